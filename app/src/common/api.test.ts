@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApiClient, SERVICE_ERROR_MESSAGE } from '@/common/api';
+import { createMemoryPlatform, NO_ANSWER, respond } from '@/platform/memory';
+
+function client() {
+  const memory = createMemoryPlatform();
+  memory.http.on('GET', () => true, () => ({ code: 200, message: '', data: null }));
+  memory.http.on('POST', () => true, () => ({ code: 200, message: '', data: null }));
+  memory.http.on('PUT', () => true, () => ({ code: 200, message: '', data: null }));
+  memory.http.on('DELETE', () => true, () => ({ code: 200, message: '', data: null }));
+  const api = createApiClient({ http: memory.platform.http, baseUrl: 'https://example.test/api/' });
+  return { api, memory, urls: () => memory.http.requests.map((r) => r.url) };
+}
+
+describe('ApiClient addresses', () => {
+  it('resolves paths with or without the leading slash the same way', async () => {
+    const { api, urls } = client();
+    await api.get('/setting');
+    await api.get('setting');
+    await api.get('//setting');
+    expect(urls()).toEqual(Array(3).fill('https://example.test/api/setting'));
+  });
+
+  it('merges encoded query values into a query the path already carries', async () => {
+    const { api, urls } = client();
+    await api.get('adverts?type=1', { page: 2, keyword: 'a&b=c 前端', skip: undefined });
+    await api.get('/job', { pid: '', ids: JSON.stringify([1, 2]) });
+    expect(urls()).toEqual([
+      'https://example.test/api/adverts?type=1&page=2&keyword=a%26b%3Dc%20%E5%89%8D%E7%AB%AF',
+      'https://example.test/api/job?pid=&ids=%5B1%2C2%5D',
+    ]);
+  });
+
+  it('sends the header record as it stands at each call, with JSON bodies and the time-out', async () => {
+    const { api, memory } = client();
+    await api.post('/login', { mobile: '13800000000' });
+    api.header.Authorization = 'Bearer t';
+    await api.put('/companies/7', { name: 'x' });
+    await api.delete('/note/3');
+    expect(memory.http.requests.map(({ method, path, headers, body, timeout }) => ({ method, path, headers, body, timeout }))).toEqual([
+      { method: 'POST', path: '/api/login', headers: {}, body: { mobile: '13800000000' }, timeout: 60000 },
+      { method: 'PUT', path: '/api/companies/7', headers: { Authorization: 'Bearer t' }, body: { name: 'x' }, timeout: 60000 },
+      { method: 'DELETE', path: '/api/note/3', headers: { Authorization: 'Bearer t' }, body: undefined, timeout: 60000 },
+    ]);
+  });
+
+  it('uploads a file as "file" with its folder', async () => {
+    const { api, memory } = client();
+    memory.http.on('POST', '/api/upload', () => ({ code: 200, message: '', data: 'company/a.png' }));
+    const file = { path: 'blob:1', name: 'a.png', type: 'image/png', size: 3 };
+    const res = await api.upload(file, 'company');
+    expect(res.data).toBe('company/a.png');
+    expect(memory.http.requests[0]).toMatchObject({ kind: 'upload', path: '/api/upload', file, body: { folder: 'company' }, timeout: 60000 });
+  });
+});
+
+describe('ApiClient answers', () => {
+  it('hands an envelope over as it came, whatever its code', async () => {
+    const { api, memory } = client();
+    memory.http.on('GET', '/api/checkChance', () => ({ code: 402, message: '次数不足', data: { left: 0 } }));
+    expect(await api.get('/checkChance')).toEqual({ code: 402, message: '次数不足', data: { left: 0 } });
+  });
+
+  it.each([
+    ['a server error page', respond(502, '<html>Bad gateway</html>'), 502],
+    ['a body without a numeric code', respond(404, { code: '404' }), 404],
+    ['a success status with no envelope', 'ok', 500],
+  ])('turns %s into a failure envelope', async (_, answer, code) => {
+    const { api, memory } = client();
+    memory.http.on('GET', '/api/x', () => answer);
+    expect(await api.get('/x')).toEqual({ code, message: SERVICE_ERROR_MESSAGE, data: null });
+  });
+
+  it('never settles a call without an answer and tells only onNoAnswer', async () => {
+    const { api, memory } = client();
+    memory.http.on('GET', '/api/job', () => NO_ANSWER);
+    memory.http.on('POST', '/api/upload', () => NO_ANSWER);
+    const onNoAnswer = vi.fn();
+    const settled = vi.fn();
+    api.get('/job', { page: 1 }, { onNoAnswer }).then(settled, settled);
+    api.upload({ path: 'p', name: 'n', type: 't', size: 1 }, 'resume').then(settled, settled);
+    await memory.flush();
+    expect(onNoAnswer).toHaveBeenCalledOnce();
+    expect(settled).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,303 @@
+// The chat socket: opening, binding and re-opening it, and the handler that keeps the shared conversation list
+// and the unread markers current while no screen has installed its own.
+import type { GlobalSocket, Platform } from '@/platform/types';
+import { authorizeFromStorage } from '@/common/api';
+import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
+
+export const PICTURE_PREVIEW = '[图片]';
+export const JUST_NOW = '刚刚';
+const RETRY_MS = 2000;
+const CONNECT_TIMEOUT_MS = 60000;
+/** Position of "消息" on the user side's tab bar. */
+const MESSAGES_TAB = 1;
+const SYSTEM_MESSAGES_ID = 0;
+
+/** The résumé card of a chat message (members in wire order). */
+export interface ResumeCard {
+  talent_type_value: string;
+  work_from_value: string;
+  work_time_value: string | number;
+  city: string;
+  self_evaluation: string;
+  id: number | string;
+}
+
+/** The job card of a chat message (members in wire order). */
+export interface JobCard {
+  job_name: string;
+  salary: string | number;
+  s_period_unit: string;
+  pattern: string;
+  experience_value: string;
+  city: string;
+  id: number | string;
+}
+
+/** A frame as the server sends it: one JSON object, told apart by `type`. */
+export interface ReceivedFrame {
+  type?: unknown;
+  user_id?: ConversationId;
+  msg?: unknown;
+  msg_type?: number;
+  resume_info?: ResumeCard;
+  job_info?: JobCard;
+}
+
+export interface SayFrame extends ReceivedFrame {
+  type: 'say';
+  user_id: ConversationId;
+}
+
+export interface FriendInfo {
+  avatar_uri: string;
+  nickname: string;
+}
+
+/** The parsed frame, or null for anything that is not a JSON object. */
+export function parseFrame(text: string): ReceivedFrame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The server speaks JSON only; anything else on the wire is noise and is dropped on purpose.
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReceivedFrame) : null;
+}
+
+/** Conversation lists never show a picture's address: picture messages read "[图片]". */
+export function previewPictures<F extends ReceivedFrame>(frame: F): F {
+  return frame.msg_type === 1 ? { ...frame, msg: PICTURE_PREVIEW } : frame;
+}
+
+/** Installs the socket's one message handler, replacing the one before; non-object frames never reach it. */
+export function installSocketHandler(socket: Pick<GlobalSocket, 'onMessage'>, onFrame: (frame: ReceivedFrame) => void) {
+  socket.onMessage((text) => {
+    const frame = parseFrame(text);
+    if (frame) onFrame(frame);
+  });
+}
+
+/** Moves entry `index` and its id to the front, in place, keeping both arrays in step. */
+export function moveToFront(list: ConversationEntry[], ids: ConversationId[], index: number): void {
+  const [entry] = list.splice(index, 1);
+  const [id] = ids.splice(index, 1);
+  list.unshift(entry);
+  ids.unshift(id);
+}
+
+function countSay(entry: ConversationEntry, frame: SayFrame): void {
+  entry.unread_count += 1;
+  entry.message = frame.msg as string;
+  entry.msg_type = frame.msg_type;
+  entry.add_time = JUST_NOW;
+}
+
+/**
+ * A "say" from a listed sender updates that entry and moves it to the front. For an unknown sender nothing is
+ * changed and the new entry is returned; it joins the list only once the sender's profile is known.
+ */
+export function applySay(list: ConversationEntry[], ids: ConversationId[], frame: SayFrame): ConversationEntry | null {
+  const index = ids.indexOf(frame.user_id);
+  if (index >= 0) {
+    countSay(list[index], frame);
+    moveToFront(list, ids, index);
+    return null;
+  }
+  return {
+    add_time: JUST_NOW,
+    id: frame.user_id,
+    message: frame.msg as string,
+    type: 'say',
+    msg_type: frame.msg_type,
+    unread_count: 1,
+    u_type: 3,
+  };
+}
+
+/**
+ * Puts a new conversation at the front. If its id got listed meanwhile (a list load, another lookup), the
+ * new entry's unread messages are added to the listed one instead, so an id is never listed twice.
+ */
+export function addConversation(list: ConversationEntry[], ids: ConversationId[], entry: ConversationEntry): void {
+  const index = ids.indexOf(entry.id);
+  if (index < 0) {
+    list.unshift(entry);
+    ids.unshift(entry.id);
+    return;
+  }
+  const listed = list[index];
+  listed.unread_count += entry.unread_count;
+  listed.message = entry.message;
+  listed.msg_type = entry.msg_type;
+  listed.add_time = entry.add_time;
+  moveToFront(list, ids, index);
+}
+
+/** An "inform" updates the system-messages entry and moves it to the front; false when it is not listed. */
+export function applyInform(list: ConversationEntry[], ids: ConversationId[], frame: ReceivedFrame): boolean {
+  const index = ids.indexOf(SYSTEM_MESSAGES_ID);
+  if (index < 0) return false;
+  const entry = list[index];
+  entry.unread_count += 1;
+  entry.messages = frame.msg as string;
+  entry.add_time = JUST_NOW;
+  moveToFront(list, ids, index);
+  return true;
+}
+
+export interface ConversationUpdaterDeps {
+  /** The helpers' own client, used for the senders' profiles. */
+  api: ApiClient;
+  storage: Platform['storage'];
+  /** The arrays are read when they are changed, so a list load that replaced them meanwhile is followed. */
+  globalData: Pick<GlobalData, 'msglist' | 'listids'>;
+}
+
+/**
+ * The list side of "say" and "inform", shared by the global handler and the messages tab's own. While a
+ * sender's profile is being looked up, further frames from that sender are counted into the pending entry.
+ */
+export function createConversationUpdater({ api, storage, globalData }: ConversationUpdaterDeps) {
+  const pending = new Map<ConversationId, ConversationEntry>();
+
+  function say(frame: SayFrame): void {
+    const waiting = pending.get(frame.user_id);
+    if (waiting) {
+      countSay(waiting, frame);
+      return;
+    }
+    const entry = applySay(globalData.msglist, globalData.listids, frame);
+    if (!entry) return;
+    pending.set(entry.id, entry);
+    // The helpers' client may predate the latest login; the socket only runs while a token is stored.
+    authorizeFromStorage(api, storage);
+    void api
+      .get<FriendInfo>('/friendInfo', { friend_id: entry.id }, { onNoAnswer: () => pending.delete(entry.id) })
+      .then((res) => {
+        pending.delete(entry.id);
+        if (res.code !== 200) return;
+        entry.user = { img: res.data.avatar_uri, name: res.data.nickname };
+        addConversation(globalData.msglist, globalData.listids, entry);
+      });
+  }
+
+  function inform(frame: ReceivedFrame): void {
+    applyInform(globalData.msglist, globalData.listids, frame);
+  }
+
+  return { say, inform };
+}
+
+export interface ChatSocketSettings {
+  /** "wss" unless set; the local service uses plain "ws" on loopback. */
+  scheme?: string;
+  port?: number;
+}
+
+export interface ChatSocketDeps extends ChatSocketSettings {
+  platform: Pick<Platform, 'storage' | 'timers' | 'socket' | 'tabBar'>;
+  globalData: GlobalData;
+  store: SharedStore;
+  api: ApiClient;
+}
+
+export interface ChatSocket {
+  connectSocketInit(): void;
+  watchSocket(): void;
+  closeSocket(): void;
+  /** The socket's address, built from `basedomain` when asked. */
+  url(): string;
+}
+
+export function createChatSocket({ platform, globalData, store, api, scheme = 'wss', port = 7272 }: ChatSocketDeps): ChatSocket {
+  const { storage, timers, socket, tabBar } = platform;
+  const updater = createConversationUpdater({ api, storage, globalData });
+  // Each connect gets a number; events of a socket that a later connect replaced are not this socket's news.
+  let generation = 0;
+
+  const url = () => `${scheme}://${globalData.basedomain}:${port}`;
+
+  function retryLater(): void {
+    timers.setTimeout(connectSocketInit, RETRY_MS);
+  }
+
+  function bind(): void {
+    const chatToken = storage.getSync('chat_token');
+    watchSocket();
+    // Serialised rather than pasted in, so no token can change the frame's JSON.
+    const frame = JSON.stringify({ type: 'bind', token: typeof chatToken === 'string' ? chatToken : String(chatToken ?? '') });
+    socket.send(frame).then(
+      () => storage.setSync('linkSuccess', 1),
+      () => {
+        globalData.socket_state = 0;
+        storage.setSync('linkSuccess', 0);
+      },
+    );
+  }
+
+  function connectSocketInit(): void {
+    if (!storage.getSync('token')) return;
+    if (globalData.socket_state === 1) return;
+    const attempt = ++generation;
+    const current = () => attempt === generation;
+    socket.close();
+    const lost = () => {
+      if (!current()) return;
+      globalData.socket_state = 0;
+      retryLater();
+    };
+    socket
+      .connect(url(), CONNECT_TIMEOUT_MS, {
+        onOpen: () => {
+          if (current()) bind();
+        },
+        onError: lost,
+        onClose: lost,
+      })
+      .then(
+        () => {
+          if (current()) globalData.socket_state = 1;
+        },
+        () => {
+          if (!current()) return;
+          globalData.socket_state = 0;
+          storage.setSync('linkSuccess', 0);
+          retryLater();
+        },
+      );
+  }
+
+  function onFrame(received: ReceivedFrame): void {
+    const frame = previewPictures(received);
+    switch (frame.type) {
+      case 'say':
+        tabBar.showRedDot(MESSAGES_TAB);
+        store.change(true);
+        updater.say(frame as SayFrame);
+        break;
+      case 'inform':
+        tabBar.showRedDot(MESSAGES_TAB);
+        store.change(true);
+        updater.inform(frame);
+        break;
+      case 'Ping':
+        if (globalData.socket_state === 0) connectSocketInit();
+        break;
+      default:
+        // "order" and any other kind concern only the screens that install their own handler.
+        break;
+    }
+  }
+
+  function watchSocket(): void {
+    installSocketHandler(socket, onFrame);
+  }
+
+  function closeSocket(): void {
+    globalData.socket_state = 0;
+    socket.close();
+  }
+
+  return { connectSocketInit, watchSocket, closeSocket, url };
+}

@@ -1,0 +1,120 @@
+// The shared helpers object: feedback, navigation shortcuts, date lists, relative times, the WeChat binding and
+// the chat socket's three operations.
+import type { Platform } from '@/platform/types';
+import { authorizeFromStorage } from '@/common/api';
+import { createChatSocket, type ChatSocketSettings } from '@/common/chat-socket';
+import type { ApiClient, Common, GlobalData, PickerOption, SharedStore } from '@/common/types';
+
+const FIRST_YEAR = 1950;
+const MINUTE_MS = 60000;
+
+export interface CommonDeps {
+  platform: Pick<Platform, 'storage' | 'timers' | 'feedback' | 'nav' | 'signIn' | 'socket' | 'tabBar'>;
+  globalData: GlobalData;
+  store: SharedStore;
+  /** The helpers' own client (not the screens' shared one). */
+  api: ApiClient;
+  socket?: ChatSocketSettings;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The moment's local date as "YYYY-MM-DD". */
+export function formatDate(ms: number): string {
+  const date = new Date(ms);
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * The text for `ms` relative to `now`. Bounds are compared with fractional quotients, so a difference past the
+ * top of one unit and short of the next unit (6.5 days, 59.5 minutes, 91 days) gets the date.
+ */
+export function timeago(ms: number, now: number): string {
+  const diff = now - ms;
+  if (diff < 0) return '';
+  const minutes = diff / MINUTE_MS;
+  const hours = minutes / 60;
+  const days = hours / 24;
+  const weeks = days / 7;
+  const months = days / 30;
+  const within = (value: number, low: number, high: number) => value >= low && value <= high;
+  if (within(months, 1, 3)) return ` ${Math.floor(months)}月前`;
+  if (within(weeks, 1, 3)) return ` ${Math.floor(weeks)}周前`;
+  if (within(days, 1, 6)) return ` ${Math.floor(days)}天前`;
+  if (within(hours, 1, 23)) return ` ${Math.floor(hours)}小时前`;
+  if (within(minutes, 1, 59)) return ` ${Math.floor(minutes)}分钟前`;
+  if (within(diff, 0, MINUTE_MS)) return '刚刚';
+  return formatDate(ms);
+}
+
+export function createCommon({ platform, globalData, store, api, socket }: CommonDeps): Common {
+  const { storage, timers, feedback, nav, signIn } = platform;
+  const chat = createChatSocket({ platform, globalData, store, api, ...socket });
+
+  const toast: Common['toast'] = (title, icon = 'none', mask = true, duration = 1000) => {
+    if (!title) return;
+    feedback.toast({ title, icon, mask, duration });
+  };
+
+  const loading: Common['loading'] = (title, mask = true) => {
+    if (!title) return;
+    feedback.showLoading(title, mask);
+  };
+
+  function getYear(): PickerOption[] {
+    const year = new Date(timers.now()).getFullYear();
+    return Array.from({ length: year - FIRST_YEAR + 1 }, (_, i) => ({ label: FIRST_YEAR + i, value: FIRST_YEAR + i }));
+  }
+
+  async function bindWeixin(): Promise<void> {
+    const providers = await signIn.providers();
+    if (!providers.includes('weixin')) return;
+    loading('微信授权中');
+    // A failed or cancelled sign-in is told to the person, nothing more.
+    const auth = await signIn.weixin().catch(() => null);
+    if (!auth) {
+      toast('登录失败，请重新登录');
+      return;
+    }
+    authorizeFromStorage(api, storage);
+    const res = await api.post('/oauth/bindWeixin', { access_token: auth.access_token, openid: auth.openid });
+    feedback.hideLoading();
+    if (res.code === 200) toast('微信授权成功', 'success');
+    else toast(res.message);
+  }
+
+  return {
+    toast,
+    loading,
+    back: () => {
+      timers.setTimeout(() => nav.navigateBack(), 1000);
+    },
+    getYearMonth: () => [getYear(), Array.from({ length: 12 }, (_, i) => ({ label: i + 1, value: i + 1 }))],
+    getYear,
+    getNowdate: () => {
+      const today = new Date(timers.now());
+      return [today.getFullYear(), today.getMonth() + 1, today.getDate()];
+    },
+    connectSocketInit: chat.connectSocketInit,
+    watchSocket: chat.watchSocket,
+    closeSocket: chat.closeSocket,
+    timeago: (ms) => timeago(ms, timers.now()),
+    parameters: (record) => {
+      const fields = record as Record<string, unknown>;
+      for (const key of Object.keys(fields)) if (fields[key] === null) fields[key] = '';
+      return record;
+    },
+    storageMedia: (key, value) => {
+      void storage.set(key, value);
+    },
+    loginTranslate: () => {
+      void nav.reLaunch('pages/public/switch');
+    },
+    gologin: () => {
+      timers.setTimeout(() => void nav.navigateTo('pages/public/login'), 200);
+    },
+    authWeiXin: () => {
+      void bindWeixin();
+    },
+  };
+}

@@ -1,0 +1,156 @@
+// The one paged-list behaviour of every list screen: load page by page, reset, next page on reaching the bottom,
+// pull-down, tabs, and the fields the list views draw from.
+import { reactive } from 'vue';
+import type { Platform } from '@/platform/types';
+import type { ApiClient, CallOptions, Common, GlobalData } from '@/common/types';
+
+export type ListQuery = NonNullable<CallOptions['query']>;
+export type Tab = string | number;
+
+export interface PagedListState<T> {
+  /** The elements received so far, in the service's order. */
+  list: T[];
+  /** The page last requested. */
+  page: number;
+  /** A requested page came back empty. */
+  nodata: boolean;
+  /** The first answer arrived; the list area is drawn only then. */
+  isshow: boolean;
+  nodatatip: string;
+  /** Height of the empty-state area. */
+  height: number;
+  /** The spinner at the list's foot. */
+  showloadmore: boolean;
+  /** The chosen tab, on lists with tabs. */
+  tab: Tab | undefined;
+}
+
+export interface PagedListDeps {
+  platform: Pick<Platform, 'nav' | 'feedback'>;
+  api: ApiClient;
+  common: Pick<Common, 'toast' | 'loading'>;
+  globalData: Pick<GlobalData, 'nodatatip' | 'windowHeight'>;
+}
+
+export interface PagedListOptions<T> {
+  /** The list's path, or a function of the state (for lists whose tab is in the path). */
+  path: string | ((state: PagedListState<T>) => string);
+  /** The screen's filters, sent with `page`. */
+  filters?: (state: PagedListState<T>) => ListQuery;
+  /** Where the answer's `data` holds the elements. */
+  itemsKey?: 'items' | 'list';
+  /** The first load (and every reset) shows the foot spinner. */
+  spinnerOnFirstLoad?: boolean;
+  /** Text of the loading overlay; null for lists that load without one. */
+  loadingText?: string | null;
+  /** Tab taps are ignored from the tap until its answer arrives. */
+  tabGuard?: boolean;
+  /** The list resets and loads every time its screen is shown, not only when opened. */
+  reloadOnShow?: boolean;
+  /** A fixed header drawn above the list, taken off the empty state's height. */
+  headerHeight?: number;
+  tab?: Tab;
+}
+
+export interface PagedList<T> {
+  state: PagedListState<T>;
+  readonly reloadOnShow: boolean;
+  getList(): Promise<void>;
+  getInit(): void;
+  nextPage(): Promise<void> | undefined;
+  refresh(): Promise<void>;
+  setTab(value: Tab): Promise<void> | undefined;
+  /** The list's share of a screen's lifecycle: load when opened (or on every show), pull-down, bottom reached. */
+  hooks: {
+    onLoad(): void;
+    onShow(): void;
+    onPullDownRefresh(): void;
+    onReachBottom(): void;
+  };
+}
+
+export function createPagedList<T>(deps: PagedListDeps, options: PagedListOptions<T>): PagedList<T> {
+  const { platform, api, common, globalData } = deps;
+  const itemsKey = options.itemsKey ?? 'items';
+  const loadingText = options.loadingText === undefined ? '加载中' : options.loadingText;
+  const spinnerFirst = options.spinnerOnFirstLoad ?? false;
+  const reloadOnShow = options.reloadOnShow ?? false;
+  const windowHeight = typeof globalData.windowHeight === 'number' ? globalData.windowHeight : 0;
+  let tabBusy = false;
+
+  const state = reactive({
+    list: [],
+    page: 1,
+    nodata: false,
+    isshow: false,
+    nodatatip: globalData.nodatatip,
+    height: windowHeight - (options.headerHeight ?? 0),
+    showloadmore: spinnerFirst,
+    tab: options.tab,
+  }) as PagedListState<T>;
+
+  async function getList(): Promise<void> {
+    if (loadingText) common.loading(loadingText);
+    const path = typeof options.path === 'function' ? options.path(state) : options.path;
+    const res = await api.get<Record<string, unknown> | null>(path, { ...options.filters?.(state), page: state.page });
+    platform.nav.stopPullDownRefresh();
+    platform.feedback.hideLoading();
+    if (res.code === 200) {
+      const items = res.data?.[itemsKey];
+      if (Array.isArray(items) && items.length > 0) state.list.push(...(items as T[]));
+      else state.nodata = true;
+    } else {
+      common.toast(res.message);
+    }
+    state.isshow = true;
+    state.showloadmore = false;
+    tabBusy = false;
+  }
+
+  function getInit(): void {
+    state.isshow = false;
+    state.list = [];
+    state.page = 1;
+    state.nodata = false;
+    if (spinnerFirst) state.showloadmore = true;
+  }
+
+  function nextPage(): Promise<void> | undefined {
+    if (state.nodata) return undefined;
+    state.showloadmore = true;
+    state.page += 1;
+    return getList();
+  }
+
+  function refresh(): Promise<void> {
+    getInit();
+    return getList();
+  }
+
+  function setTab(value: Tab): Promise<void> | undefined {
+    if (options.tabGuard && tabBusy) return undefined;
+    tabBusy = options.tabGuard ?? false;
+    state.tab = value;
+    return refresh();
+  }
+
+  return {
+    state,
+    reloadOnShow,
+    getList,
+    getInit,
+    nextPage,
+    refresh,
+    setTab,
+    hooks: {
+      onLoad: () => {
+        if (!reloadOnShow) void getList();
+      },
+      onShow: () => {
+        if (reloadOnShow) void refresh();
+      },
+      onPullDownRefresh: () => void refresh(),
+      onReachBottom: () => void nextPage(),
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// Records and service shapes shared by the helpers, the chat socket and the screens.
+import type { PickedFile } from '@/platform/types';
+
+export interface ApiEnvelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface CallOptions {
+  /** Query parameters appended to the path (which may already carry some). */
+  query?: Record<string, string | number | boolean | undefined>;
+  /** Runs when the call ends without an answer (network failure or time-out). Otherwise nothing runs then. */
+  onNoAnswer?: () => void;
+}
+
+/**
+ * One client of the service. Answers are always envelopes; an HTTP failure without a JSON envelope is turned
+ * into one carrying the status as `code`, so callers only ever look at `code`.
+ */
+export interface ApiClient {
+  /** The shared header record; `Authorization` is `token_type + " " + token`. */
+  readonly header: Record<string, string>;
+  get<T = unknown>(path: string, query?: CallOptions['query'], options?: CallOptions): Promise<ApiEnvelope<T>>;
+  post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiEnvelope<T>>;
+  put<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiEnvelope<T>>;
+  delete<T = unknown>(path: string, options?: CallOptions): Promise<ApiEnvelope<T>>;
+  /** POST /upload with the file as "file" and `folder`; `data` is the stored path relative to `mediaUri`. */
+  upload(file: PickedFile, folder: 'company' | 'resume', options?: CallOptions): Promise<ApiEnvelope<string>>;
+}
+
+export type ConversationId = string | number;
+
+/** One element of the shared conversation list `msglist`. */
+export interface ConversationEntry {
+  id: ConversationId;
+  /** 1 the customer-service agent, 2 the system messages, 3 a person. */
+  u_type: 1 | 2 | 3;
+  user?: { img: string; name: string };
+  message?: string;
+  messages?: string;
+  msg_type?: number;
+  type?: 'say' | 0;
+  /** Whole seconds from the service; replaced by display text when shown. */
+  add_time: number | string;
+  unread_count: number;
+}
+
+export interface GlobalData {
+  basedomain: string;
+  listids: ConversationId[];
+  msglist: ConversationEntry[];
+  windowWidth: number | '';
+  windowHeight: number | '';
+  screenHeight: number | '';
+  platform: string;
+  nodatatip: string;
+  socket_state: 0 | 1;
+}
+
+export interface PickerOption {
+  label: number;
+  value: number;
+}
+
+/** The shared store as the helpers see it. */
+export interface SharedStore {
+  showprom: boolean;
+  change(value: boolean): void;
+}
+
+/** The shared helpers object made once at start-up. */
+export interface Common {
+  toast(title?: string, icon?: 'none' | 'success' | 'error' | 'loading', mask?: boolean, duration?: number): void;
+  loading(title?: string, mask?: boolean): void;
+  back(): void;
+  getYearMonth(): [PickerOption[], PickerOption[]];
+  getYear(): PickerOption[];
+  getNowdate(): [number, number, number];
+  connectSocketInit(): void;
+  watchSocket(): void;
+  closeSocket(): void;
+  timeago(ms: number): string;
+  parameters<T extends object>(record: T): T;
+  storageMedia(key: string, value: unknown): void;
+  loginTranslate(_ignored?: unknown): void;
+  gologin(): void;
+  authWeiXin(): void;
+}

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, reactive, type PropType } from 'vue';
+import { routes, tabBar } from '@/routes';
+import { createNavigator } from '@/platform/navigator';
+import type { Screen } from '@/platform/types';
+import StackView from './StackView.vue';
+
+interface Counter {
+  name: string;
+  count: number;
+}
+
+type CounterScreen = Screen<Counter> & { bump(): void };
+
+const CounterView = defineComponent({
+  props: { screen: { type: Object as PropType<CounterScreen>, required: true } },
+  setup(props) {
+    return () =>
+      h('button', { class: 'counter', onClick: () => props.screen.bump() }, `${props.screen.state.name}:${props.screen.state.count}`);
+  },
+});
+
+function setup() {
+  const log: string[] = [];
+  const navigator = createNavigator({
+    routes,
+    tabBar,
+    async instantiate(path) {
+      const name = path.split('/').pop() as string;
+      const state = reactive({ name, count: 0 });
+      const screen: CounterScreen = {
+        state,
+        bump: () => void state.count++,
+        onReachBottom: () => void log.push(`${name}.onReachBottom`),
+      };
+      return { screen, view: CounterView };
+    },
+  });
+  const wrapper = mount(StackView, { props: { navigator }, attachTo: document.body });
+  const visible = () => wrapper.findAll('.stack-page').filter((page) => page.isVisible());
+  return { navigator, wrapper, visible, log };
+}
+
+describe('the stack view', () => {
+  it('keeps covered screens drawn but hidden, with their state, and shows the top one', async () => {
+    const { navigator, wrapper, visible } = setup();
+    await navigator.reLaunch('pages/public/set/set');
+    await flushPromises();
+    await wrapper.find('.counter').trigger('click');
+    await navigator.navigateTo('pages/public/set/aboutus');
+    await flushPromises();
+    expect(wrapper.findAll('.counter').map((b) => b.text())).toEqual(['set:1', 'aboutus:0']);
+    expect(visible().map((page) => page.attributes('data-route'))).toEqual(['pages/public/set/aboutus']);
+
+    navigator.navigateBack();
+    await navigator.settled();
+    await flushPromises();
+    expect(visible().map((page) => page.find('.counter').text())).toEqual(['set:1']);
+  });
+
+  it('draws the title bar with the window title, and the back arrow only over another screen', async () => {
+    const { navigator, wrapper } = setup();
+    await navigator.reLaunch('pages/public/set/set');
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('系统设置');
+    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+
+    await navigator.navigateTo('pages/chat/chat');
+    navigator.setTitle('张三');
+    await flushPromises();
+    const top = wrapper.find('[data-route="pages/chat/chat"]');
+    expect(top.find('.van-nav-bar__title').text()).toBe('张三');
+    await top.find('.van-nav-bar__left').trigger('click');
+    await navigator.settled();
+    expect(navigator.getCurrentPages().map((page) => page.route)).toEqual(['pages/public/set/set']);
+  });
+
+  it('draws no title bar for screens with their own header', async () => {
+    const { navigator, wrapper } = setup();
+    await navigator.reLaunch('pages/public/login');
+    await flushPromises();
+    expect(wrapper.find('.van-nav-bar').exists()).toBe(false);
+  });
+
+  it('shows the tab bar under tab screens with its red dot, and switches tab on a tap', async () => {
+    const { navigator, wrapper } = setup();
+    await navigator.reLaunch('pages/user/postlist/postlist');
+    navigator.tabBar.showRedDot(1);
+    await flushPromises();
+    const items = wrapper.findAll('.van-tabbar-item');
+    expect(items.map((item) => item.text())).toEqual(['岗位列表', '消息', '技术圈', '我的']);
+    expect(items[1].find('.van-badge--dot').exists()).toBe(true);
+    expect(items[0].find('img').attributes('src')).toBe('/static/user/tab/tab1-ac.png');
+
+    await items[3].trigger('click');
+    await navigator.settled();
+    expect(navigator.top()?.path).toBe('pages/user/self/self');
+
+    navigator.tabBar.hide();
+    await flushPromises();
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+  });
+
+  it('reports the bottom once per reach of the scroll end', async () => {
+    const { navigator, wrapper, log } = setup();
+    await navigator.reLaunch('pages/public/set/set');
+    await flushPromises();
+    const scroll = wrapper.find('.stack-page__scroll');
+    const element = scroll.element as HTMLElement;
+    Object.defineProperty(element, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(element, 'clientHeight', { value: 800 });
+    for (const top of [100, 1160, 1190, 500, 1200]) {
+      element.scrollTop = top;
+      await scroll.trigger('scroll');
+    }
+    expect(log).toEqual(['set.onReachBottom', 'set.onReachBottom']);
+  });
+});

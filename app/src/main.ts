@@ -1,0 +1,25 @@
+// Start-up: the route table, the shared store, the helpers and the one ApiClient, then the application object.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import 'vant/es/style/base.css';
+import './theme.css';
+import App from './App.vue';
+import { createBrowserNavigator, createBrowserPlatform } from '@/platform/browser';
+import type { Query } from '@/platform/types';
+import { createShell } from '@/shell';
+import { createScreenLoader, type LoadedScreen } from '@/screens';
+import { readSettings } from '@/settings';
+import { useAppStore } from '@/store';
+
+const settings = readSettings();
+const pinia = createPinia();
+const store = useAppStore(pinia);
+
+// The navigator makes screens with the environment, which itself holds the navigator: bind late.
+let load: (path: string, query: Query) => Promise<LoadedScreen> = () => Promise.reject(new Error('not started'));
+const navigator = createBrowserNavigator((path, query) => load(path, query));
+const platform = createBrowserPlatform({ navigator, geocodeUrl: `${settings.apiBase}/geo/reverse` });
+const shell = createShell(platform, settings, store);
+load = createScreenLoader(shell.env);
+
+createApp(App, { shell, navigator }).use(pinia).mount('#app');

@@ -1,0 +1,131 @@
+// The route table: every screen of the client, in the order the stack registers them. The first is the entry screen.
+
+export interface ScreenRoute {
+  path: string;
+  /** Window title; screens without one show the default title unless they set one at run time. */
+  title?: string;
+  /** A root screen: the entry screen and the four tab screens. */
+  isQuit?: boolean;
+  /** A screen of the user side's native tab bar. */
+  isTabBar?: boolean;
+  /** The screen reloads on pull-down. */
+  enablePullDownRefresh?: boolean;
+  /** The screen draws its own header, back arrow included. */
+  customHeader?: boolean;
+  /** Opens sliding in from the right. */
+  slideIn?: boolean;
+}
+
+export const APP_NAME = 'Kovarin';
+export const APP_VERSION = '1.0.3';
+export const APP_VERSION_CODE = 5;
+export const DEFAULT_TITLE = 'Dunmere集团';
+export const THEME_COLOR = '#ff9800';
+
+export const routes: readonly ScreenRoute[] = [
+  { path: 'pages/public/switch', isQuit: true, customHeader: true },
+  { path: 'pages/public/start', customHeader: true },
+  { path: 'pages/user/postlist/postlist', isQuit: true, isTabBar: true, enablePullDownRefresh: true, customHeader: true },
+  { path: 'pages/company/index/c-index', title: '人才列表', enablePullDownRefresh: true, customHeader: true },
+  { path: 'pages/user/self/self', title: '个人/团队中心', isQuit: true, isTabBar: true },
+  { path: 'pages/user/msg/msg', title: '消息', isQuit: true, isTabBar: true, enablePullDownRefresh: true },
+  { path: 'pages/public/login', customHeader: true, slideIn: true },
+  { path: 'pages/user/circle/circle', title: '技术圈', isQuit: true, isTabBar: true, enablePullDownRefresh: true },
+  { path: 'pages/user/self/selfresume', title: '个人主页' },
+  { path: 'pages/public/register', customHeader: true },
+  { path: 'pages/public/forgetkey', customHeader: true },
+  { path: 'pages/user/postlist/companydetail', customHeader: true },
+  { path: 'pages/user/postlist/postdetail' },
+  { path: 'pages/public/agreement' },
+  { path: 'pages/chat/chat', title: '正在沟通' },
+  { path: 'pages/public/money/money', title: '资金账户', enablePullDownRefresh: true },
+  { path: 'pages/company/enterprise/enterprise', title: '企业信息' },
+  { path: 'pages/company/release/position', title: '发布岗位' },
+  { path: 'pages/company/prove/prove', title: '企业认证' },
+  { path: 'pages/company/index/talent-detail', customHeader: true },
+  { path: 'pages/public/self-infomation', title: '个人信息' },
+  { path: 'pages/company/releaselist/releaselist', title: '岗位列表', enablePullDownRefresh: true },
+  { path: 'pages/public/circledetail/postdetail', title: '帖子详情', enablePullDownRefresh: true },
+  { path: 'pages/public/circledetail/infordetail', customHeader: true },
+  { path: 'pages/public/circledetail/studydetail', title: '课程详情' },
+  { path: 'pages/public/set/set', title: '系统设置' },
+  { path: 'pages/public/set/aboutus', title: '关于我们' },
+  { path: 'pages/public/set/updatepassword', title: '修改密码' },
+  { path: 'pages/public/set/forgetoldpass', title: '修改密码' },
+  { path: 'pages/public/post/mypost', enablePullDownRefresh: true, customHeader: true },
+  { path: 'pages/public/post/releasepost', customHeader: true },
+  { path: 'pages/company/index/expedetail', title: '项目经验' },
+  { path: 'pages/public/collect/collect', title: '我的收藏', enablePullDownRefresh: true },
+  { path: 'pages/public/information/bankcard', title: '添加银行卡' },
+  { path: 'pages/user/self/mydelivery', title: '我的投递', enablePullDownRefresh: true },
+  { path: 'pages/public/information/realname', title: '实名认证' },
+  { path: 'pages/company/shielding/shielding', title: '屏蔽用户', enablePullDownRefresh: true },
+  { path: 'pages/company/shielding/addpeo', title: '屏蔽用户' },
+  { path: 'pages/public/money/moneydetail', enablePullDownRefresh: true },
+  { path: 'pages/user/self/editinfo', customHeader: true },
+  { path: 'pages/public/order/order', title: '我的订单', enablePullDownRefresh: true },
+  { path: 'pages/public/order/detail', title: '订单详情' },
+  { path: 'pages/public/order/interve', title: '平台介入' },
+  { path: 'pages/public/order/evalua', title: '评论打分' },
+  { path: 'pages/user/certification/list', title: '资质认证', enablePullDownRefresh: true },
+  { path: 'pages/user/certification/certificate', title: '资质认证' },
+  { path: 'pages/user/certification/skills', title: '认证详情' },
+  { path: 'pages/public/set/setmsg', title: '系统消息' },
+  { path: 'pages/public/set/setmsgdetail', title: '信息详情' },
+  { path: 'pages/public/money/withdraw', title: '余额提现' },
+  { path: 'pages/public/vip/vip', title: '会员中心' },
+  { path: 'pages/public/order/workorder', title: '合作订单' },
+  { path: 'pages/public/address/address', title: '选择地址' },
+  { path: 'pages/company/enterprise/list', title: '企业列表', enablePullDownRefresh: true },
+  { path: 'pages/company/prove/list', title: '认证列表', enablePullDownRefresh: true },
+  { path: 'pages/public/information/editinfor', title: '修改信息' },
+  { path: 'pages/user/certification/mylist', title: '我的认证', enablePullDownRefresh: true },
+  { path: 'pages/public/bindmobile', title: '绑定手机号' },
+  { path: 'pages/chat/order', title: '订单信息' },
+  { path: 'pages/public/webview' },
+  { path: 'pages/public/switch2', customHeader: true },
+];
+
+export interface TabItem {
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+/** The user side's native tab bar. */
+export const tabBar = {
+  color: '#d7d8e1',
+  selectedColor: THEME_COLOR,
+  backgroundColor: '#ffffff',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  list: [
+    { pagePath: 'pages/user/postlist/postlist', text: '岗位列表', iconPath: '/static/user/tab/tab1.png', selectedIconPath: '/static/user/tab/tab1-ac.png' },
+    { pagePath: 'pages/user/msg/msg', text: '消息', iconPath: '/static/user/tab/tab2.png', selectedIconPath: '/static/user/tab/tab2-ac.png' },
+    { pagePath: 'pages/user/circle/circle', text: '技术圈', iconPath: '/static/user/tab/tab3.png', selectedIconPath: '/static/user/tab/tab3-ac.png' },
+    { pagePath: 'pages/user/self/self', text: '我的', iconPath: '/static/user/tab/tab4.png', selectedIconPath: '/static/user/tab/tab4-ac.png' },
+  ] as readonly TabItem[],
+} as const;
+
+const byPath = new Map(routes.map((route) => [route.path, route]));
+
+export function findRoute(path: string): ScreenRoute | undefined {
+  return byPath.get(path);
+}
+
+/** Splits "/pages/x?a=1&b=2" into its route path and query. */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2);
+  const path = rawPath.replace(/^\/+/, '');
+  const query: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(rawQuery)) query[key] = value;
+  return { path, query };
+}
+
+export function buildUrl(path: string, query: Record<string, string>): string {
+  const search = new URLSearchParams(query).toString();
+  return search ? `${path}?${search}` : path;
+}

@@ -1,0 +1,45 @@
+// Loads a screen's model and view when it is first opened: each screen is its own chunk.
+import type { Component } from 'vue';
+import type { Query, Screen } from '@/platform/types';
+import type { ScreenEnv, ScreenFactory } from '@/env';
+import { findRoute, DEFAULT_TITLE } from '@/routes';
+import { createTitleOnly } from '@/components/title-only';
+
+interface ModelModule {
+  default: ScreenFactory;
+}
+interface ViewModule {
+  default: Component;
+}
+
+const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
+const views = import.meta.glob<ViewModule>('./pages/**/*.vue');
+
+export interface LoadedScreen {
+  screen: Screen;
+  view: Component;
+}
+
+/**
+ * Where a route's screen lives: a route of three segments has a folder of its own (`pages/public/login` →
+ * `pages/public/login/login`), a deeper route is a file in its area's folder (`pages/user/postlist/postdetail`).
+ */
+export function screenFile(path: string): string {
+  const segments = path.split('/');
+  return segments.length === 3 ? `${path}/${segments[2]}` : path;
+}
+
+export function createScreenLoader(env: ScreenEnv): (path: string, query: Query) => Promise<LoadedScreen> {
+  return async (path) => {
+    const file = screenFile(path);
+    const loadModel = models[`./${file}.ts`];
+    const loadView = views[`./${file}.vue`];
+    if (!loadModel || !loadView) {
+      const title = findRoute(path)?.title ?? DEFAULT_TITLE;
+      const view = (await import('@/components/TitleOnly.vue')).default;
+      return { screen: createTitleOnly(title), view };
+    }
+    const [model, view] = await Promise.all([loadModel(), loadView()]);
+    return { screen: model.default(env), view: view.default };
+  };
+}

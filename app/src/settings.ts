@@ -1,0 +1,21 @@
+// Build settings (see app/.env). Everything else the client needs comes from the service at run time.
+
+function hostOfPage(): string {
+  return typeof location === 'undefined' ? '127.0.0.1' : location.hostname;
+}
+
+export interface ClientSettings {
+  basedomain: string;
+  apiBase: string;
+  socketScheme: string;
+  socketPort: number;
+}
+
+export function readSettings(env: Record<string, string | undefined> = import.meta.env): ClientSettings {
+  return {
+    basedomain: env.VITE_BASEDOMAIN || hostOfPage(),
+    apiBase: env.VITE_API_BASE || '/api',
+    socketScheme: env.VITE_SOCKET_SCHEME || 'wss',
+    socketPort: Number(env.VITE_SOCKET_PORT) || 7272,
+  };
+}

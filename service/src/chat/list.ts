@@ -1,0 +1,79 @@
+import type { Db } from '../db/database.js';
+import { listConversations, type ConversationRow } from '../db/messages.js';
+import { noticeSummary } from '../db/notices.js';
+import { serviceAgent, type UserRow } from '../db/users.js';
+import { mediaAddress } from '../media.js';
+import { conversationId, previewOf } from './frames.js';
+
+export const U_TYPE = { agent: 1, system: 2, person: 3 } as const;
+
+/** One line of a person's conversation list. */
+export interface ConversationEntry {
+  /** "U" + user id for people and agents; 0 for the system messages. */
+  id: string | 0;
+  u_type: (typeof U_TYPE)[keyof typeof U_TYPE];
+  user: { img: string; name: string };
+  /** Latest message of a person or agent conversation: its HTML, or a bracketed kind for pictures and cards. */
+  message: string;
+  /** Latest notice text; only the system-messages entry has it. */
+  messages?: string;
+  msg_type: number;
+  type: 0;
+  /** Seconds since the epoch. */
+  add_time: number;
+  unread_count: number;
+}
+
+function fromConversation(row: ConversationRow, mediaBase: string): ConversationEntry {
+  const msgType = row.msg_type ?? 0;
+  return {
+    id: conversationId(row.peer_id),
+    u_type: row.peer_kind === 'agent' ? U_TYPE.agent : U_TYPE.person,
+    user: { img: mediaAddress(mediaBase, row.peer_avatar), name: row.peer_nickname },
+    message: previewOf(msgType, row.msg ?? ''),
+    msg_type: msgType,
+    type: 0,
+    add_time: row.add_time ?? row.updated_at,
+    unread_count: row.unread_count,
+  };
+}
+
+/**
+ * The service agent, the system messages and every person the account talks to, most recent first.
+ * The agent and the system entries are always there; before any activity they carry the account's
+ * sign-up time.
+ */
+export function conversationList(db: Db, account: UserRow, mediaBase: string): ConversationEntry[] {
+  const rows = listConversations(db, account.id);
+  const agent = serviceAgent(db);
+  const entries = rows.map((row) => fromConversation(row, mediaBase));
+
+  if (agent && !rows.some((row) => row.peer_id === agent.id)) {
+    entries.push({
+      id: conversationId(agent.id),
+      u_type: U_TYPE.agent,
+      user: { img: mediaAddress(mediaBase, agent.avatar), name: agent.nickname },
+      message: '',
+      msg_type: 0,
+      type: 0,
+      add_time: account.created_at,
+      unread_count: 0,
+    });
+  }
+
+  const notices = noticeSummary(db, account.id);
+  entries.push({
+    id: 0,
+    u_type: U_TYPE.system,
+    user: { img: '', name: '系统消息' },
+    message: '',
+    messages: notices.latest ? notices.latest.brief || notices.latest.title : '',
+    msg_type: 0,
+    type: 0,
+    add_time: notices.latest?.add_time ?? account.created_at,
+    unread_count: notices.unread,
+  });
+
+  // The sort is stable: within one second, conversations come before the two standing entries.
+  return entries.sort((a, b) => b.add_time - a.add_time);
+}

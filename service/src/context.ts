@@ -1,0 +1,19 @@
+import type { ChatHub } from './chat/hub.js';
+import type { Db } from './db/database.js';
+import type { SandboxSms } from './sandbox/sms.js';
+
+/** What the route modules share. */
+export interface ServiceContext {
+  db: Db;
+  hub: ChatHub;
+  sms: SandboxSms;
+  mediaDir: string;
+  uploadMaxBytes: number;
+  /** Set once the HTTP port is known when the service picks a free port itself. */
+  publicUrl: string;
+}
+
+/** `media_base_uri`: stored media paths are relative to it. */
+export function mediaBase(ctx: ServiceContext): string {
+  return `${ctx.publicUrl}/media`;
+}

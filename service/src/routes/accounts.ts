@@ -1,0 +1,77 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { accountOf } from '../auth/guard.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { mediaBase, type ServiceContext } from '../context.js';
+import { createSession } from '../db/sessions.js';
+import { findUserByMobile, type UserRow } from '../db/users.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { mediaAddress } from '../media.js';
+
+const MOBILE = /^1\d{10}$/;
+
+const LoginBody = Type.Object({
+  mobile: Type.String({ title: '手机号', maxLength: 32 }),
+  password: Type.Optional(Type.String({ title: '密码', maxLength: 128 })),
+  code: Type.Optional(Type.String({ title: '验证码', maxLength: 16 })),
+  role: Type.Optional(Type.Integer({ title: '身份', minimum: 1, maximum: 2 })),
+  type: Type.Integer({ title: '登录方式' }),
+});
+type LoginBody = Static<typeof LoginBody>;
+
+/** A way of signing in: answers the account, or throws the refusal the person sees. */
+type LoginMethod = (ctx: ServiceContext, body: LoginBody) => Promise<UserRow>;
+
+async function passwordLogin(ctx: ServiceContext, body: LoginBody): Promise<UserRow> {
+  if (!body.password) throw new ApiError(Codes.invalid, '请输入密码');
+  const user = findUserByMobile(ctx.db, body.mobile);
+  if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+    throw new ApiError(Codes.badRequest, '手机号或密码错误');
+  }
+  return user;
+}
+
+/** Login `type` values; code login (2) joins here with the SMS code flow. */
+const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin };
+
+/** The account record of `/me`: everything the person may see of themselves, never the password hash. */
+export function accountRecord(user: UserRow, base: string) {
+  return {
+    id: user.id,
+    mobile: user.mobile ?? '',
+    nickname: user.nickname,
+    avatar: user.avatar,
+    avatar_uri: mediaAddress(base, user.avatar),
+    role: user.role,
+    realname: user.realname,
+    gender: user.gender,
+    province: user.province,
+    city: user.city,
+    email: user.email,
+    qq: user.qq,
+    alipay: user.alipay,
+    bank_cardno: user.bank_cardno,
+    // Real-name verification records come with their own module; until then no account has one.
+    cert_id: 0,
+    cert_state: '未认证',
+    chat_token: user.chat_token,
+  };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    { schema: { body: LoginBody }, config: { public: true } },
+    async (request) => {
+      const body = request.body;
+      if (!MOBILE.test(body.mobile)) throw new ApiError(Codes.invalid, '请输入正确的手机号');
+      const method = loginMethods[body.type];
+      if (!method) throw new ApiError(Codes.badRequest, '不支持的登录方式');
+      const user = await method(ctx, body);
+      const token = createSession(ctx.db, user.id);
+      return ok({ token, token_type: 'Bearer', chat_token: user.chat_token }, '登录成功');
+    },
+  );
+
+  app.get('/me', async (request) => ok(accountRecord(accountOf(request), mediaBase(ctx))));
+}

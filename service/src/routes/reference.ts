@@ -1,0 +1,45 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { mediaBase, type ServiceContext } from '../context.js';
+import { listAdverts } from '../db/adverts.js';
+import { ok } from '../http/envelope.js';
+import { mediaAddress } from '../media.js';
+import { pickOptionLists } from '../reference/options.js';
+import { hotCities, regionsUnder } from '../reference/regions.js';
+import { settingRecord } from '../reference/site.js';
+
+const ConfigsBody = Type.Object({ types: Type.String({ title: 'types', minLength: 1, maxLength: 500 }) });
+const AreasQuery = Type.Object({ pid: Type.Optional(Type.String({ title: 'pid', maxLength: 12 })) });
+const AdvertsQuery = Type.Object({ type: Type.Optional(Type.Integer({ title: 'type' })) });
+
+export function referenceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const open = { config: { public: true } };
+
+  app.get('/setting', open, async () => ok(settingRecord(mediaBase(ctx))));
+
+  app.post<{ Body: Static<typeof ConfigsBody> }>('/common/configs', { ...open, schema: { body: ConfigsBody } }, async (request) =>
+    ok(pickOptionLists(request.body.types)),
+  );
+
+  app.get<{ Querystring: Static<typeof AreasQuery> }>(
+    '/common/areas/all',
+    { ...open, schema: { querystring: AreasQuery } },
+    async (request) => ok({ list: regionsUnder(request.query.pid?.trim() ?? '') }),
+  );
+
+  app.get('/common/areas/hot', open, async () => ok(hotCities));
+
+  app.get<{ Querystring: Static<typeof AdvertsQuery> }>(
+    '/adverts',
+    { ...open, schema: { querystring: AdvertsQuery } },
+    async (request) => {
+      const base = mediaBase(ctx);
+      const items = listAdverts(ctx.db, request.query.type ?? 1).map((advert) => ({
+        role: advert.role,
+        thumb_uri: mediaAddress(base, advert.picture),
+        link: advert.link.startsWith('/') ? `${ctx.publicUrl}${advert.link}` : advert.link,
+      }));
+      return ok({ items });
+    },
+  );
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { detectPictureType, isUploadFolder, storeUpload } from '../media.js';
+
+export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/upload', async (request) => {
+    if (!request.isMultipart()) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
+    let file: Buffer | undefined;
+    let folder: unknown;
+    // Parts are read to the end first: the folder field may come before or after the file.
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && file === undefined) file = await part.toBuffer();
+        else part.file.resume();
+      } else if (part.fieldname === 'folder') {
+        folder = part.value;
+      }
+    }
+    if (!file || file.length === 0) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
+    if (!isUploadFolder(folder)) throw new ApiError(Codes.invalid, '参数错误：folder格式不正确');
+    const type = detectPictureType(file);
+    if (!type) throw new ApiError(Codes.unsupported, '只能上传jpg、png、gif或webp格式的图片');
+    const stored = await storeUpload(ctx.mediaDir, folder, file, type);
+    request.log.info({ userId: request.account?.id, stored, bytes: file.length }, 'picture uploaded');
+    return ok(stored, '上传成功');
+  });
+}

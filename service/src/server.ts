@@ -1,0 +1,191 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { installAuthGuard } from './auth/guard.js';
+import { ChatHub, type HubOptions } from './chat/hub.js';
+import { listenChat } from './chat/server.js';
+import type { ServiceContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { handleError, handleNotFound } from './http/envelope.js';
+import { mediaRoot } from './media.js';
+import { accountRoutes } from './routes/accounts.js';
+import { chatRoutes } from './routes/chat.js';
+import { referenceRoutes } from './routes/reference.js';
+import { sandboxRoutes } from './routes/sandbox.js';
+import { uploadRoutes } from './routes/uploads.js';
+import { SandboxSms } from './sandbox/sms.js';
+import { seedIfEmpty } from './seed.js';
+import { defaultPublicUrl, defaultSettings } from './settings.js';
+
+export interface ServiceOptions {
+  port: number;
+  chatPort: number;
+  host: string;
+  dataDir: string;
+  clientDir: string;
+  sandbox: boolean;
+  pingIntervalMs: number;
+  logLevel: string;
+  /** Defaults to the host and the bound HTTP port. */
+  publicUrl: string | undefined;
+  uploadMaxBytes: number;
+  demoPassword: string;
+  /** Limits of the chat socket beyond the ping interval. */
+  chat: Partial<Omit<HubOptions, 'pingIntervalMs'>>;
+  /** Where log lines go; standard output when not given. */
+  logStream: NodeJS.WritableStream | undefined;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  hub: ChatHub;
+  db: Db;
+  ctx: ServiceContext;
+}
+
+function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
+  return {
+    port: options.port ?? defaultSettings.port,
+    chatPort: options.chatPort ?? defaultSettings.chatPort,
+    host: options.host ?? defaultSettings.host,
+    dataDir: options.dataDir ?? defaultSettings.dataDir,
+    clientDir: options.clientDir ?? defaultSettings.clientDir,
+    sandbox: options.sandbox ?? defaultSettings.sandbox,
+    pingIntervalMs: options.pingIntervalMs ?? defaultSettings.pingIntervalMs,
+    logLevel: options.logLevel ?? defaultSettings.logLevel,
+    publicUrl: options.publicUrl,
+    uploadMaxBytes: options.uploadMaxBytes ?? defaultSettings.uploadMaxBytes,
+    demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
+    chat: options.chat ?? {},
+    logStream: options.logStream,
+  };
+}
+
+/** Lines that must never reach the log in the clear. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'body',
+  'password',
+  'token',
+  'chat_token',
+  '*.password',
+  '*.token',
+  '*.chat_token',
+];
+
+/**
+ * The HTTP side of the service, ready for `inject` or `listen`: API under /api, media under /media,
+ * the built client at / when there is one. The chat hub is made here too; `startService` gives it a port.
+ */
+export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<BuiltApp> {
+  const options = withDefaults(partial);
+  const db = openDatabase(options.dataDir);
+  await seedIfEmpty(db, options.dataDir, options.demoPassword);
+  const mediaDir = mediaRoot(options.dataDir);
+  await mkdir(mediaDir, { recursive: true });
+
+  const app = Fastify({
+    logger: {
+      level: options.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { verbose: true } },
+    bodyLimit: 1024 * 1024,
+  });
+  const hub = new ChatHub(db, app.log.child({ module: 'chat' }), { ...options.chat, pingIntervalMs: options.pingIntervalMs });
+  const ctx: ServiceContext = {
+    db,
+    hub,
+    sms: new SandboxSms(db, app.log.child({ module: 'sms' })),
+    mediaDir,
+    uploadMaxBytes: options.uploadMaxBytes,
+    publicUrl: options.publicUrl ?? defaultPublicUrl(options.host, options.port),
+  };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(handleNotFound);
+  app.addHook('onClose', async () => {
+    hub.close();
+    db.close();
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: options.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  await app.register(
+    async (api) => {
+      installAuthGuard(api, db);
+      accountRoutes(api, ctx);
+      referenceRoutes(api, ctx);
+      chatRoutes(api, ctx);
+      uploadRoutes(api, ctx);
+      if (options.sandbox) sandboxRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    redirect: false,
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  if (existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  }
+
+  return { app, hub, db, ctx };
+}
+
+export interface RunningService {
+  /** Where a browser opens the client. */
+  url: string;
+  /** Address of the chat socket. */
+  chatUrl: string;
+  port: number;
+  chatPort: number;
+  app: FastifyInstance;
+  hub: ChatHub;
+  close(): Promise<void>;
+}
+
+/** Starts HTTP and the chat socket; ports 0 pick free ones. */
+export async function startService(partial: Partial<ServiceOptions> = {}): Promise<RunningService> {
+  const options = withDefaults(partial);
+  const { app, hub, ctx } = await buildApp(options);
+  try {
+    await app.listen({ port: options.port, host: options.host });
+    const port = (app.server.address() as { port: number }).port;
+    if (!options.publicUrl) ctx.publicUrl = defaultPublicUrl(options.host, port);
+    const chat = await listenChat(hub, options.host, options.chatPort, app.log.child({ module: 'chat' }));
+    return {
+      url: `${ctx.publicUrl}/`,
+      chatUrl: `ws://${new URL(ctx.publicUrl).hostname}:${chat.port}`,
+      port,
+      chatPort: chat.port,
+      app,
+      hub,
+      close: async () => {
+        await chat.close();
+        await app.close();
+      },
+    };
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

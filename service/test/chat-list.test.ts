@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConversationEntry } from '../src/chat/list.js';
+import { recordMessage } from '../src/db/messages.js';
+import { createUser, findUserByMobile, serviceAgent, type UserRow } from '../src/db/users.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
+
+let service: TestService;
+let workerToken: string;
+let company: UserRow;
+let agent: UserRow;
+
+beforeAll(async () => {
+  service = await testService();
+  workerToken = await service.loginAs(WORKER);
+  company = findUserByMobile(service.db, COMPANY) as UserRow;
+  agent = serviceAgent(service.db) as UserRow;
+});
+afterAll(() => service.close());
+
+async function listOf(token: string, query = ''): Promise<ConversationEntry[]> {
+  const answer = await service.call('GET', `/api/chatList${query}`, { token });
+  expect(answer.code).toBe(200);
+  return (answer.data as { list: ConversationEntry[] }).list;
+}
+
+describe('the conversation list', () => {
+  it('holds the agent, the system messages and each person, newest first', async () => {
+    const list = await listOf(workerToken);
+    expect(list.map((entry) => [entry.id, entry.u_type])).toEqual([
+      [`U${company.id}`, 3],
+      [0, 2],
+      [`U${agent.id}`, 1],
+    ]);
+    const times = list.map((entry) => entry.add_time);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    for (const entry of list) expect(Number.isInteger(entry.add_time)).toBe(true);
+  });
+
+  it('gives each entry its latest message and unread count', async () => {
+    const [person, system, service_] = await listOf(workerToken);
+    expect(person).toMatchObject({ message: '方便的话发一份你的简历给我？', msg_type: 0, type: 0, unread_count: 2 });
+    expect(person!.user).toEqual({ img: expect.stringContaining('/media/'), name: company.nickname });
+    expect(system).toMatchObject({ messages: '通过资质认证，接单更容易。', unread_count: 1 });
+    expect(service_).toMatchObject({ unread_count: 1, user: { img: expect.stringContaining('/media/'), name: agent.nickname } });
+  });
+
+  it.each([
+    [1, '[图片]'],
+    [4, '[简历]'],
+    [5, '[岗位]'],
+  ])('shows a latest message of msg_type %s as %s', async (msgType, preview) => {
+    const newcomer = createUser(service.db, { mobile: `1390000000${msgType}`, nickname: '新人', password_hash: await hashPassword('pw') });
+    recordMessage(service.db, { senderId: company.id, receiverId: newcomer.id, msgType: msgType as 1 | 4 | 5, msg: 'http://x/p.png', card: { id: 1 } });
+    const token = ((await service.call('POST', '/api/login', { payload: { mobile: newcomer.mobile, password: 'pw', type: 1 } })).data as { token: string }).token;
+    expect((await listOf(token)).find((entry) => entry.u_type === 3)).toMatchObject({ id: `U${company.id}`, message: preview, msg_type: msgType });
+  });
+
+  it('gives a new account the agent and the system entries only', async () => {
+    createUser(service.db, { mobile: '13900000042', nickname: '刚注册', password_hash: await hashPassword('pw42') });
+    const token = ((await service.call('POST', '/api/login', { payload: { mobile: '13900000042', password: 'pw42', type: 1 } })).data as { token: string }).token;
+    const list = await listOf(token);
+    expect(list.map((entry) => entry.u_type).sort()).toEqual([1, 2]);
+    for (const entry of list) expect(entry).toMatchObject({ unread_count: 0, message: '' });
+  });
+
+  it('has everything on the first page and nothing after it', async () => {
+    expect(await listOf(workerToken, '?page=1')).toEqual(await listOf(workerToken));
+    expect(await listOf(workerToken, '?page=2')).toEqual([]);
+  });
+
+  it('refuses a guest', async () => {
+    expect((await service.call('GET', '/api/chatList')).code).toBe(401);
+  });
+});
+
+describe('a peer’s profile', () => {
+  it('shows name and avatar but never the phone number or tokens', async () => {
+    const answer = await service.call('GET', `/api/friendInfo?friend_id=U${company.id}`, { token: workerToken });
+    expect(answer.data).toMatchObject({ id: `U${company.id}`, nickname: company.nickname, avatar_uri: expect.stringContaining('/media/') });
+    const text = JSON.stringify(answer.data);
+    for (const secret of [company.mobile as string, company.chat_token, 'password']) expect(text).not.toContain(secret);
+  });
+
+  it('answers the agent as the agent', async () => {
+    const answer = await service.call('GET', `/api/friendInfo?friend_id=U${agent.id}`, { token: workerToken });
+    expect(answer.data).toMatchObject({ id: `U${agent.id}`, u_type: 1, name: agent.nickname });
+  });
+
+  it.each([
+    ['U999999', 404],
+    ['12', 422],
+    ['U0', 422],
+    ['U1 OR 1=1', 422],
+  ])('refuses friend_id %s', async (friendId, code) => {
+    const answer = await service.call('GET', `/api/friendInfo?friend_id=${encodeURIComponent(friendId)}`, { token: workerToken });
+    expect(answer.code).toBe(code);
+  });
+});

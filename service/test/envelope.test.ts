@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testService, WORKER, type TestService } from './helpers.js';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await testService();
+  // A route that fails the way a programming fault would, to see what callers get.
+  service.app.get('/api/test-fault', { config: { public: true } }, async () => {
+    throw new Error('database exploded at /secret/path');
+  });
+});
+afterAll(() => service.close());
+
+describe('the answer envelope', () => {
+  it('wraps a success in code 200 with the data', async () => {
+    const answer = await service.call('GET', '/api/common/areas/hot');
+    expect(answer.code).toBe(200);
+    expect(typeof answer.message).toBe('string');
+    expect(Array.isArray(answer.data)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/api/no-such-path', undefined, 404, '接口不存在'],
+    ['a known path with the wrong method', 'GET', '/api/login', undefined, 404, '接口不存在'],
+    ['a body that is not JSON', 'POST', '/api/login', { payload: '{"mobile":', headers: { 'content-type': 'application/json' } }, 400, '参数错误：请求内容不是有效的JSON'],
+    ['a missing field', 'POST', '/api/login', { payload: { mobile: WORKER, password: 'x' } }, 422, '参数错误：缺少登录方式'],
+    ['a field of the wrong type', 'POST', '/api/login', { payload: { mobile: WORKER, password: 'x', type: 'password' } }, 422, '参数错误：登录方式类型不正确'],
+    ['a field given as an object', 'POST', '/api/common/configs', { payload: { types: { a: 1 } } }, 422, '参数错误：types类型不正确'],
+    ['no body at all', 'POST', '/api/common/configs', undefined, 422, '参数错误：缺少请求参数'],
+    ['a body of an unknown media type', 'POST', '/api/common/configs', { payload: 'types=*', headers: { 'content-type': 'text/x-unknown' } }, 415, '不支持的请求格式'],
+  ] as const)('refuses %s with HTTP 200 and a toast message', async (_case, method, url, options, code, message) => {
+    const response = await service.raw(method, url, options);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code, message, data: null });
+  });
+
+  it('answers an internal fault without any of its detail and keeps serving', async () => {
+    const response = await service.raw('GET', '/api/test-fault');
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
+    expect(response.body).not.toMatch(/exploded|secret|at /);
+    expect((await service.call('GET', '/api/setting')).code).toBe(200);
+  });
+
+  it('reads a form-encoded body like a JSON one', async () => {
+    const answer = await service.call('POST', '/api/common/configs', {
+      payload: 'types=pattern%2Cedu',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(Object.keys(answer.data as object)).toEqual(['pattern', 'edu']);
+  });
+
+  it.each(['/api/setting/', '/api//setting'])('serves %s like /api/setting', async (url) => {
+    expect((await service.call('GET', url)).code).toBe(200);
+  });
+
+  it('answers paths outside the API with a real 404', async () => {
+    const response = await service.raw('GET', '/no-such-file.js');
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('with a built client', () => {
+  let withClient: TestService;
+
+  beforeAll(async () => {
+    const clientDir = mkdtempSync(path.join(tmpdir(), 'kovarin-client-'));
+    mkdirSync(path.join(clientDir, 'static'));
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(path.join(clientDir, 'static', 'tab.png'), 'picture');
+    withClient = await testService({ clientDir });
+    return () => rmSync(clientDir, { recursive: true, force: true });
+  });
+  afterAll(() => withClient.close());
+
+  it('serves the client at / and its pictures under /static', async () => {
+    expect((await withClient.raw('GET', '/')).body).toContain('<title>client</title>');
+    expect((await withClient.raw('GET', '/static/tab.png')).body).toBe('picture');
+  });
+
+  it('still answers unknown API paths with the envelope', async () => {
+    expect(await withClient.call('GET', '/api/no-such-path')).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+});

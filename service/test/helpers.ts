@@ -1,0 +1,176 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { WebSocket } from 'ws';
+import { buildApp, startService, type BuiltApp, type RunningService, type ServiceOptions } from '../src/server.js';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
+
+export const WORKER = '13800000001';
+export const COMPANY = '13800000002';
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+type Call = Omit<InjectOptions, 'url' | 'method'> & { token?: string };
+
+export interface TestService extends BuiltApp {
+  dataDir: string;
+  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options?: Call): Promise<Envelope>;
+  raw(method: 'GET' | 'POST', url: string, options?: Call): Promise<LightMyRequestResponse>;
+  loginAs(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function tempDataDir(): Promise<string> {
+  return mkdtemp(path.join(tmpdir(), 'kovarin-service-'));
+}
+
+function inject(built: BuiltApp, method: string, url: string, { token, headers, ...rest }: Call = {}) {
+  return built.app.inject({
+    method: method as InjectOptions['method'],
+    url,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    ...rest,
+  });
+}
+
+/** A service on a fresh data folder (seeded with the demo data), driven through `inject`. */
+export async function testService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = await tempDataDir();
+  const built = await buildApp({ dataDir, logLevel: 'silent', clientDir: path.join(dataDir, 'no-client'), ...options });
+  const service: TestService = {
+    ...built,
+    dataDir,
+    raw: (method, url, call) => inject(built, method, url, call),
+    async call(method, url, call) {
+      const response = await inject(built, method, url, call);
+      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${method} ${url}`);
+      return response.json<Envelope>();
+    },
+    async loginAs(mobile) {
+      const answer = await service.call('POST', '/api/login', {
+        payload: { mobile, password: DEFAULT_DEMO_PASSWORD, role: 1, type: 1 },
+      });
+      if (answer.code !== 200) throw new Error(`login of ${mobile} failed: ${answer.message}`);
+      return (answer.data as { token: string }).token;
+    },
+    async close() {
+      await built.app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
+
+export interface LiveService extends RunningService {
+  dataDir: string;
+  dispose(): Promise<void>;
+}
+
+/** A listening service with its chat socket, on free ports and a fresh data folder. */
+export async function liveService(options: Partial<ServiceOptions> = {}): Promise<LiveService> {
+  const dataDir = await tempDataDir();
+  const running = await startService({
+    dataDir,
+    port: 0,
+    chatPort: 0,
+    logLevel: 'silent',
+    clientDir: path.join(dataDir, 'no-client'),
+    ...options,
+  });
+  return {
+    ...running,
+    dataDir,
+    async dispose() {
+      await running.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Frame = Record<string, unknown> & { type?: unknown };
+
+/** A chat client that keeps every frame it got, so a test can wait for the one it expects. */
+export class TestSocket {
+  readonly frames: Frame[] = [];
+  readonly closed: Promise<{ code: number }>;
+  private readonly waiters: (() => void)[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      try {
+        this.frames.push(JSON.parse(String(data)) as Frame);
+      } catch {
+        this.frames.push({ type: 'unparsed', text: String(data) });
+      }
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve({ code })));
+  }
+
+  static async open(url: string): Promise<TestSocket> {
+    const socket = new WebSocket(url);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new TestSocket(socket);
+  }
+
+  send(frame: object | string): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The first frame (received so far or later) that matches; fails after two seconds without one. */
+  async next(match: (frame: Frame) => boolean, what = 'frame'): Promise<Frame> {
+    const deadline = Date.now() + 2000;
+    for (;;) {
+      const found = this.frames.find(match);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no ${what} arrived; got ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  says(): Frame[] {
+    return this.frames.filter((frame) => frame.type === 'say');
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export function multipart(parts: { name: string; value?: string; filename?: string; content?: Buffer; contentType?: string }[]) {
+  const boundary = '----kovarin-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.filename
+      ? `form-data; name="${part.name}"; filename="${part.filename}"`
+      : `form-data; name="${part.name}"`;
+    const type = part.filename ? `\r\nContent-Type: ${part.contentType ?? 'application/octet-stream'}` : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(part.content ?? Buffer.from(part.value ?? ''));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The smallest valid PNG header and a bit of body: enough for the type check. */
+export const PNG_BYTES = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452', 'hex'),
+  Buffer.alloc(64, 1),
+]);
