@@ -32,7 +32,7 @@ async function waitForService(url: string, child: ChildProcess): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const clientDir = join(root, 'e2e/.artifacts/client');
+  const clientDir = join(root, `e2e/.artifacts/client-${port}`);
   execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir'], {
     cwd: join(root, 'app'),
     stdio: ['ignore', 'inherit', 'inherit'],

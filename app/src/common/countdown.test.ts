@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createMemoryPlatform } from '@/platform/memory';
+import { createApiClient } from '@/common/api';
+import { createCommon } from '@/common/common';
+import { createGlobalData } from '@/shell';
+import { createCountdown, requestCode } from './countdown';
+
+function setup() {
+  const memory = createMemoryPlatform();
+  const { platform } = memory;
+  const api = createApiClient({ http: platform.http, baseUrl: 'https://api.test/api' });
+  const store = { showprom: false, change(value: boolean) { this.showprom = value; } };
+  const common = createCommon({ platform, globalData: createGlobalData('api.test'), store, api });
+  const state = reactive({ second: 0, issendcode: false });
+  const countdown = createCountdown(platform.timers, state);
+  const deps = { api, common, hideLoading: () => platform.feedback.hideLoading() };
+  return { memory, state, countdown, deps };
+}
+
+describe('the code countdown', () => {
+  it('counts 60 seconds down one per second and then offers the request again', () => {
+    const { memory, state, countdown } = setup();
+    countdown.start();
+    expect(state).toEqual({ second: 60, issendcode: true });
+    memory.timers.advance(1000);
+    expect(state.second).toBe(59);
+    memory.timers.advance(59_000);
+    expect(state).toEqual({ second: 0, issendcode: false });
+    expect(countdown.running()).toBe(false);
+  });
+
+  it('stops when the screen hides', () => {
+    const { memory, state, countdown } = setup();
+    countdown.start();
+    memory.timers.advance(3000);
+    countdown.stop();
+    memory.timers.advance(5000);
+    expect(state).toEqual({ second: 57, issendcode: false });
+  });
+});
+
+describe('the code request', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380000000', '请输入正确的手机号'],
+  ])('refuses %j with "%s" before asking the service', async (mobile, toast) => {
+    const { memory, countdown, deps } = setup();
+    expect(await requestCode(deps, countdown, mobile)).toBe(false);
+    expect(memory.feedback.toasts()).toEqual([toast]);
+    expect(memory.http.requests).toEqual([]);
+  });
+
+  it('shows the answer in every case and starts the countdown only on 200', async () => {
+    const { memory, state, countdown, deps } = setup();
+    memory.http.on('GET', '/api/sendVerify', () => ({ code: 429, message: '发送过于频繁', data: null }));
+    expect(await requestCode(deps, countdown, '13800000001')).toBe(false);
+    expect(state.issendcode).toBe(false);
+    memory.http.on('GET', '/api/sendVerify', () => ({ code: 200, message: '验证码已发送', data: null }));
+    expect(await requestCode(deps, countdown, '13800000001')).toBe(true);
+    expect(memory.feedback.toasts()).toEqual(['发送过于频繁', '验证码已发送']);
+    expect(memory.http.to('/api/sendVerify')[1].query).toEqual({ mobile: '13800000001' });
+    expect(state).toEqual({ second: 60, issendcode: true });
+  });
+});
