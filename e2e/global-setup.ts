@@ -36,7 +36,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   execFileSync('npx', ['vite', 'build', '--outDir', clientDir, '--emptyOutDir'], {
     cwd: join(root, 'app'),
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, VITE_SOCKET_PORT: String(chatPort), VITE_SOCKET_SCHEME: 'ws' },
+    // The test runner sets NODE_ENV=test, which would make a development build of Vue.
+    env: { ...process.env, NODE_ENV: 'production', VITE_SOCKET_PORT: String(chatPort), VITE_SOCKET_SCHEME: 'ws' },
   });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-e2e-'));
