@@ -16,16 +16,19 @@ declare module 'vitest' {
   }
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(`${url}/api/setting`)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function waitForService(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
-    try {
-      const res = await fetch(`${url}/api/setting`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(url)) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error('the service did not answer within 60 s');
@@ -40,8 +43,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     env: { ...process.env, NODE_ENV: 'production', VITE_SOCKET_PORT: String(chatPort), VITE_SOCKET_SCHEME: 'ws' },
   });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-e2e-'));
   const url = `http://127.0.0.1:${port}`;
+  if (await answers(url)) throw new Error(`port ${port} is taken by another service: set E2E_PORT and E2E_CHAT_PORT`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'service'),
     stdio: ['ignore', 'pipe', 'inherit'],

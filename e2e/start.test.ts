@@ -20,6 +20,8 @@ describe('a cold start', () => {
     const { context, page } = await phone(browser);
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => routeOf(page)).toBe('pages/public/start');
+    // The splash goes once the first screen has rendered.
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import 'vant/es/style/base.css';
 import './theme.css';
 import App from './App.vue';
 import { createBrowserNavigator, createBrowserPlatform } from '@/platform/browser';
+import { createSandboxSignIn } from '@/platform/sandbox-signin';
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
 import { createScreenLoader, type LoadedScreen } from '@/screens';
@@ -18,7 +19,11 @@ const store = useAppStore(pinia);
 // The navigator makes screens with the environment, which itself holds the navigator: bind late.
 let load: (path: string, query: Query) => Promise<LoadedScreen> = () => Promise.reject(new Error('not started'));
 const navigator = createBrowserNavigator((path, query) => load(path, query));
-const platform = createBrowserPlatform({ navigator, geocodeUrl: `${settings.apiBase}/geo/reverse` });
+const platform = createBrowserPlatform({
+  navigator,
+  geocodeUrl: `${settings.apiBase}/geo/reverse`,
+  providers: { signIn: createSandboxSignIn(settings.apiBase) },
+});
 const shell = createShell(platform, settings, store);
 load = createScreenLoader(shell.env);
 

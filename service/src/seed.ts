@@ -5,8 +5,10 @@ import { createAdvert } from './db/adverts.js';
 import { DATABASE_FILE, nowSeconds, type Db } from './db/database.js';
 import { recordMessage } from './db/messages.js';
 import { createNotice } from './db/notices.js';
+import { updateProfile } from './db/profile.js';
 import { countUsers, createUser } from './db/users.js';
 import { mediaRoot } from './media.js';
+import { seedHiring } from './seed-messaging.js';
 import { advertPictures, avatarPictures, demoMedia, promoPages } from './seed-pictures.js';
 
 export const DEMO_ACCOUNTS = [
@@ -63,9 +65,12 @@ export async function seedIfEmpty(db: Db, dataDir: string, demoPassword: string)
         city: '深圳市',
         email: 'linxiao@example.com',
         qq: '10001001',
+        alipay: '13800000001',
+        bank_cardno: '6214830201234567',
       },
       joined,
     );
+    updateProfile(db, worker.id, { bank_account: '林晓', bank_name: '招商银行', bank_opening: '深圳科技园支行' });
     const company = createUser(
       db,
       {
@@ -79,6 +84,7 @@ export async function seedIfEmpty(db: Db, dataDir: string, demoPassword: string)
         province: '浙江省',
         city: '杭州市',
         email: 'hr@xinghe.example.com',
+        alipay: 'finance@xinghe.example.com',
       },
       joined,
     );
@@ -94,6 +100,7 @@ export async function seedIfEmpty(db: Db, dataDir: string, demoPassword: string)
     say(worker.id, company.id, '您好，可以的。请问是远程还是驻场？', 3 * HOUR - 10 * MINUTE, true);
     say(company.id, worker.id, '以远程为主，联调阶段需要来杭州现场两三天，差旅我们承担。', 2 * HOUR, false);
     say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
+    seedHiring(db, worker, company, now);
 
     createNotice(db, {
       userId: worker.id,

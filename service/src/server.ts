@@ -11,11 +11,20 @@ import { openDatabase, type Db } from './db/database.js';
 import { handleError, handleNotFound } from './http/envelope.js';
 import { mediaRoot } from './media.js';
 import { accountRoutes } from './routes/accounts.js';
+import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
+import { homepageRoutes } from './routes/homepage.js';
+import { jobRoutes } from './routes/jobs.js';
+import { noticeRoutes } from './routes/notices.js';
 import { referenceRoutes } from './routes/reference.js';
 import { sandboxRoutes } from './routes/sandbox.js';
+import { oauthRoutes } from './routes/oauth.js';
+import { profileRoutes } from './routes/profile.js';
+import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
+import { operatorRoutes } from './sandbox/operator.js';
 import { SandboxSms } from './sandbox/sms.js';
+import { SandboxWeChat } from './sandbox/wechat.js';
 import { seedIfEmpty } from './seed.js';
 import { defaultPublicUrl, defaultSettings } from './settings.js';
 
@@ -126,10 +135,20 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     async (api) => {
       installAuthGuard(api, db);
       accountRoutes(api, ctx);
+      authCodeRoutes(api, ctx);
+      profileRoutes(api, ctx);
+      // Outside the sandbox no WeChat provider is configured, so WeChat sign-in answers that it is closed.
+      const wechat = options.sandbox ? new SandboxWeChat(db) : undefined;
+      oauthRoutes(api, ctx, wechat);
+      if (wechat) sandboxWeChatRoutes(api, wechat);
       referenceRoutes(api, ctx);
       chatRoutes(api, ctx);
+      noticeRoutes(api, ctx);
+      homepageRoutes(api, ctx);
+      jobRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
+      if (options.sandbox) operatorRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

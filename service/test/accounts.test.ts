@@ -34,7 +34,7 @@ describe('password login', () => {
     ['an unknown number', { mobile: '13900000009', password: 'demo1234', type: 1 }, 400, '手机号或密码错误'],
     ['a ten-digit number, before checking the password', { mobile: '1380000000', password: 'demo1234', type: 1 }, 422, '请输入正确的手机号'],
     ['an empty password', { mobile: WORKER, password: '', type: 1 }, 422, '请输入密码'],
-    ['a login type it does not offer', { mobile: WORKER, code: '123456', type: 2 }, 400, '不支持的登录方式'],
+    ['a login type it does not offer', { mobile: WORKER, code: '123456', type: 3 }, 400, '不支持的登录方式'],
   ])('refuses %s', async (_case, payload, code, message) => {
     expect(await login(payload)).toEqual({ code, message, data: null });
   });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CloseCodes } from '../src/chat/hub.js';
 import type { ConversationEntry } from '../src/chat/list.js';
 import { openDatabase } from '../src/db/database.js';
+import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, liveService, TestSocket, WORKER, type LiveService } from './helpers.js';
 
@@ -53,6 +54,9 @@ beforeAll(async () => {
   worker = findUserByMobile(db, WORKER) as UserRow;
   company = findUserByMobile(db, COMPANY) as UserRow;
   stranger = createUser(db, { mobile: '13800000077', nickname: '路人' });
+  // Only contacts may write to each other: make the newcomer a contact of both demo accounts.
+  linkForChat(db, stranger.id, worker.id, undefined);
+  linkForChat(db, stranger.id, company.id, undefined);
   db.close();
 });
 

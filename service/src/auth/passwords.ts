@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError, Codes } from '../http/envelope.js';
 
 const KEY_LENGTH = 32;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -25,4 +26,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   const expected = Buffer.from(keyHex, 'hex');
   const key = await derive(password, Buffer.from(saltHex, 'hex'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 32;
+
+/** New passwords are 6 to 32 characters long. */
+export function checkNewPassword(password: string): void {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new ApiError(Codes.invalid, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  }
 }

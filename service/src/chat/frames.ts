@@ -73,8 +73,10 @@ export function parseFrame(text: string): IncomingFrame | undefined {
 function hasContent(frame: SayFrame): boolean {
   switch (frame.msg_type) {
     case 0:
-    case 1:
       return typeof frame.msg === 'string' && frame.msg.trim() !== '';
+    case 1:
+      // A picture is the address of an upload; nothing but a web address may reach the peer's picture tag.
+      return typeof frame.msg === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(frame.msg);
     case 4:
       return frame.resume_info !== undefined;
     case 5:

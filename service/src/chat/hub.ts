@@ -2,8 +2,11 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
 import type { Db } from '../db/database.js';
-import { recordMessage, type MessageRow, type MsgType } from '../db/messages.js';
+import { isBlocked } from '../db/blocks.js';
+import { mayChat } from '../db/chat-links.js';
+import { recordMessage, spokeBefore, type MessageRow, type MsgType } from '../db/messages.js';
 import { findUserByChatToken, findUserById } from '../db/users.js';
+import { AGENT_GREETING } from './agent.js';
 import { cardOf, parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 
 export interface HubOptions {
@@ -77,10 +80,14 @@ export class ChatHub {
     });
   }
 
-  /** Stores a message and hands it to every socket of the receiver. */
+  /**
+   * Stores a message and hands it to every socket of the receiver. When the receiver blocked the sender the
+   * message is kept for the sender's own history only and goes to no socket.
+   */
   relay(senderId: number, receiverId: number, msgType: MsgType, msg: string, card?: Card): MessageRow {
-    const stored = recordMessage(this.db, { senderId, receiverId, msgType, msg, card });
-    this.deliver(receiverId, sayFrame(senderId, msgType, msg, card));
+    const withheld = isBlocked(this.db, receiverId, senderId);
+    const stored = recordMessage(this.db, { senderId, receiverId, msgType, msg, card, withheld });
+    if (!withheld) this.deliver(receiverId, sayFrame(senderId, msgType, msg, card));
     return stored;
   }
 
@@ -188,7 +195,7 @@ export class ChatHub {
     connection.userId = null;
   }
 
-  /** Relays only what the bound account says with its own chat token, to a peer that exists. */
+  /** Relays only what the bound account says with its own chat token, to a contact that exists. */
   private say(connection: Connection, frame: SayFrame): void {
     const sender = connection.userId === null ? undefined : findUserById(this.db, connection.userId);
     if (!sender || !sameToken(frame.token, sender.chat_token)) {
@@ -196,11 +203,22 @@ export class ChatHub {
       return;
     }
     const peerId = userIdOf(frame.friend_id);
-    if (peerId === undefined || peerId === sender.id || !findUserById(this.db, peerId)) {
+    const peer = peerId === undefined || peerId === sender.id ? undefined : findUserById(this.db, peerId);
+    if (!peer) {
       this.log.info({ userId: sender.id }, 'chat frame refused: no such peer');
       return;
     }
+    // Contact starts through the service (a chat link, which is where chat chances are checked), or with the
+    // customer-service agent; the socket is no way around that.
+    if (peer.kind !== 'agent' && sender.kind !== 'agent' && !mayChat(this.db, sender.id, peer.id)) {
+      this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
+      return;
+    }
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
-    this.relay(sender.id, peerId, frame.msg_type, msg, cardOf(frame));
+    const stored = this.relay(sender.id, peer.id, frame.msg_type, msg, cardOf(frame));
+    // The agent answers the first message of a conversation at once, so that nobody writes into silence.
+    if (peer.kind === 'agent' && !spokeBefore(this.db, sender.id, peer.id, stored.id)) {
+      this.relay(peer.id, sender.id, 0, AGENT_GREETING);
+    }
   }
 }

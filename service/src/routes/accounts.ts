@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { mediaBase, type ServiceContext } from '../context.js';
+import { bankDetailsOf, type BankDetails } from '../db/profile.js';
 import { createSession } from '../db/sessions.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
+import { codeLogin } from './auth-codes.js';
 
 const MOBILE = /^1\d{10}$/;
 
@@ -31,11 +33,11 @@ async function passwordLogin(ctx: ServiceContext, body: LoginBody): Promise<User
   return user;
 }
 
-/** Login `type` values; code login (2) joins here with the SMS code flow. */
-const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin };
+/** Login `type` values: 1 password, 2 SMS code (registers a new number). */
+const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin, 2: codeLogin };
 
 /** The account record of `/me`: everything the person may see of themselves, never the password hash. */
-export function accountRecord(user: UserRow, base: string) {
+export function accountRecord(user: UserRow, base: string, bank: BankDetails) {
   return {
     id: user.id,
     mobile: user.mobile ?? '',
@@ -50,10 +52,15 @@ export function accountRecord(user: UserRow, base: string) {
     email: user.email,
     qq: user.qq,
     alipay: user.alipay,
+    bank_account: bank.bank_account,
+    bank_name: bank.bank_name,
     bank_cardno: user.bank_cardno,
+    bank_opening: bank.bank_opening,
     // Real-name verification records come with their own module; until then no account has one.
     cert_id: 0,
     cert_state: '未认证',
+    // Enterprise certification comes with its own module too; until then no company counts as certified.
+    has_enterprise_cert: false,
     chat_token: user.chat_token,
   };
 }
@@ -73,5 +80,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/me', async (request) => ok(accountRecord(accountOf(request), mediaBase(ctx))));
+  app.get('/me', async (request) => {
+    const user = accountOf(request);
+    return ok(accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, user.id)));
+  });
 }

@@ -1,17 +1,92 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { CONVERSATION_ID, conversationId, userIdOf } from '../chat/frames.js';
+import { chatMessages, HistoryPager } from '../chat/history.js';
 import { conversationList, U_TYPE } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { findUserById } from '../db/users.js';
+import { nowSeconds } from '../db/database.js';
+import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
+import { chatJobId, linkForChat } from '../db/chat-links.js';
+import { findHomepage } from '../db/homepages.js';
+import { findJob, jobSummary, type JobSummary } from '../db/jobs.js';
+import { deleteConversation, markRead, openConversation } from '../db/messages.js';
+import { openOrder, orderRecord, type OrderRecord } from '../db/orders.js';
+import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
 
+const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
+/** A person as the detail screens name them: the bare user id, or the conversation id. */
+const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
+const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
 const ChatListQuery = Type.Object({ page: Type.Optional(Type.Integer({ title: 'page', minimum: 1 })) });
-const FriendQuery = Type.Object({ friend_id: Type.String({ title: 'friend_id', pattern: CONVERSATION_ID }) });
+const FriendQuery = Type.Object({ friend_id: FriendId });
+const MessageQuery = Type.Object({
+  friend_id: FriendId,
+  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+});
+const ReadQuery = Type.Object({ friend_id: Type.Optional(FriendId) });
+const ChatInfoQuery = Type.Object({
+  friend_id: FriendId,
+  // The chat sends its `role`, which is empty when the chat was opened without one.
+  type: Type.Optional(Type.String({ title: 'type', pattern: '^[12]?$' })),
+});
+const UpdateInfoQuery = Type.Object({ friend_id: FriendId, job_id: Id('job_id') });
+const ChatFriendBody = Type.Object({
+  friend_id: PersonId,
+  type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'type' })),
+  job_id: Type.Optional(Type.Integer({ title: 'job_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  resume_id: Type.Optional(Type.Integer({ title: 'resume_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+});
+
+const ContactsQuery = Type.Object({
+  black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'black' })),
+  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+  name: Type.Optional(Type.String({ title: 'name', maxLength: 50 })),
+});
+const SetBlackQuery = Type.Object({
+  ids: Type.String({ title: 'ids', maxLength: 2000 }),
+  type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'type' }),
+});
+
+const CONTACTS_PAGE_SIZE = 10;
+const CONTACTS_SEARCH_LIMIT = 50;
+const MAX_BLOCK_IDS = 100;
+
+/** The ids of a JSON array text of user ids; undefined when it is anything else. */
+function idList(text: string): number[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length > MAX_BLOCK_IDS) return undefined;
+  if (!value.every((id) => typeof id === 'number' || (typeof id === 'string' && /^\d{1,16}$/.test(id)))) return undefined;
+  const ids = value.map(Number);
+  return ids.every((id) => Number.isSafeInteger(id) && id > 0) ? [...new Set(ids)] : undefined;
+}
+
+interface ChatInfo {
+  order?: OrderRecord;
+  job?: JobSummary;
+}
 
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const pager = new HistoryPager(ctx.db);
+
+  /** The other person of a conversation of the account: someone who exists and is not the account itself. */
+  function peerOf(account: UserRow, id: string): UserRow {
+    const peerId = userIdOf(id.startsWith('U') ? id : `U${id}`);
+    const peer = peerId === undefined ? undefined : findUserById(ctx.db, peerId);
+    if (!peer) throw new ApiError(Codes.notFound, '用户不存在');
+    if (peer.id === account.id) throw new ApiError(Codes.badRequest, '不能和自己聊天');
+    return peer;
+  }
+
   // The whole list comes on the first page: the client replaces its list with every page it loads.
   app.get<{ Querystring: Static<typeof ChatListQuery> }>(
     '/chatList',
@@ -39,6 +114,151 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         avatar: peer.avatar,
         avatar_uri: mediaAddress(mediaBase(ctx), peer.avatar),
       });
+    },
+  );
+
+  // The history is always the signed-in account's own conversation with the peer: no one can name another's.
+  app.get<{ Querystring: Static<typeof MessageQuery> }>(
+    '/message',
+    { schema: { querystring: MessageQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const peer = peerOf(account, request.query.friend_id);
+      const rows = pager.page(account.id, peer.id, request.query.page ?? 1);
+      return ok({ list: chatMessages(rows, account.id, nowSeconds()) });
+    },
+  );
+
+  // friend_id may come in the body or in the query, and the body may be missing altogether.
+  app.post<{ Body: unknown; Querystring: Static<typeof ReadQuery> }>(
+    '/readMessage',
+    { schema: { querystring: ReadQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const { body } = request;
+      const fromBody: unknown = typeof body === 'object' && body !== null && 'friend_id' in body ? body.friend_id : undefined;
+      const friendId = fromBody ?? request.query.friend_id;
+      if (friendId === undefined) throw new ApiError(Codes.invalid, '参数错误：缺少friend_id');
+      if (!Value.Check(FriendId, friendId)) throw new ApiError(Codes.invalid, '参数错误：friend_id格式不正确');
+      const peer = peerOf(account, friendId);
+      return ok({ read: markRead(ctx.db, account.id, peer.id) });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof FriendQuery> }>(
+    '/delChat',
+    { schema: { querystring: FriendQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const peer = peerOf(account, request.query.friend_id);
+      if (!deleteConversation(ctx.db, account.id, peer.id)) throw new ApiError(Codes.notFound, '会话不存在');
+      return ok(null, '删除成功');
+    },
+  );
+
+  app.get('/bindServiceId', async (request) => {
+    accountOf(request);
+    const agent = serviceAgent(ctx.db);
+    if (!agent) throw new ApiError(Codes.notFound, '暂无在线客服，请稍后再试');
+    return ok({
+      sid: conversationId(agent.id),
+      id: conversationId(agent.id),
+      name: agent.nickname,
+      nickname: agent.nickname,
+      avatar_uri: mediaAddress(mediaBase(ctx), agent.avatar),
+    });
+  });
+
+  // `type` is the side of the signed-in account: 2 the company of the order, 1 its worker.
+  app.get<{ Querystring: Static<typeof ChatInfoQuery> }>(
+    '/chatInfo',
+    { schema: { querystring: ChatInfoQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const peer = peerOf(account, request.query.friend_id);
+      const side = request.query.type ? Number(request.query.type) : undefined;
+      const candidates = [
+        side === 1 ? undefined : openOrder(ctx.db, account.id, peer.id),
+        side === 2 ? undefined : openOrder(ctx.db, peer.id, account.id),
+      ].filter((order) => order !== undefined);
+      const order = candidates.sort((a, b) => b.id - a.id)[0];
+      const jobId = chatJobId(ctx.db, account.id, peer.id);
+      const job = jobId === undefined ? undefined : findJob(ctx.db, jobId);
+      const chatInfo: ChatInfo = {};
+      if (order) chatInfo.order = orderRecord(order);
+      if (job) chatInfo.job = jobSummary(ctx.db, job);
+      return ok({ chat_info: chatInfo });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof UpdateInfoQuery> }>(
+    '/updateInfo',
+    { schema: { querystring: UpdateInfoQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const peer = peerOf(account, request.query.friend_id);
+      const job = findJob(ctx.db, request.query.job_id);
+      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
+      linkForChat(ctx.db, account.id, peer.id, job.id);
+      return ok({ job_id: job.id }, '设置成功');
+    },
+  );
+
+  app.post<{ Body: Static<typeof ChatFriendBody> }>(
+    '/chatFriend',
+    { schema: { body: ChatFriendBody } },
+    async (request) => {
+      const account = accountOf(request);
+      const peer = peerOf(account, request.body.friend_id);
+      if (peer.kind !== 'person') throw new ApiError(Codes.badRequest, '请通过联系客服与客服沟通');
+      const { job_id: jobId, resume_id: resumeId } = request.body;
+      let chatJob: number | undefined;
+      if (jobId) {
+        const job = findJob(ctx.db, jobId);
+        if (!job || (job.user_id !== peer.id && job.user_id !== account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
+        chatJob = job.id;
+      }
+      if (resumeId && findHomepage(ctx.db, resumeId)?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');
+      ctx.db.transaction(() => {
+        linkForChat(ctx.db, account.id, peer.id, chatJob);
+        openConversation(ctx.db, account.id, peer.id);
+      })();
+      return ok({ friend_id: conversationId(peer.id) });
+    },
+  );
+
+  // The contacts: with `black` 1 a page of the people the account blocked, otherwise a search of the others.
+  app.get<{ Querystring: Static<typeof ContactsQuery> }>(
+    '/chatFriend',
+    { schema: { querystring: ContactsQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const { black, page, name } = request.query;
+      const items =
+        black === 1
+          ? blockedContacts(ctx.db, account.id, page ?? 1, CONTACTS_PAGE_SIZE)
+          : unblockedContacts(ctx.db, account.id, (name ?? '').trim(), CONTACTS_SEARCH_LIMIT);
+      return ok({ items });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof SetBlackQuery> }>(
+    '/setBlack',
+    { schema: { querystring: SetBlackQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const ids = idList(request.query.ids);
+      if (!ids) throw new ApiError(Codes.invalid, '参数错误：ids格式不正确');
+      const blocking = request.query.type === 1;
+      if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
+      if (blocking && !ids.every((id) => id !== account.id && isContact(ctx.db, account.id, id))) {
+        throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
+      }
+      ctx.db.transaction(() => {
+        for (const id of ids) (blocking ? block : unblock)(ctx.db, account.id, id);
+      })();
+      return ok(null, blocking ? '屏蔽成功' : '取消屏蔽成功');
     },
   );
 }

@@ -1,0 +1,40 @@
+// The system messages: the person's notices, page by page, each opening its detail.
+import type { ScreenEnv } from '@/env';
+import { createPagedList } from '@/common/paged-list';
+import { buildUrl } from '@/routes';
+
+export const NOTICE_DETAIL = 'pages/public/set/setmsgdetail';
+
+export interface Notice {
+  id: number | string;
+  title: string;
+  brief: string;
+  /** When the notice was sent, in whole seconds since the epoch. */
+  add_time?: number;
+}
+
+/** The notice's date block: the year above, month and day below (local time); none without a time. */
+export function noticeDate(seconds: unknown): { year: string; day: string } | null {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return null;
+  const date = new Date(seconds * 1000);
+  const pad2 = (n: number) => String(n).padStart(2, '0');
+  return { year: String(date.getFullYear()), day: `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}` };
+}
+
+export default function createSetmsg(env: ScreenEnv) {
+  const paged = createPagedList<Notice>(env, { path: '/inform' });
+
+  function open(notice: Notice): void {
+    void env.platform.nav.navigateTo(buildUrl(NOTICE_DETAIL, { id: String(notice.id) }));
+  }
+
+  return {
+    state: paged.state,
+    getlist: paged.getList,
+    open,
+    onLoad: paged.hooks.onLoad,
+    onReachBottom: paged.hooks.onReachBottom,
+  };
+}
+
+export type SetmsgScreen = ReturnType<typeof createSetmsg>;

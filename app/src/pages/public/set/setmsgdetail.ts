@@ -1,0 +1,42 @@
+// One system notice: its title, summary and content.
+import { reactive } from 'vue';
+import type { ScreenEnv } from '@/env';
+import type { Query } from '@/platform/types';
+
+export interface NoticeDetail {
+  title: string;
+  brief: string;
+  /** HTML, drawn sanitised. */
+  content: string;
+}
+
+export default function createSetmsgdetail({ platform, api, common }: ScreenEnv) {
+  const state = reactive({
+    ishow: false,
+    info: { title: '', brief: '', content: '' } as NoticeDetail,
+  });
+
+  function getDetail(id: string): void {
+    common.loading('加载中');
+    void api.get<NoticeDetail>(`/inform/${encodeURIComponent(id)}`).then((res) => {
+      if (res.code === 200) state.info = res.data;
+      else common.toast(res.message);
+      platform.feedback.hideLoading();
+      state.ishow = true;
+    });
+  }
+
+  return {
+    state,
+    getDetail,
+    onLoad(query: Query): void {
+      if (!query.id) {
+        common.back();
+        return;
+      }
+      getDetail(query.id);
+    },
+  };
+}
+
+export type SetmsgdetailScreen = ReturnType<typeof createSetmsgdetail>;

@@ -1,0 +1,63 @@
+// The side switch: moves a logged-in person to the other side's home.
+import { reactive } from 'vue';
+import type { ScreenEnv } from '@/env';
+import { loadSetting } from '@/common/reference';
+import { homeOf } from '../switch/switch';
+
+export default function createSwitch2({ platform, api, common, globalData }: ScreenEnv) {
+  const { storage, nav, feedback } = platform;
+  const state = reactive({
+    screenHeight: globalData.screenHeight,
+    ishow: false,
+    logo_thumb_uri: '',
+    has_time_thumb_uri: '',
+    has_work_thumb_uri: '',
+    /** The side to switch to. */
+    switchs: 1,
+    isclick: false,
+  });
+
+  async function getSetting(): Promise<void> {
+    const { envelope, data } = await loadSetting(api);
+    if (!data) {
+      common.toast(envelope.message);
+      return;
+    }
+    common.storageMedia('mediaUri', data.media_base_uri);
+    common.storageMedia('localUri', data.local_media_base_uri);
+    state.logo_thumb_uri = data.logo_thumb_uri;
+    state.has_time_thumb_uri = data.has_time_thumb_uri;
+    state.has_work_thumb_uri = data.has_work_thumb_uri;
+    state.ishow = true;
+    feedback.hideLoading();
+  }
+
+  function changeRole(): void {
+    // The local switch does not wait for the service, and a refusal changes nothing the person sees.
+    void api.get('/changeRole');
+  }
+
+  return {
+    state,
+    getSetting,
+    changeRole,
+    goIndex(): void {
+      if (!state.isclick) {
+        state.isclick = true;
+        changeRole();
+      }
+      storage.setSync('identity', state.switchs);
+      void nav.reLaunch(homeOf(state.switchs));
+    },
+    back(): void {
+      nav.navigateBack();
+    },
+    onLoad(query: Record<string, string>): void {
+      state.switchs = Number(query.switch);
+      common.loading('加载中');
+      void getSetting();
+    },
+  };
+}
+
+export type Switch2Screen = ReturnType<typeof createSwitch2>;

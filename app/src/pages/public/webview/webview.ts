@@ -1,0 +1,27 @@
+// One outside web page, full screen. Only http(s) addresses are opened: anything else could run script in the
+// client's own page (javascript:) or show content the client cannot vouch for (data:, file:).
+import { reactive } from 'vue';
+import type { Query } from '@/platform/types';
+
+export function isWebAddress(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    // Not an address at all.
+    return false;
+  }
+}
+
+export default function createWebview() {
+  const state = reactive({ link: '', allowed: false });
+
+  function onLoad(query: Query): void {
+    state.link = (query.link ?? '').trim();
+    state.allowed = isWebAddress(state.link);
+  }
+
+  return { state, onLoad };
+}
+
+export type WebviewScreen = ReturnType<typeof createWebview>;

@@ -1,0 +1,178 @@
+/**
+ * Relay benchmark of the chat socket: npx tsx service/bench/relay.ts [pairs] [messagesPerPair]
+ *
+ * Starts the service in a child process on free loopback ports with a temporary data folder, makes the pairs of
+ * accounts, binds one socket per account and lets both people of every pair write to each other at the same
+ * time, each person writing the next message as soon as the peer got the last one (so every socket has one
+ * message under way). Prints the messages relayed per second and the latency from send to receipt. Every message
+ * is stored by the service as usual; only the per-socket flood limit is lifted, since each socket here sends far
+ * faster than a person can.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { openDatabase } from '../src/db/database.js';
+import { createUser, type UserRow } from '../src/db/users.js';
+import { startService } from '../src/server.js';
+
+const MAX_PAIRS = 500;
+const MAX_MESSAGES_PER_PAIR = 10_000;
+const RUN_LIMIT_MS = 120_000;
+
+type ToParent = { type: 'ready'; chatPort: number } | { type: 'counts'; counts: number[] };
+type ToChild = { type: 'counts'; ids: number[] } | { type: 'stop' };
+
+async function serve(dataDir: string): Promise<void> {
+  const service = await startService({
+    dataDir,
+    port: 0,
+    chatPort: 0,
+    host: '127.0.0.1',
+    logLevel: 'silent',
+    sandbox: false,
+    clientDir: path.join(dataDir, 'no-client'),
+    chat: { maxFramesPerSecond: Number.MAX_SAFE_INTEGER },
+  });
+  const send = (message: ToParent) => process.send?.(message);
+  process.on('message', (message: ToChild) => {
+    if (message.type === 'counts') send({ type: 'counts', counts: message.ids.map((id) => service.hub.socketCount(id)) });
+    else void service.close().then(() => process.exit(0));
+  });
+  send({ type: 'ready', chatPort: service.chatPort });
+}
+
+function positiveInteger(text: string | undefined, fallback: number, max: number, name: string): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be an integer from 1 to ${max}`);
+  return value;
+}
+
+function nextMessage<T extends ToParent['type']>(child: ChildProcess, type: T): Promise<Extract<ToParent, { type: T }>> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: ToParent) => {
+      if (message.type !== type) return;
+      child.off('exit', onExit);
+      child.off('message', onMessage);
+      resolve(message as Extract<ToParent, { type: T }>);
+    };
+    const onExit = (code: number | null) => reject(new Error(`service process ended early (code ${code})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { perMessageDeflate: false });
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+async function run(pairs: number, perPair: number): Promise<boolean> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-'));
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir], { execArgv: process.execArgv, stdio: 'inherit' });
+  const sockets: WebSocket[] = [];
+  try {
+    const { chatPort } = await nextMessage(child, 'ready');
+
+    const db = openDatabase(dataDir);
+    const users: UserRow[] = db.transaction(() =>
+      Array.from({ length: pairs * 2 }, (_, i) => createUser(db, { nickname: `压测${i + 1}` })),
+    )();
+    db.close();
+
+    const url = `ws://127.0.0.1:${chatPort}`;
+    for (const user of users) {
+      const socket = await openSocket(url);
+      socket.send(JSON.stringify({ type: 'bind', token: user.chat_token }));
+      sockets.push(socket);
+    }
+    for (let bound = false; !bound; ) {
+      child.send({ type: 'counts', ids: users.map((user) => user.id) } satisfies ToChild);
+      bound = (await nextMessage(child, 'counts')).counts.every((count) => count === 1);
+    }
+
+    const total = pairs * 2 * perPair;
+    const sentAt = new Map<string, number>();
+    const arrivals = new Map<string, () => void>();
+    const latencies: number[] = [];
+    let done!: () => void;
+    const allArrived = new Promise<void>((resolve) => (done = resolve));
+    sockets.forEach((socket) =>
+      socket.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { type: string; msg?: string };
+        if (frame.type !== 'say' || frame.msg === undefined) return;
+        const started = sentAt.get(frame.msg);
+        if (started === undefined) return;
+        latencies.push(performance.now() - started);
+        arrivals.get(frame.msg)?.();
+        if (latencies.length === total) done();
+      }),
+    );
+
+    const write = async (from: number, to: number) => {
+      const sender = users[from] as UserRow;
+      const socket = sockets[from] as WebSocket;
+      for (let n = 0; n < perPair; n += 1) {
+        const msg = `${from}:${n}`;
+        const arrived = new Promise<void>((resolve) => arrivals.set(msg, resolve));
+        sentAt.set(msg, performance.now());
+        socket.send(JSON.stringify({ type: 'say', msg_type: 0, token: sender.chat_token, friend_id: `U${(users[to] as UserRow).id}`, msg }));
+        await arrived;
+      }
+    };
+
+    const started = performance.now();
+    const writers = Array.from({ length: pairs }, (_, p) => [write(2 * p, 2 * p + 1), write(2 * p + 1, 2 * p)]).flat();
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), RUN_LIMIT_MS)));
+    const outcome = await Promise.race([Promise.all([allArrived, ...writers]).then(() => 'complete' as const), timedOut]);
+    clearTimeout(timer);
+    const elapsed = performance.now() - started;
+
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(`pairs ${pairs}, messages per pair ${perPair} (each way), sockets ${users.length}`);
+    console.log(`delivered ${latencies.length} of ${total} in ${(elapsed / 1000).toFixed(2)} s${outcome === 'timeout' ? ' (stopped at the time limit)' : ''}`);
+    console.log(`throughput ${(latencies.length / (elapsed / 1000)).toFixed(0)} messages/s`);
+    console.log(`latency p50 ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? Number.NaN)}`);
+    return outcome === 'complete';
+  } finally {
+    for (const socket of sockets) socket.terminate();
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ type: 'stop' } satisfies ToChild);
+      const forced = setTimeout(() => child.kill(), 5000);
+      await exited;
+      clearTimeout(forced);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const [role, dataDir] = process.argv.slice(2);
+  if (role === '--serve' && dataDir) {
+    await serve(dataDir);
+    return;
+  }
+  const pairs = positiveInteger(process.argv[2], 10, MAX_PAIRS, 'pairs');
+  const perPair = positiveInteger(process.argv[3], 100, MAX_MESSAGES_PER_PAIR, 'messagesPerPair');
+  process.exitCode = (await run(pairs, perPair)) ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

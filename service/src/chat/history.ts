@@ -1,0 +1,102 @@
+import type { Db } from '../db/database.js';
+import { historyPage, latestMessageId, type MessageRow } from '../db/messages.js';
+import { chatTimeText } from '../time-text.js';
+import { previewOf, type Card } from './frames.js';
+
+export const HISTORY_PAGE_SIZE = 10;
+
+export const WITHHELD_NOTE = '消息已发出，但被对方拒收了';
+
+/** One message of a conversation as the chat screen draws it. */
+export interface ChatMessage {
+  id: number;
+  /** Text: its HTML; picture: its address; cards: their list preview. */
+  content: string;
+  msg_type: number;
+  /** 1 when the viewer sent it. */
+  is_send: 0 | 1;
+  /** "say" for messages, "system" for a line of the service inside the conversation. */
+  type: 'say' | 'system';
+  add_time: string;
+  /** Seconds since the epoch. */
+  time: number;
+  /** Unique within the conversation and growing with it; the screen anchors rows on it. */
+  sort: number;
+  resume_info?: Card;
+  job_info?: Card;
+  job_id?: Card['id'];
+  msg?: { type: 'text'; content: { text: string } };
+}
+
+function parseCard(row: MessageRow): Card | undefined {
+  if (row.card === null) return undefined;
+  const value: unknown = JSON.parse(row.card);
+  return typeof value === 'object' && value !== null ? (value as Card) : undefined;
+}
+
+function messageOf(row: MessageRow, viewerId: number, now: number): ChatMessage {
+  const message: ChatMessage = {
+    id: row.id,
+    content: row.msg_type === 4 || row.msg_type === 5 ? previewOf(row.msg_type, row.msg) : row.msg,
+    msg_type: row.msg_type,
+    is_send: row.sender_id === viewerId ? 1 : 0,
+    type: 'say',
+    add_time: chatTimeText(row.add_time, now),
+    time: row.add_time,
+    sort: row.id * 2,
+  };
+  const card = parseCard(row);
+  if (row.msg_type === 4 && card) message.resume_info = card;
+  if (row.msg_type === 5 && card) {
+    message.job_info = card;
+    message.job_id = card.id;
+  }
+  return message;
+}
+
+/** Tells the sender, inside the conversation, that a block kept the message from the peer. */
+function withheldNote(row: MessageRow, now: number): ChatMessage {
+  return {
+    id: row.id,
+    content: '',
+    msg_type: 0,
+    is_send: 0,
+    type: 'system',
+    add_time: chatTimeText(row.add_time, now),
+    time: row.add_time,
+    sort: row.id * 2 + 1,
+    msg: { type: 'text', content: { text: WITHHELD_NOTE } },
+  };
+}
+
+export function chatMessages(rows: MessageRow[], viewerId: number, now: number): ChatMessage[] {
+  return rows.flatMap((row) =>
+    row.withheld && row.sender_id === viewerId ? [messageOf(row, viewerId, now), withheldNote(row, now)] : [messageOf(row, viewerId, now)],
+  );
+}
+
+/** How many reading positions are remembered at most; the oldest is forgotten first. */
+const MAX_CURSORS = 10_000;
+
+/**
+ * The history is paged backwards by page number only. Each reader's first page fixes the newest message that
+ * counts, so that messages arriving while the reader scrolls up do not push an already shown message onto the
+ * next page.
+ */
+export class HistoryPager {
+  private readonly cursors = new Map<string, number>();
+
+  constructor(private readonly db: Db) {}
+
+  page(viewerId: number, peerId: number, page: number): MessageRow[] {
+    const key = `${viewerId}:${peerId}`;
+    let throughId = this.cursors.get(key);
+    if (page === 1 || throughId === undefined) {
+      throughId = latestMessageId(this.db, viewerId, peerId);
+      this.cursors.delete(key);
+      this.cursors.set(key, throughId);
+      if (this.cursors.size > MAX_CURSORS) this.cursors.delete(this.cursors.keys().next().value as string);
+    }
+    return historyPage(this.db, { viewerId, peerId, page, pageSize: HISTORY_PAGE_SIZE, throughId });
+  }
+}

@@ -1,0 +1,87 @@
+// SMS codes and what they unlock: code login (which registers a new number), password recovery; and the side.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { accountOf } from '../auth/guard.js';
+import { checkNewPassword, hashPassword } from '../auth/passwords.js';
+import type { ServiceContext } from '../context.js';
+import { lastCodeSentAt, resetPassword, setRole } from '../db/auth.js';
+import { nowSeconds } from '../db/database.js';
+import { consumeCode } from '../db/sms-codes.js';
+import { createUser, findUserByMobile, type UserRow } from '../db/users.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+
+export const MOBILE = /^1\d{10}$/;
+/** One code per number in this many seconds, as the client's countdown shows. */
+export const RESEND_SECONDS = 60;
+const TOO_MANY_REQUESTS = 429;
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE.test(mobile)) throw new ApiError(Codes.invalid, '请输入正确的手机号');
+}
+
+/** Uses up the number's code or refuses; a wrong, expired, used or too often guessed code reads the same. */
+export function checkCode(ctx: ServiceContext, mobile: string, code: string | undefined): void {
+  if (!code) throw new ApiError(Codes.invalid, '请输入验证码');
+  if (!consumeCode(ctx.db, mobile, code)) throw new ApiError(Codes.badRequest, '验证码错误或已失效');
+}
+
+/** A new number gets an account of its own, on the side it logged in from. */
+export function registerMobile(ctx: ServiceContext, mobile: string, role: number | undefined, nickname?: string): UserRow {
+  return createUser(ctx.db, { mobile, nickname: nickname || `用户${mobile.slice(-4)}`, role: role === 2 ? 2 : 1 });
+}
+
+/** Login `type` 2: the code proves the number; an unknown number is registered. */
+export async function codeLogin(
+  ctx: ServiceContext,
+  body: { mobile: string; code?: string; role?: number },
+): Promise<UserRow> {
+  checkCode(ctx, body.mobile, body.code);
+  return findUserByMobile(ctx.db, body.mobile) ?? registerMobile(ctx, body.mobile, body.role);
+}
+
+const SendQuery = Type.Object({ mobile: Type.String({ title: '手机号', maxLength: 32 }) });
+
+const ForgetBody = Type.Object({
+  mobile: Type.String({ title: '手机号', maxLength: 32 }),
+  code: Type.String({ title: '验证码', maxLength: 16 }),
+  password: Type.String({ title: '密码', maxLength: 128 }),
+});
+
+export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Querystring: Static<typeof SendQuery> }>(
+    '/sendVerify',
+    { schema: { querystring: SendQuery }, config: { public: true } },
+    async (request) => {
+      const { mobile } = request.query;
+      checkMobile(mobile);
+      const last = lastCodeSentAt(ctx.db, mobile);
+      const wait = last === undefined ? 0 : last + RESEND_SECONDS - nowSeconds();
+      if (wait > 0) throw new ApiError(TOO_MANY_REQUESTS, `验证码发送过于频繁，请${wait}秒后再试`);
+      if (!(await ctx.sms.sendCode(mobile))) throw new ApiError(Codes.internal, '验证码发送失败，请稍后再试');
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: Static<typeof ForgetBody> }>(
+    '/forget',
+    { schema: { body: ForgetBody }, config: { public: true } },
+    async (request) => {
+      const { mobile, code, password } = request.body;
+      checkMobile(mobile);
+      checkNewPassword(password);
+      checkCode(ctx, mobile, code);
+      const user = findUserByMobile(ctx.db, mobile);
+      if (!user) throw new ApiError(Codes.badRequest, '该手机号未注册');
+      resetPassword(ctx.db, user.id, await hashPassword(password));
+      return ok(null, '密码已重置，请重新登录');
+    },
+  );
+
+  // The client sends no side: the account moves to the other one.
+  app.get('/changeRole', async (request) => {
+    const user = accountOf(request);
+    const role = user.role === 1 ? 2 : 1;
+    setRole(ctx.db, user.id, role);
+    return ok({ role }, '切换成功');
+  });
+}

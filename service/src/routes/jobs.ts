@@ -1,0 +1,50 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { accountOf } from '../auth/guard.js';
+import type { ServiceContext } from '../context.js';
+import { recordDelivery } from '../db/deliveries.js';
+import { homepageOf, isComplete } from '../db/homepages.js';
+import { findJob, JOB_STATUS, ownerJobs, postedJob, type JobStatus } from '../db/jobs.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+
+const PAGE_SIZE = 10;
+
+/** The personal homepage is missing or incomplete: the client offers to complete it. */
+const HOMEPAGE_INCOMPLETE = 100;
+
+const UserJobsQuery = Type.Object({
+  // Empty means every state.
+  status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
+  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+});
+const DeliveryQuery = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+
+export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Querystring: Static<typeof UserJobsQuery> }>(
+    '/userJobs',
+    { schema: { querystring: UserJobsQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const { status, page } = request.query;
+      const wanted = status ? (Number(status) as JobStatus) : undefined;
+      const items = ownerJobs(ctx.db, account.id, wanted, page ?? 1, PAGE_SIZE).map((job) => postedJob(ctx.db, job));
+      return ok({ items });
+    },
+  );
+
+  app.post<{ Querystring: Static<typeof DeliveryQuery> }>(
+    '/delivery',
+    { schema: { querystring: DeliveryQuery } },
+    async (request) => {
+      const account = accountOf(request);
+      const job = findJob(ctx.db, request.query.job_id);
+      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      if (job.user_id === account.id) throw new ApiError(Codes.badRequest, '不能投递自己发布的岗位');
+      if (job.status !== JOB_STATUS.recruiting) throw new ApiError(Codes.badRequest, '该岗位已停止招聘');
+      const homepage = homepageOf(ctx.db, account.id);
+      if (!homepage || !isComplete(homepage)) throw new ApiError(HOMEPAGE_INCOMPLETE, '请先完善您的个人主页');
+      if (!recordDelivery(ctx.db, job.id, account.id, homepage.id)) throw new ApiError(Codes.badRequest, '您已投递过该岗位');
+      return ok(null, '投递成功');
+    },
+  );
+}

@@ -1,0 +1,106 @@
+// WeChat sign-in: login of a bound identity, binding by phone number, binding to the signed-in account.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { accountOf } from '../auth/guard.js';
+import type { ServiceContext } from '../context.js';
+import {
+  bindingOfOpenid,
+  bindingOfUser,
+  bindWeChat,
+  dropPendingWeChat,
+  freshPendingWeChat,
+  notePendingWeChat,
+  userOfOpenid,
+} from '../db/auth.js';
+import { createSession } from '../db/sessions.js';
+import { findUserByMobile, type UserRow } from '../db/users.js';
+import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import type { WeChatIdentity, WeChatSignIn } from '../sandbox/wechat.js';
+import { checkCode, checkMobile, registerMobile } from './auth-codes.js';
+
+/** The answer of `/oauth/weixin` for an identity that has no phone number yet. */
+export const NEEDS_MOBILE = 100;
+
+export interface LoginAnswer {
+  token: string;
+  token_type: 'Bearer';
+  chat_token: string;
+}
+
+export function loginAnswer(ctx: ServiceContext, user: UserRow): LoginAnswer {
+  return { token: createSession(ctx.db, user.id), token_type: 'Bearer', chat_token: user.chat_token };
+}
+
+const WeixinBody = Type.Object({
+  access_token: Type.String({ title: '授权凭证', minLength: 1, maxLength: 512 }),
+  expires_in: Type.Optional(Type.Integer({ title: '有效期' })),
+  openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }),
+});
+
+const BindMobileBody = Type.Object({
+  mobile: Type.String({ title: '手机号', maxLength: 32 }),
+  code: Type.String({ title: '验证码', maxLength: 16 }),
+  openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }),
+  role: Type.Optional(Type.Integer({ title: '身份', minimum: 1, maximum: 2 })),
+});
+
+/** `wechat` is the sign-in provider; without one (sandbox off and no real provider) WeChat sign-in is closed. */
+export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: WeChatSignIn | undefined): void {
+  async function confirmed(body: { access_token: string; openid: string }): Promise<WeChatIdentity> {
+    if (!wechat) throw new ApiError(Codes.badRequest, '暂未开放微信登录');
+    const identity = await wechat.confirm(body.access_token, body.openid);
+    if (!identity) throw new ApiError(Codes.unauthorized, '微信授权失败，请重新登录');
+    return identity;
+  }
+
+  app.post<{ Body: Static<typeof WeixinBody> }>(
+    '/oauth/weixin',
+    { schema: { body: WeixinBody }, config: { public: true } },
+    async (request): Promise<Envelope<LoginAnswer | { openid: string }>> => {
+      const identity = await confirmed(request.body);
+      const user = userOfOpenid(ctx.db, identity.openid);
+      if (user) return ok(loginAnswer(ctx, user), '登录成功');
+      notePendingWeChat(ctx.db, identity);
+      return { code: NEEDS_MOBILE, message: '请先绑定手机号', data: { openid: identity.openid } };
+    },
+  );
+
+  app.post<{ Body: Static<typeof BindMobileBody> }>(
+    '/oauth/bindByMobile',
+    { schema: { body: BindMobileBody }, config: { public: true } },
+    async (request) => {
+      const { mobile, code, openid, role } = request.body;
+      checkMobile(mobile);
+      // Only an identity that just proved itself through `/oauth/weixin` may be bound: the openid alone is no proof.
+      const pending = freshPendingWeChat(ctx.db, openid);
+      if (!pending) throw new ApiError(Codes.badRequest, '微信授权已过期，请重新登录');
+      if (bindingOfOpenid(ctx.db, openid)) throw new ApiError(Codes.badRequest, '该微信已绑定其他账号');
+      checkCode(ctx, mobile, code);
+      const known = findUserByMobile(ctx.db, mobile);
+      if (known && bindingOfUser(ctx.db, known.id)) throw new ApiError(Codes.badRequest, '该手机号已绑定其他微信');
+      const user = ctx.db.transaction(() => {
+        const account = known ?? registerMobile(ctx, mobile, role, pending.nickname);
+        bindWeChat(ctx.db, openid, account.id, pending.nickname);
+        dropPendingWeChat(ctx.db, openid);
+        return account;
+      })();
+      return ok(loginAnswer(ctx, user), '绑定成功');
+    },
+  );
+
+  app.post<{ Body: Static<typeof WeixinBody> }>(
+    '/oauth/bindWeixin',
+    { schema: { body: WeixinBody } },
+    async (request) => {
+      const account = accountOf(request);
+      const identity = await confirmed(request.body);
+      const binding = bindingOfOpenid(ctx.db, identity.openid);
+      if (binding?.user_id === account.id) return ok(null, '微信授权成功');
+      if (binding) throw new ApiError(Codes.badRequest, '该微信已绑定其他账号');
+      if (bindingOfUser(ctx.db, account.id)) throw new ApiError(Codes.badRequest, '该账号已绑定其他微信');
+      bindWeChat(ctx.db, identity.openid, account.id, identity.nickname);
+      dropPendingWeChat(ctx.db, identity.openid);
+      return ok(null, '微信授权成功');
+    },
+  );
+}

@@ -1,0 +1,57 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { sendNotice } from '../chat/notify.js';
+import type { ServiceContext } from '../context.js';
+import { findUserByMobile, serviceAgent, type UserRow } from '../db/users.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+
+const Mobile = Type.String({ title: '手机号', pattern: '^1[0-9]{10}$' });
+const NoticeBody = Type.Object({
+  mobile: Mobile,
+  title: Type.String({ title: 'title', minLength: 1, maxLength: 100 }),
+  content: Type.String({ title: 'content', maxLength: 20_000 }),
+});
+const AgentReplyBody = Type.Object({
+  mobile: Mobile,
+  msg: Type.String({ title: 'msg', minLength: 1, maxLength: 2000 }),
+});
+
+const BRIEF_LENGTH = 60;
+
+/** The summary a list shows: the content's text without markup, cut short. */
+export function briefOf(html: string): string {
+  const text = html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+  return [...text].slice(0, BRIEF_LENGTH).join('');
+}
+
+function accountByMobile(ctx: ServiceContext, mobile: string): UserRow {
+  const user = findUserByMobile(ctx.db, mobile);
+  if (!user) throw new ApiError(Codes.notFound, '该手机号没有注册账号');
+  return user;
+}
+
+/** What the platform's operators do by hand, for people and tests to trigger: a notice, an agent's answer. */
+export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Body: Static<typeof NoticeBody> }>(
+    '/sandbox/notice',
+    { schema: { body: NoticeBody }, config: { public: true } },
+    async (request) => {
+      const { mobile, title, content } = request.body;
+      const user = accountByMobile(ctx, mobile);
+      const notice = sendNotice(ctx.db, ctx.hub, { userId: user.id, title, brief: briefOf(content), content });
+      return ok({ id: notice.id, sockets: ctx.hub.socketCount(user.id) });
+    },
+  );
+
+  app.post<{ Body: Static<typeof AgentReplyBody> }>(
+    '/sandbox/agent-reply',
+    { schema: { body: AgentReplyBody }, config: { public: true } },
+    async (request) => {
+      const user = accountByMobile(ctx, request.body.mobile);
+      const agent = serviceAgent(ctx.db);
+      if (!agent) throw new ApiError(Codes.notFound, '暂无客服账号');
+      const stored = ctx.hub.relay(agent.id, user.id, 0, request.body.msg);
+      return ok({ id: stored.id, sockets: ctx.hub.socketCount(user.id) });
+    },
+  );
+}
