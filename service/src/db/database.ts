@@ -47,3 +47,21 @@ export function migrate(db: Db): string[] {
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
+
+/**
+ * Inserts the given columns of `record` (those not undefined) with `created_at` and `updated_at`, and answers the
+ * new row's id. `table` and `columns` are the caller's constants, never outside input.
+ */
+export function insertRow<R extends { created_at?: number; updated_at?: number }>(
+  db: Db,
+  table: string,
+  columns: readonly (keyof R & string)[],
+  record: R,
+): number {
+  const now = record.created_at ?? nowSeconds();
+  const given = columns.filter((column) => record[column] !== undefined);
+  const names = [...given, 'created_at', 'updated_at'];
+  const values = [...given.map((column) => record[column]), now, record.updated_at ?? now];
+  const result = db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
+  return Number(result.lastInsertRowid);
+}

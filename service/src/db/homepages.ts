@@ -1,6 +1,6 @@
 import { optionName, optionRecord, treeNames, type ValueRecord } from '../reference/labels.js';
 import type { Db } from './database.js';
-import { nowSeconds } from './database.js';
+import { insertRow } from './database.js';
 
 export interface HomepageRow {
   id: number;
@@ -35,11 +35,7 @@ const columns = [
 ] as const;
 
 export function createHomepage(db: Db, homepage: NewHomepage): HomepageRow {
-  const now = homepage.created_at ?? nowSeconds();
-  const given = columns.filter((column) => homepage[column] !== undefined);
-  const names = [...given, 'created_at', 'updated_at'];
-  const values = [...given.map((column) => homepage[column]), now, homepage.updated_at ?? now];
-  db.prepare(`INSERT INTO homepages (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
+  insertRow(db, 'homepages', columns, homepage);
   return homepageOf(db, homepage.user_id) as HomepageRow;
 }
 

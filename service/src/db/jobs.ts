@@ -1,7 +1,7 @@
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
 import { dateTimeText } from '../time-text.js';
 import type { Db } from './database.js';
-import { nowSeconds } from './database.js';
+import { insertRow, nowSeconds } from './database.js';
 
 export interface CompanyRow {
   id: number;
@@ -78,14 +78,7 @@ const jobColumns = [
 ] as const;
 
 export function createJob(db: Db, job: NewJob): JobRow {
-  const now = job.created_at ?? nowSeconds();
-  const given = jobColumns.filter((column) => job[column] !== undefined);
-  const names = [...given, 'created_at', 'updated_at'];
-  const values = [...given.map((column) => job[column]), now, job.updated_at ?? now];
-  const result = db
-    .prepare(`INSERT INTO jobs (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-    .run(...values);
-  return findJob(db, Number(result.lastInsertRowid)) as JobRow;
+  return findJob(db, insertRow(db, 'jobs', jobColumns, job)) as JobRow;
 }
 
 export function findJob(db: Db, id: number): JobRow | undefined {

@@ -1,6 +1,6 @@
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
 import type { Db } from './database.js';
-import { nowSeconds } from './database.js';
+import { insertRow } from './database.js';
 
 export interface OrderRow {
   id: number;
@@ -38,14 +38,8 @@ const columns = [
 ] as const;
 
 export function createOrder(db: Db, order: NewOrder): OrderRow {
-  const now = order.created_at ?? nowSeconds();
-  const given = columns.filter((column) => order[column] !== undefined);
-  const names = [...given, 'created_at', 'updated_at'];
-  const values = [...given.map((column) => order[column]), now, order.updated_at ?? now];
-  const result = db
-    .prepare(`INSERT INTO job_orders (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-    .run(...values);
-  return db.prepare<[number], OrderRow>('SELECT * FROM job_orders WHERE id = ?').get(Number(result.lastInsertRowid)) as OrderRow;
+  const id = insertRow(db, 'job_orders', columns, order);
+  return db.prepare<[number], OrderRow>('SELECT * FROM job_orders WHERE id = ?').get(id) as OrderRow;
 }
 
 /**

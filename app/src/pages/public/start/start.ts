@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { loadSetting } from '@/common/reference';
+import { keepMediaAddresses } from '../switch/switch';
 
 export interface GuidePage {
   img: string;
@@ -28,8 +29,7 @@ export default function createStart({ platform, api, common, globalData }: Scree
       common.toast(envelope.message);
       return;
     }
-    common.storageMedia('mediaUri', data.media_base_uri);
-    common.storageMedia('localUri', data.local_media_base_uri);
+    keepMediaAddresses(common, data);
     const pictures = Array.isArray(data.guide_thumbs_uri) ? data.guide_thumbs_uri : [];
     state.swiper.forEach((page, i) => {
       page.img = pictures[i] ?? '';

@@ -2,7 +2,8 @@
 // the side choice when no side is stored.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import type { SettingRecord } from '@/common/reference';
+import type { Common } from '@/common/types';
+import { loadSetting, type SettingRecord } from '@/common/reference';
 
 export const USER_HOME = 'pages/user/postlist/postlist';
 export const COMPANY_HOME = 'pages/company/index/c-index?type=page1';
@@ -13,8 +14,42 @@ export function homeOf(identity: unknown): string {
   return Number(identity) === 1 ? USER_HOME : COMPANY_HOME;
 }
 
-export default function createSwitch({ platform, api, common, globalData }: ScreenEnv) {
-  const { storage, timers, nav, feedback, device } = platform;
+/** Keeps the two media base addresses in device storage, as every screen that loads the settings does. */
+export function keepMediaAddresses(common: Pick<Common, 'storageMedia'>, data: SettingRecord): void {
+  common.storageMedia('mediaUri', data.media_base_uri);
+  common.storageMedia('localUri', data.local_media_base_uri);
+}
+
+export interface SidePictures {
+  ishow: boolean;
+  logo_thumb_uri: string;
+  has_time_thumb_uri: string;
+  has_work_thumb_uri: string;
+}
+
+/**
+ * The settings load of the two screens that show the sides: keeps the media addresses, shows the logo and the
+ * two side pictures and hides the loading overlay; a refusal is toasted and the screen stays blank.
+ */
+export function sideSettingLoader({ api, common, platform }: ScreenEnv, state: SidePictures): () => Promise<void> {
+  return async () => {
+    const { envelope, data } = await loadSetting(api);
+    if (!data) {
+      common.toast(envelope.message);
+      return;
+    }
+    keepMediaAddresses(common, data);
+    state.logo_thumb_uri = data.logo_thumb_uri;
+    state.has_time_thumb_uri = data.has_time_thumb_uri;
+    state.has_work_thumb_uri = data.has_work_thumb_uri;
+    state.ishow = true;
+    platform.feedback.hideLoading();
+  };
+}
+
+export default function createSwitch(env: ScreenEnv) {
+  const { platform, common, globalData } = env;
+  const { storage, timers, nav, device } = platform;
   const state = reactive({
     screenHeight: globalData.screenHeight,
     ishow: false,
@@ -24,22 +59,7 @@ export default function createSwitch({ platform, api, common, globalData }: Scre
     type: 1,
   });
 
-  function getSetting(): void {
-    void api.get<SettingRecord>('/setting').then((res) => {
-      if (res.code !== 200) {
-        common.toast(res.message);
-        return;
-      }
-      const data = res.data;
-      common.storageMedia('mediaUri', data.media_base_uri);
-      common.storageMedia('localUri', data.local_media_base_uri);
-      state.logo_thumb_uri = data.logo_thumb_uri;
-      state.has_time_thumb_uri = data.has_time_thumb_uri;
-      state.has_work_thumb_uri = data.has_work_thumb_uri;
-      state.ishow = true;
-      feedback.hideLoading();
-    });
-  }
+  const getSetting = sideSettingLoader(env, state);
 
   function goIndex(side: 1 | 2): void {
     state.type = side;
@@ -55,7 +75,7 @@ export default function createSwitch({ platform, api, common, globalData }: Scre
     }
     device.closeSplash();
     common.loading('加载中');
-    getSetting();
+    void getSetting();
     common.closeSocket();
     timers.setTimeout(() => common.connectSocketInit(), 1500);
     void storage.get('identity').then((identity) => {

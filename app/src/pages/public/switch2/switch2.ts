@@ -1,11 +1,11 @@
 // The side switch: moves a logged-in person to the other side's home.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import { loadSetting } from '@/common/reference';
-import { homeOf } from '../switch/switch';
+import { homeOf, sideSettingLoader } from '../switch/switch';
 
-export default function createSwitch2({ platform, api, common, globalData }: ScreenEnv) {
-  const { storage, nav, feedback } = platform;
+export default function createSwitch2(env: ScreenEnv) {
+  const { platform, api, common, globalData } = env;
+  const { storage, nav } = platform;
   const state = reactive({
     screenHeight: globalData.screenHeight,
     ishow: false,
@@ -17,20 +17,7 @@ export default function createSwitch2({ platform, api, common, globalData }: Scr
     isclick: false,
   });
 
-  async function getSetting(): Promise<void> {
-    const { envelope, data } = await loadSetting(api);
-    if (!data) {
-      common.toast(envelope.message);
-      return;
-    }
-    common.storageMedia('mediaUri', data.media_base_uri);
-    common.storageMedia('localUri', data.local_media_base_uri);
-    state.logo_thumb_uri = data.logo_thumb_uri;
-    state.has_time_thumb_uri = data.has_time_thumb_uri;
-    state.has_work_thumb_uri = data.has_work_thumb_uri;
-    state.ishow = true;
-    feedback.hideLoading();
-  }
+  const getSetting = sideSettingLoader(env, state);
 
   function changeRole(): void {
     // The local switch does not wait for the service, and a refusal changes nothing the person sees.
