@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const NOW = Date.UTC(2024, 0, 15, 8, 0, 0);
 
 function setup(storage: Record<string, unknown> = {}) {
-  const memory = createMemoryPlatform({ storage, now: NOW });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage, now: NOW });
   return { memory, shell };
 }
 

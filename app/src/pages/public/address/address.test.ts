@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, fakePage, type RecordedRequest } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
+import { fakePage, type RecordedRequest } from '@/platform/memory';
 import createAddress from './address';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const PROVINCES = [
   { id: '440000', name: '广东省' },
   { id: '330000', name: '浙江省' },
@@ -22,13 +20,11 @@ function setup(answer: (request: RecordedRequest) => unknown = (request) => ({
   message: '',
   data: { list: request.query.pid ? CITIES[request.query.pid] : PROVINCES },
 })) {
-  const memory = createMemoryPlatform({
+  const { memory, shell } = testShell({
     storage: { province: '', city: '' },
     systemInfo: { windowHeight: 700 },
     pages: [fakePage('pages/public/information/editinfor', {}), fakePage('pages/public/address/address', {})],
   });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
   memory.http.on('GET', '/api/common/areas/all', answer);
   return { memory, screen: createAddress(shell.env) };
 }

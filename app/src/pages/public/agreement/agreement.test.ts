@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createAgreement from './agreement';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const SETTING = { user_agreement: '<p>用户协议</p>', privacy_policy: '<p>隐私政策</p>' };
 
 function setup(answer: unknown = { code: 200, message: '', data: SETTING }) {
-  const memory = createMemoryPlatform();
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell();
   memory.http.on('GET', '/api/setting', () => answer);
   return { memory, screen: createAgreement(shell.env) };
 }

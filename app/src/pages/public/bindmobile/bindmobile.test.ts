@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createBindmobile from './bindmobile';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const BOUND = { code: 200, message: '绑定成功', data: { token: 'tok-3', token_type: 'Bearer', chat_token: 'chat-3' } };
 
 function setup() {
-  const memory = createMemoryPlatform();
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell();
   memory.http.on('GET', '/api/sendVerify', () => ({ code: 200, message: '验证码已发送', data: null }));
   const screen = createBindmobile(shell.env);
   screen.onLoad({ openid: 'wx-openid', role: '1' });

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, fakePage } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
+import { fakePage } from '@/platform/memory';
 import createForgetkey from './forgetkey';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
-
 function setup() {
-  const memory = createMemoryPlatform({
+  const { memory, shell } = testShell({
     pages: [fakePage('pages/public/login', {}), fakePage('pages/public/forgetkey', {})],
   });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
   memory.http.on('GET', '/api/sendVerify', () => ({ code: 200, message: '验证码已发送', data: null }));
   const screen = createForgetkey(shell.env);
   return { memory, screen };

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, fakePage, pictureFile } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
+import { fakePage, pictureFile } from '@/platform/memory';
 import createEditinfor, { REGION_PICKER } from './editinfor';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const ME = {
   id: 7,
   avatar: 'avatar/worker.svg',
@@ -22,12 +20,10 @@ const ME = {
 const OK = { code: 200, message: '修改成功', data: null };
 
 function setup(type: number, me: object = ME, storage: Record<string, unknown> = {}) {
-  const memory = createMemoryPlatform({
+  const { memory, shell } = testShell({
     storage: { token: 'tok', province: '', city: '', ...storage },
     pages: [fakePage('pages/public/self-infomation', {}), fakePage('pages/public/information/editinfor', {})],
   });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
   memory.http.on('GET', '/api/me', () => ({ code: 200, message: '', data: me }));
   memory.http.on('POST', '/api/users/update', () => OK);
   memory.http.on('POST', '/api/bind', () => OK);

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
+import { type MemoryPlatformOptions } from '@/platform/memory';
 import { COMPANY_HOME, USER_HOME } from '../switch/switch';
 import createLogin, { offersApple } from './login';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const LOGIN = { code: 200, message: '登录成功', data: { token: 'tok-1', token_type: 'Bearer', chat_token: 'chat-1' } };
 const AUTH = { access_token: 'wx-access', expires_in: 7200, openid: 'wx-openid' };
 
 function setup(storage: Record<string, unknown> = {}, options: MemoryPlatformOptions = {}) {
-  const memory = createMemoryPlatform({ storage, ...options });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage, ...options });
   const screen = createLogin(shell.env);
   screen.onLoad();
   screen.onShow();

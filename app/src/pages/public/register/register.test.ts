@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createRegister, { codeCells } from './register';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const PAS = JSON.stringify({ mobile: '13900000001', role: 1, type: 2 });
 const SENT = { code: 200, message: '验证码已发送', data: null };
 const LOGIN = { code: 200, message: '登录成功', data: { token: 'tok-2', token_type: 'Bearer', chat_token: 'chat-2' } };
 
 function setup(send: unknown = SENT) {
-  const memory = createMemoryPlatform();
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell();
   memory.http.on('GET', '/api/sendVerify', () => send);
   const screen = createRegister(shell.env);
   screen.onLoad({ pas: PAS });

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createSelfInfomation, { EDITOR, EditType, maskCard, maskMobile } from './self-infomation';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const ME = {
   id: 7,
   avatar: 'resume/a.png',
@@ -20,9 +17,7 @@ const ME = {
 };
 
 function setup(answers: unknown[]) {
-  const memory = createMemoryPlatform({ storage: { token: 'tok' } });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage: { token: 'tok' } });
   memory.http.on('GET', '/api/me', () => answers.shift());
   return { memory, screen: createSelfInfomation(shell.env) };
 }

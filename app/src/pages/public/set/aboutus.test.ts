@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createAboutus from './aboutus';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
-
 function setup(answer: unknown) {
-  const memory = createMemoryPlatform();
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell();
   memory.http.on('GET', '/api/setting', () => answer);
   return { memory, screen: createAboutus(shell.env) };
 }

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, fakePage } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
+import { fakePage } from '@/platform/memory';
 import createForgetoldpass from './forgetoldpass';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
-
 function setup(changePwd: unknown = { code: 200, message: '密码修改成功', data: null }) {
-  const memory = createMemoryPlatform({
+  const { memory, shell } = testShell({
     storage: { token: 'tok' },
     pages: [fakePage('pages/public/set/set', {}), fakePage('pages/public/set/forgetoldpass', {})],
   });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
   memory.http.on('POST', '/api/changePwd', () => changePwd);
   memory.http.on('GET', '/api/sendVerify', () => ({ code: 200, message: '验证码已发送', data: null }));
   return { memory, screen: createForgetoldpass(shell.env) };

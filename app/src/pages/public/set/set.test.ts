@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, NO_ANSWER } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
+import { NO_ANSWER } from '@/platform/memory';
 import createSet, { cacheSizeText, LOGIN } from './set';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const KB = 1024;
 const MB = 1024 * 1024;
 
 function setup(logout: unknown = { code: 512, message: '退出成功', data: null }) {
-  const memory = createMemoryPlatform({ storage: { token: 'tok', chat_token: 'chat', identity: 2, mediaUri: 'm' } });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage: { token: 'tok', chat_token: 'chat', identity: 2, mediaUri: 'm' } });
   memory.http.on('POST', '/api/logout', () => logout);
   const screen = createSet(shell.env);
   return { memory, shell, screen };

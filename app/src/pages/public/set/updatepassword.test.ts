@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createUpdatepassword from './updatepassword';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
-
 function setup(changePwd: unknown = { code: 200, message: '密码修改成功', data: null }) {
-  const memory = createMemoryPlatform({ storage: { token: 'tok' } });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage: { token: 'tok' } });
   memory.http.on('POST', '/api/changePwd', () => changePwd);
   return { memory, screen: createUpdatepassword(shell.env) };
 }

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createStart from './start';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://api.test/media/guide-${i + 1}.png`);
 
 function setup(answer: unknown) {
-  const memory = createMemoryPlatform();
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell();
   memory.http.on('GET', '/api/setting', () => answer);
   const screen = createStart(shell.env);
   screen.onLoad();

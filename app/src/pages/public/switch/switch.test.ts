@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import createSwitch, { COMPANY_HOME, GUIDE, USER_HOME } from './switch';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const SETTING = {
   media_base_uri: 'https://api.test/media',
   local_media_base_uri: 'https://api.test/local',
@@ -14,9 +11,7 @@ const SETTING = {
 };
 
 function setup(storage: Record<string, unknown>, setting: unknown = { code: 200, message: '', data: SETTING }) {
-  const memory = createMemoryPlatform({ storage });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage });
   memory.http.on('GET', '/api/setting', () => setting);
   const screen = createSwitch(shell.env);
   return { memory, shell, screen };

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/platform/memory';
-import { createShell } from '@/shell';
-import type { SharedStore } from '@/common/types';
+import { testShell } from '@/testing/shell';
 import { COMPANY_HOME, USER_HOME } from '../switch/switch';
 import createSwitch2 from './switch2';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
 const SETTING = {
   media_base_uri: 'https://api.test/media',
   local_media_base_uri: 'https://api.test/local',
@@ -15,9 +12,7 @@ const SETTING = {
 };
 
 function setup(side: string, setting: unknown = { code: 200, message: '', data: SETTING }) {
-  const memory = createMemoryPlatform({ storage: { token: 'tok', identity: side === '1' ? 2 : 1 } });
-  const store: SharedStore = { showprom: false, change(value) { this.showprom = value; } };
-  const shell = createShell(memory.platform, settings, store);
+  const { memory, shell } = testShell({ storage: { token: 'tok', identity: side === '1' ? 2 : 1 } });
   memory.http.on('GET', '/api/setting', () => setting);
   memory.http.on('GET', '/api/changeRole', () => ({ code: 200, message: '切换成功', data: { role: 1 } }));
   const screen = createSwitch2(shell.env);

@@ -1,0 +1,28 @@
+// The environment screen tests run in: the in-memory platform behind a real shell (ApiClient, helpers, ChatSocket).
+import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
+import { createShell } from '@/shell';
+import type { SharedStore } from '@/common/types';
+import type { ClientSettings } from '@/settings';
+
+export const TEST_SETTINGS: ClientSettings = {
+  basedomain: 'api.test',
+  apiBase: 'https://api.test/api',
+  socketScheme: 'wss',
+  socketPort: 7272,
+};
+
+export function testStore(): SharedStore {
+  return {
+    showprom: false,
+    change(value) {
+      this.showprom = value;
+    },
+  };
+}
+
+export function testShell(options: MemoryPlatformOptions = {}) {
+  const memory = createMemoryPlatform(options);
+  const store = testStore();
+  const shell = createShell(memory.platform, TEST_SETTINGS, store);
+  return { memory, store, shell, env: shell.env };
+}
