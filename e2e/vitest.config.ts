@@ -9,6 +9,8 @@ export default defineConfig({
     // One service and one browser build serve every file; files run one after another against it.
     fileParallelism: false,
     testTimeout: 60_000,
+    // A screen lands after its own timers (up to 1000 ms after a toast) and a service answer: polls wait for it.
+    expect: { poll: { timeout: 10_000, interval: 100 } },
     hookTimeout: 180_000,
   },
 });

@@ -29,7 +29,7 @@ function setup({
   };
   const chat = createChatSocket({ platform, globalData, store, api, scheme: 'ws', port: 7373 });
   const socket = memory.socket;
-  return { chat, memory, socket, globalData, changes, handlers };
+  return { chat, memory, platform, socket, globalData, changes, handlers };
 }
 
 async function connected(options: Parameters<typeof setup>[0] = {}) {
@@ -306,6 +306,21 @@ describe('the global socket handler', () => {
     expect(globalData.listids).toEqual(['U1', 'U2']);
     chat.watchSocket();
     socket.receive(say('U2', 'back'));
+    expect(globalData.listids).toEqual(['U2', 'U1']);
+  });
+
+  it('keeps serving the shown screen when the socket re-opens under it; the first open installs the global one', async () => {
+    const { socket, globalData, memory, platform } = await connected({ list: [person('U1'), person('U2')] });
+    socket.receive(say('U2', 'global'));
+    expect(globalData.listids).toEqual(['U2', 'U1']);
+    const seen: ReceivedFrame[] = [];
+    installSocketHandler(platform.socket, (frame) => seen.push(frame));
+    socket.close();
+    await memory.timers.advanceAsync(2000);
+    socket.open();
+    await memory.flush();
+    socket.receive(say('U1', 'on the chat screen'));
+    expect(seen).toEqual([parseFrame(say('U1', 'on the chat screen'))]);
     expect(globalData.listids).toEqual(['U2', 'U1']);
   });
 });

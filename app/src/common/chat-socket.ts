@@ -70,12 +70,23 @@ export function previewPictures<F extends ReceivedFrame>(frame: F): F {
   return frame.msg_type === 1 ? { ...frame, msg: PICTURE_PREVIEW } : frame;
 }
 
+type FrameHandler = (frame: ReceivedFrame) => void;
+
+// The handler each socket facility was last given, so that a re-opened socket keeps serving the screen on show.
+const installed = new WeakMap<object, FrameHandler>();
+
 /** Installs the socket's one message handler, replacing the one before; non-object frames never reach it. */
-export function installSocketHandler(socket: Pick<GlobalSocket, 'onMessage'>, onFrame: (frame: ReceivedFrame) => void) {
+export function installSocketHandler(socket: Pick<GlobalSocket, 'onMessage'>, onFrame: FrameHandler) {
+  installed.set(socket, onFrame);
   socket.onMessage((text) => {
     const frame = parseFrame(text);
     if (frame) onFrame(frame);
   });
+}
+
+/** The handler last installed on `socket`, if any. */
+export function installedHandler(socket: Pick<GlobalSocket, 'onMessage'>): FrameHandler | undefined {
+  return installed.get(socket);
 }
 
 /** Moves entry `index` and its id to the front, in place, keeping both arrays in step. */
@@ -224,7 +235,12 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
 
   function bind(): void {
     const chatToken = storage.getSync('chat_token');
-    watchSocket();
+    // A socket that opens while the chat screen or the messages tab is shown keeps that screen's handler: putting
+    // the global one in its place would stop the shown screen from seeing messages until it is shown again.
+    // Screens put the global handler back themselves when they are hidden.
+    const current = installedHandler(socket);
+    if (current) installSocketHandler(socket, current);
+    else watchSocket();
     // Serialised rather than pasted in, so no token can change the frame's JSON.
     const frame = JSON.stringify({ type: 'bind', token: typeof chatToken === 'string' ? chatToken : String(chatToken ?? '') });
     socket.send(frame).then(

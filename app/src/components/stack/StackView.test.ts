@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive, type PropType } from 'vue';
 import { routes, tabBar } from '@/routes';
@@ -42,6 +42,10 @@ function setup() {
   const visible = () => wrapper.findAll('.stack-page').filter((page) => page.isVisible());
   return { navigator, wrapper, visible, log };
 }
+
+// Vant's tab bar measures itself again 100, 200 and 300 ms after it is drawn (for the phone's safe area); let
+// those timers run while the document still exists.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
 
 describe('the stack view', () => {
   it('keeps covered screens drawn but hidden, with their state, and shows the top one', async () => {

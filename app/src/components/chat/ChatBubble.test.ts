@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import ChatBubble from './ChatBubble.vue';
+import type { ChatMessage } from '@/pages/chat/chat/chat';
+
+const people = { selfAvatar: '/static/user/self/avatar.png', peerAvatar: 'https://media.test/peer.png', peerName: '星河智造' };
+const draw = (message: ChatMessage) => mount(ChatBubble, { props: { message, ...people } });
+const received = (extra: Partial<ChatMessage>): ChatMessage => ({ is_send: 0, type: 'say', add_time: '刚刚', msg_type: 0, ...extra });
+
+describe('a chat bubble', () => {
+  it('draws a hostile peer message harmless while its emoji still show', () => {
+    const view = draw(received({
+      content:
+        '你好<img src="/static/img/emoji/100.gif" /><img src=x onerror="alert(1)"><script>alert(2)</script>' +
+        '<a href="javascript:alert(3)">点我</a><a href="https://kovarin.test/a">链接</a><iframe src="https://evil.test"></iframe>',
+    }));
+    const html = view.html();
+    expect(html).not.toMatch(/onerror|<script|javascript:|<iframe/i);
+    expect(view.findAll('.chat-bubble img').map((img) => img.attributes('src'))).toEqual(['/static/img/emoji/100.gif', 'x']);
+    expect(view.findAll('a').map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['点我', undefined],
+      ['链接', 'https://kovarin.test/a'],
+    ]);
+  });
+
+  it('puts a received message on the left with the peer’s name and time, a sent one with the own avatar', () => {
+    const left = draw(received({ content: '在吗' }));
+    expect(left.find('.chat-row--received').exists()).toBe(true);
+    expect(left.find('.chat-row__meta').text()).toBe('星河智造刚刚');
+    expect(left.find('.chat-row__avatar').attributes('src')).toBe(people.peerAvatar);
+    const right = draw({ ...received({ content: '在' }), is_send: 1 });
+    expect(right.find('.chat-row__meta').exists()).toBe(false);
+    expect(right.find('.chat-row__avatar').attributes('src')).toBe(people.selfAvatar);
+  });
+
+  it('draws a notice as a line of its own', () => {
+    const view = draw(received({ type: 'system', msg: { type: 'text', content: { text: '消息已发出，但被对方拒收了' } } }));
+    expect(view.text()).toBe('消息已发出，但被对方拒收了');
+    expect(view.find('.chat-row__avatar').exists()).toBe(false);
+  });
+
+  it.each([
+    [1, { pattern: '', city: '', experience_value: '' }, ['']],
+    [0, { pattern: '', city: '', experience_value: '' }, []],
+    [0, { pattern: '驻场', city: '无锡', experience_value: '3-5年' }, ['驻场', '无锡', '3-5年']],
+  ] as const)('draws a job card (sent %i) with only the chips it has', async (isSend, chips, shown) => {
+    const job = { job_name: 'PLC调试', salary: '300', s_period_unit: '天', id: 31, ...chips };
+    const view = draw({ ...received({ msg_type: 5, job_info: job, job_id: 31 }), is_send: isSend });
+    expect(view.find('.chat-card__title').text()).toBe('PLC调试');
+    expect(view.find('.chat-card__salary').text()).toBe('￥300/天');
+    expect(view.findAll('.chat-card__chip').map((chip) => chip.text())).toEqual(shown);
+    await view.find('.chat-card').trigger('click');
+    expect(view.emitted('open-job')).toEqual([[job]]);
+  });
+
+  it.each([
+    [{ talent_type_value: '电气工程师', work_from_value: '个人', city: '苏州', work_time_value: 5, self_evaluation: '擅长PLC' },
+      '电气工程师', ['个人', '苏州', '5年经验'], '擅长PLC'],
+    [{ talent_type_value: '', work_from_value: '', city: '', work_time_value: '', self_evaluation: '' }, '未知', [], '未知'],
+  ])('draws a résumé card %#', (card, title, chips, text) => {
+    const view = draw(received({ msg_type: 4, resume_info: { ...card, id: 7 } }));
+    expect(view.find('.chat-card__title').text()).toBe(title);
+    expect(view.findAll('.chat-card__chip').map((chip) => chip.text())).toEqual(chips);
+    expect(view.find('.chat-card__text').text()).toBe(text);
+  });
+
+  it('draws a voice message as a note that it cannot be played here', () => {
+    expect(draw(received({ msg_type: 3, content: 'https://media.test/v.amr' })).find('.chat-bubble').text()).toBe('[语音] 暂不支持播放');
+  });
+});

@@ -1,0 +1,713 @@
+// The chat screen: one conversation with a person or the service agent. It pages the history upward, sends over
+// the chat socket, shows the peer's live messages through its own socket handler, keeps the shared conversation
+// list current and follows the cooperation order between the two.
+import { reactive } from 'vue';
+import type { ScreenEnv } from '@/env';
+import type { PickedFile, Query } from '@/platform/types';
+import type { ConversationId } from '@/common/types';
+import {
+  createConversationUpdater,
+  installSocketHandler,
+  JUST_NOW,
+  moveToFront,
+  PICTURE_PREVIEW,
+  previewPictures,
+  type JobCard,
+  type ReceivedFrame,
+  type ResumeCard,
+  type SayFrame,
+} from '@/common/chat-socket';
+import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
+import type { SettingRecord } from '@/common/reference';
+import { buildUrl } from '@/routes';
+
+export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
+export const SELF_AVATAR = '/static/user/self/avatar.png';
+export const ORDER = 'pages/chat/order';
+export const WORK_ORDER = 'pages/public/order/workorder';
+export const SHIELDING = 'pages/company/shielding/shielding';
+export const RELEASE_POSITION = 'pages/company/release/position';
+export const SELF_RESUME = 'pages/user/self/selfresume';
+export const JOB_DETAIL = 'pages/user/postlist/postdetail';
+export const TALENT_DETAIL = 'pages/company/index/talent-detail';
+
+const PAGE_SIZE = 10;
+const DRAWER_MS = 150;
+/** How many pictures one pick may bring. */
+const PICK_COUNT = 9;
+/** `isconfirm` before any order exists between the two. */
+export const NO_ORDER = -2;
+
+export const MSG_TEXT = 0;
+export const MSG_PICTURE = 1;
+export const MSG_VOICE = 3;
+export const MSG_RESUME = 4;
+export const MSG_JOB = 5;
+
+/** The latest-message text of the shared list, by message type. */
+const LIST_PREVIEW: Record<number, string | undefined> = {
+  [MSG_PICTURE]: PICTURE_PREVIEW,
+  [MSG_RESUME]: '[简历]',
+  [MSG_JOB]: '[岗位]',
+};
+const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
+
+export interface ChatMessage {
+  content?: string;
+  msg_type: number;
+  is_send: 0 | 1;
+  type?: string;
+  add_time: string;
+  sort?: number;
+  resume_info?: ResumeCard;
+  job_info?: JobCard;
+  job_id?: number | string;
+  /** Notices only. */
+  msg?: { type?: string; content?: { text?: string } };
+}
+
+export interface FriendInfo {
+  id?: ConversationId;
+  sid?: ConversationId;
+  avatar_uri?: string;
+  name?: string;
+  nickname?: string;
+}
+
+export interface UserInfo {
+  chat_token?: string;
+  avatar_uri?: string;
+}
+
+export interface Homepage {
+  id: number | string;
+  talent_type_value?: string;
+  work_from_value?: string;
+  work_time_value?: string | number;
+  city?: string;
+  self_evaluation?: string;
+}
+
+/** A recruiting job of the company, as `/userJobs` lists it. */
+export interface RecruitingJob {
+  id: number | string;
+  name: string;
+  salary?: string | number;
+  s_period_unit?: string;
+  pattern_value?: { name?: string } | null;
+  experience_value?: string;
+  city?: string;
+}
+
+interface ChatInfo {
+  chat_info?: {
+    order?: { status_value?: { val?: number } };
+    job?: { id?: number | string };
+  };
+}
+
+export type ChatAction =
+  | 'deliver'
+  | 'sendResume'
+  | 'openOrder'
+  | 'payDeposit'
+  | 'shield'
+  | 'sendJob'
+  | 'appoint';
+
+export interface ActionControl {
+  text: string;
+  /** Greyed controls do nothing. */
+  action?: ChatAction;
+  badge?: string;
+  /** Stands on the left of the bar (the rest are right-aligned). */
+  left?: boolean;
+}
+
+/** The controls of the action bar for a side and an order state, in the order they are drawn. */
+export function actionControls(role: string, isconfirm: number): ActionControl[] {
+  if (role === '1') {
+    const order: ActionControl =
+      isconfirm === 0
+        ? { text: '确认订单', action: 'openOrder', badge: '1' }
+        : { text: '合作订单' };
+    const controls: ActionControl[] = [
+      { text: '投递岗位', action: 'deliver' },
+      { text: '发送简历', action: 'sendResume' },
+    ];
+    if (isconfirm === 0 || isconfirm === 1 || isconfirm === NO_ORDER) controls.push(order);
+    return controls;
+  }
+  if (role === '2') {
+    const controls: ActionControl[] = [{ text: '屏蔽用户', action: 'shield', left: true }];
+    if (isconfirm === 1) controls.push({ text: '支付诚意金', action: 'payDeposit', badge: '1' });
+    if (isconfirm === 0) controls.push({ text: '查看合作订单', action: 'openOrder', badge: '1' });
+    controls.push({ text: '发送岗位', action: 'sendJob' });
+    if (isconfirm === NO_ORDER) controls.push({ text: '立即预约', action: 'appoint' });
+    if (isconfirm === 0) controls.push({ text: '待对方确认' });
+    if (isconfirm === 1) controls.push({ text: '已确认' });
+    return controls;
+  }
+  return [];
+}
+
+/** The job card of a recruiting job (members in wire order). */
+export function jobCardOf(job: RecruitingJob): JobCard {
+  return {
+    job_name: job.name,
+    salary: job.salary ?? '',
+    s_period_unit: job.s_period_unit ?? '',
+    pattern: job.pattern_value?.name ?? '',
+    experience_value: job.experience_value ?? '',
+    city: job.city ?? '',
+    id: job.id,
+  };
+}
+
+/** The résumé card of a personal homepage (members in wire order). */
+export function resumeCardOf(homepage: Homepage): ResumeCard {
+  return {
+    talent_type_value: homepage.talent_type_value ?? '',
+    work_from_value: homepage.work_from_value ?? '',
+    work_time_value: homepage.work_time_value ?? '',
+    city: homepage.city ?? '',
+    self_evaluation: homepage.self_evaluation ?? '',
+    id: homepage.id,
+  };
+}
+
+/** Typed text shows as typed, line breaks included: nobody's typing turns into markup. */
+export function typedHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`).replace(/\r?\n/g, '<br />');
+}
+
+/** The anchor of a message row. */
+export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
+  return `msg${message.sort ?? ''}`;
+}
+
+export interface ChatState {
+  /** The stored `linkSuccess`; anything but 1 (also never written) keeps the connecting cover up. */
+  linkSuccess: number | '';
+  friend_id: ConversationId | '';
+  friendinfo: FriendInfo;
+  userinfo: UserInfo;
+  userresume: Homepage | null;
+  role: string;
+  job_id: number | string | '';
+  job_info: RecruitingJob | null;
+  positionList: RecruitingJob[];
+  isconfirm: number;
+  sendpost: boolean;
+  sendtalent: boolean;
+  msgList: ChatMessage[];
+  msgImgList: string[];
+  page: number;
+  nodata: boolean;
+  loadMore: boolean;
+  isHistoryLoading: boolean;
+  scrollToView: string;
+  scrollAnimation: boolean;
+  ishow: boolean;
+  base_path: string;
+  textMsg: string;
+  popupLayerClass: '' | 'showLayer';
+  hideEmoji: boolean;
+  hideMore: boolean;
+  emojiList: Emoji[][];
+  /** The job picker is open. */
+  showJobPicker: boolean;
+  /** The popup dialog asking to complete the personal homepage is open. */
+  showResumeDialog: boolean;
+  /** The cover's "返回" was pressed. */
+  leaving: boolean;
+}
+
+export default function createChat({ platform, api, common, globalData, store }: ScreenEnv) {
+  const { storage, timers, nav, feedback, device, media, socket, tabBar } = platform;
+  const state = reactive<ChatState>({
+    linkSuccess: '',
+    friend_id: '',
+    friendinfo: {},
+    userinfo: {},
+    userresume: null,
+    role: '',
+    job_id: '',
+    job_info: null,
+    positionList: [],
+    isconfirm: NO_ORDER,
+    sendpost: false,
+    sendtalent: false,
+    msgList: [],
+    msgImgList: [],
+    page: 1,
+    nodata: false,
+    loadMore: true,
+    isHistoryLoading: false,
+    scrollToView: '',
+    scrollAnimation: false,
+    ishow: false,
+    base_path: '',
+    textMsg: '',
+    popupLayerClass: '',
+    hideEmoji: true,
+    hideMore: true,
+    emojiList,
+    showJobPicker: false,
+    showResumeDialog: false,
+    leaving: false,
+  });
+  // Messages that came in while the screen was open are read too; the service learns it when the screen goes.
+  let unreadLive = false;
+  const otherSenders = createConversationUpdater({ api, storage, globalData });
+
+  // ---- loading ----
+
+  function getOrder(): void {
+    void api.get<ChatInfo>('/chatInfo', { friend_id: String(state.friendinfo.id ?? ''), type: state.role }).then((res) => {
+      if (res.code !== 200) return;
+      const info = res.data?.chat_info ?? {};
+      state.isconfirm = info.order ? Number(info.order.status_value?.val) : NO_ORDER;
+      if (state.job_id === '' && info.job?.id !== undefined) state.job_id = info.job.id;
+    });
+  }
+
+  function markRead(friendId: ConversationId): void {
+    void api.post('/readMessage', { friend_id: friendId });
+  }
+
+  function getFriend(id: string): void {
+    void api.get<FriendInfo>('/friendInfo', { friend_id: id }).then((res) => {
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      state.friendinfo = res.data;
+      nav.setTitle(res.data.nickname ?? '');
+      state.friend_id = id;
+      getOrder();
+      getMsgList();
+      markRead(id);
+    });
+  }
+
+  function getService(): void {
+    void api.get<FriendInfo>('/bindServiceId').then((res) => {
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      state.friendinfo = res.data;
+      nav.setTitle(res.data.name ?? '');
+      state.friend_id = res.data.sid ?? '';
+      markRead(state.friend_id);
+      getMsgList();
+    });
+  }
+
+  function getHomepage(): void {
+    void api.get<Homepage | ''>('/homepage').then((res) => {
+      if (res.code !== 200) return;
+      state.userresume = typeof res.data === 'object' && res.data !== null ? res.data : null;
+      if (state.sendtalent) sendResume();
+    });
+  }
+
+  function getMe(): void {
+    void api.get<UserInfo>('/me').then((res) => {
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      state.userinfo = res.data;
+      getHomepage();
+    });
+  }
+
+  function getPositions(): void {
+    void api.get<{ items?: RecruitingJob[] }>('/userJobs', { status: 1 }).then((res) => {
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      const items = res.data?.items;
+      if (Array.isArray(items) && items.length > 0) state.positionList = items;
+    });
+  }
+
+  // The entry screen stores the media address on every cold start; a chat reached without it (opened by
+  // address) asks the settings itself, or its pictures would go out as paths no one can load.
+  function getMediaBase(): void {
+    void api.get<SettingRecord>('/setting').then((res) => {
+      if (res.code !== 200 || !res.data?.media_base_uri) return;
+      state.base_path = res.data.media_base_uri;
+      common.storageMedia('mediaUri', res.data.media_base_uri);
+    });
+  }
+
+  // ---- history and scrolling ----
+
+  function scrollToAnchor(anchor: string): void {
+    state.scrollToView = '';
+    timers.nextTick(() => {
+      state.scrollToView = anchor;
+      timers.nextTick(() => {
+        state.scrollAnimation = true;
+      });
+    });
+  }
+
+  function scrollToBottom(): void {
+    const last = state.msgList.at(-1);
+    if (last) scrollToAnchor(anchorOf(last));
+  }
+
+  function getMsgList(): void {
+    const page = state.page;
+    void api.get<{ list?: ChatMessage[] }>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      const list = Array.isArray(res.data?.list) ? res.data.list : [];
+      if (list.length > 0) {
+        const anchor = anchorOf(list[list.length - 1]);
+        for (let i = list.length - 1; i >= 0; i--) {
+          state.msgList.unshift(list[i]);
+          if (list[i].msg_type === MSG_PICTURE && list[i].content) state.msgImgList.unshift(list[i].content as string);
+        }
+        if (page === 1) scrollToBottom();
+        else scrollToAnchor(anchor);
+      }
+      if (list.length < PAGE_SIZE) {
+        state.nodata = true;
+        state.loadMore = false;
+      }
+      feedback.hideLoading();
+      state.ishow = true;
+      state.isHistoryLoading = false;
+      if (state.sendpost && page === 1) clickRequest(GREETING, MSG_TEXT);
+    });
+  }
+
+  /** The list was scrolled to (near) its top. */
+  function loadHistory(): void {
+    if (state.isHistoryLoading) return;
+    state.isHistoryLoading = true;
+    state.scrollAnimation = false;
+    if (state.nodata) return;
+    state.page += 1;
+    getMsgList();
+  }
+
+  // ---- adding and sending ----
+
+  function updateConversation(message: ChatMessage): void {
+    const index = globalData.listids.indexOf(state.friend_id);
+    if (index < 0) return;
+    const entry = globalData.msglist[index];
+    entry.message = LIST_PREVIEW[message.msg_type] ?? message.content ?? '';
+    entry.msg_type = message.msg_type;
+    entry.add_time = JUST_NOW;
+    moveToFront(globalData.msglist, globalData.listids, index);
+  }
+
+  function screenMsg(message: ChatMessage): void {
+    if (!SHOWN_TYPES.includes(message.msg_type)) return;
+    message.sort = Math.floor(timers.now() / 1000);
+    if (message.msg_type === MSG_PICTURE) {
+      feedback.hideLoading();
+      if (message.content) state.msgImgList.push(message.content);
+    }
+    state.msgList.push(message);
+    scrollToBottom();
+    updateConversation(message);
+  }
+
+  /** Sends one message on the chat socket; it is shown once the socket took it. */
+  function clickRequest(content: string | number, msgType: number): void {
+    if (typeof content === 'string' && content.trim() === '') {
+      common.toast('不能发送空白消息');
+      return;
+    }
+    // Members in the order the socket server reads them; a card goes instead of `msg`.
+    const frame: Record<string, unknown> = {
+      type: 'say',
+      msg_type: msgType,
+      token: state.userinfo.chat_token ?? '',
+      friend_id: state.friend_id,
+    };
+    const sent: ChatMessage = { add_time: JUST_NOW, is_send: 1, type: 'say', msg_type: msgType };
+    if (msgType === MSG_JOB && state.job_info) frame.job_info = sent.job_info = jobCardOf(state.job_info);
+    else if (msgType === MSG_RESUME && state.userresume) frame.resume_info = sent.resume_info = resumeCardOf(state.userresume);
+    else frame.msg = sent.content = String(content);
+    socket.send(JSON.stringify(frame)).then(
+      () => screenMsg(sent),
+      () => {
+        globalData.socket_state = 0;
+        common.connectSocketInit();
+        common.toast('发送失败，请重试!');
+      },
+    );
+  }
+
+  // ---- receiving ----
+
+  function onFrame(received: ReceivedFrame): void {
+    if (received.type === 'order') {
+      const status = (received.msg as { status?: unknown } | null | undefined)?.status;
+      const value = typeof status === 'number' || typeof status === 'string' ? Number(status) : Number.NaN;
+      if (status !== '' && Number.isFinite(value)) state.isconfirm = value;
+      return;
+    }
+    if (received.type !== 'say' || received.user_id === undefined) return;
+    if (received.user_id !== state.friend_id) {
+      // Not this chat: the conversation list and the unread markers learn of it at once, as they would
+      // with no chat open.
+      tabBar.showRedDot(1);
+      store.change(true);
+      otherSenders.say(previewPictures(received) as SayFrame);
+      return;
+    }
+    device.vibrateLong();
+    unreadLive = true;
+    const message: ChatMessage = {
+      add_time: JUST_NOW,
+      content: typeof received.msg === 'string' ? received.msg : '',
+      is_send: 0,
+      type: 'say',
+      msg_type: Number(received.msg_type),
+    };
+    if (message.msg_type === MSG_RESUME) message.resume_info = received.resume_info;
+    if (message.msg_type === MSG_JOB) {
+      message.job_info = received.job_info;
+      message.job_id = received.job_info?.id;
+    }
+    screenMsg(message);
+  }
+
+  // ---- composer ----
+
+  function hideDrawer(): void {
+    state.popupLayerClass = '';
+    timers.setTimeout(() => {
+      state.hideEmoji = true;
+      state.hideMore = true;
+    }, DRAWER_MS);
+  }
+
+  function toggleEmoji(): void {
+    state.hideMore = true;
+    if (state.hideEmoji) {
+      state.hideEmoji = false;
+      state.popupLayerClass = 'showLayer';
+    } else hideDrawer();
+  }
+
+  function toggleMore(): void {
+    state.hideEmoji = true;
+    if (state.hideMore) {
+      state.hideMore = false;
+      state.popupLayerClass = 'showLayer';
+    } else hideDrawer();
+  }
+
+  function focusText(): void {
+    if (!state.hideMore) hideDrawer();
+  }
+
+  function addEmoji(emoji: Emoji): void {
+    state.textMsg += emoji.alt;
+  }
+
+  function sendText(): void {
+    hideDrawer();
+    if (state.textMsg === '') return;
+    const content = replaceEmoji(typedHtml(state.textMsg));
+    state.textMsg = '';
+    clickRequest(content, MSG_TEXT);
+  }
+
+  function uploadPicture(file: PickedFile): void {
+    common.loading('发送中');
+    void api.upload(file, 'company').then((res) => {
+      if (res.code === 200 && typeof res.data === 'string' && res.data !== '') {
+        clickRequest(`${state.base_path}/${res.data}`, MSG_PICTURE);
+      } else if (res.code !== 200) common.toast(res.message);
+      else feedback.hideLoading();
+    });
+  }
+
+  function chooseImage(source: 'album' | 'camera'): void {
+    hideDrawer();
+    media.chooseImage({ count: PICK_COUNT, sourceType: [source] }).then(
+      (files) => files.forEach(uploadPicture),
+      // Cancelling the picker is a choice, not a failure.
+      () => undefined,
+    );
+  }
+
+  function previewImage(content: string): void {
+    media.previewImage(state.msgImgList, Math.max(0, state.msgImgList.indexOf(content)));
+  }
+
+  // ---- cards, applying and the action bar ----
+
+  function sendJob(): void {
+    if (state.positionList.length === 0) {
+      common.toast('请先填写岗位需求');
+      return;
+    }
+    state.showJobPicker = true;
+  }
+
+  function confirmJob(job: RecruitingJob): void {
+    state.showJobPicker = false;
+    state.job_id = job.id;
+    state.job_info = job;
+    void api.get('/updateInfo', { job_id: String(job.id), friend_id: String(state.friend_id) }).then((res) => {
+      if (res.code === 200) clickRequest(job.id, MSG_JOB);
+      else common.toast(res.message);
+    });
+  }
+
+  function sendResume(): void {
+    if (!state.userresume) {
+      common.toast('请先完善个人主页');
+      timers.nextTick(() => void nav.navigateTo(SELF_RESUME));
+      return;
+    }
+    clickRequest(state.userresume.id, MSG_RESUME);
+  }
+
+  function deliver(): void {
+    common.loading('投递中');
+    void api.post('/delivery', {}, { query: { job_id: String(state.job_id) } }).then((res) => {
+      feedback.hideLoading();
+      if (res.code === 100) state.showResumeDialog = true;
+      else common.toast(res.message);
+    });
+  }
+
+  function confirmResumeDialog(): void {
+    state.showResumeDialog = false;
+    void nav.navigateTo(`/${SELF_RESUME}`);
+  }
+
+  function orderQuery(): Record<string, string> {
+    return { worker_id: String(state.friendinfo.id ?? ''), job_id: String(state.job_id), role: state.role };
+  }
+
+  function appoint(): void {
+    if (state.job_id === '') {
+      common.toast('请先发送岗位');
+      return;
+    }
+    void nav.navigateTo(buildUrl(ORDER, orderQuery()));
+  }
+
+  const actions: Record<ChatAction, () => void> = {
+    deliver,
+    sendResume,
+    openOrder: () => void nav.navigateTo(buildUrl(ORDER, orderQuery())),
+    payDeposit: () => void nav.navigateTo(buildUrl(WORK_ORDER, orderQuery())),
+    shield: () => void nav.navigateTo(SHIELDING),
+    sendJob,
+    appoint,
+  };
+
+  function runAction(action: ChatAction | undefined): void {
+    if (action) actions[action]();
+  }
+
+  function releasePosition(): void {
+    void nav.navigateTo(RELEASE_POSITION);
+  }
+
+  function openJobCard(card: JobCard | undefined): void {
+    if (card) void nav.navigateTo(buildUrl(JOB_DETAIL, { id: String(card.id), showtab: '2' }));
+  }
+
+  function openResumeCard(card: ResumeCard | undefined): void {
+    if (card) void nav.navigateTo(buildUrl(TALENT_DETAIL, { id: String(card.id), showtab: '2' }));
+  }
+
+  /** The connecting cover's "返回". */
+  function leave(): void {
+    if (state.leaving) return;
+    state.leaving = true;
+    common.back();
+  }
+
+  // ---- lifecycle ----
+
+  function onLoad(query: Query): void {
+    const linked = storage.getSync('linkSuccess');
+    state.linkSuccess = Number(linked) === 1 ? 1 : linked === undefined || linked === null ? '' : 0;
+    if (state.linkSuccess !== 1) return;
+    state.role = query.role ?? '';
+    state.sendpost = query.sendpost === '1';
+    state.sendtalent = query.sendtalent === '1';
+    if (query.job_id) state.job_id = query.job_id;
+    if (query.id) {
+      state.friend_id = query.id;
+      getFriend(query.id);
+    }
+    getMe();
+    if (query.service !== undefined) getService();
+    const mediaUri = storage.getSync('mediaUri');
+    state.base_path = typeof mediaUri === 'string' ? mediaUri : '';
+    if (state.base_path === '') getMediaBase();
+    common.loading('加载中');
+    if (state.role === '2') getPositions();
+  }
+
+  function onShow(): void {
+    if (state.friendinfo.id !== undefined && state.role !== '') getOrder();
+    device.closeSplash();
+    common.connectSocketInit();
+    installSocketHandler(socket, onFrame);
+  }
+
+  function leaveChat(): void {
+    common.watchSocket();
+    if (unreadLive && state.friend_id !== '') {
+      unreadLive = false;
+      markRead(state.friend_id);
+    }
+  }
+
+  return {
+    state,
+    getOrder,
+    getMsgList,
+    loadHistory,
+    clickRequest,
+    screenMsg,
+    hideDrawer,
+    toggleEmoji,
+    toggleMore,
+    focusText,
+    addEmoji,
+    sendText,
+    chooseImage,
+    previewImage,
+    sendJob,
+    confirmJob,
+    sendResume,
+    deliver,
+    confirmResumeDialog,
+    appoint,
+    runAction,
+    releasePosition,
+    openJobCard,
+    openResumeCard,
+    leave,
+    onLoad,
+    onShow,
+    onHide: leaveChat,
+    onUnload: leaveChat,
+  };
+}
+
+export type ChatScreen = ReturnType<typeof createChat>;

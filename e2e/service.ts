@@ -1,0 +1,83 @@
+// A client build and a local service process for the browser tests.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+/** The ports of the shared service of the browser tests; files that run a service of their own add to them. */
+export const E2E_PORT = Number(process.env.E2E_PORT) || 18080;
+export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT) || 17272;
+
+/** A production build of the client whose chat socket is on `chatPort`. */
+export function buildClient(outDir: string, chatPort: number): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // The test runner sets NODE_ENV=test, which would make a development build of Vue.
+    env: { ...process.env, NODE_ENV: 'production', VITE_SOCKET_PORT: String(chatPort), VITE_SOCKET_SCHEME: 'ws' },
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(`${url}/api/setting`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export interface ServiceOptions {
+  port: number;
+  chatPort: number;
+  dataDir: string;
+  clientDir: string;
+}
+
+/** The local service as `npm start` runs it, with the sandbox on, on its own ports and data folder. */
+export class ServiceProcess {
+  readonly url: string;
+  private child: ChildProcess | undefined;
+
+  constructor(private readonly options: ServiceOptions) {
+    this.url = `http://127.0.0.1:${options.port}`;
+  }
+
+  async start(): Promise<void> {
+    if (await answers(this.url)) {
+      throw new Error(`port ${this.options.port} is taken by another service: set E2E_PORT and E2E_CHAT_PORT`);
+    }
+    const { port, chatPort, dataDir, clientDir } = this.options;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(root, 'service'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        CHAT_PORT: String(chatPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        CLIENT_DIR: clientDir,
+        PUBLIC_URL: this.url,
+        SANDBOX: '1',
+        LOG_LEVEL: 'warn',
+      },
+    });
+    this.child = child;
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+      if (await answers(this.url)) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error('the service did not answer within 60 s');
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
