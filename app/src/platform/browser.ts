@@ -1,16 +1,7 @@
 // The phone facilities on a web browser: storage on localStorage, feedback through Vant, fetch, WebSocket,
 // the file input for pictures, the Geolocation API. Screens never reach these directly.
 import { h, ref, type Component } from 'vue';
-import {
-  allowMultipleToast,
-  closeToast,
-  Field,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-} from 'vant';
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import './vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
 import { createNavigator, type AddressSink, type Navigator as StackNavigator, type TitleSink } from './navigator';
@@ -194,11 +185,12 @@ export function createVantFeedback(): Feedback {
   };
 }
 
-function showModal(options: ModalOptions): Promise<ModalResult> {
+async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const Field = options.editable ? (await import('./vant-lazy')).Field : undefined;
   const content = ref('');
   const dialog = {
     title: options.title,
-    message: options.editable
+    message: Field
       ? () =>
           h(Field, {
             modelValue: content.value,
@@ -465,7 +457,7 @@ function createBrowserMedia(maxSide: number): Media {
       return Promise.all(files.map((file) => compress(file, maxSide)));
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current });
+      void import('./vant-lazy').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
     },
   };
 }

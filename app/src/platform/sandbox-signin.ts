@@ -2,7 +2,6 @@
 // sheet on the page, and the sandbox authorises it with an access token that the service checks on login.
 import { createApp } from 'vue';
 import type { SignIn, WeixinAuth } from './types';
-import SandboxWeChatSheet from './SandboxWeChatSheet.vue';
 
 export interface SandboxIdentity {
   openid: string;
@@ -41,7 +40,9 @@ export function sandboxWeChat(apiBase: string, fetchFn: Fetch = (input, init) =>
 }
 
 /** Shows the sheet until the person picks an identity (resolves) or cancels (rejects). */
-export function chooseInSheet(wechat: SandboxWeChat): Promise<WeixinAuth> {
+export async function chooseInSheet(wechat: SandboxWeChat): Promise<WeixinAuth> {
+  // The sheet (and its Vant pieces) loads on first use, not with the start-up.
+  const { default: SandboxWeChatSheet } = await import('./SandboxWeChatSheet.vue');
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

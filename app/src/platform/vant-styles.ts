@@ -1,4 +1,4 @@
-// The styles of the Vant pieces the platform shows (toast, dialog with its field, picture preview). Each
+// The styles of the Vant pieces the platform shows (toast, loading overlay, dialog). Each
 // component's CSS file is named directly, dependencies first, instead of through its `style/index` module: those
 // modules import CSS from inside node_modules, which the unit tests' module loader cannot take.
 import 'vant/es/style/base.css';
@@ -13,8 +13,3 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/cell/index.css';
-import 'vant/es/field/index.css';
-import 'vant/es/image/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
