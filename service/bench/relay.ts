@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { openDatabase } from '../src/db/database.js';
+import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, type UserRow } from '../src/db/users.js';
 import { startService } from '../src/server.js';
 
@@ -87,9 +88,12 @@ async function run(pairs: number, perPair: number): Promise<boolean> {
     const { chatPort } = await nextMessage(child, 'ready');
 
     const db = openDatabase(dataDir);
-    const users: UserRow[] = db.transaction(() =>
-      Array.from({ length: pairs * 2 }, (_, i) => createUser(db, { nickname: `压测${i + 1}` })),
-    )();
+    const users: UserRow[] = db.transaction(() => {
+      const made = Array.from({ length: pairs * 2 }, (_, i) => createUser(db, { nickname: `压测${i + 1}` }));
+      // Only contacts may write to each other: link the two people of every pair.
+      for (let p = 0; p < pairs; p++) linkForChat(db, made[2 * p].id, made[2 * p + 1].id, undefined);
+      return made;
+    })();
     db.close();
 
     const url = `ws://127.0.0.1:${chatPort}`;
