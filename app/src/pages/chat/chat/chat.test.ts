@@ -132,6 +132,11 @@ describe('opening the chat', () => {
     expect(t.memory.http.to('/api/message')[0].query).toEqual({ friend_id: 'U9', page: '1' });
     expect(t.memory.http.to('/api/chatInfo')).toEqual([]);
     expect(actionControls(t.state.role, t.state.isconfirm)).toEqual([]);
+    // The agent's record carries an id too; showing the chat again still asks for no order.
+    t.screen.onHide();
+    t.screen.onShow();
+    await t.memory.flush();
+    expect(t.memory.http.to('/api/chatInfo')).toEqual([]);
   });
 
   const peer = { id: 'U2', role: '2' };
@@ -272,6 +277,24 @@ describe('sending', () => {
     const msg = '&#60;b&#62;x&#60;/b&#62; &#38; <img src="/static/img/emoji/100.gif" />[abc]<br />第二行';
     expect(said(t)).toEqual([frame({ type: 'say', msg_type: 0, token: 'chat-me', friend_id: 'U2', msg })]);
     expect(t.state.msgList.at(-1)).toMatchObject({ content: msg, is_send: 1, type: 'say' });
+  });
+
+  it.each([
+    [0, 0, '100.gif'],
+    [4, 0, '103.gif'],
+    [4, 4, '100.gif'],
+    [4, 23, '177.gif'],
+    [2, 1, '115.gif'],
+  ])('puts the code of emoji %i/%i in the box and sends the picture %s of its first entry', async (page, index, file) => {
+    const t = await open();
+    const emoji = t.state.emojiList[page][index];
+    t.screen.addEmoji(emoji);
+    t.screen.addEmoji(emoji);
+    expect(t.state.textMsg).toBe(`${emoji.alt}${emoji.alt}`);
+    t.screen.sendText();
+    await t.memory.flush();
+    const picture = `<img src="/static/img/emoji/${file}" />`;
+    expect(said(t).map((s) => JSON.parse(s).msg)).toEqual([`${picture}${picture}`]);
   });
 
   it('with an empty box only hides the drawer', async () => {

@@ -426,6 +426,7 @@ export default function createChat({ platform, api, common, globalData, store }:
 
   /** Sends one message on the chat socket; it is shown once the socket took it. */
   function clickRequest(content: string | number, msgType: number): void {
+    // Text of blanks only counts as empty too: it would go out as a bubble with nothing in it on both sides.
     if (typeof content === 'string' && content.trim() === '') {
       common.toast('不能发送空白消息');
       return;
@@ -663,6 +664,7 @@ export default function createChat({ platform, api, common, globalData, store }:
   }
 
   function onShow(): void {
+    // The agent's record may carry an id as well, but a service chat has no side and so no order.
     if (state.friendinfo.id !== undefined && state.role !== '') getOrder();
     device.closeSplash();
     common.connectSocketInit();

@@ -23,6 +23,7 @@ export default function createBindmobile(env: ScreenEnv) {
   }
 
   async function bind(): Promise<void> {
+    // The overlay blocks a second tap, which would send the same one-time code again.
     common.loading('提交中');
     const body = { mobile: state.mobile, code: state.code, openid: state.openid };
     const res = await api.post<LoginAnswer>('/oauth/bindByMobile', body, { onNoAnswer: hideLoading });

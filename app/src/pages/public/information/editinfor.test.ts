@@ -57,6 +57,14 @@ describe('the editor on load', () => {
     });
   });
 
+  it('with a failing account toasts the message and stays blank', async () => {
+    const { memory, screen, open } = setup(6);
+    memory.http.on('GET', '/api/me', () => ({ code: 401, message: '请先登录', data: null }));
+    await open();
+    expect(memory.feedback.toasts()).toEqual(['请先登录']);
+    expect(screen.state.ishow).toBe(false);
+  });
+
   it('keeps the default picture for an account without avatar', async () => {
     const { screen, open } = setup(1, { ...ME, avatar: '', avatar_uri: '' });
     await open();

@@ -182,6 +182,12 @@ describe('WeChat login', () => {
   it.each([
     ['WeChat is not offered', (m: ReturnType<typeof setup>['memory']) => void (m.signIn.providers = []), '暂未开放微信登录'],
     ['the sign-in is cancelled', (m: ReturnType<typeof setup>['memory']) => void (m.signIn.weixin = new Error('cancel')), '登录失败，请重新登录'],
+    [
+      'the provider list cannot be read',
+      (m: ReturnType<typeof setup>['memory']) =>
+        void (m.platform.signIn.providers = () => Promise.reject(new Error('no providers'))),
+      '登录失败，请重新登录',
+    ],
   ])('when %s toasts "%s" and asks the service nothing', async (_case, change, toast) => {
     const { memory, screen } = wechat(LOGIN);
     change(memory);

@@ -84,6 +84,15 @@ describe('the entry screen', () => {
     expect(memory.nav.calls).toEqual([]);
   });
 
+  it('with failing settings and a stored side toasts the message and restarts at that home all the same', async () => {
+    const { memory, screen } = setup({ token: 'tok', identity: 2 }, { code: 500, message: '服务维护中', data: null });
+    screen.onLoad();
+    await memory.flush();
+    expect(memory.feedback.toasts()).toEqual(['服务维护中']);
+    expect(memory.nav.urls('reLaunch')).toEqual([COMPANY_HOME]);
+    expect(memory.storage.data.has('mediaUri')).toBe(false);
+  });
+
   it.each([
     [1 as const, USER_HOME],
     [2 as const, COMPANY_HOME],
