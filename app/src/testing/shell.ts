@@ -26,3 +26,12 @@ export function testShell(options: MemoryPlatformOptions = {}) {
   const shell = createShell(memory.platform, TEST_SETTINGS, store);
   return { memory, store, shell, env: shell.env };
 }
+
+/** The settings fields the screens that show the two sides read. */
+export const SIDE_SETTING = {
+  media_base_uri: 'https://api.test/media',
+  local_media_base_uri: 'https://api.test/local',
+  logo_thumb_uri: 'https://api.test/media/logo.png',
+  has_time_thumb_uri: 'https://api.test/media/user.png',
+  has_work_thumb_uri: 'https://api.test/media/company.png',
+};

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testShell } from '@/testing/shell';
+import { SIDE_SETTING, testShell } from '@/testing/shell';
 import createSwitch, { COMPANY_HOME, GUIDE, USER_HOME } from './switch';
 
-const SETTING = {
-  media_base_uri: 'https://api.test/media',
-  local_media_base_uri: 'https://api.test/local',
-  logo_thumb_uri: 'https://api.test/media/logo.png',
-  has_time_thumb_uri: 'https://api.test/media/user.png',
-  has_work_thumb_uri: 'https://api.test/media/company.png',
-};
+const SETTING = SIDE_SETTING;
 
 function setup(storage: Record<string, unknown>, setting: unknown = { code: 200, message: '', data: SETTING }) {
   const { memory, shell } = testShell({ storage });

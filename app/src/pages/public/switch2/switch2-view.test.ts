@@ -1,18 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { testShell } from '@/testing/shell';
+import { SIDE_SETTING, testShell } from '@/testing/shell';
 import { COMPANY_HOME, USER_HOME } from '../switch/switch';
 import createSwitch2 from './switch2';
 import Switch2View from './switch2.vue';
 
-const SETTING = {
-  media_base_uri: 'https://api.test/media',
-  local_media_base_uri: 'https://api.test/local',
-  logo_thumb_uri: 'https://api.test/media/logo.png',
-  has_time_thumb_uri: 'https://api.test/media/user.png',
-  has_work_thumb_uri: 'https://api.test/media/company.png',
-};
+const SETTING = SIDE_SETTING;
 
 async function shown(side: string, setting: unknown = { code: 200, message: '', data: SETTING }) {
   const { memory, shell } = testShell({ storage: { token: 'tok' } });
