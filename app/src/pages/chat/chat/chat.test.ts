@@ -533,6 +533,19 @@ describe('the socket handler', () => {
     expect(t.memory.device.vibrations).toBe(0);
   });
 
+  it('leaves notices to the global handling and takes a peer message once after a second show', async () => {
+    const t = await open();
+    t.globalData.msglist.push({ id: 0, u_type: 2, messages: '旧通知', add_time: '昨天', unread_count: 0 });
+    t.globalData.listids.push(0);
+    t.memory.socket.receive(frame({ type: 'inform', msg: '新通知' }));
+    expect(t.globalData.msglist[0]).toMatchObject({ id: 0, messages: '新通知', unread_count: 1 });
+    t.screen.onShow();
+    t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '一次', msg_type: 0 }));
+    expect(t.state.msgList.map((m) => m.content).slice(-1)).toEqual(['一次']);
+    expect(t.state.msgList).toHaveLength(4);
+    expect(t.memory.device.vibrations).toBe(1);
+  });
+
   it('marks the conversation read again when leaving after messages came in', async () => {
     const t = await open();
     t.screen.onHide();

@@ -1,21 +1,18 @@
 // The chat screen: one conversation with a person or the service agent. It pages the history upward, sends over
-// the chat socket, shows the peer's live messages through its own socket handler, keeps the shared conversation
-// list current and follows the cooperation order between the two.
+// the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
+// the shared conversation list current and follows the cooperation order between the two.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import type { PickedFile, Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
 import {
-  createConversationUpdater,
-  installSocketHandler,
   JUST_NOW,
   moveToFront,
   PICTURE_PREVIEW,
-  previewPictures,
   type JobCard,
   type ReceivedFrame,
   type ResumeCard,
-  type SayFrame,
+  type Unregister,
 } from '@/common/chat-socket';
 import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
 import type { SettingRecord } from '@/common/reference';
@@ -223,8 +220,8 @@ export interface ChatState {
   leaving: boolean;
 }
 
-export default function createChat({ platform, api, common, globalData, store }: ScreenEnv) {
-  const { storage, timers, nav, feedback, device, media, socket, tabBar } = platform;
+export default function createChat({ platform, api, common, globalData }: ScreenEnv) {
+  const { storage, timers, nav, feedback, device, media, socket } = platform;
   const state = reactive<ChatState>({
     linkSuccess: '',
     friend_id: '',
@@ -259,7 +256,8 @@ export default function createChat({ platform, api, common, globalData, store }:
   });
   // Messages that came in while the screen was open are read too; the service learns it when the screen goes.
   let unreadLive = false;
-  const otherSenders = createConversationUpdater({ api, storage, globalData });
+  // The router registrations of the shown screen; none while hidden.
+  let unregister: Unregister[] = [];
 
   // ---- loading ----
 
@@ -454,22 +452,15 @@ export default function createChat({ platform, api, common, globalData, store }:
 
   // ---- receiving ----
 
-  function onFrame(received: ReceivedFrame): void {
-    if (received.type === 'order') {
-      const status = (received.msg as { status?: unknown } | null | undefined)?.status;
-      const value = typeof status === 'number' || typeof status === 'string' ? Number(status) : Number.NaN;
-      if (status !== '' && Number.isFinite(value)) state.isconfirm = value;
-      return;
-    }
-    if (received.type !== 'say' || received.user_id === undefined) return;
-    if (received.user_id !== state.friend_id) {
-      // Not this chat: the conversation list and the unread markers learn of it at once, as they would
-      // with no chat open.
-      tabBar.showRedDot(1);
-      store.change(true);
-      otherSenders.say(previewPictures(received) as SayFrame);
-      return;
-    }
+  function onOrder(received: ReceivedFrame): void {
+    const status = (received.msg as { status?: unknown } | null | undefined)?.status;
+    const value = typeof status === 'number' || typeof status === 'string' ? Number(status) : Number.NaN;
+    if (status !== '' && Number.isFinite(value)) state.isconfirm = value;
+  }
+
+  // Messages of other senders are not this chat's: the router leaves them to the global handling, so the
+  // conversation list and the unread markers learn of them at once, as they would with no chat open.
+  function onPeerSay(received: ReceivedFrame): void {
     device.vibrateLong();
     unreadLive = true;
     const message: ChatMessage = {
@@ -668,11 +659,21 @@ export default function createChat({ platform, api, common, globalData, store }:
     if (state.friendinfo.id !== undefined && state.role !== '') getOrder();
     device.closeSplash();
     common.connectSocketInit();
-    installSocketHandler(socket, onFrame);
+    // A show without a hide between (the stack does not promise one) must not register twice.
+    stopFrames();
+    unregister = [
+      common.frames.on({ type: 'say', user_id: () => state.friend_id }, onPeerSay),
+      common.frames.on({ type: 'order' }, onOrder),
+    ];
+  }
+
+  function stopFrames(): void {
+    for (const stop of unregister) stop();
+    unregister = [];
   }
 
   function leaveChat(): void {
-    common.watchSocket();
+    stopFrames();
     if (unreadLive && state.friend_id !== '') {
       unreadLive = false;
       markRead(state.friend_id);
