@@ -2,8 +2,9 @@
 // by SMS code through `/bind`; every other field through `/users/update`.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import type { PickedFile, Query } from '@/platform/types';
+import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
+import { createPictures } from '@/common/pictures';
 import { DEFAULT_AVATAR, EditType, genderName, type Account } from '../self-infomation/self-infomation';
 
 export const REGION_PICKER = 'pages/public/address/address';
@@ -18,7 +19,7 @@ type Submission = { path: '/bind' | '/users/update'; body: Record<string, string
 const storedText = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function createEditinfor({ platform, api, common }: ScreenEnv) {
-  const { feedback, media, nav, storage, timers } = platform;
+  const { feedback, nav, storage, timers } = platform;
   const state = reactive({
     type: 0,
     info: {} as Partial<Account>,
@@ -38,6 +39,8 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const pictures = createPictures({ platform, api, common });
+  const avatarUploads = pictures.uploader({ folder: 'resume', loading: '图片上传中', done: '图片上传成功，请确认提交' });
 
   async function getInfo(): Promise<void> {
     const res = await api.get<Account>('/me');
@@ -71,17 +74,14 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
     countdown.stop();
   }
 
+  /** A failed upload leaves the picture shown and the path as they were. */
   async function chooseAvatar(): Promise<void> {
-    // Closing the picker without a picture is no failure: nothing changes.
-    const picked: PickedFile[] = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch(() => []);
-    const file = picked[0];
+    const [file] = await pictures.pick();
     if (!file) return;
-    common.loading('图片上传中');
-    const res = await api.upload(file, 'resume', { onNoAnswer: hideLoading });
-    if (res.code !== 200) return common.toast(res.message);
-    common.toast('图片上传成功，请确认提交');
+    const outcome = await avatarUploads.upload([file]);
+    if (!outcome.ok) return;
     state.avashow = file.path;
-    state.avatar = res.data;
+    state.avatar = outcome.paths[0];
   }
 
   async function getCode(): Promise<void> {
