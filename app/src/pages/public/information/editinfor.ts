@@ -5,9 +5,10 @@ import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { createPictures } from '@/common/pictures';
+import { openRegionPicker } from '@/common/chooser';
 import { DEFAULT_AVATAR, EditType, genderName, type Account } from '../self-infomation/self-infomation';
 
-export const REGION_PICKER = 'pages/public/address/address';
+export { REGION_PICKER } from '@/common/chooser';
 export const GENDERS = [
   { name: '男', val: 1 },
   { name: '女', val: 2 },
@@ -16,10 +17,8 @@ export type GenderOption = (typeof GENDERS)[number];
 
 type Submission = { path: '/bind' | '/users/update'; body: Record<string, string | number> };
 
-const storedText = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export default function createEditinfor({ platform, api, common }: ScreenEnv) {
-  const { feedback, nav, storage, timers } = platform;
+  const { feedback, timers } = platform;
   const state = reactive({
     type: 0,
     info: {} as Partial<Account>,
@@ -58,19 +57,16 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
     state.ishow = true;
   }
 
-  /** A region chosen in the picker comes back through the two storage keys. */
-  function takeRegion(): void {
-    const province = storedText(storage.getSync('province'));
-    const city = storedText(storage.getSync('city'));
-    if (province && city) {
+  // A region counts once the picker left both names; a province alone is no choice.
+  const region = openRegionPicker(platform, {
+    onAnswer: ({ province, city }) => {
       state.info.province = province;
       state.info.city = city;
-    }
-  }
+    },
+  });
 
   function leave(): void {
-    storage.setSync('province', '');
-    storage.setSync('city', '');
+    region.onHide();
     countdown.stop();
   }
 
@@ -143,12 +139,12 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
     formSubmit,
     openGender: () => void (state.pickgender = true),
     closeGender: () => void (state.pickgender = false),
-    openRegion: () => void nav.navigateTo(REGION_PICKER),
+    openRegion: () => void region.open(),
     onLoad(query: Query) {
       state.type = Number(query.type) || 0;
       void getInfo();
     },
-    onShow: takeRegion,
+    onShow: region.onShow,
     onHide: leave,
     onUnload: leave,
   };
