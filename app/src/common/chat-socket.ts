@@ -120,7 +120,7 @@ interface Registration {
 }
 
 /** The registrations of the shown screens; the latest first, so the screen on top is asked first. */
-export function createFrameRouter() {
+function createFrameRouter() {
   const registrations: Registration[] = [];
   let markerHolds = 0;
 
@@ -294,7 +294,7 @@ export interface ChatSocketDeps extends ChatSocketSettings {
 
 export interface ChatSocket {
   connectSocketInit(): void;
-  /** Makes the router the socket's message handler (it is, from the first open on). */
+  /** Makes the router the socket's message handler again (it is from the start; binding does it too). */
   watchSocket(): void;
   frames: FrameRouter;
   closeSocket(): void;

@@ -519,7 +519,7 @@ describe('the socket handler', () => {
     expect(t.state.isconfirm).toBe(0);
   });
 
-  it.each(['onHide', 'onUnload'] as const)('is replaced by the global handler on %s', async (hook) => {
+  it.each(['onHide', 'onUnload'] as const)('leaves its frames to the global handling after %s', async (hook) => {
     const t = await open();
     t.screen[hook]();
     t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '还在吗', msg_type: 0 }));
