@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '@/common/api';
-import { createChatSocket, installSocketHandler, parseFrame, type ReceivedFrame } from '@/common/chat-socket';
+import { createChatSocket, parseFrame, type FrameRoute, type ReceivedFrame } from '@/common/chat-socket';
 import type { ConversationEntry } from '@/common/types';
 import { createMemoryPlatform, type HttpHandler } from '@/platform/memory';
 import type { SocketHandlers } from '@/platform/types';
@@ -295,31 +295,88 @@ describe('the global socket handler', () => {
     socket.receive('{"type":"Ping"}');
     expect(socket.connectCount()).toBe(2);
   });
+});
 
-  it('is replaced by a screen that installs its own handler, and comes back with watchSocket', async () => {
-    const { chat, socket, globalData, memory } = await connected({ list: [person('U1'), person('U2')] });
+describe('the frame router', () => {
+  const order = (msg: unknown) => JSON.stringify({ type: 'order', msg });
+
+  it.each([
+    ['a say of the conversation asked for', { type: 'say', user_id: 'U2' }, say('U2', 'hi'), true],
+    ['a say whose number id matches the text id asked for', { type: 'say', user_id: '5' }, JSON.stringify({ type: 'say', user_id: 5, msg: 'x' }), true],
+    ['a say of another conversation', { type: 'say', user_id: 'U2' }, say('U1', 'hi'), false],
+    ['a say while the conversation is not known yet', { type: 'say', user_id: '' }, say('U1', 'hi'), false],
+    ['any order frame', { type: 'order' }, order({ status: 1 }), true],
+    ['an order frame of the order asked for', { type: 'order', order_id: 3 }, order({ status: 1, order_id: '3' }), true],
+    ['an order frame of another order', { type: 'order', order_id: 3 }, order({ status: 1, order_id: 4 }), false],
+    ['an inform frame', { type: 'inform' }, JSON.stringify({ type: 'inform', msg: 'n' }), true],
+    ['a say asked for as inform', { type: 'inform' }, say('U2', 'hi'), false],
+  ] as Array<[string, FrameRoute, string, boolean]>)('%s: taken %s', async (_, route, text, taken) => {
+    const { chat, socket, globalData, memory } = await connected({ list: [person('U1'), person('U2'), system()] });
     const seen: ReceivedFrame[] = [];
-    installSocketHandler(memory.platform.socket, (frame) => seen.push(frame));
-    socket.receive(say('U2', 'https://media.test/a.png', 1));
-    socket.receive('not json');
-    expect(seen).toEqual([parseFrame(say('U2', 'https://media.test/a.png', 1))]);
-    expect(globalData.listids).toEqual(['U1', 'U2']);
-    chat.watchSocket();
-    socket.receive(say('U2', 'back'));
-    expect(globalData.listids).toEqual(['U2', 'U1']);
+    chat.frames.on(route, (frame) => void seen.push(frame));
+    socket.receive(text);
+    expect(seen).toEqual(taken ? [parseFrame(text)] : []);
+    // What no screen takes goes to the global handling as before; what a screen takes does not.
+    const globalSay = !taken && JSON.parse(text).type === 'say';
+    expect(memory.tabBar.redDots).toEqual(globalSay ? MESSAGES_DOT : NO_DOTS);
+    if (taken) expect(globalData.listids).toEqual(['U1', 'U2', 0]);
   });
 
-  it('keeps serving the shown screen when the socket re-opens under it; the first open installs the global one', async () => {
-    const { socket, globalData, memory, platform } = await connected({ list: [person('U1'), person('U2')] });
-    socket.receive(say('U2', 'global'));
-    expect(globalData.listids).toEqual(['U2', 'U1']);
+  it('reads a getter id at each frame, hands declined frames on, and stops at unregister', async () => {
+    const { chat, socket, globalData, changes } = await connected({ list: [person('U1'), person('U2')] });
+    let peer = '';
+    const seen: string[] = [];
+    const stop = chat.frames.on({ type: 'say', user_id: () => peer }, (frame) => (frame.msg === 'decline' ? false : void seen.push(String(frame.msg))));
+    socket.receive(say('U2', 'before the peer is known'));
+    peer = 'U2';
+    socket.receive(say('U2', 'taken'));
+    socket.receive(say('U2', 'decline'));
+    stop();
+    stop();
+    socket.receive(say('U2', 'after'));
+    expect(seen).toEqual(['taken']);
+    expect(changes).toEqual([true, true, true]);
+    expect(globalData.msglist[0]).toMatchObject({ id: 'U2', unread_count: 3, message: 'after' });
+  });
+
+  it('asks the latest registration first, and the earlier one again once it is gone', async () => {
+    const { chat, socket } = await connected();
+    const seen: string[] = [];
+    chat.frames.on({ type: 'order' }, () => void seen.push('below'));
+    const stopTop = chat.frames.on({ type: 'order' }, () => void seen.push('top'));
+    socket.receive(order({ status: 1 }));
+    stopTop();
+    socket.receive(order({ status: 2 }));
+    expect(seen).toEqual(['top', 'below']);
+  });
+
+  it('keeps the list current without markers while they are held, and shows them again after', async () => {
+    const { chat, socket, globalData, memory, changes } = await connected({ list: [person('U1'), system()] });
+    const release = chat.frames.holdMarkers();
+    socket.receive(say('U1', 'quiet'));
+    socket.receive(JSON.stringify({ type: 'inform', msg: 'notice' }));
+    expect(globalData.listids).toEqual([0, 'U1']);
+    expect(globalData.msglist[1]).toMatchObject({ message: 'quiet', unread_count: 1 });
+    expect(memory.tabBar.redDots).toEqual(NO_DOTS);
+    expect(changes).toEqual([]);
+    release();
+    release();
+    socket.receive(say('U1', 'loud'));
+    expect(memory.tabBar.redDots).toEqual(MESSAGES_DOT);
+    expect(changes).toEqual([true]);
+  });
+
+  it('keeps serving the registrations when the socket re-opens under them', async () => {
+    const { chat, socket, globalData, memory } = await connected({ list: [person('U1'), person('U2')] });
     const seen: ReceivedFrame[] = [];
-    installSocketHandler(platform.socket, (frame) => seen.push(frame));
+    chat.frames.on({ type: 'say', user_id: 'U1' }, (frame) => void seen.push(frame));
     socket.close();
     await memory.timers.advanceAsync(2000);
     socket.open();
     await memory.flush();
+    expect(socket.connectCount()).toBe(2);
     socket.receive(say('U1', 'on the chat screen'));
+    socket.receive(say('U2', 'someone else'));
     expect(seen).toEqual([parseFrame(say('U1', 'on the chat screen'))]);
     expect(globalData.listids).toEqual(['U2', 'U1']);
   });

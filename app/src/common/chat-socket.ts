@@ -1,5 +1,6 @@
-// The chat socket: opening, binding and re-opening it, and the handler that keeps the shared conversation list
-// and the unread markers current while no screen has installed its own.
+// The chat socket: opening, binding and re-opening it, the frame router through which shown screens take the
+// frames they care about, and the global handling that keeps the shared conversation list and the unread markers
+// current with everything else.
 import type { GlobalSocket, Platform } from '@/platform/types';
 import { authorizeFromStorage } from '@/common/api';
 import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
@@ -70,23 +71,101 @@ export function previewPictures<F extends ReceivedFrame>(frame: F): F {
   return frame.msg_type === 1 ? { ...frame, msg: PICTURE_PREVIEW } : frame;
 }
 
-type FrameHandler = (frame: ReceivedFrame) => void;
+/**
+ * What a screen asks the socket for while it is shown. "say" frames of one conversation (`user_id` may be read
+ * at each frame, for a screen that learns its peer only after opening), "order" frames (of one order when
+ * `order_id` is given, else all of them) and "inform" frames.
+ */
+export type FrameRoute =
+  | { type: 'say'; user_id: ConversationId | (() => ConversationId) }
+  | { type: 'order'; order_id?: ConversationId }
+  | { type: 'inform' };
 
-// The handler each socket facility was last given, so that a re-opened socket keeps serving the screen on show.
-const installed = new WeakMap<object, FrameHandler>();
+/** Handles a routed frame; returning false hands it on, as if the screen had not asked for it. */
+export type FrameHandler = (frame: ReceivedFrame) => void | false;
 
-/** Installs the socket's one message handler, replacing the one before; non-object frames never reach it. */
-export function installSocketHandler(socket: Pick<GlobalSocket, 'onMessage'>, onFrame: FrameHandler) {
-  installed.set(socket, onFrame);
+export type Unregister = () => void;
+
+/** The screens' way to the socket's frames; whatever no screen takes goes to the global handling. */
+export interface FrameRouter {
+  /** Routes the matching frames to `handler` until the returned function is called. */
+  on(route: FrameRoute, handler: FrameHandler): Unregister;
+  /**
+   * While held, "say" and "inform" frames that no screen took still update the shared conversation list but
+   * show no unread markers: the list is on screen.
+   */
+  holdMarkers(): Unregister;
+}
+
+const orderIdOf = (frame: ReceivedFrame): unknown => (frame.msg as { order_id?: unknown } | null | undefined)?.order_id;
+
+function matches(route: FrameRoute, frame: ReceivedFrame): boolean {
+  if (route.type !== frame.type) return false;
+  switch (route.type) {
+    case 'say': {
+      const wanted = typeof route.user_id === 'function' ? route.user_id() : route.user_id;
+      // Ids come as texts from addresses and as numbers from the server; the same id matches either way.
+      return frame.user_id !== undefined && wanted !== '' && String(frame.user_id) === String(wanted);
+    }
+    case 'order':
+      return route.order_id === undefined || String(orderIdOf(frame) ?? '') === String(route.order_id);
+    default:
+      return true;
+  }
+}
+
+interface Registration {
+  route: FrameRoute;
+  handler: FrameHandler;
+}
+
+/** The registrations of the shown screens; the latest first, so the screen on top is asked first. */
+function createFrameRouter() {
+  const registrations: Registration[] = [];
+  let markerHolds = 0;
+
+  function once(action: () => void): Unregister {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      action();
+    };
+  }
+
+  const router: FrameRouter = {
+    on(route, handler) {
+      const registration = { route, handler };
+      registrations.unshift(registration);
+      return once(() => {
+        const index = registrations.indexOf(registration);
+        if (index >= 0) registrations.splice(index, 1);
+      });
+    },
+    holdMarkers() {
+      markerHolds += 1;
+      return once(() => (markerHolds -= 1));
+    },
+  };
+
+  /** Offers the frame to the registrations; false when none took it. */
+  function route(frame: ReceivedFrame): boolean {
+    // A handler may unregister while it runs: the frame is offered to the registrations as they were.
+    for (const { route: wanted, handler } of [...registrations]) {
+      if (matches(wanted, frame) && handler(frame) !== false) return true;
+    }
+    return false;
+  }
+
+  return { router, route, markersHeld: () => markerHolds > 0 };
+}
+
+/** Gives the socket its one message handler; non-object frames never reach `onFrame`. */
+function installSocketHandler(socket: Pick<GlobalSocket, 'onMessage'>, onFrame: (frame: ReceivedFrame) => void) {
   socket.onMessage((text) => {
     const frame = parseFrame(text);
     if (frame) onFrame(frame);
   });
-}
-
-/** The handler last installed on `socket`, if any. */
-export function installedHandler(socket: Pick<GlobalSocket, 'onMessage'>): FrameHandler | undefined {
-  return installed.get(socket);
 }
 
 /** Moves entry `index` and its id to the front, in place, keeping both arrays in step. */
@@ -166,8 +245,8 @@ export interface ConversationUpdaterDeps {
 }
 
 /**
- * The list side of "say" and "inform", shared by the global handler and the messages tab's own. While a
- * sender's profile is being looked up, further frames from that sender are counted into the pending entry.
+ * The list side of "say" and "inform". While a sender's profile is being looked up, further frames from that
+ * sender are counted into the pending entry.
  */
 export function createConversationUpdater({ api, storage, globalData }: ConversationUpdaterDeps) {
   const pending = new Map<ConversationId, ConversationEntry>();
@@ -215,7 +294,9 @@ export interface ChatSocketDeps extends ChatSocketSettings {
 
 export interface ChatSocket {
   connectSocketInit(): void;
+  /** Makes the router the socket's message handler again (it is from the start; binding does it too). */
   watchSocket(): void;
+  frames: FrameRouter;
   closeSocket(): void;
   /** The socket's address, built from `basedomain` when asked. */
   url(): string;
@@ -224,6 +305,7 @@ export interface ChatSocket {
 export function createChatSocket({ platform, globalData, store, api, scheme = 'wss', port = 7272 }: ChatSocketDeps): ChatSocket {
   const { storage, timers, socket, tabBar } = platform;
   const updater = createConversationUpdater({ api, storage, globalData });
+  const routing = createFrameRouter();
   // Each connect gets a number; events of a socket that a later connect replaced are not this socket's news.
   let generation = 0;
 
@@ -235,12 +317,9 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
 
   function bind(): void {
     const chatToken = storage.getSync('chat_token');
-    // A socket that opens while the chat screen or the messages tab is shown keeps that screen's handler: putting
-    // the global one in its place would stop the shown screen from seeing messages until it is shown again.
-    // Screens put the global handler back themselves when they are hidden.
-    const current = installedHandler(socket);
-    if (current) installSocketHandler(socket, current);
-    else watchSocket();
+    // The registrations live in the router, not on the socket, so a socket that re-opens while a screen is
+    // shown keeps serving that screen.
+    watchSocket();
     // Serialised rather than pasted in, so no token can change the frame's JSON.
     const frame = JSON.stringify({ type: 'bind', token: typeof chatToken === 'string' ? chatToken : String(chatToken ?? '') });
     socket.send(frame).then(
@@ -284,24 +363,30 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
       );
   }
 
+  function showMarkers(): void {
+    if (routing.markersHeld()) return;
+    tabBar.showRedDot(MESSAGES_TAB);
+    store.change(true);
+  }
+
   function onFrame(received: ReceivedFrame): void {
+    if (routing.route(received)) return;
     const frame = previewPictures(received);
     switch (frame.type) {
       case 'say':
-        tabBar.showRedDot(MESSAGES_TAB);
-        store.change(true);
+        if (frame.user_id === undefined) break;
+        showMarkers();
         updater.say(frame as SayFrame);
         break;
       case 'inform':
-        tabBar.showRedDot(MESSAGES_TAB);
-        store.change(true);
+        showMarkers();
         updater.inform(frame);
         break;
       case 'Ping':
         if (globalData.socket_state === 0) connectSocketInit();
         break;
       default:
-        // "order" and any other kind concern only the screens that install their own handler.
+        // "order" and any other kind concern only the screens that ask for them.
         break;
     }
   }
@@ -310,10 +395,14 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     installSocketHandler(socket, onFrame);
   }
 
+  // The router is the socket's handler from the start, so a screen's registration works even before the
+  // first open, and nothing ever replaces it.
+  watchSocket();
+
   function closeSocket(): void {
     globalData.socket_state = 0;
     socket.close();
   }
 
-  return { connectSocketInit, watchSocket, closeSocket, url };
+  return { connectSocketInit, watchSocket, closeSocket, url, frames: routing.router };
 }

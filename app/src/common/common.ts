@@ -98,6 +98,7 @@ export function createCommon({ platform, globalData, store, api, socket }: Commo
     connectSocketInit: chat.connectSocketInit,
     watchSocket: chat.watchSocket,
     closeSocket: chat.closeSocket,
+    frames: chat.frames,
     timeago: (ms) => timeago(ms, timers.now()),
     parameters: (record) => {
       const fields = record as Record<string, unknown>;

@@ -1,5 +1,6 @@
 // Records and service shapes shared by the helpers, the chat socket and the screens.
 import type { PickedFile } from '@/platform/types';
+import type { FrameRouter } from '@/common/chat-socket';
 
 export interface ApiEnvelope<T = unknown> {
   code: number;
@@ -80,6 +81,8 @@ export interface Common {
   connectSocketInit(): void;
   watchSocket(): void;
   closeSocket(): void;
+  /** Where shown screens ask for the socket's frames; see FrameRouter. */
+  frames: FrameRouter;
   timeago(ms: number): string;
   parameters<T extends object>(record: T): T;
   storageMedia(key: string, value: unknown): void;

@@ -425,31 +425,28 @@ describe('cards', () => {
 });
 
 describe('pictures', () => {
-  it('uploads each picked picture and sends each in the order the uploads answer', async () => {
+  it('uploads the picked pictures one after another and sends each as soon as its upload answered', async () => {
     const t = await open();
     const answers = new Map<string, (value: unknown) => void>();
     t.memory.http.on('POST', '/api/upload', (req: RecordedRequest) => new Promise((resolve) => answers.set(req.file?.name ?? '', resolve)));
     t.memory.media.willPick([pictureFile('a.jpg'), pictureFile('b.jpg'), pictureFile('c.jpg')]);
     t.screen.chooseImage('camera');
     await t.memory.flush();
-    expect(t.memory.media.picks[0].sourceType).toEqual(['camera']);
-    const uploads = t.memory.http.to('/api/upload');
-    expect(uploads.map((u) => [u.file?.name, u.body])).toEqual([
-      ['a.jpg', { folder: 'company' }],
-      ['b.jpg', { folder: 'company' }],
-      ['c.jpg', { folder: 'company' }],
-    ]);
-    expect(t.memory.feedback.events.filter((e) => e.kind === 'loading').slice(-3)).toEqual(
-      Array(3).fill({ kind: 'loading', title: '发送中', mask: true }),
-    );
-    for (const name of ['b.jpg', 'c.jpg', 'a.jpg']) {
+    expect(t.memory.media.picks[0]).toEqual({ count: 9, sourceType: ['camera'] });
+    for (const [index, name] of ['a.jpg', 'b.jpg', 'c.jpg'].entries()) {
+      const uploads = t.memory.http.to('/api/upload');
+      expect(uploads.map((u) => [u.file?.name, u.body])).toEqual([...uploads.slice(0, index).map((u) => [u.file?.name, u.body]), [name, { folder: 'company' }]]);
+      expect(t.memory.feedback.events.at(-1)).toEqual({ kind: 'loading', title: '发送中', mask: true });
+      expect(said(t)).toHaveLength(index);
       answers.get(name)?.(ok(`company/${name}`));
       await t.memory.flush();
     }
-    expect(said(t).map((s) => JSON.parse(s).msg)).toEqual([`${MEDIA}/company/b.jpg`, `${MEDIA}/company/c.jpg`, `${MEDIA}/company/a.jpg`]);
-    expect(t.state.msgImgList).toEqual([`${MEDIA}/company/b.jpg`, `${MEDIA}/company/c.jpg`, `${MEDIA}/company/a.jpg`]);
+    const sent = [`${MEDIA}/company/a.jpg`, `${MEDIA}/company/b.jpg`, `${MEDIA}/company/c.jpg`];
+    expect(said(t).map((s) => JSON.parse(s).msg)).toEqual(sent);
+    expect(t.state.msgImgList).toEqual(sent);
+    expect(t.memory.feedback.events.at(-1)).toEqual({ kind: 'hideLoading' });
     t.screen.previewImage(`${MEDIA}/company/c.jpg`);
-    expect(t.memory.media.previews).toEqual([{ urls: t.state.msgImgList, current: 1 }]);
+    expect(t.memory.media.previews).toEqual([{ urls: t.state.msgImgList, current: 2 }]);
   });
 
   it('without a stored media address takes it from the settings', async () => {
@@ -470,17 +467,17 @@ describe('pictures', () => {
   });
 
   it.each([
-    ['without a path', ok(''), []],
-    ['refused', { code: 413, message: '图片过大', data: null }, ['图片过大']],
-  ])('sends nothing for an upload answered %s', async (_name, answer, toasts) => {
+    ['without a path', ok(''), '上传失败'],
+    ['refused', { code: 413, message: '图片过大', data: null }, '图片过大'],
+  ])('sends nothing for an upload answered %s, ends the overlay and says so', async (_name, answer, toast) => {
     const t = await open();
     t.memory.http.on('POST', '/api/upload', () => answer);
     t.memory.media.willPick([pictureFile()]);
     t.screen.chooseImage('album');
     await t.memory.flush();
     expect(said(t)).toEqual([]);
-    expect(t.memory.feedback.toasts()).toEqual(toasts);
-    if (toasts.length === 0) expect(t.memory.feedback.events.at(-1)).toEqual({ kind: 'hideLoading' });
+    expect(t.memory.feedback.toasts()).toEqual([toast]);
+    expect(t.memory.feedback.events.slice(-2).map((e) => e.kind)).toEqual(['hideLoading', 'toast']);
   });
 });
 
@@ -522,7 +519,7 @@ describe('the socket handler', () => {
     expect(t.state.isconfirm).toBe(0);
   });
 
-  it.each(['onHide', 'onUnload'] as const)('is replaced by the global handler on %s', async (hook) => {
+  it.each(['onHide', 'onUnload'] as const)('leaves its frames to the global handling after %s', async (hook) => {
     const t = await open();
     t.screen[hook]();
     t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '还在吗', msg_type: 0 }));
@@ -531,6 +528,19 @@ describe('the socket handler', () => {
     expect(t.state.isconfirm).toBe(NO_ORDER);
     expect(t.globalData.msglist[0]).toMatchObject({ id: 'U2', message: '还在吗', unread_count: 1 });
     expect(t.memory.device.vibrations).toBe(0);
+  });
+
+  it('leaves notices to the global handling and takes a peer message once after a second show', async () => {
+    const t = await open();
+    t.globalData.msglist.push({ id: 0, u_type: 2, messages: '旧通知', add_time: '昨天', unread_count: 0 });
+    t.globalData.listids.push(0);
+    t.memory.socket.receive(frame({ type: 'inform', msg: '新通知' }));
+    expect(t.globalData.msglist[0]).toMatchObject({ id: 0, messages: '新通知', unread_count: 1 });
+    t.screen.onShow();
+    t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '一次', msg_type: 0 }));
+    expect(t.state.msgList.map((m) => m.content).slice(-1)).toEqual(['一次']);
+    expect(t.state.msgList).toHaveLength(4);
+    expect(t.memory.device.vibrations).toBe(1);
   });
 
   it('marks the conversation read again when leaving after messages came in', async () => {

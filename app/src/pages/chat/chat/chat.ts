@@ -1,23 +1,21 @@
 // The chat screen: one conversation with a person or the service agent. It pages the history upward, sends over
-// the chat socket, shows the peer's live messages through its own socket handler, keeps the shared conversation
-// list current and follows the cooperation order between the two.
+// the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
+// the shared conversation list current and follows the cooperation order between the two.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import type { PickedFile, Query } from '@/platform/types';
+import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
 import {
-  createConversationUpdater,
-  installSocketHandler,
   JUST_NOW,
   moveToFront,
   PICTURE_PREVIEW,
-  previewPictures,
   type JobCard,
   type ReceivedFrame,
   type ResumeCard,
-  type SayFrame,
+  type Unregister,
 } from '@/common/chat-socket';
 import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
+import { createPictures, type PictureSource } from '@/common/pictures';
 import type { SettingRecord } from '@/common/reference';
 import { buildUrl } from '@/routes';
 
@@ -223,8 +221,11 @@ export interface ChatState {
   leaving: boolean;
 }
 
-export default function createChat({ platform, api, common, globalData, store }: ScreenEnv) {
-  const { storage, timers, nav, feedback, device, media, socket, tabBar } = platform;
+export default function createChat({ platform, api, common, globalData }: ScreenEnv) {
+  const { storage, timers, nav, feedback, device, media, socket } = platform;
+  const pictures = createPictures({ platform, api, common });
+  // The overlay of the last upload stays up until its message is added.
+  const pictureUploads = pictures.uploader({ folder: 'company', loading: '发送中' });
   const state = reactive<ChatState>({
     linkSuccess: '',
     friend_id: '',
@@ -259,7 +260,8 @@ export default function createChat({ platform, api, common, globalData, store }:
   });
   // Messages that came in while the screen was open are read too; the service learns it when the screen goes.
   let unreadLive = false;
-  const otherSenders = createConversationUpdater({ api, storage, globalData });
+  // The router registrations of the shown screen; none while hidden.
+  let unregister: Unregister[] = [];
 
   // ---- loading ----
 
@@ -386,7 +388,7 @@ export default function createChat({ platform, api, common, globalData, store }:
       feedback.hideLoading();
       state.ishow = true;
       state.isHistoryLoading = false;
-      if (state.sendpost && page === 1) clickRequest(GREETING, MSG_TEXT);
+      if (state.sendpost && page === 1) void clickRequest(GREETING, MSG_TEXT);
     });
   }
 
@@ -424,12 +426,12 @@ export default function createChat({ platform, api, common, globalData, store }:
     updateConversation(message);
   }
 
-  /** Sends one message on the chat socket; it is shown once the socket took it. */
-  function clickRequest(content: string | number, msgType: number): void {
+  /** Sends one message on the chat socket; it is shown once the socket took it, and then the promise settles. */
+  function clickRequest(content: string | number, msgType: number): Promise<void> {
     // Text of blanks only counts as empty too: it would go out as a bubble with nothing in it on both sides.
     if (typeof content === 'string' && content.trim() === '') {
       common.toast('不能发送空白消息');
-      return;
+      return Promise.resolve();
     }
     // Members in the order the socket server reads them; a card goes instead of `msg`.
     const frame: Record<string, unknown> = {
@@ -442,7 +444,7 @@ export default function createChat({ platform, api, common, globalData, store }:
     if (msgType === MSG_JOB && state.job_info) frame.job_info = sent.job_info = jobCardOf(state.job_info);
     else if (msgType === MSG_RESUME && state.userresume) frame.resume_info = sent.resume_info = resumeCardOf(state.userresume);
     else frame.msg = sent.content = String(content);
-    socket.send(JSON.stringify(frame)).then(
+    return socket.send(JSON.stringify(frame)).then(
       () => screenMsg(sent),
       () => {
         globalData.socket_state = 0;
@@ -454,22 +456,15 @@ export default function createChat({ platform, api, common, globalData, store }:
 
   // ---- receiving ----
 
-  function onFrame(received: ReceivedFrame): void {
-    if (received.type === 'order') {
-      const status = (received.msg as { status?: unknown } | null | undefined)?.status;
-      const value = typeof status === 'number' || typeof status === 'string' ? Number(status) : Number.NaN;
-      if (status !== '' && Number.isFinite(value)) state.isconfirm = value;
-      return;
-    }
-    if (received.type !== 'say' || received.user_id === undefined) return;
-    if (received.user_id !== state.friend_id) {
-      // Not this chat: the conversation list and the unread markers learn of it at once, as they would
-      // with no chat open.
-      tabBar.showRedDot(1);
-      store.change(true);
-      otherSenders.say(previewPictures(received) as SayFrame);
-      return;
-    }
+  function onOrder(received: ReceivedFrame): void {
+    const status = (received.msg as { status?: unknown } | null | undefined)?.status;
+    const value = typeof status === 'number' || typeof status === 'string' ? Number(status) : Number.NaN;
+    if (status !== '' && Number.isFinite(value)) state.isconfirm = value;
+  }
+
+  // Messages of other senders are not this chat's: the router leaves them to the global handling, so the
+  // conversation list and the unread markers learn of them at once, as they would with no chat open.
+  function onPeerSay(received: ReceivedFrame): void {
     device.vibrateLong();
     unreadLive = true;
     const message: ChatMessage = {
@@ -526,26 +521,18 @@ export default function createChat({ platform, api, common, globalData, store }:
     if (state.textMsg === '') return;
     const content = replaceEmoji(typedHtml(state.textMsg));
     state.textMsg = '';
-    clickRequest(content, MSG_TEXT);
+    void clickRequest(content, MSG_TEXT);
   }
 
-  function uploadPicture(file: PickedFile): void {
-    common.loading('发送中');
-    void api.upload(file, 'company').then((res) => {
-      if (res.code === 200 && typeof res.data === 'string' && res.data !== '') {
-        clickRequest(`${state.base_path}/${res.data}`, MSG_PICTURE);
-      } else if (res.code !== 200) common.toast(res.message);
-      else feedback.hideLoading();
-    });
-  }
-
-  function chooseImage(source: 'album' | 'camera'): void {
+  /**
+   * Each picked picture goes out as its own message as soon as its upload answered, in the order picked; the
+   * next upload starts once the message before was handed to the socket.
+   */
+  function chooseImage(source: PictureSource): void {
     hideDrawer();
-    media.chooseImage({ count: PICK_COUNT, sourceType: [source] }).then(
-      (files) => files.forEach(uploadPicture),
-      // Cancelling the picker is a choice, not a failure.
-      () => undefined,
-    );
+    void pictures
+      .pick({ count: PICK_COUNT, sources: [source] })
+      .then((files) => pictureUploads.upload(files, (path) => clickRequest(`${state.base_path}/${path}`, MSG_PICTURE)));
   }
 
   function previewImage(content: string): void {
@@ -567,7 +554,7 @@ export default function createChat({ platform, api, common, globalData, store }:
     state.job_id = job.id;
     state.job_info = job;
     void api.get('/updateInfo', { job_id: String(job.id), friend_id: String(state.friend_id) }).then((res) => {
-      if (res.code === 200) clickRequest(job.id, MSG_JOB);
+      if (res.code === 200) void clickRequest(job.id, MSG_JOB);
       else common.toast(res.message);
     });
   }
@@ -578,7 +565,7 @@ export default function createChat({ platform, api, common, globalData, store }:
       timers.nextTick(() => void nav.navigateTo(SELF_RESUME));
       return;
     }
-    clickRequest(state.userresume.id, MSG_RESUME);
+    void clickRequest(state.userresume.id, MSG_RESUME);
   }
 
   function deliver(): void {
@@ -668,11 +655,21 @@ export default function createChat({ platform, api, common, globalData, store }:
     if (state.friendinfo.id !== undefined && state.role !== '') getOrder();
     device.closeSplash();
     common.connectSocketInit();
-    installSocketHandler(socket, onFrame);
+    // A show without a hide between (the stack does not promise one) must not register twice.
+    stopFrames();
+    unregister = [
+      common.frames.on({ type: 'say', user_id: () => state.friend_id }, onPeerSay),
+      common.frames.on({ type: 'order' }, onOrder),
+    ];
+  }
+
+  function stopFrames(): void {
+    for (const stop of unregister) stop();
+    unregister = [];
   }
 
   function leaveChat(): void {
-    common.watchSocket();
+    stopFrames();
     if (unreadLive && state.friend_id !== '') {
       unreadLive = false;
       markRead(state.friend_id);

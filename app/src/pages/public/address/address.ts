@@ -3,12 +3,14 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { loadCities, loadProvinces, type RegionEntry } from '@/common/reference';
+import { regionHandOff } from '@/common/chooser';
 
 /** Taken off the window height for the two columns. */
 const HEADER_HEIGHT = 62;
 
 export default function createAddress({ platform, api, common, globalData }: ScreenEnv) {
   const { device, feedback, nav, storage } = platform;
+  const handOff = regionHandOff(storage);
   const state = reactive({
     height: 0,
     areas: [] as RegionEntry[],
@@ -19,7 +21,7 @@ export default function createAddress({ platform, api, common, globalData }: Scr
 
   function chooseProvince(province: RegionEntry): void {
     state.pid = province.id;
-    storage.setSync('province', province.name);
+    handOff.write({ province: province.name });
     void getlist();
   }
 
@@ -40,7 +42,7 @@ export default function createAddress({ platform, api, common, globalData }: Scr
 
   function chooseCity(city: RegionEntry): void {
     state.cid = city.id;
-    storage.setSync('city', city.name);
+    handOff.write({ city: city.name });
     nav.navigateBack();
   }
 

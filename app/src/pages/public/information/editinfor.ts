@@ -2,11 +2,13 @@
 // by SMS code through `/bind`; every other field through `/users/update`.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import type { PickedFile, Query } from '@/platform/types';
+import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
+import { createPictures } from '@/common/pictures';
+import { openRegionPicker } from '@/common/chooser';
 import { DEFAULT_AVATAR, EditType, genderName, type Account } from '../self-infomation/self-infomation';
 
-export const REGION_PICKER = 'pages/public/address/address';
+export { REGION_PICKER } from '@/common/chooser';
 export const GENDERS = [
   { name: '男', val: 1 },
   { name: '女', val: 2 },
@@ -15,10 +17,8 @@ export type GenderOption = (typeof GENDERS)[number];
 
 type Submission = { path: '/bind' | '/users/update'; body: Record<string, string | number> };
 
-const storedText = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export default function createEditinfor({ platform, api, common }: ScreenEnv) {
-  const { feedback, media, nav, storage, timers } = platform;
+  const { feedback, timers } = platform;
   const state = reactive({
     type: 0,
     info: {} as Partial<Account>,
@@ -38,6 +38,8 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const pictures = createPictures({ platform, api, common });
+  const avatarUploads = pictures.uploader({ folder: 'resume', loading: '图片上传中', done: '图片上传成功，请确认提交' });
 
   async function getInfo(): Promise<void> {
     const res = await api.get<Account>('/me');
@@ -55,33 +57,27 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
     state.ishow = true;
   }
 
-  /** A region chosen in the picker comes back through the two storage keys. */
-  function takeRegion(): void {
-    const province = storedText(storage.getSync('province'));
-    const city = storedText(storage.getSync('city'));
-    if (province && city) {
+  // A region counts once the picker left both names; a province alone is no choice.
+  const region = openRegionPicker(platform, {
+    onAnswer: ({ province, city }) => {
       state.info.province = province;
       state.info.city = city;
-    }
-  }
+    },
+  });
 
   function leave(): void {
-    storage.setSync('province', '');
-    storage.setSync('city', '');
+    region.onHide();
     countdown.stop();
   }
 
+  /** A failed upload leaves the picture shown and the path as they were. */
   async function chooseAvatar(): Promise<void> {
-    // Closing the picker without a picture is no failure: nothing changes.
-    const picked: PickedFile[] = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch(() => []);
-    const file = picked[0];
+    const [file] = await pictures.pick();
     if (!file) return;
-    common.loading('图片上传中');
-    const res = await api.upload(file, 'resume', { onNoAnswer: hideLoading });
-    if (res.code !== 200) return common.toast(res.message);
-    common.toast('图片上传成功，请确认提交');
+    const outcome = await avatarUploads.upload([file]);
+    if (!outcome.ok) return;
     state.avashow = file.path;
-    state.avatar = res.data;
+    state.avatar = outcome.paths[0];
   }
 
   async function getCode(): Promise<void> {
@@ -143,12 +139,12 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
     formSubmit,
     openGender: () => void (state.pickgender = true),
     closeGender: () => void (state.pickgender = false),
-    openRegion: () => void nav.navigateTo(REGION_PICKER),
+    openRegion: () => void region.open(),
     onLoad(query: Query) {
       state.type = Number(query.type) || 0;
       void getInfo();
     },
-    onShow: takeRegion,
+    onShow: region.onShow,
     onHide: leave,
     onUnload: leave,
   };

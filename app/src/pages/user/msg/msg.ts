@@ -1,8 +1,9 @@
-// The user side's messages tab: the shared conversation list, kept live by its own socket handler while shown.
+// The user side's messages tab: the shared conversation list, kept live by the socket's global handling, which
+// shows no unread markers while the tab is shown.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import type { ConversationEntry, ConversationId } from '@/common/types';
-import { createConversationUpdater, installSocketHandler, previewPictures, type SayFrame } from '@/common/chat-socket';
+import type { Unregister } from '@/common/chat-socket';
 import { DELETE_ACTION, type SwipeAction } from '@/components/conversation/conversation-row';
 import { buildUrl } from '@/routes';
 
@@ -25,7 +26,7 @@ export interface MsgState {
 }
 
 export default function createMsg({ platform, api, common, globalData }: ScreenEnv) {
-  const { storage, timers, nav, feedback, device, tabBar, socket } = platform;
+  const { storage, timers, nav, feedback, device, tabBar } = platform;
   const state = reactive<MsgState>({
     list: [],
     listids: [],
@@ -38,20 +39,8 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
     showlogin: false,
   });
 
-  // Frames change the arrays this screen shows, looked up as each frame comes, so that the arrays of a later
-  // load are the ones changed; they are the shared arrays, so every other screen sees the change too.
-  const updater = createConversationUpdater({
-    api,
-    storage,
-    globalData: {
-      get msglist() {
-        return state.list;
-      },
-      get listids() {
-        return state.listids;
-      },
-    },
-  });
+  // Held while the tab is shown: the person is looking at the list, so new messages light no red dot.
+  let releaseMarkers: Unregister | undefined;
 
   const hasToken = () => {
     const token = storage.getSync('token');
@@ -163,12 +152,9 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
     });
   }
 
-  function installOwnHandler(): void {
-    installSocketHandler(socket, (received) => {
-      const frame = previewPictures(received);
-      if (frame.type === 'say') updater.say(frame as SayFrame);
-      else if (frame.type === 'inform') updater.inform(frame);
-    });
+  function leave(): void {
+    releaseMarkers?.();
+    releaseMarkers = undefined;
   }
 
   return {
@@ -197,16 +183,11 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
         common.closeSocket();
         common.connectSocketInit();
       }
-      installOwnHandler();
+      if (!releaseMarkers) releaseMarkers = common.frames.holdMarkers();
     },
-    // Leaving the tab puts the global handler back, so that messages arriving on other screens light the
-    // tab's red dot again.
-    onHide(): void {
-      common.watchSocket();
-    },
-    onUnload(): void {
-      common.watchSocket();
-    },
+    // Leaving the tab lets messages arriving on other screens light the tab's red dot again.
+    onHide: leave,
+    onUnload: leave,
     onPullDownRefresh(): void {
       getInit();
       void getChartlist();
