@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { vantComponents } from './vant-components.ts';
 
 export default defineConfig(({ mode }) => {
   // `CHAT_PORT=… npm start` moves the local chat socket; the client built for it follows unless told otherwise.
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const service = env.SERVICE_URL || 'http://127.0.0.1:8080';
   return {
-    plugins: [vue()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

@@ -100,6 +100,23 @@ describe('the ways in', () => {
     await context.close();
   });
 
+  it('the code screen opened again within the minute shows the refusal and counts down what remains', async () => {
+    const mobile = freshMobile();
+    expect(((await (await fetch(`${baseUrl}/api/sendVerify?mobile=${mobile}`)).json()) as { code: number }).code).toBe(200);
+    const { context, page } = await phone(browser, { storage: { identity: 1 } });
+    const pas = encodeURIComponent(JSON.stringify({ mobile, role: 1, type: 2 }));
+    await page.goto(`${baseUrl}/#/pages/public/register?pas=${pas}`);
+
+    await page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/).waitFor();
+    const resend = page.getByRole('button', { name: /^重新发送（\d+s）$/ });
+    await resend.waitFor();
+    expect(await resend.isDisabled()).toBe(true);
+    const seconds = Number((await resend.textContent())?.match(/\d+/)?.[0]);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(60);
+    await context.close();
+  });
+
   it('WeChat login of a new sandbox identity asks for the phone, binds it and lands on the home', async () => {
     const mobile = freshMobile();
     const { context, page } = await phone(browser, { storage: { identity: 1, read: 'read' } });

@@ -46,11 +46,10 @@ describe('code requests', () => {
   it('sends at most one code per number in 60 seconds', async () => {
     const mobile = freshMobile();
     const first = await sentCode(mobile);
-    const again = await sendCode(mobile);
-    expect(again.code).toBe(429);
-    expect(again.message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    later(20);
+    expect(await sendCode(mobile)).toEqual({ code: 429, message: '验证码发送过于频繁，请40秒后再试', data: { wait: 40 } });
     expect(lastCode(mobile)).toBe(first);
-    later(61);
+    later(41);
     expect((await sendCode(mobile)).code).toBe(200);
   });
 });

@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { createApiClient } from '@/common/api';
 import { createCommon } from '@/common/common';
 import { createGlobalData } from '@/shell';
-import { createCountdown, requestCode } from './countdown';
+import { createCountdown, requestCode, waitOfRefusal } from './countdown';
 
 function setup() {
   const memory = createMemoryPlatform();
@@ -61,5 +61,37 @@ describe('the code request', () => {
     expect(memory.feedback.toasts()).toEqual(['发送过于频繁', '验证码已发送']);
     expect(memory.http.to('/api/sendVerify')[1].query).toEqual({ mobile: '13800000001' });
     expect(state).toEqual({ second: 60, issendcode: true });
+  });
+
+  it('asked again too soon, shows the refusal and counts down the seconds the service names', async () => {
+    const { memory, state, countdown, deps } = setup();
+    const refusal = { code: 429, message: '验证码发送过于频繁，请42秒后再试', data: { wait: 42 } };
+    memory.http.on('GET', '/api/sendVerify', () => refusal);
+    expect(await requestCode(deps, countdown, '13800000001')).toBe(false);
+    expect(memory.feedback.toasts()).toEqual(['验证码发送过于频繁，请42秒后再试']);
+    expect(state).toEqual({ second: 42, issendcode: true });
+    // No request while the wait runs; afterwards a new code counts the full minute.
+    expect(await requestCode(deps, countdown, '13800000001')).toBe(false);
+    expect(memory.http.to('/api/sendVerify')).toHaveLength(1);
+    memory.timers.advance(42_000);
+    expect(state).toEqual({ second: 0, issendcode: false });
+    memory.http.on('GET', '/api/sendVerify', () => ({ code: 200, message: '验证码已发送', data: null }));
+    expect(await requestCode(deps, countdown, '13800000001')).toBe(true);
+    expect(state).toEqual({ second: 60, issendcode: true });
+  });
+});
+
+describe('the wait of a refusal for asking too soon', () => {
+  it.each([
+    ['the answered seconds', { wait: 17 }, '验证码发送过于频繁，请17秒后再试', 17],
+    ['the answered seconds over the message', { wait: 9 }, '请30秒后再试', 9],
+    ['the message without data', null, '验证码发送过于频繁，请30秒后再试', 30],
+    ['part of a second, rounded up', { wait: 2.2 }, '', 3],
+    ['no more than a minute', { wait: 3600 }, '', 60],
+    ['nothing named', null, '发送过于频繁', 0],
+    ['a negative wait', { wait: -5 }, '请30秒后再试', 0],
+    ['a wait that is no number', { wait: '12' }, '请30秒后再试', 30],
+  ])('takes %s', (_name, data, message, seconds) => {
+    expect(waitOfRefusal(data, message)).toBe(seconds);
   });
 });

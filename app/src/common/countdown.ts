@@ -12,8 +12,8 @@ export interface CountdownState {
 }
 
 export interface Countdown {
-  /** Starts again at 60 seconds, one step every 1000 ms. */
-  start(): void;
+  /** Starts again at `seconds` (60 for a code just sent), one step every 1000 ms. */
+  start(seconds?: number): void;
   /** Stops the timer (on hide and close) and offers the code request again. */
   stop(): void;
   running(): boolean;
@@ -26,9 +26,9 @@ export function createCountdown(timers: Timers, state: CountdownState): Countdow
     timer = undefined;
     state.issendcode = false;
   }
-  function start(): void {
+  function start(seconds = CODE_SECONDS): void {
     stop();
-    state.second = CODE_SECONDS;
+    state.second = seconds;
     state.issendcode = true;
     timer = timers.setInterval(() => {
       state.second -= 1;
@@ -50,9 +50,23 @@ export interface CodeRequestOptions {
   icon?: 'none' | 'success';
 }
 
+/** The service refuses a code for a number that got one less than 60 seconds ago. */
+export const CODE_TOO_SOON = 429;
+
 /**
- * Requests an SMS code for `mobile`: the service's `message` is shown in every case, and the countdown starts
- * only on 200, so a refused request can be repeated at once. Resolves with whether a code was sent.
+ * The seconds until the service sends the number another code, from a refusal for asking too soon: its `data.wait`,
+ * else the number in its message ("验证码发送过于频繁，请N秒后再试"); 0 when it names none.
+ */
+export function waitOfRefusal(data: unknown, message: string): number {
+  const wait = (data as { wait?: unknown } | null)?.wait;
+  const seconds = typeof wait === 'number' ? wait : Number(/(\d+)\s*秒/.exec(message)?.[1] ?? 0);
+  return Number.isFinite(seconds) ? Math.min(Math.max(Math.ceil(seconds), 0), CODE_SECONDS) : 0;
+}
+
+/**
+ * Requests an SMS code for `mobile`: the service's `message` is shown in every case. The countdown starts at 60 on
+ * 200, and on a refusal for asking too soon it counts down what the service says remains; any other refusal can be
+ * repeated at once. Resolves with whether a code was sent.
  */
 export async function requestCode(
   deps: { api: ApiClient; common: Common; hideLoading(): void },
@@ -75,6 +89,11 @@ export async function requestCode(
   const res = await deps.api.get('/sendVerify', { mobile }, { onNoAnswer: deps.hideLoading });
   deps.hideLoading();
   deps.common.toast(res.message, icon);
+  if (res.code === CODE_TOO_SOON) {
+    const wait = waitOfRefusal(res.data, res.message);
+    if (wait > 0) countdown.start(wait);
+    return false;
+  }
   if (res.code !== 200) return false;
   countdown.start();
   return true;

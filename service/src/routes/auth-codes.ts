@@ -8,7 +8,7 @@ import { lastCodeSentAt, resetPassword, setRole } from '../db/auth.js';
 import { nowSeconds } from '../db/database.js';
 import { consumeCode } from '../db/sms-codes.js';
 import { createUser, findUserByMobile, type UserRow } from '../db/users.js';
-import { ApiError, Codes, ok } from '../http/envelope.js';
+import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 
 export const MOBILE = /^1\d{10}$/;
 /** One code per number in this many seconds, as the client's countdown shows. */
@@ -51,12 +51,13 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get<{ Querystring: Static<typeof SendQuery> }>(
     '/sendVerify',
     { schema: { querystring: SendQuery }, config: { public: true } },
-    async (request) => {
+    async (request): Promise<Envelope<{ wait: number } | null>> => {
       const { mobile } = request.query;
       checkMobile(mobile);
       const last = lastCodeSentAt(ctx.db, mobile);
       const wait = last === undefined ? 0 : last + RESEND_SECONDS - nowSeconds();
-      if (wait > 0) throw new ApiError(TOO_MANY_REQUESTS, `验证码发送过于频繁，请${wait}秒后再试`);
+      // The refusal carries the seconds left, so the client counts them down instead of offering a resend.
+      if (wait > 0) return { code: TOO_MANY_REQUESTS, message: `验证码发送过于频繁，请${wait}秒后再试`, data: { wait } };
       if (!(await ctx.sms.sendCode(mobile))) throw new ApiError(Codes.internal, '验证码发送失败，请稍后再试');
       return ok(null, '验证码已发送');
     },

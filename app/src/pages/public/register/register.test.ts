@@ -27,11 +27,22 @@ describe('the code screen', () => {
     expect(screen.state.second).toBe(0);
   });
 
-  it('after a refused request offers the request again at once', async () => {
-    const { memory, screen } = setup({ code: 429, message: '验证码发送过于频繁，请30秒后再试', data: null });
+  it('opened again too soon, counts down the 30 seconds the refusal names before it offers a new code', async () => {
+    const { memory, screen } = setup({ code: 429, message: '验证码发送过于频繁，请30秒后再试', data: { wait: 30 } });
     await memory.flush();
     expect(memory.feedback.toasts()).toEqual(['验证码发送过于频繁，请30秒后再试']);
-    expect(screen.state.second).toBe(0);
+    expect(screen.state).toMatchObject({ second: 30, issendcode: true });
+    memory.timers.advance(30_000);
+    memory.http.on('GET', '/api/sendVerify', () => SENT);
+    screen.getCode();
+    await memory.flush();
+    expect(screen.state.second).toBe(60);
+  });
+
+  it('after any other refusal offers the request again at once', async () => {
+    const { memory, screen } = setup({ code: 500, message: '验证码发送失败，请稍后再试', data: null });
+    await memory.flush();
+    expect(screen.state).toMatchObject({ second: 0, issendcode: false });
     memory.http.on('GET', '/api/sendVerify', () => SENT);
     screen.getCode();
     await memory.flush();
