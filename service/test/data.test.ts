@@ -71,10 +71,17 @@ describe('settings from the environment', () => {
     expect(settings.dataDir.endsWith(`${path.sep}data`)).toBe(true);
   });
 
+  it('take the chat socket limits, each on its own', () => {
+    const { chat } = settingsFromEnv({ CHAT_MAX_CONNECTIONS_PER_ADDRESS: '500', CHAT_MAX_STORED_PER_MINUTE: '30' });
+    expect(chat).toEqual({ ...settingsFromEnv({}).chat, maxConnectionsPerAddress: 500, maxStoredPerMinute: 30 });
+  });
+
   it.each([
     [{ PORT: 'eighty' }],
     [{ CHAT_PORT: '-1' }],
     [{ SANDBOX: 'maybe' }],
+    [{ CHAT_MAX_SOCKETS_PER_ACCOUNT: '0' }],
+    [{ CHAT_BIND_TIMEOUT_MS: '5s' }],
   ])('refuse a value they cannot read: %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });
