@@ -79,7 +79,12 @@ function storedBy(user: UserRow): { receiver_id: number; msg: string; card: stri
   ).all(user.id);
 }
 
-const deepArray = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+/**
+ * The frame's text, with what JSON.stringify cannot write put in: "@deep" becomes a list nested 8000 levels
+ * deep (16 KB, under the size limit) and "@huge" a number beyond the finite ones.
+ */
+const wire = (frame: object) =>
+  JSON.stringify(frame).replace('"@deep"', `${'['.repeat(8000)}${']'.repeat(8000)}`).replace('"@huge"', '1e400');
 const post = (url: string, token: string | undefined, payload: object) =>
   service.app.inject({ method: 'POST', url, headers: token ? { authorization: `Bearer ${token}` } : {}, payload });
 
@@ -119,12 +124,7 @@ describe('frames that are dropped while the socket stays', () => {
     const b = person(a);
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
     const sent = frame(a, b);
-    aSocket.socket.send(
-      Buffer.isBuffer(sent)
-        ? sent
-        : JSON.stringify(sent).replace('"@deep"', deepArray(8000)).replace('"@huge"', '1e400'),
-      { binary: Buffer.isBuffer(sent) },
-    );
+    aSocket.socket.send(Buffer.isBuffer(sent) ? sent : wire(sent), { binary: Buffer.isBuffer(sent) });
     aSocket.send(say(a, b, 'after the dropped frame'));
     await bSocket.next((f) => f.msg === 'after the dropped frame');
     expect(bSocket.says()).toHaveLength(1);
@@ -151,9 +151,7 @@ describe('cards built from their known members only', () => {
     const b = person(a);
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
     const peer = to === 'agent' ? agent : b;
-    aSocket.socket.send(
-      JSON.stringify(say(a, peer, '', { msg_type: 4, resume_info: card })).replace('"@deep"', deepArray(8000)).replace('"@huge"', '1e400'),
-    );
+    aSocket.send(wire(say(a, peer, '', { msg_type: 4, resume_info: card })));
     // The agent greets the first message at once; a peer gets the card itself.
     if (to === 'agent') await aSocket.next((f) => f.type === 'say');
     else expect((await bSocket.next((f) => f.msg_type === 4)).resume_info).toEqual(kept);
