@@ -5,8 +5,9 @@
  * accounts, binds one socket per account and lets both people of every pair write to each other at the same
  * time, each person writing the next message as soon as the peer got the last one (so every socket has one
  * message under way). Prints the messages relayed per second and the latency from send to receipt. Every message
- * is stored by the service as usual; only the per-socket flood limit is lifted, since each socket here sends far
- * faster than a person can.
+ * is stored by the service as usual; only the limits meant for people are lifted: the frame rate and the messages
+ * stored per minute of an account (each socket here sends far faster than a person can), and the connections from
+ * one address (all sockets here come from loopback).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { openDatabase } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
+import { createSession } from '../src/db/sessions.js';
 import { createUser, type UserRow } from '../src/db/users.js';
 import { startService } from '../src/server.js';
 
@@ -36,7 +38,11 @@ async function serve(dataDir: string): Promise<void> {
     logLevel: 'silent',
     sandbox: false,
     clientDir: path.join(dataDir, 'no-client'),
-    chat: { maxFramesPerSecond: Number.MAX_SAFE_INTEGER },
+    chat: {
+      maxFramesPerSecond: Number.MAX_SAFE_INTEGER,
+      maxStoredPerMinute: Number.MAX_SAFE_INTEGER,
+      maxConnectionsPerAddress: Number.MAX_SAFE_INTEGER,
+    },
   });
   const send = (message: ToParent) => process.send?.(message);
   process.on('message', (message: ToChild) => {
@@ -88,8 +94,12 @@ async function run(pairs: number, perPair: number): Promise<boolean> {
     const { chatPort } = await nextMessage(child, 'ready');
 
     const db = openDatabase(dataDir);
-    const users: UserRow[] = db.transaction(() => {
-      const made = Array.from({ length: pairs * 2 }, (_, i) => createUser(db, { nickname: `压测${i + 1}` }));
+    const users: (UserRow & { chatToken: string })[] = db.transaction(() => {
+      const made = Array.from({ length: pairs * 2 }, (_, i) => {
+        const user = createUser(db, { nickname: `压测${i + 1}` });
+        // A session as a login opens it: its chat token binds the socket and signs what it says.
+        return { ...user, chatToken: createSession(db, user.id).chatToken };
+      });
       // Only contacts may write to each other: link the two people of every pair.
       for (let p = 0; p < pairs; p++) linkForChat(db, made[2 * p].id, made[2 * p + 1].id, undefined);
       return made;
@@ -99,7 +109,7 @@ async function run(pairs: number, perPair: number): Promise<boolean> {
     const url = `ws://127.0.0.1:${chatPort}`;
     for (const user of users) {
       const socket = await openSocket(url);
-      socket.send(JSON.stringify({ type: 'bind', token: user.chat_token }));
+      socket.send(JSON.stringify({ type: 'bind', token: user.chatToken }));
       sockets.push(socket);
     }
     for (let bound = false; !bound; ) {
@@ -126,13 +136,13 @@ async function run(pairs: number, perPair: number): Promise<boolean> {
     );
 
     const write = async (from: number, to: number) => {
-      const sender = users[from] as UserRow;
+      const sender = users[from] as UserRow & { chatToken: string };
       const socket = sockets[from] as WebSocket;
       for (let n = 0; n < perPair; n += 1) {
         const msg = `${from}:${n}`;
         const arrived = new Promise<void>((resolve) => arrivals.set(msg, resolve));
         sentAt.set(msg, performance.now());
-        socket.send(JSON.stringify({ type: 'say', msg_type: 0, token: sender.chat_token, friend_id: `U${(users[to] as UserRow).id}`, msg }));
+        socket.send(JSON.stringify({ type: 'say', msg_type: 0, token: sender.chatToken, friend_id: `U${(users[to] as UserRow).id}`, msg }));
         await arrived;
       }
     };

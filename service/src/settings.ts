@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { defaultHubOptions, type HubOptions } from './chat/hub.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -15,6 +16,8 @@ export interface Settings {
   sandbox: boolean;
   logLevel: string;
   pingIntervalMs: number;
+  /** Limits of the chat socket for each client address and account. */
+  chat: Omit<HubOptions, 'pingIntervalMs' | 'maxFrameBytes'>;
   uploadMaxBytes: number;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword: string;
@@ -33,6 +36,13 @@ export const defaultSettings: Settings = {
   sandbox: false,
   logLevel: 'info',
   pingIntervalMs: 30_000,
+  chat: {
+    bindTimeoutMs: defaultHubOptions.bindTimeoutMs,
+    maxConnectionsPerAddress: defaultHubOptions.maxConnectionsPerAddress,
+    maxSocketsPerAccount: defaultHubOptions.maxSocketsPerAccount,
+    maxFramesPerSecond: defaultHubOptions.maxFramesPerSecond,
+    maxStoredPerMinute: defaultHubOptions.maxStoredPerMinute,
+  },
   uploadMaxBytes: 10 * 1024 * 1024,
   demoPassword: DEFAULT_DEMO_PASSWORD,
   reset: false,
@@ -75,6 +85,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sandbox: flag(env, 'SANDBOX', true),
     logLevel: text(env, 'LOG_LEVEL', defaultSettings.logLevel),
     pingIntervalMs: integer(env, 'CHAT_PING_INTERVAL_MS', defaultSettings.pingIntervalMs, 10),
+    chat: {
+      bindTimeoutMs: integer(env, 'CHAT_BIND_TIMEOUT_MS', defaultSettings.chat.bindTimeoutMs, 100),
+      maxConnectionsPerAddress: integer(env, 'CHAT_MAX_CONNECTIONS_PER_ADDRESS', defaultSettings.chat.maxConnectionsPerAddress, 1),
+      maxSocketsPerAccount: integer(env, 'CHAT_MAX_SOCKETS_PER_ACCOUNT', defaultSettings.chat.maxSocketsPerAccount, 1),
+      maxFramesPerSecond: integer(env, 'CHAT_MAX_FRAMES_PER_SECOND', defaultSettings.chat.maxFramesPerSecond, 1),
+      maxStoredPerMinute: integer(env, 'CHAT_MAX_STORED_PER_MINUTE', defaultSettings.chat.maxStoredPerMinute, 1),
+    },
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
     reset: flag(env, 'RESET', false),

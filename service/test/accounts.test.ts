@@ -22,11 +22,22 @@ describe('password login', () => {
     expect(data.chat_token).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('gives each login its own access token but the same chat token', async () => {
+  it('gives each login its own access token and its own chat token, which /me answers to that session only', async () => {
     const first = (await login({ mobile: WORKER, password: 'demo1234', type: 1 })).data as Record<string, string>;
     const second = (await login({ mobile: WORKER, password: 'demo1234', type: 1 })).data as Record<string, string>;
     expect(second.token).not.toBe(first.token);
-    expect(second.chat_token).toBe(first.chat_token);
+    expect(second.chat_token).not.toBe(first.chat_token);
+    for (const session of [first, second]) {
+      const me = (await service.call('GET', '/api/me', { token: session.token })).data as Record<string, string>;
+      expect(me.chat_token).toBe(session.chat_token);
+    }
+  });
+
+  it('stores neither token of a session in the clear', async () => {
+    const answer = (await login({ mobile: WORKER, password: 'demo1234', type: 1 })).data as Record<string, string>;
+    const rows = service.db.prepare('SELECT * FROM sessions').all();
+    const users = service.db.prepare('SELECT * FROM users').all();
+    for (const secret of [answer.token, answer.chat_token]) expect(JSON.stringify([rows, users])).not.toContain(secret);
   });
 
   it.each([

@@ -180,7 +180,9 @@ describe('WeChat sign-in', () => {
 
     const again = await weixin(grant);
     expect(again).toMatchObject({ code: 200, message: '登录成功' });
-    expect((again.data as { chat_token: string }).chat_token).toBe((bound.data as { chat_token: string }).chat_token);
+    // A new session, with a chat token of its own.
+    expect((again.data as { chat_token: string }).chat_token).toMatch(/^[0-9a-f]{64}$/);
+    expect((again.data as { chat_token: string }).chat_token).not.toBe((bound.data as { chat_token: string }).chat_token);
   });
 
   it('lists the identities it made', async () => {

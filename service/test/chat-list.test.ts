@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConversationEntry } from '../src/chat/list.js';
 import { recordMessage } from '../src/db/messages.js';
+import { chatTokenOf } from '../src/db/sessions.js';
 import { createUser, findUserByMobile, serviceAgent, type UserRow } from '../src/db/users.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
@@ -8,12 +9,14 @@ import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
 let service: TestService;
 let workerToken: string;
 let company: UserRow;
+let companyChatToken: string;
 let agent: UserRow;
 
 beforeAll(async () => {
   service = await testService();
   workerToken = await service.loginAs(WORKER);
   company = findUserByMobile(service.db, COMPANY) as UserRow;
+  companyChatToken = chatTokenOf(await service.loginAs(COMPANY));
   agent = serviceAgent(service.db) as UserRow;
 });
 afterAll(() => service.close());
@@ -79,7 +82,7 @@ describe('a peer’s profile', () => {
     const answer = await service.call('GET', `/api/friendInfo?friend_id=U${company.id}`, { token: workerToken });
     expect(answer.data).toMatchObject({ id: `U${company.id}`, nickname: company.nickname, avatar_uri: expect.stringContaining('/media/') });
     const text = JSON.stringify(answer.data);
-    for (const secret of [company.mobile as string, company.chat_token, 'password']) expect(text).not.toContain(secret);
+    for (const secret of [company.mobile as string, companyChatToken, 'password']) expect(text).not.toContain(secret);
   });
 
   it('answers the agent as the agent', async () => {

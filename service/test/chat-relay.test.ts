@@ -8,7 +8,7 @@ import { block } from '../src/db/blocks.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, serviceAgent, type UserRow } from '../src/db/users.js';
-import { liveService, testService, TestSocket, type LiveService } from './helpers.js';
+import { liveService, testService, TestSocket, type Chatter, type LiveService } from './helpers.js';
 
 let service: LiveService;
 let db: Db;
@@ -18,7 +18,7 @@ let nextMobile = 13900003000;
 const open: TestSocket[] = [];
 
 interface Person {
-  user: UserRow;
+  user: Chatter;
   token: string;
   mobile: string;
 }
@@ -44,11 +44,11 @@ async function person(nickname: string, { contact = true } = {}): Promise<Person
     for (const other of contacts) linkForChat(db, user.id, other.id, undefined);
     contacts.push(user);
   }
-  const login = await api<{ token: string }>('POST', '/api/login', undefined, { mobile, password: 'pw', type: 1 });
-  return { user, token: login.data.token, mobile };
+  const login = await api<{ token: string; chat_token: string }>('POST', '/api/login', undefined, { mobile, password: 'pw', type: 1 });
+  return { user: { ...user, ...login.data }, token: login.data.token, mobile };
 }
 
-async function bound(user: UserRow): Promise<TestSocket> {
+async function bound(user: Chatter): Promise<TestSocket> {
   const client = await TestSocket.open(service.chatUrl);
   open.push(client);
   const before = service.hub.socketCount(user.id);
@@ -57,7 +57,7 @@ async function bound(user: UserRow): Promise<TestSocket> {
   return client;
 }
 
-const say = (from: UserRow, to: UserRow, msg: string, msgType = 0) => ({
+const say = (from: Chatter, to: UserRow, msg: string, msgType = 0) => ({
   type: 'say',
   msg_type: msgType,
   token: from.chat_token,

@@ -4,14 +4,14 @@ import type { ConversationEntry } from '../src/chat/list.js';
 import { openDatabase } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
-import { COMPANY, liveService, TestSocket, WORKER, type LiveService } from './helpers.js';
+import { chatter, COMPANY, liveService, say, TestSocket, WORKER, type Chatter, type LiveService } from './helpers.js';
 
 const FLOOD_LIMIT = 30;
 
 let service: LiveService;
-let worker: UserRow;
-let company: UserRow;
-let stranger: UserRow;
+let worker: Chatter;
+let company: Chatter;
+let stranger: Chatter;
 const open: TestSocket[] = [];
 
 async function socket(): Promise<TestSocket> {
@@ -21,22 +21,13 @@ async function socket(): Promise<TestSocket> {
 }
 
 /** Binds fresh sockets for the person and waits until the hub counts them all. */
-async function boundSockets(user: UserRow, count: number): Promise<TestSocket[]> {
+async function boundSockets(user: Chatter, count: number): Promise<TestSocket[]> {
   const before = service.hub.socketCount(user.id);
   const sockets = await Promise.all(Array.from({ length: count }, () => socket()));
   for (const client of sockets) client.send(`{"type":"bind","token":"${user.chat_token}"}`);
   await vi.waitFor(() => expect(service.hub.socketCount(user.id)).toBe(before + count));
   return sockets;
 }
-
-const say = (from: UserRow, to: UserRow, msg: string, extra: object = {}) => ({
-  type: 'say',
-  msg_type: 0,
-  token: from.chat_token,
-  friend_id: `U${to.id}`,
-  msg,
-  ...extra,
-});
 
 async function chatList(mobile: string): Promise<ConversationEntry[]> {
   const token = ((await service.app.inject({
@@ -51,9 +42,9 @@ async function chatList(mobile: string): Promise<ConversationEntry[]> {
 beforeAll(async () => {
   service = await liveService({ chat: { maxFramesPerSecond: FLOOD_LIMIT } });
   const db = openDatabase(service.dataDir);
-  worker = findUserByMobile(db, WORKER) as UserRow;
-  company = findUserByMobile(db, COMPANY) as UserRow;
-  stranger = createUser(db, { mobile: '13800000077', nickname: '路人' });
+  worker = chatter(db, findUserByMobile(db, WORKER) as UserRow);
+  company = chatter(db, findUserByMobile(db, COMPANY) as UserRow);
+  stranger = chatter(db, createUser(db, { mobile: '13800000077', nickname: '路人' }));
   // Only contacts may write to each other: make the newcomer a contact of both demo accounts.
   linkForChat(db, stranger.id, worker.id, undefined);
   linkForChat(db, stranger.id, company.id, undefined);
@@ -117,7 +108,7 @@ describe('relaying what people say', () => {
   });
 
   it.each([
-    ['carries someone else’s chat token', (from: UserRow) => say(from, stranger, 'x', { token: company.chat_token })],
+    ['carries someone else’s chat token', (from: Chatter) => say(from, stranger, 'x', { token: company.chat_token })],
     ['goes to a person who does not exist', () => say(worker, stranger, 'x', { friend_id: 'U999999' })],
     ['goes to the sender', () => say(worker, stranger, 'x', { friend_id: `U${worker.id}` })],
     ['has a friend id of the wrong form', () => say(worker, stranger, 'x', { friend_id: '0' })],

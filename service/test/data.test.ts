@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db/database.js';
-import { countUsers } from '../src/db/users.js';
+import { createSession, findChatSession, findSessionUser } from '../src/db/sessions.js';
+import { countUsers, createUser } from '../src/db/users.js';
 import { seedIfEmpty, wipeData } from '../src/seed.js';
 import { settingsFromEnv } from '../src/settings.js';
 
@@ -26,6 +27,26 @@ describe('the database', () => {
     expect(applied.map((row) => row.name)).toContain('001_initial.sql');
     expect(migrate(db)).toEqual([]);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+
+  it('ends the sessions that have no chat token of their own when it gives sessions theirs', () => {
+    const db = openDatabase(dataDir());
+    const user = createUser(db, { nickname: '老会话' });
+    const kept = createSession(db, user.id);
+    // The database as it was before: sessions without a chat token column, one of them open.
+    db.exec(`DROP INDEX sessions_chat_token; DROP INDEX messages_sender_time;
+      ALTER TABLE sessions DROP COLUMN chat_token_hash;
+      DELETE FROM schema_migrations WHERE name = '005_session_chat_tokens.sql'`);
+    const oldChatToken = (db.prepare('SELECT chat_token FROM users WHERE id = ?').get(user.id) as { chat_token: string }).chat_token;
+
+    expect(migrate(db)).toEqual(['005_session_chat_tokens.sql']);
+    expect(findSessionUser(db, kept.token)).toBeUndefined();
+    expect(db.prepare('SELECT chat_token FROM users WHERE id = ?').get(user.id)).not.toEqual({ chat_token: oldChatToken });
+    // New sessions work as usual.
+    const fresh = createSession(db, user.id);
+    expect(findSessionUser(db, fresh.token)?.id).toBe(user.id);
+    expect(findChatSession(db, fresh.chatToken)?.userId).toBe(user.id);
     db.close();
   });
 });
@@ -71,10 +92,17 @@ describe('settings from the environment', () => {
     expect(settings.dataDir.endsWith(`${path.sep}data`)).toBe(true);
   });
 
+  it('take the chat socket limits, each on its own', () => {
+    const { chat } = settingsFromEnv({ CHAT_MAX_CONNECTIONS_PER_ADDRESS: '500', CHAT_MAX_STORED_PER_MINUTE: '30' });
+    expect(chat).toEqual({ ...settingsFromEnv({}).chat, maxConnectionsPerAddress: 500, maxStoredPerMinute: 30 });
+  });
+
   it.each([
     [{ PORT: 'eighty' }],
     [{ CHAT_PORT: '-1' }],
     [{ SANDBOX: 'maybe' }],
+    [{ CHAT_MAX_SOCKETS_PER_ACCOUNT: '0' }],
+    [{ CHAT_BIND_TIMEOUT_MS: '5s' }],
   ])('refuse a value they cannot read: %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

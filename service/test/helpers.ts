@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { WebSocket } from 'ws';
+import type { Db } from '../src/db/database.js';
+import { createSession } from '../src/db/sessions.js';
+import type { UserRow } from '../src/db/users.js';
 import { buildApp, startService, type BuiltApp, type RunningService, type ServiceOptions } from '../src/server.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
 
@@ -91,6 +94,24 @@ export async function liveService(options: Partial<ServiceOptions> = {}): Promis
     },
   };
 }
+
+/** An account with a session opened for it, as a login opens one: its chat token binds sockets and signs frames. */
+export type Chatter = UserRow & { token: string; chat_token: string };
+
+export function chatter(db: Db, user: UserRow): Chatter {
+  const { token, chatToken } = createSession(db, user.id);
+  return { ...user, token, chat_token: chatToken };
+}
+
+/** A text "say" frame from `from` to `to`, signed with the sender's chat token; `extra` adds or replaces members. */
+export const say = (from: Chatter, to: UserRow, msg: string, extra: object = {}) => ({
+  type: 'say',
+  msg_type: 0,
+  token: from.chat_token,
+  friend_id: `U${to.id}`,
+  msg,
+  ...extra,
+});
 
 export type Frame = Record<string, unknown> & { type?: unknown };
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { nowSeconds } from '../src/db/database.js';
+import { chatTokenOf } from '../src/db/sessions.js';
 import { CODE_TTL_SECONDS, issueCode } from '../src/db/sms-codes.js';
 import { createUser, findUserById, type UserRow } from '../src/db/users.js';
 import { COMPANY, multipart, PNG_BYTES, testService, WORKER, type TestService } from './helpers.js';
@@ -130,7 +131,7 @@ describe('personal fields', () => {
       bank_opening: '西湖支行',
       role: 1,
       mobile: user.mobile,
-      chat_token: user.chat_token,
+      chat_token: chatTokenOf(token),
     });
     expect(findUserById(service.db, company.id)).toEqual(company);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { findSessionUser } from '../db/sessions.js';
+import { chatTokenOf, findSessionUser } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
 import { ApiError, Codes } from '../http/envelope.js';
 
@@ -41,4 +41,11 @@ export function installAuthGuard(app: FastifyInstance, db: Db): void {
 export function accountOf(request: FastifyRequest): UserRow {
   if (!request.account) throw new ApiError(Codes.unauthorized, '请先登录');
   return request.account;
+}
+
+/** The chat token of the session a signed-in request comes with. */
+export function sessionChatToken(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  if (!request.account || !token) throw new ApiError(Codes.unauthorized, '请先登录');
+  return chatTokenOf(token);
 }

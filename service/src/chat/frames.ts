@@ -14,26 +14,16 @@ export function userIdOf(conversation: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-const CardValue = Type.Union([Type.String({ maxLength: 2000 }), Type.Number()]);
+/** Members of a résumé card (msg_type 4) and of a job card (msg_type 5); nothing else of a card is kept. */
+const RESUME_CARD_KEYS = ['talent_type_value', 'work_from_value', 'work_time_value', 'city', 'self_evaluation', 'id'] as const;
+const JOB_CARD_KEYS = ['job_name', 'salary', 's_period_unit', 'pattern', 'experience_value', 'city', 'id'] as const;
+type CardKey = (typeof RESUME_CARD_KEYS)[number] | (typeof JOB_CARD_KEYS)[number];
 
-export const ResumeCard = Type.Object({
-  talent_type_value: Type.Optional(CardValue),
-  work_from_value: Type.Optional(CardValue),
-  work_time_value: Type.Optional(CardValue),
-  city: Type.Optional(CardValue),
-  self_evaluation: Type.Optional(CardValue),
-  id: CardValue,
-});
+/** Longest text a card member may carry. */
+export const MAX_CARD_TEXT = 2000;
 
-export const JobCard = Type.Object({
-  job_name: Type.Optional(CardValue),
-  salary: Type.Optional(CardValue),
-  s_period_unit: Type.Optional(CardValue),
-  pattern: Type.Optional(CardValue),
-  experience_value: Type.Optional(CardValue),
-  city: Type.Optional(CardValue),
-  id: CardValue,
-});
+export type CardValue = string | number;
+export type Card = Partial<Record<CardKey, CardValue>> & { id: CardValue };
 
 export const BindFrame = Type.Object({
   type: Type.Literal('bind'),
@@ -46,15 +36,15 @@ export const SayFrame = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 256 }),
   friend_id: Type.String({ pattern: CONVERSATION_ID }),
   msg: Type.Optional(Type.String()),
-  resume_info: Type.Optional(ResumeCard),
-  job_info: Type.Optional(JobCard),
+  // Whatever a peer sends as a card is read member by member (see cardOf), never walked or copied as a whole.
+  resume_info: Type.Optional(Type.Unknown()),
+  job_info: Type.Optional(Type.Unknown()),
 });
 
 export type BindFrame = Static<typeof BindFrame>;
 export type SayFrame = Static<typeof SayFrame>;
-export type Card = Static<typeof ResumeCard> | Static<typeof JobCard>;
 
-export type IncomingFrame = { type: 'bind'; frame: BindFrame } | { type: 'say'; frame: SayFrame };
+export type IncomingFrame = { type: 'bind'; frame: BindFrame } | { type: 'say'; frame: SayFrame; card: Card | undefined };
 
 /** Reads one text frame; anything that is not a well-formed bind or say frame is `undefined`. */
 export function parseFrame(text: string): IncomingFrame | undefined {
@@ -66,11 +56,14 @@ export function parseFrame(text: string): IncomingFrame | undefined {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   if (Value.Check(BindFrame, value)) return { type: 'bind', frame: value };
-  if (Value.Check(SayFrame, value) && hasContent(value)) return { type: 'say', frame: value };
+  if (Value.Check(SayFrame, value)) {
+    const card = cardOf(value);
+    return hasContent(value, card) ? { type: 'say', frame: value, card } : undefined;
+  }
   return undefined;
 }
 
-function hasContent(frame: SayFrame): boolean {
+function hasContent(frame: SayFrame, card: Card | undefined): boolean {
   switch (frame.msg_type) {
     case 0:
       return typeof frame.msg === 'string' && frame.msg.trim() !== '';
@@ -78,16 +71,36 @@ function hasContent(frame: SayFrame): boolean {
       // A picture is the address of an upload; nothing but a web address may reach the peer's picture tag.
       return typeof frame.msg === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(frame.msg);
     case 4:
-      return frame.resume_info !== undefined;
     case 5:
-      return frame.job_info !== undefined;
+      return card !== undefined;
   }
 }
 
-/** Only the card members the client knows are kept and relayed. */
+function cardValue(value: unknown): CardValue | undefined {
+  if (typeof value === 'string') return value.length <= MAX_CARD_TEXT ? value : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return undefined;
+}
+
+/**
+ * A new card of the known members of what a peer sent: each one only when it is a text within the length limit
+ * or a finite number. Nothing else of the peer's value is read, however deep or large it is; without a usable
+ * `id` there is no card.
+ */
+function pickCard(sent: unknown, keys: readonly CardKey[]): Card | undefined {
+  if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) return undefined;
+  const card: Partial<Record<CardKey, CardValue>> = {};
+  for (const key of keys) {
+    const value = Object.hasOwn(sent, key) ? cardValue((sent as Record<string, unknown>)[key]) : undefined;
+    if (value !== undefined) card[key] = value;
+  }
+  return card.id === undefined ? undefined : (card as Card);
+}
+
+/** The card of a card message, built from the members the client knows. */
 export function cardOf(frame: SayFrame): Card | undefined {
-  if (frame.msg_type === 4 && frame.resume_info) return Value.Clean(ResumeCard, structuredClone(frame.resume_info)) as Card;
-  if (frame.msg_type === 5 && frame.job_info) return Value.Clean(JobCard, structuredClone(frame.job_info)) as Card;
+  if (frame.msg_type === 4) return pickCard(frame.resume_info, RESUME_CARD_KEYS);
+  if (frame.msg_type === 5) return pickCard(frame.job_info, JOB_CARD_KEYS);
   return undefined;
 }
 

@@ -2,38 +2,80 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
 import type { Db } from '../db/database.js';
+import { nowSeconds } from '../db/database.js';
 import { isBlocked } from '../db/blocks.js';
 import { mayChat } from '../db/chat-links.js';
-import { recordMessage, spokeBefore, type MessageRow, type MsgType } from '../db/messages.js';
-import { findUserByChatToken, findUserById } from '../db/users.js';
+import { countSentSince, recordMessage, spokeBefore, type MessageRow, type MsgType } from '../db/messages.js';
+import { findChatSession, hashToken, openSessionAccount, openSessionIds } from '../db/sessions.js';
+import { findUserById } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
-import { cardOf, parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
+import { parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 
 export interface HubOptions {
   /** How often every socket gets a "Ping" frame. */
   pingIntervalMs: number;
   /** Larger text frames are dropped unread. */
   maxFrameBytes: number;
-  /** A socket sending more frames than this within one second is closed. */
+  /**
+   * Frames one account may send within one second, all its sockets together (a socket not bound yet counts on
+   * its own); the socket that sends one more is closed.
+   */
   maxFramesPerSecond: number;
+  /** A socket that has not bound within this time is closed. */
+  bindTimeoutMs: number;
+  /** Open sockets from one client address; one more is closed at once. */
+  maxConnectionsPerAddress: number;
+  /** Bound sockets of one account; binding one more closes the account's oldest socket. */
+  maxSocketsPerAccount: number;
+  /** Messages one account may store through its sockets within a minute; "say" frames beyond are dropped. */
+  maxStoredPerMinute: number;
 }
 
 export const defaultHubOptions: HubOptions = {
   pingIntervalMs: 30_000,
   maxFrameBytes: 64 * 1024,
   maxFramesPerSecond: 20,
+  bindTimeoutMs: 5000,
+  maxConnectionsPerAddress: 50,
+  maxSocketsPerAccount: 10,
+  maxStoredPerMinute: 120,
 };
 
 /** Close codes the hub uses; 4000–4999 are for applications. */
-export const CloseCodes = { unknownToken: 4001, flood: 1008, shutdown: 1001 } as const;
+export const CloseCodes = {
+  unknownToken: 4001,
+  /** The session the socket was bound with ended (logout, password change or recovery). */
+  sessionEnded: 4002,
+  bindTimeout: 4003,
+  /** The account bound more sockets than it may keep: its oldest one goes. */
+  replaced: 4004,
+  tooManyConnections: 4005,
+  flood: 1008,
+  shutdown: 1001,
+} as const;
+
+interface FrameWindow {
+  start: number;
+  frames: number;
+}
 
 interface Connection {
   socket: WebSocket;
+  address: string;
   userId: number | null;
-  windowStart: number;
-  framesInWindow: number;
+  /** Key of the session the socket is bound with. */
+  sessionId: string | null;
+  /** Frames of the socket while it is not bound; once bound its account's window counts. */
+  window: FrameWindow;
+  bindTimer: NodeJS.Timeout | undefined;
   /** Whether the socket answered the last protocol ping; a silent peer is dropped at the next round. */
   alive: boolean;
+}
+
+interface Account {
+  /** In the order they were bound, oldest first. */
+  sockets: Set<Connection>;
+  window: FrameWindow;
 }
 
 /** An order of the person changed; `status` is the new order status value. */
@@ -42,20 +84,46 @@ export interface OrderUpdate {
   [member: string]: unknown;
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+const STORAGE_WINDOW_SECONDS = 60;
+const QUIET_LOG_MS = 60_000;
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /**
- * The live side of chat: which sockets belong to which account, relay of "say" frames between people,
- * and the frames other parts of the service push ("inform", "order").
+ * Trouble that can come once per frame (and so in floods) is logged at most once a minute per kind, with the
+ * number of times it happened in between.
+ */
+class QuietLog {
+  private readonly last = new Map<string, { at: number; since: number }>();
+
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  note(level: 'info' | 'warn' | 'error', message: string, fields: object = {}): void {
+    const now = Date.now();
+    const last = this.last.get(message);
+    if (last && now - last.at < QUIET_LOG_MS) {
+      last.since += 1;
+      return;
+    }
+    this.log[level]({ ...fields, repeated: last?.since ?? 0 }, message);
+    this.last.set(message, { at: now, since: 0 });
+  }
+}
+
+/**
+ * The live side of chat: which sockets belong to which session and account, relay of "say" frames between
+ * people, and the frames other parts of the service push ("inform", "order").
  */
 export class ChatHub {
   private readonly options: HubOptions;
   private readonly connections = new Set<Connection>();
-  private readonly byUser = new Map<number, Set<Connection>>();
+  private readonly byUser = new Map<number, Account>();
+  private readonly byAddress = new Map<string, number>();
+  private readonly quiet: QuietLog;
   private pingTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -64,20 +132,46 @@ export class ChatHub {
     options: Partial<HubOptions> = {},
   ) {
     this.options = { ...defaultHubOptions, ...options };
+    this.quiet = new QuietLog(log);
   }
 
-  accept(socket: WebSocket): void {
-    const connection: Connection = { socket, userId: null, windowStart: Date.now(), framesInWindow: 0, alive: true };
+  /** Takes a new socket from the client at `address`. */
+  accept(socket: WebSocket, address = ''): void {
+    socket.on('error', (error) => this.log.info({ err: { message: error.message } }, 'chat socket error'));
+    const fromAddress = this.byAddress.get(address) ?? 0;
+    if (fromAddress >= this.options.maxConnectionsPerAddress) {
+      this.quiet.note('info', 'chat socket refused: too many connections from one address');
+      socket.close(CloseCodes.tooManyConnections, 'too many connections');
+      return;
+    }
+    this.byAddress.set(address, fromAddress + 1);
+    const connection: Connection = {
+      socket,
+      address,
+      userId: null,
+      sessionId: null,
+      window: { start: Date.now(), frames: 0 },
+      bindTimer: undefined,
+      alive: true,
+    };
+    connection.bindTimer = setTimeout(() => {
+      if (connection.userId === null) connection.socket.close(CloseCodes.bindTimeout, 'not bound in time');
+    }, this.options.bindTimeoutMs);
+    connection.bindTimer.unref();
     this.connections.add(connection);
-    socket.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+    socket.on('message', (data, isBinary) => {
+      // Nothing a peer sends may end the process: a frame that fails is dropped, the socket stays.
+      try {
+        this.receive(connection, data, isBinary);
+      } catch (error) {
+        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+        this.quiet.note('error', 'chat frame failed', { err: { name, message }, userId: connection.userId });
+      }
+    });
     socket.on('pong', () => {
       connection.alive = true;
     });
-    socket.on('error', (error) => this.log.info({ err: { message: error.message } }, 'chat socket error'));
-    socket.on('close', () => {
-      this.unbind(connection);
-      this.connections.delete(connection);
-    });
+    socket.on('close', () => this.forget(connection));
   }
 
   /**
@@ -101,7 +195,30 @@ export class ChatHub {
   }
 
   socketCount(userId: number): number {
-    return this.byUser.get(userId)?.size ?? 0;
+    return this.byUser.get(userId)?.sockets.size ?? 0;
+  }
+
+  /** Open sockets from the client address, bound or not. */
+  connectionCount(address: string): number {
+    return this.byAddress.get(address) ?? 0;
+  }
+
+  /**
+   * Closes the person's sockets whose session is no longer open, as the database has it; routes call this
+   * after ending sessions. Answers how many were closed.
+   */
+  closeRevoked(userId: number): number {
+    const account = this.byUser.get(userId);
+    if (!account || account.sockets.size === 0) return 0;
+    const open = openSessionIds(this.db, userId);
+    let closed = 0;
+    for (const connection of [...account.sockets]) {
+      if (connection.sessionId !== null && open.has(connection.sessionId)) continue;
+      this.unbind(connection);
+      connection.socket.close(CloseCodes.sessionEnded, 'session ended');
+      closed += 1;
+    }
+    return closed;
   }
 
   startPinging(): void {
@@ -113,7 +230,10 @@ export class ChatHub {
   close(): void {
     clearInterval(this.pingTimer);
     this.pingTimer = undefined;
-    for (const connection of this.connections) connection.socket.close(CloseCodes.shutdown, 'service stopping');
+    for (const connection of this.connections) {
+      clearTimeout(connection.bindTimer);
+      connection.socket.close(CloseCodes.shutdown, 'service stopping');
+    }
   }
 
   private pingAll(): void {
@@ -126,10 +246,15 @@ export class ChatHub {
       connection.socket.ping();
       this.send(connection, { type: 'Ping' });
     }
+    for (const [userId, account] of this.byUser) {
+      if (account.sockets.size === 0) this.byUser.delete(userId);
+      // Sessions may end where this hub does not hear of it; the round catches the sockets of those too.
+      else this.closeRevoked(userId);
+    }
   }
 
   private deliver(userId: number, frame: object): number {
-    const targets = this.byUser.get(userId);
+    const targets = this.byUser.get(userId)?.sockets;
     if (!targets) return 0;
     const text = JSON.stringify(frame);
     let sent = 0;
@@ -147,6 +272,7 @@ export class ChatHub {
   }
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    if (connection.socket.readyState !== WebSocket.OPEN) return;
     if (this.isFlooding(connection)) {
       this.log.info({ userId: connection.userId }, 'chat socket closed for flooding');
       connection.socket.close(CloseCodes.flood, 'too many frames');
@@ -156,50 +282,83 @@ export class ChatHub {
     if (isBinary || bytes.length > this.options.maxFrameBytes) return;
     const incoming = parseFrame(bytes.toString('utf8'));
     if (incoming?.type === 'bind') this.bind(connection, incoming.frame);
-    else if (incoming?.type === 'say') this.say(connection, incoming.frame);
+    else if (incoming?.type === 'say') this.say(connection, incoming.frame, incoming.card);
   }
 
   private isFlooding(connection: Connection): boolean {
+    const window = (connection.userId === null ? undefined : this.byUser.get(connection.userId)?.window) ?? connection.window;
     const now = Date.now();
-    if (now - connection.windowStart >= 1000) {
-      connection.windowStart = now;
-      connection.framesInWindow = 0;
+    if (now - window.start >= 1000) {
+      window.start = now;
+      window.frames = 0;
     }
-    connection.framesInWindow += 1;
-    return connection.framesInWindow > this.options.maxFramesPerSecond;
+    window.frames += 1;
+    return window.frames > this.options.maxFramesPerSecond;
   }
 
   private bind(connection: Connection, frame: BindFrame): void {
-    const user = findUserByChatToken(this.db, frame.token);
-    if (!user) {
+    const session = findChatSession(this.db, frame.token);
+    if (!session) {
       this.log.info('chat bind refused: unknown token');
       connection.socket.close(CloseCodes.unknownToken, 'unknown token');
       return;
     }
     this.unbind(connection);
-    connection.userId = user.id;
-    let sockets = this.byUser.get(user.id);
-    if (!sockets) {
-      sockets = new Set();
-      this.byUser.set(user.id, sockets);
+    clearTimeout(connection.bindTimer);
+    connection.userId = session.userId;
+    connection.sessionId = session.id;
+    let account = this.byUser.get(session.userId);
+    if (!account) {
+      account = { sockets: new Set(), window: { start: Date.now(), frames: 0 } };
+      this.byUser.set(session.userId, account);
     }
-    sockets.add(connection);
-    this.log.debug({ userId: user.id }, 'chat socket bound');
+    for (const oldest of account.sockets) {
+      if (account.sockets.size < this.options.maxSocketsPerAccount) break;
+      this.unbind(oldest);
+      oldest.socket.close(CloseCodes.replaced, 'replaced by a newer socket');
+    }
+    account.sockets.add(connection);
+    this.log.debug({ userId: session.userId }, 'chat socket bound');
   }
 
+  /**
+   * Takes the socket out of its account. The account's entry, with its frame count, stays until the next ping
+   * round even when no socket is left, so that binding again does not start a fresh count.
+   */
   private unbind(connection: Connection): void {
-    if (connection.userId === null) return;
-    const sockets = this.byUser.get(connection.userId);
-    sockets?.delete(connection);
-    if (sockets?.size === 0) this.byUser.delete(connection.userId);
+    if (connection.userId !== null) this.byUser.get(connection.userId)?.sockets.delete(connection);
     connection.userId = null;
+    connection.sessionId = null;
   }
 
-  /** Relays only what the bound account says with its own chat token, to a contact that exists. */
-  private say(connection: Connection, frame: SayFrame): void {
-    const sender = connection.userId === null ? undefined : findUserById(this.db, connection.userId);
-    if (!sender || !sameToken(frame.token, sender.chat_token)) {
-      this.log.info({ userId: connection.userId }, 'chat frame refused: not the bound account');
+  private forget(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    clearTimeout(connection.bindTimer);
+    this.unbind(connection);
+    const left = (this.byAddress.get(connection.address) ?? 1) - 1;
+    if (left > 0) this.byAddress.set(connection.address, left);
+    else this.byAddress.delete(connection.address);
+  }
+
+  /**
+   * Relays only what the bound session says with its own chat token, to a contact that exists, within what the
+   * account may store in a minute.
+   */
+  private say(connection: Connection, frame: SayFrame, card: Card | undefined): void {
+    if (connection.sessionId === null) {
+      this.log.info('chat frame refused: socket not bound');
+      return;
+    }
+    const bound = openSessionAccount(this.db, connection.sessionId);
+    if (!bound) {
+      // The session ended, maybe through another process of the service: the socket goes with it.
+      this.unbind(connection);
+      connection.socket.close(CloseCodes.sessionEnded, 'session ended');
+      return;
+    }
+    const sender = bound.user;
+    if (!sameHash(hashToken(frame.token), bound.chatTokenHash)) {
+      this.log.info({ userId: sender.id }, 'chat frame refused: not the bound session');
       return;
     }
     const peerId = userIdOf(frame.friend_id);
@@ -214,8 +373,13 @@ export class ChatHub {
       this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
       return;
     }
+    const since = nowSeconds() - STORAGE_WINDOW_SECONDS + 1;
+    if (countSentSince(this.db, sender.id, since) >= this.options.maxStoredPerMinute) {
+      this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
+      return;
+    }
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
-    const stored = this.relay(sender.id, peer.id, frame.msg_type, msg, cardOf(frame));
+    const stored = this.relay(sender.id, peer.id, frame.msg_type, msg, card);
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
     if (peer.kind === 'agent' && !spokeBefore(this.db, sender.id, peer.id, stored.id)) {
       this.relay(peer.id, sender.id, 0, AGENT_GREETING);

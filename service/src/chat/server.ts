@@ -16,7 +16,7 @@ export function listenChat(hub: ChatHub, host: string, port: number, log: Fastif
   return new Promise((resolve, reject) => {
     const server = new WebSocketServer({ host, port, maxPayload: MAX_PAYLOAD_BYTES, perMessageDeflate: false });
     server.once('error', reject);
-    server.on('connection', (socket) => hub.accept(socket));
+    server.on('connection', (socket, request) => hub.accept(socket, request.socket.remoteAddress ?? ''));
     server.once('listening', () => {
       server.off('error', reject);
       server.on('error', (error) => log.error({ err: error }, 'chat server error'));

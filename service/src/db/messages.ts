@@ -184,3 +184,13 @@ export function spokeBefore(db: Db, a: number, b: number, beforeId: number): boo
       .get(a, b, b, a, beforeId) !== undefined
   );
 }
+
+/** How many messages the person sent (stored, withheld ones too) since `since`, in seconds since the epoch. */
+export function countSentSince(db: Db, senderId: number, since: number): number {
+  return (
+    prepared<[number, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM messages WHERE sender_id = ? AND add_time >= ?').get(
+      senderId,
+      since,
+    )?.n ?? 0
+  );
+}

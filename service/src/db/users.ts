@@ -20,14 +20,16 @@ export interface UserRow {
   qq: string;
   alipay: string;
   bank_cardno: string;
-  chat_token: string;
   created_at: number;
 }
 
-export type NewUser = Partial<Omit<UserRow, 'id' | 'chat_token' | 'created_at'>> & { nickname: string };
+export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: string };
 
-/** Chat tokens are hex so that the client can write them into its bind frame without escaping. */
-export function newChatToken(): string {
+/**
+ * Chat tokens belong to sessions (see sessions.ts). The users table still has its old NOT NULL UNIQUE
+ * chat_token column, which nothing reads: each account gets a random value there that grants nothing.
+ */
+function unusedChatTokenColumn(): string {
   return randomBytes(32).toString('hex');
 }
 
@@ -39,7 +41,7 @@ const columns = [
 export function createUser(db: Db, user: NewUser, createdAt = nowSeconds()): UserRow {
   const given = columns.filter((column) => user[column] !== undefined);
   const names = [...given, 'chat_token', 'created_at'];
-  const values = [...given.map((column) => user[column]), newChatToken(), createdAt];
+  const values = [...given.map((column) => user[column]), unusedChatTokenColumn(), createdAt];
   const result = db
     .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
     .run(...values);
@@ -52,10 +54,6 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare<[string], UserRow>("SELECT * FROM users WHERE mobile = ? AND kind = 'person'").get(mobile);
-}
-
-export function findUserByChatToken(db: Db, chatToken: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE chat_token = ?').get(chatToken);
 }
 
 /** The agent a person's service chat goes to: for now the first agent there is. */

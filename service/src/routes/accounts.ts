@@ -1,14 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { accountOf } from '../auth/guard.js';
+import { accountOf, sessionChatToken } from '../auth/guard.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
-import { createSession } from '../db/sessions.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
 import { codeLogin } from './auth-codes.js';
+import { loginAnswer } from './oauth.js';
 
 const MOBILE = /^1\d{10}$/;
 
@@ -37,7 +37,7 @@ async function passwordLogin(ctx: ServiceContext, body: LoginBody): Promise<User
 const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin, 2: codeLogin };
 
 /** The account record of `/me`: everything the person may see of themselves, never the password hash. */
-export function accountRecord(user: UserRow, base: string, bank: BankDetails) {
+export function accountRecord(user: UserRow, base: string, bank: BankDetails, chatToken: string) {
   return {
     id: user.id,
     mobile: user.mobile ?? '',
@@ -61,7 +61,8 @@ export function accountRecord(user: UserRow, base: string, bank: BankDetails) {
     cert_state: '未认证',
     // Enterprise certification comes with its own module too; until then no company counts as certified.
     has_enterprise_cert: false,
-    chat_token: user.chat_token,
+    // The chat token of the session asking.
+    chat_token: chatToken,
   };
 }
 
@@ -75,13 +76,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const method = loginMethods[body.type];
       if (!method) throw new ApiError(Codes.badRequest, '不支持的登录方式');
       const user = await method(ctx, body);
-      const token = createSession(ctx.db, user.id);
-      return ok({ token, token_type: 'Bearer', chat_token: user.chat_token }, '登录成功');
+      return ok(loginAnswer(ctx, user), '登录成功');
     },
   );
 
   app.get('/me', async (request) => {
     const user = accountOf(request);
-    return ok(accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, user.id)));
+    return ok(accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, user.id), sessionChatToken(request)));
   });
 }

@@ -74,6 +74,7 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const user = findUserByMobile(ctx.db, mobile);
       if (!user) throw new ApiError(Codes.badRequest, '该手机号未注册');
       resetPassword(ctx.db, user.id, await hashPassword(password));
+      ctx.hub.closeRevoked(user.id);
       return ok(null, '密码已重置，请重新登录');
     },
   );

@@ -27,8 +27,10 @@ export interface LoginAnswer {
   chat_token: string;
 }
 
+/** Every sign-in opens a new session, with a chat token of its own. */
 export function loginAnswer(ctx: ServiceContext, user: UserRow): LoginAnswer {
-  return { token: createSession(ctx.db, user.id), token_type: 'Bearer', chat_token: user.chat_token };
+  const { token, chatToken } = createSession(ctx.db, user.id);
+  return { token, token_type: 'Bearer', chat_token: chatToken };
 }
 
 const WeixinBody = Type.Object({

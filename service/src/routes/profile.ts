@@ -1,9 +1,9 @@
 // The signed-in person's own account: logout, password change, the editable personal fields and the phone number.
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { accountOf, bearerToken } from '../auth/guard.js';
+import { accountOf, bearerToken, sessionChatToken } from '../auth/guard.js';
 import { checkNewPassword, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, changeMobile, changePassword, updateProfile, type ProfileChanges } from '../db/profile.js';
@@ -112,14 +112,16 @@ function profileChanges(ctx: ServiceContext, user: UserRow, body: UpdateBody): P
   return changes;
 }
 
-function currentRecord(ctx: ServiceContext, userId: number) {
+function currentRecord(ctx: ServiceContext, request: FastifyRequest, userId: number) {
   const user = findUserById(ctx.db, userId) as UserRow;
-  return accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, userId));
+  return accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, userId), sessionChatToken(request));
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/logout', async (request): Promise<Envelope<null>> => {
-    revokeSession(ctx.db, (bearerToken(request) ?? ''));
+    const user = accountOf(request);
+    revokeSession(ctx.db, bearerToken(request) ?? '');
+    ctx.hub.closeRevoked(user.id);
     return { code: SESSION_ENDED, message: '退出成功', data: null };
   });
 
@@ -134,7 +136,9 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!user.mobile) throw new ApiError(Codes.badRequest, '请先绑定手机号');
       checkCode(ctx, user.mobile, code);
     }
-    changePassword(ctx.db, user.id, await hashPassword(password), (bearerToken(request) ?? ''));
+    // The session asking stays signed in; every other one ends, and its chat sockets with it.
+    changePassword(ctx.db, user.id, await hashPassword(password), bearerToken(request) ?? '');
+    ctx.hub.closeRevoked(user.id);
     return ok(null, '密码修改成功');
   });
 
@@ -145,7 +149,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw new ApiError(Codes.invalid, '没有要修改的内容');
     }
     updateProfile(ctx.db, user.id, changes);
-    return ok(currentRecord(ctx, user.id), '修改成功');
+    return ok(currentRecord(ctx, request, user.id), '修改成功');
   });
 
   app.post<{ Body: Static<typeof BindBody> }>('/bind', { schema: { body: BindBody } }, async (request) => {
@@ -156,6 +160,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // The code first: whether a number belongs to someone is told only to whoever holds that number.
     checkCode(ctx, mobile, code);
     if (!changeMobile(ctx.db, user.id, mobile)) throw new ApiError(Codes.badRequest, '该手机号已被其他账号使用');
-    return ok(currentRecord(ctx, user.id), '手机号修改成功');
+    return ok(currentRecord(ctx, request, user.id), '手机号修改成功');
   });
 }
