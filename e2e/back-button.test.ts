@@ -73,6 +73,14 @@ describe('the phone back', () => {
     await historyMove(page, -1);
     await expect.poll(() => showing(page)).toBe('pages/public/set/set');
     expect(routeOf(page)).toBe('pages/public/set/set');
+
+    // The title bar's arrow moves history back too, without that move closing one screen more.
+    await page.getByText('关于我们').click();
+    await expect.poll(() => routeOf(page)).toBe('pages/public/set/aboutus');
+    await page.locator('[data-route="pages/public/set/aboutus"] .van-nav-bar__left').click();
+    await expect.poll(() => routeOf(page)).toBe('pages/public/set/set');
+    await expect.poll(() => drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
+
     await historyMove(page, -1);
     await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
     expect(routeOf(page)).toBe('pages/user/msg/msg');

@@ -93,9 +93,9 @@ export function windowHistory(win: Window = window): ScreenHistory {
   // navigator waits for each). A move with nowhere to go fires nothing: the limit ends the wait.
   let ownMove: (() => void) | undefined;
   const listeners = new Set<() => void>();
-  const stateWith = (position: number): unknown => {
+  const kept = (): object => {
     const state: unknown = win.history.state;
-    return { ...(state !== null && typeof state === 'object' ? state : {}), [POSITION_KEY]: position };
+    return state !== null && typeof state === 'object' ? state : {};
   };
   const onPopState = () => {
     if (ownMove) ownMove();
@@ -107,12 +107,11 @@ export function windowHistory(win: Window = window): ScreenHistory {
   return {
     address: () => win.location.hash,
     position() {
-      const state: unknown = win.history.state;
-      const position = state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[POSITION_KEY] : undefined;
+      const position = (kept() as Record<string, unknown>)[POSITION_KEY];
       return typeof position === 'number' && Number.isInteger(position) ? position : undefined;
     },
-    push: (address, position) => win.history.pushState(stateWith(position), '', address),
-    replace: (address, position) => win.history.replaceState(stateWith(position), '', address),
+    push: (address, position) => win.history.pushState({ [POSITION_KEY]: position }, '', address),
+    replace: (address, position) => win.history.replaceState({ ...kept(), [POSITION_KEY]: position }, '', address),
     go(delta) {
       if (delta === 0) return Promise.resolve();
       return new Promise<void>((resolve) => {
