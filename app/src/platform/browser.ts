@@ -4,7 +4,7 @@ import { h, ref, type Component } from 'vue';
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import './vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
-import { createNavigator, type AddressSink, type Navigator as StackNavigator, type TitleSink } from './navigator';
+import { createNavigator, type Navigator as StackNavigator, type TitleSink } from './navigator';
 import { wgs84ToGcj02 } from './gcj02';
 import type {
   ClientCache,
@@ -29,6 +29,7 @@ import type {
   Platform,
   Query,
   Screen,
+  ScreenHistory,
   Share,
   SignIn,
   SocketHandlers,
@@ -74,25 +75,69 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   };
 }
 
-/** The navigator of the browser: the route table, the user side's tab bar, the address bar and document.title. */
+/** The navigator of the browser: the route table, the user side's tab bar, the window's history and document.title. */
 export function createBrowserNavigator(
   instantiate: (path: string, query: Query) => Promise<{ screen: Screen; view: Component }>,
 ): StackNavigator {
-  return createNavigator({ routes, tabBar: tabBarConfig, instantiate, address: hashAddress(), title: documentTitle() });
+  return createNavigator({ routes, tabBar: tabBarConfig, instantiate, history: windowHistory(), title: documentTitle() });
 }
 
-export function hashAddress(win: Window = window): AddressSink {
+/** How long a move through history may take before it counts as having had nowhere to go. */
+const HISTORY_MOVE_LIMIT_MS = 1000;
+
+/** The navigator's position rides in `history.state` under this name; the rest of the state is left alone. */
+const POSITION_KEY = 'kovarin';
+
+export function windowHistory(win: Window = window): ScreenHistory {
+  // A move asked with go() ends in a popstate of its own, which is not the person's; one move at a time (the
+  // navigator waits for each). A move with nowhere to go fires nothing: the limit ends the wait.
+  let ownMove: (() => void) | undefined;
+  const listeners = new Set<() => void>();
+  const kept = (): object => {
+    const state: unknown = win.history.state;
+    return state !== null && typeof state === 'object' ? state : {};
+  };
+  const onPopState = () => {
+    if (ownMove) ownMove();
+    else for (const listener of listeners) listener();
+  };
+  const onHashChange = () => {
+    for (const listener of listeners) listener();
+  };
   return {
-    read: () => win.location.hash,
-    write(hash) {
-      if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash);
+    address: () => win.location.hash,
+    position() {
+      const position = (kept() as Record<string, unknown>)[POSITION_KEY];
+      return typeof position === 'number' && Number.isInteger(position) ? position : undefined;
     },
-    listen(onChange) {
-      win.addEventListener('hashchange', onChange);
-      win.addEventListener('popstate', onChange);
+    push: (address, position) => win.history.pushState({ [POSITION_KEY]: position }, '', address),
+    replace: (address, position) => win.history.replaceState({ ...kept(), [POSITION_KEY]: position }, '', address),
+    go(delta) {
+      if (delta === 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const timer = win.setTimeout(() => done(), HISTORY_MOVE_LIMIT_MS);
+        const done = () => {
+          win.clearTimeout(timer);
+          ownMove = undefined;
+          resolve();
+        };
+        ownMove = done;
+        win.history.go(delta);
+      });
+    },
+    listen(onMove) {
+      // Browsers fire popstate and hashchange for one move; the navigator reads the entry it is on, so a move
+      // seen twice is handled once.
+      if (listeners.size === 0) {
+        win.addEventListener('popstate', onPopState);
+        win.addEventListener('hashchange', onHashChange);
+      }
+      listeners.add(onMove);
       return () => {
-        win.removeEventListener('hashchange', onChange);
-        win.removeEventListener('popstate', onChange);
+        listeners.delete(onMove);
+        if (listeners.size > 0) return;
+        win.removeEventListener('popstate', onPopState);
+        win.removeEventListener('hashchange', onHashChange);
       };
     },
   };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive, type Component } from 'vue';
 import { DEFAULT_TITLE, routes, tabBar } from '@/routes';
-import { createNavigator, NavigationError, type AddressSink, type NavigatorOptions } from './navigator';
+import { createMemoryHistory } from './memory';
+import { createNavigator, NavigationError, type NavigatorOptions } from './navigator';
 import type { Screen } from './types';
 
 const LIST = 'pages/user/postlist/postlist';
@@ -12,6 +13,7 @@ const LOGIN = 'pages/public/login';
 const SET = 'pages/public/set/set';
 const ABOUT = 'pages/public/set/aboutus';
 const CHAT = 'pages/chat/chat';
+const AGREEMENT = 'pages/public/agreement';
 
 const View: Component = { render: () => null };
 
@@ -20,41 +22,34 @@ interface FakeState {
   note: string;
 }
 
-function fakeAddress(initial = '') {
-  let hash = initial;
-  const listeners: Array<() => void> = [];
-  const sink: AddressSink = {
-    read: () => hash,
-    write: (next) => void (hash = next),
-    listen(onChange) {
-      listeners.push(onChange);
-      return () => void listeners.splice(listeners.indexOf(onChange), 1);
-    },
-  };
-  return {
-    sink,
-    current: () => hash,
-    /** The person changes the address. */
-    visit(next: string) {
-      hash = next;
-      for (const listener of listeners) listener();
-    },
-  };
+const nameOf = (path: string) => path.split('/').pop() as string;
+
+interface SetupOptions {
+  /** The address the window opens with. */
+  startAt?: string;
+  /** The history of an earlier navigator, for a reload of the page. */
+  history?: ReturnType<typeof createMemoryHistory>;
+  /** Holds each screen's making until it resolves. */
+  gate?: () => Promise<void>;
 }
 
-function setup(overrides: Partial<NavigatorOptions> = {}) {
+function setup(overrides: Partial<NavigatorOptions> = {}, options: SetupOptions = {}) {
   const log: string[] = [];
   const titles: string[] = [];
-  const address = fakeAddress();
+  const windowHistory = options.history ?? createMemoryHistory(options.startAt);
+  const { facility, controls: history } = windowHistory;
   const made: string[] = [];
+  /** Screens that keep themselves up when the person asks to close them, by name; the answer may be a promise. */
+  const keeps = new Map<string, () => boolean | Promise<boolean>>();
   const navigator = createNavigator({
     routes,
     tabBar,
-    address: address.sink,
+    history: facility,
     title: { write: (title) => void titles.push(title) },
     async instantiate(path: string) {
+      await options.gate?.();
       made.push(path);
-      const name = path.split('/').pop() as string;
+      const name = nameOf(path);
       const state = reactive<FakeState>({ visits: 0, note: '' });
       const screen: Screen<FakeState> = {
         state,
@@ -67,6 +62,10 @@ function setup(overrides: Partial<NavigatorOptions> = {}) {
         onUnload: () => void log.push(`${name}.onUnload`),
         onPullDownRefresh: () => void log.push(`${name}.onPullDownRefresh`),
         onReachBottom: () => void log.push(`${name}.onReachBottom`),
+        onBackPress() {
+          log.push(`${name}.onBackPress`);
+          return keeps.get(name)?.() ?? false;
+        },
       };
       return { screen, view: View };
     },
@@ -74,7 +73,8 @@ function setup(overrides: Partial<NavigatorOptions> = {}) {
   });
   const paths = () => navigator.getCurrentPages().map((page) => page.route);
   const take = () => log.splice(0);
-  return { navigator, log, take, titles, address, made, paths };
+  const address = () => history.entries[history.index].address;
+  return { navigator, log, take, titles, windowHistory, history, address, keeps, made, paths };
 }
 
 describe('the stack navigator', () => {
@@ -237,7 +237,7 @@ describe('the stack navigator', () => {
       await expect(go(navigator)).rejects.toBeInstanceOf(NavigationError);
       expect(paths()).toEqual([SET, ABOUT]);
       expect(take()).toEqual([]);
-      expect(address.current()).toBe(`#/${ABOUT}`);
+      expect(address()).toBe(`#/${ABOUT}`);
     });
 
     it('a screen that fails to load, leaving the stack as it was and later navigations working', async () => {
@@ -339,12 +339,12 @@ describe('the stack navigator', () => {
     it('mirrors the top screen with its query', async () => {
       const { navigator, address } = setup();
       await navigator.reLaunch(SET);
-      expect(address.current()).toBe(`#/${SET}`);
+      expect(address()).toBe(`#/${SET}`);
       await navigator.navigateTo(`${CHAT}?friend_id=U7&name=张三`);
-      expect(address.current()).toBe(`#/${CHAT}?friend_id=U7&name=%E5%BC%A0%E4%B8%89`);
+      expect(address()).toBe(`#/${CHAT}?friend_id=U7&name=%E5%BC%A0%E4%B8%89`);
       navigator.navigateBack();
       await navigator.settled();
-      expect(address.current()).toBe(`#/${SET}`);
+      expect(address()).toBe(`#/${SET}`);
     });
 
     it.each([
@@ -353,38 +353,329 @@ describe('the stack navigator', () => {
       ['an unknown route: the fallback', '#/pages/nowhere', [SWITCH], {}],
       ['nothing: the fallback', '', [SWITCH], {}],
     ])('starts from %s', async (_name, hash, expected, query) => {
-      const { navigator, address, paths } = setup();
-      address.sink.write(hash);
+      const { navigator, paths } = setup({}, { startAt: hash });
       await navigator.start(SWITCH);
       expect(paths()).toEqual(expected);
       expect(navigator.getCurrentPages()[0].query).toEqual(query);
     });
 
     it('starts from a tab screen as a tab switch, so that the tab bar is up', async () => {
-      const { navigator, address } = setup();
-      address.sink.write(`#/${SELF}`);
+      const { navigator } = setup({}, { startAt: `#/${SELF}` });
       await navigator.start(SWITCH);
       expect(navigator.tabBarState).toMatchObject({ visible: true, selected: 3 });
     });
 
-    it('treats the address of the screen below as going back, once, and undoes any other change', async () => {
-      const { navigator, address, paths, take } = setup();
-      await navigator.start(SET);
-      await navigator.navigateTo(ABOUT);
-      await navigator.navigateTo(CHAT);
-      take();
+  });
 
-      // Browsers fire both hashchange and popstate for one step back.
-      address.visit(`#/${ABOUT}`);
-      address.visit(`#/${ABOUT}`);
-      await navigator.settled();
-      expect(paths()).toEqual([SET, ABOUT]);
-      expect(take()).toEqual(['chat.onUnload', 'aboutus.onShow']);
+  describe('history', () => {
+    type Nav = ReturnType<typeof setup>;
+    type Step =
+      | ['to', string]
+      | ['redirect', string]
+      | ['relaunch', string]
+      | ['tab', string]
+      | ['back', number]
+      | ['historyBack', number]
+      | ['historyForward', number]
+      | ['press']
+      | ['visit', string];
 
-      address.visit(`#/${LOGIN}`);
+    async function run({ navigator, history }: Nav, step: Step): Promise<void> {
+      if (step[0] === 'to') await navigator.navigateTo(step[1]);
+      else if (step[0] === 'redirect') await navigator.redirectTo(step[1]);
+      else if (step[0] === 'relaunch') await navigator.reLaunch(step[1]);
+      else if (step[0] === 'tab') await navigator.switchTab(step[1]);
+      else if (step[0] === 'back') navigator.navigateBack(step[1]);
+      else if (step[0] === 'historyBack') history.back(step[1]);
+      else if (step[0] === 'historyForward') history.forward(step[1]);
+      else if (step[0] === 'press') navigator.pressBack();
+      else history.visit(step[1]);
       await navigator.settled();
-      expect(paths()).toEqual([SET, ABOUT]);
-      expect(address.current()).toBe(`#/${ABOUT}`);
+    }
+
+    /** History as names, the current entry in brackets, an entry without position marked "?". */
+    function picture({ history }: Nav): string {
+      return history.entries
+        .map((entry, at) => {
+          const name = nameOf(urlOf(entry.address)) + (entry.position === undefined ? '?' : '');
+          return at === history.index ? `[${name}]` : name;
+        })
+        .join(' ');
+    }
+    const urlOf = (address: string) => address.replace(/^#\/?/, '').split('?')[0];
+
+    /** Every screen of the stack owns the entry at its place, each with its position; the top's is current. */
+    function expectMirrored({ navigator, history }: Nav, bottomAt = 0): void {
+      const owned = navigator.stack.map((entry, i) => ({
+        address: `#/${entry.path}${Object.keys(entry.query).length ? `?${new URLSearchParams(entry.query)}` : ''}`,
+        position: bottomAt + i,
+      }));
+      expect(history.entries.slice(bottomAt, bottomAt + owned.length)).toEqual(owned);
+      expect(history.index).toBe(bottomAt + owned.length - 1);
+    }
+
+    const names = (nav: Nav) => nav.paths().map(nameOf).join(' ');
+
+    it.each<{ name: string; start?: string; before: Step[]; step: Step[]; stack: string; history: string; hooks: string[]; keep?: string }>([
+      {
+        name: 'opening adds an entry, redirecting rewrites the top one',
+        before: [['to', ABOUT]],
+        step: [['to', CHAT], ['redirect', LOGIN]],
+        stack: 'set aboutus login',
+        history: 'set aboutus [login]',
+        hooks: ['aboutus.onHide', 'chat.onLoad()', 'chat.onShow', 'chat.onUnload', 'login.onLoad()', 'login.onShow'],
+      },
+      {
+        name: 'going back by two moves back two entries',
+        before: [['to', ABOUT], ['to', CHAT]],
+        step: [['back', 2]],
+        stack: 'set',
+        history: '[set] aboutus chat',
+        hooks: ['chat.onUnload', 'aboutus.onUnload', 'set.onShow'],
+      },
+      {
+        name: "the system back closes the top as the title bar's arrow does",
+        start: LOGIN,
+        before: [['to', AGREEMENT]],
+        step: [['historyBack', 1]],
+        stack: 'login',
+        history: '[login] agreement',
+        hooks: ['agreement.onBackPress', 'agreement.onUnload', 'login.onShow'],
+      },
+      {
+        name: 'a back of two entries closes two screens, asking the top one',
+        before: [['to', ABOUT], ['to', CHAT]],
+        step: [['historyBack', 2]],
+        stack: 'set',
+        history: '[set] aboutus chat',
+        hooks: ['chat.onBackPress', 'chat.onUnload', 'aboutus.onUnload', 'set.onShow'],
+      },
+      {
+        name: 'the arrow asks the top screen, closes it and moves back',
+        before: [['to', ABOUT]],
+        step: [['press']],
+        stack: 'set',
+        history: '[set] aboutus',
+        hooks: ['aboutus.onBackPress', 'aboutus.onUnload', 'set.onShow'],
+      },
+      {
+        name: 'a screen that keeps itself up on the system back: history is put back',
+        before: [['to', ABOUT]],
+        step: [['historyBack', 1]],
+        keep: 'aboutus',
+        stack: 'set aboutus',
+        history: 'set [aboutus]',
+        hooks: ['aboutus.onBackPress'],
+      },
+      {
+        name: 'a screen that keeps itself up on the arrow: nothing moves',
+        before: [['to', ABOUT]],
+        step: [['press']],
+        keep: 'aboutus',
+        stack: 'set aboutus',
+        history: 'set [aboutus]',
+        hooks: ['aboutus.onBackPress'],
+      },
+      {
+        name: 'forward onto a closed screen is undone',
+        before: [['to', ABOUT], ['to', CHAT], ['back', 2]],
+        step: [['historyForward', 1], ['historyForward', 2]],
+        stack: 'set',
+        history: '[set] aboutus chat',
+        hooks: [],
+      },
+      {
+        name: 'opening after a back drops the entries past the top',
+        before: [['to', ABOUT], ['historyBack', 1]],
+        step: [['to', CHAT]],
+        stack: 'set chat',
+        history: 'set [chat]',
+        hooks: ['set.onHide', 'chat.onLoad()', 'chat.onShow'],
+      },
+      {
+        name: 'restarting rewrites the bottom entry, so back cannot reach a closed screen',
+        before: [['to', ABOUT], ['to', CHAT]],
+        step: [['relaunch', LOGIN], ['historyForward', 1]],
+        stack: 'login',
+        history: '[login] aboutus chat',
+        hooks: ['chat.onUnload', 'aboutus.onUnload', 'set.onUnload', 'login.onLoad()', 'login.onShow'],
+      },
+      {
+        name: 'a tab switch rewrites the bottom entry',
+        start: LIST,
+        before: [['to', SET], ['to', ABOUT]],
+        step: [['tab', SELF]],
+        stack: 'self',
+        history: '[self] set aboutus',
+        hooks: ['aboutus.onUnload', 'set.onUnload', 'self.onLoad()', 'self.onShow'],
+      },
+      {
+        name: 'an address typed while running opens its screen on top',
+        before: [['to', ABOUT]],
+        step: [['visit', `#/${CHAT}?friend_id=U7`]],
+        stack: 'set aboutus chat',
+        history: 'set aboutus [chat]',
+        hooks: ['aboutus.onHide', 'chat.onLoad(friend_id=U7)', 'chat.onShow'],
+      },
+      {
+        name: 'a typed tab address switches tab; forward onto it later is undone',
+        start: LIST,
+        before: [['to', SET]],
+        step: [['visit', `#/${MSG}`], ['historyForward', 2]],
+        stack: 'msg',
+        history: '[msg] set msg',
+        hooks: ['set.onUnload', 'msg.onLoad()', 'msg.onShow'],
+      },
+      {
+        name: 'a typed address no screen has is undone',
+        before: [['to', ABOUT]],
+        step: [['visit', '#/pages/nowhere']],
+        stack: 'set aboutus',
+        history: 'set [aboutus] nowhere',
+        hooks: [],
+      },
+      {
+        name: 'the address showing, loaded again, stays the top entry',
+        before: [['to', ABOUT]],
+        step: [['visit', `#/${ABOUT}`]],
+        stack: 'set aboutus',
+        history: 'set [aboutus]',
+        hooks: [],
+      },
+      {
+        name: 'back on the bottom screen leaves the client',
+        before: [],
+        step: [['historyBack', 1]],
+        stack: 'set',
+        history: '[set]',
+        hooks: [],
+      },
+    ])('$name', async ({ start = SET, before, step, stack, history, hooks, keep }) => {
+      const nav = setup();
+      if (keep) nav.keeps.set(keep, () => true);
+      await nav.navigator.start(start);
+      for (const s of before) await run(nav, s);
+      nav.take();
+      for (const s of step) await run(nav, s);
+      expect(names(nav)).toBe(stack);
+      expect(picture(nav)).toBe(history);
+      expect(nav.take()).toEqual(hooks);
+      expectMirrored(nav);
+    });
+
+    it('leaves from the bottom screen as a phone leaves the app', async () => {
+      const nav = setup();
+      await nav.navigator.start(SET);
+      nav.history.back();
+      await nav.navigator.settled();
+      expect(nav.history.left).toBe(true);
+    });
+
+    it('a guard that answers later: the back waits for it, and moves of the person meanwhile are put back', async () => {
+      const nav = setup();
+      let answer: (keep: boolean) => void = () => undefined;
+      nav.keeps.set('chat', () => new Promise<boolean>((resolve) => (answer = resolve)));
+      await nav.navigator.start(SET);
+      await nav.navigator.navigateTo(ABOUT);
+      await nav.navigator.navigateTo(CHAT);
+      nav.history.back();
+      await Promise.resolve();
+      // A second back while the screen asks.
+      nav.history.back();
+      answer(true);
+      await nav.navigator.settled();
+      expect(names(nav)).toBe('set aboutus chat');
+      expectMirrored(nav);
+
+      nav.keeps.set('chat', () => Promise.resolve(false));
+      nav.history.back();
+      await nav.navigator.settled();
+      expect(names(nav)).toBe('set aboutus');
+      expectMirrored(nav);
+    });
+
+    it('a guard that throws keeps its screen up, and later navigations work', async () => {
+      const nav = setup();
+      nav.keeps.set('aboutus', () => {
+        throw new Error('guard broke');
+      });
+      await nav.navigator.start(SET);
+      await nav.navigator.navigateTo(ABOUT);
+      nav.navigator.pressBack();
+      nav.history.back();
+      await nav.navigator.settled();
+      expect(names(nav)).toBe('set aboutus');
+      expectMirrored(nav);
+      nav.navigator.navigateBack();
+      await nav.navigator.settled();
+      expect(names(nav)).toBe('set');
+    });
+
+    it('moves of the person while a screen loads are done after it opens', async () => {
+      let held: Array<() => void> = [];
+      let holding = false;
+      const nav = setup({}, { gate: () => (holding ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve()) });
+      await nav.navigator.start(SET);
+      await nav.navigator.navigateTo(ABOUT);
+      const releaseAll = async () => {
+        holding = false;
+        for (const resolve of held.splice(0)) resolve();
+        await nav.navigator.settled();
+      };
+
+      // A back while the chat loads: the chat opens, then the back closes it.
+      holding = true;
+      const chat = nav.navigator.navigateTo(CHAT);
+      nav.history.back();
+      await releaseAll();
+      await chat;
+      expect(names(nav)).toBe('set aboutus');
+      expectMirrored(nav);
+
+      // An address followed while a screen loads opens after it.
+      holding = true;
+      const login = nav.navigator.navigateTo(LOGIN);
+      nav.history.visit(`#/${CHAT}`);
+      await releaseAll();
+      await login;
+      expect(names(nav)).toBe('set aboutus login chat');
+      expectMirrored(nav);
+      held = [];
+    });
+
+    it('after a reload, back walks the earlier entries, each restarting the client at its screen', async () => {
+      const first = setup();
+      await first.navigator.start(SET);
+      await first.navigator.navigateTo(ABOUT);
+      await first.navigator.navigateTo(`${CHAT}?friend_id=U7`);
+      first.navigator.dispose();
+
+      const nav = setup({}, { history: first.windowHistory });
+      await nav.navigator.start(SWITCH);
+      expect(names(nav)).toBe('chat');
+      expect(nav.navigator.getCurrentPages()[0].query).toEqual({ friend_id: 'U7' });
+      expectMirrored(nav, 2);
+
+      nav.history.back();
+      await nav.navigator.settled();
+      expect(names(nav)).toBe('aboutus');
+      expect(picture(nav)).toBe('set [aboutus] chat');
+      expect(nav.take()).toEqual(['chat.onLoad(friend_id=U7)', 'chat.onShow', 'chat.onBackPress', 'chat.onUnload', 'aboutus.onLoad()', 'aboutus.onShow']);
+      expectMirrored(nav, 1);
+
+      // Forward onto the entry of the screen just left is undone; opening a screen takes it over.
+      nav.history.forward();
+      await nav.navigator.settled();
+      expect(picture(nav)).toBe('set [aboutus] chat');
+      await nav.navigator.navigateTo(LOGIN);
+      expectMirrored(nav, 1);
+
+      nav.history.back(2);
+      await nav.navigator.settled();
+      expect(names(nav)).toBe('set');
+      expectMirrored(nav, 0);
+      nav.history.back();
+      expect(nav.history.left).toBe(true);
     });
   });
 

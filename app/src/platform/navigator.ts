@@ -1,10 +1,23 @@
 // The stack of screens. Screens below the top stay alive (hidden, state kept), tab screens survive tab switches,
 // reLaunch empties everything, and a screen may write into the state of the one below it: semantics a URL router
 // does not model, hence our own navigator. It knows nothing of the environment: the caller makes the screens
-// (`instantiate`), and the address bar and the window title are reached through small sinks.
+// (`instantiate`), the window's history is reached through the platform's `ScreenHistory` and the window title
+// through a small sink.
+//
+// History: every screen on the stack owns one history entry, in stack order, the bottom screen's entry at
+// `bottomAt` and each screen above at the next position. Opening a screen adds an entry, redirecting rewrites
+// the top's, going back moves back; restarting and switching tabs move back to the bottom's entry and rewrite
+// it, so that no entry before the top names a screen that was closed. The person's moves are then read as:
+// - back onto the entry of a screen below: the screens above it close, as with the title bar's arrow (the top
+//   screen may keep itself up; history is then put back);
+// - back past the bottom: off the client, as a phone leaves the app; entries left there by an earlier load of
+//   the page restart the client at their screen;
+// - forward onto an entry past the top (a screen closed before): undone, nothing is opened again;
+// - a new entry without position (an address typed or followed): its screen opens, on top of the stack or as
+//   the tab for a tab route; an address no screen has is undone.
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { buildUrl, DEFAULT_TITLE, parseUrl, type ScreenRoute, type TabItem } from '@/routes';
-import type { Navigation, Query, Screen, ScreenHooks, ScreenPage, TabBar } from './types';
+import type { Navigation, Query, Screen, ScreenHistory, ScreenHooks, ScreenPage, TabBar } from './types';
 
 /** One screen as the stack holds it. Only `hidden`, `title` and `refreshing` change over its life. */
 export interface StackEntry {
@@ -32,14 +45,6 @@ export interface TabBarState {
   redDots: boolean[];
 }
 
-/** The address bar: holds "#/pages/...?..." for the top screen. */
-export interface AddressSink {
-  read(): string;
-  write(hash: string): void;
-  /** Calls `onChange` when the person changes the address (back/forward, typing); returns the unsubscribe. */
-  listen?(onChange: () => void): () => void;
-}
-
 export interface TitleSink {
   write(title: string): void;
 }
@@ -55,7 +60,8 @@ export interface NavigatorOptions {
   tabBar: { list: readonly TabItem[] };
   /** Loads the screen's model and view and makes the screen (no lifecycle hook is called yet). */
   instantiate(path: string, query: Query): Promise<{ screen: Screen; view: Component }>;
-  address?: AddressSink;
+  /** The window's history; without it the stack is not mirrored anywhere. */
+  history?: ScreenHistory;
   title?: TitleSink;
   /** Title of screens without one of their own; `DEFAULT_TITLE` unless given. */
   defaultTitle?: string;
@@ -74,8 +80,10 @@ export interface Navigator extends Navigation {
   titleOf(entry: StackEntry): string;
   /** The current window title (that of the top entry). */
   title(): string;
-  /** Opens the screen the address names when it is a known route, else `fallbackUrl`; then follows the address. */
+  /** Opens the screen the address names when it is a known route, else `fallbackUrl`; then follows history. */
   start(fallbackUrl: string): Promise<void>;
+  /** The person asked to close the top screen (the title bar's back arrow); the screen may keep itself up. */
+  pressBack(): void;
   /** The person pulled `entry` down: shows its indicator and calls its `onPullDownRefresh`. */
   pullDown(entry: StackEntry): void;
   /** The person scrolled `entry` to its bottom. */
@@ -83,7 +91,7 @@ export interface Navigator extends Navigation {
   setViewHooks(hooks: ViewHooks | undefined): void;
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>;
-  /** Stops following the address. */
+  /** Stops following history. */
   dispose(): void;
 }
 
@@ -91,7 +99,26 @@ export class NavigationError extends Error {
   override name = 'NavigationError';
 }
 
-type Hook = Exclude<keyof ScreenHooks, 'onLoad'>;
+type Hook = Exclude<keyof ScreenHooks, 'onLoad' | 'onBackPress'>;
+
+/** Where the current history entry is, seen from the stack. */
+type Place =
+  | { kind: 'top' }
+  | { kind: 'below'; count: number }
+  | { kind: 'behind'; url: string }
+  | { kind: 'ahead' }
+  | { kind: 'address'; url: string }
+  | { kind: 'retyped' };
+
+/**
+ * A transition the person started by moving through history: it takes the entry they are on instead of
+ * writing its own. 'typed': the entry of an address right above the top; 'base': an entry that becomes the bottom.
+ */
+interface Landing {
+  kind: 'typed' | 'base';
+  position: number | undefined;
+  address: string;
+}
 
 export function createNavigator(options: NavigatorOptions): Navigator {
   const routeByPath = new Map(options.routes.map((route) => [route.path, route]));
@@ -180,32 +207,128 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return entry.title ?? entry.route.title ?? defaultTitle;
   }
 
-  // Brings the view, the tab bar, the title and the address in line with the stack after every change.
+  // Brings the view, the tab bar and the window title in line with the stack after every change.
   function settle(): void {
     const current = top();
     for (const entry of entries) entry.hidden = entry !== current;
     tabBarState.selected = current ? tabPaths.indexOf(current.path) : -1;
     tabBarState.visible = tabBarState.selected >= 0 && !tabBarState.hiddenByScreen;
-    if (!current) return;
-    options.title?.write(titleOf(current));
-    options.address?.write(`#/${buildUrl(current.path, current.query)}`);
+    if (current) options.title?.write(titleOf(current));
   }
 
-  function push(entry: StackEntry): void {
+  // ---- history ----
+
+  const history = options.history;
+  /** Position of the bottom screen's entry. */
+  let bottomAt = 0;
+  /** Position of the current entry as far as the navigator knows. */
+  let here = 0;
+  const topAt = () => bottomAt + Math.max(stack.length - 1, 0);
+  const addressOf = (entry: StackEntry) => `#/${buildUrl(entry.path, entry.query)}`;
+  const urlOf = (address: string) => address.replace(/^#\/?/, '');
+
+  function write(mode: 'push' | 'replace'): void {
+    const current = top();
+    if (!history || !current) return;
+    history[mode](addressOf(current), topAt());
+    here = topAt();
+  }
+
+  async function move(to: number): Promise<void> {
+    if (!history || to === here) return;
+    const delta = to - here;
+    here = to;
+    await history.go(delta);
+  }
+
+  function sameAddress(entry: StackEntry, url: string): boolean {
+    const { path, query } = parseUrl(url);
+    return buildUrl(entry.path, entry.query) === buildUrl(path, query);
+  }
+
+  function locate(): Place {
+    const current = top();
+    if (!history || !current) return { kind: 'top' };
+    const at = history.position();
+    const url = urlOf(history.address());
+    if (at === undefined) {
+      // An entry the person made. Typing or following an address adds an entry above the one they were on,
+      // except for the very address showing, which the browser loads in place.
+      if (sameAddress(current, url)) {
+        here = topAt();
+        return { kind: 'retyped' };
+      }
+      here = topAt() + 1;
+      return { kind: 'address', url };
+    }
+    here = at;
+    if (at < bottomAt) return { kind: 'behind', url };
+    if (at > topAt()) return { kind: 'ahead' };
+    if (at < topAt()) return { kind: 'below', count: topAt() - at };
+    return { kind: 'top' };
+  }
+
+  /** Gives the person's entry of an address its position, so that going forward onto it later is undone. */
+  function markAddress(): void {
+    if (history && history.position() === undefined) history.replace(history.address(), here);
+  }
+
+  /** Brings history back to the top's entry, doing nothing of what the person asked. */
+  async function realign(where: Place): Promise<void> {
+    if (where.kind === 'retyped') return write('replace');
+    if (where.kind === 'address') markAddress();
+    await move(topAt());
+  }
+
+  // The person may move through history while a transition waits (a screen loading). Before a transition
+  // writes, history is brought back to the top's entry; a back or an address is then done after it.
+  async function align(): Promise<void> {
+    const where = locate();
+    if (where.kind === 'top') return;
+    await realign(where);
+    if (where.kind === 'below') void enqueue(() => pressBack(where.count));
+    else if (where.kind === 'address') void enqueue(() => openAddress(where.url, false));
+  }
+
+  function landingAt(kind: Landing['kind']): Landing | undefined {
+    return history ? { kind, position: history.position(), address: history.address() } : undefined;
+  }
+
+  /** The landing, if the person is still on its entry once the screen is made; else the transition writes its own. */
+  function landed(landing: Landing | undefined): Landing['kind'] | undefined {
+    if (!landing || !history) return undefined;
+    return history.position() === landing.position && history.address() === landing.address ? landing.kind : undefined;
+  }
+
+  /** Before a transition that leaves one screen on the stack: its entry is the bottom's. */
+  async function toBottom(landing: Landing['kind'] | undefined): Promise<void> {
+    if (landing === 'base') {
+      bottomAt = here;
+      return;
+    }
+    if (landing === 'typed') markAddress();
+    else await align();
+    await move(bottomAt);
+  }
+
+  function push(entry: StackEntry, mode: 'push' | 'replace'): void {
     entries.push(entry);
     stack.push(entry);
     settle();
+    write(mode);
     load(entry);
     call(entry, 'onShow');
   }
 
-  async function navigateTo(url: string): Promise<void> {
+  async function navigateTo(url: string, landing?: Landing): Promise<void> {
     const { route, path, query } = resolve(url);
     if (isTab(path)) throw new NavigationError(`"${path}" is a tab screen: open it with switchTab`);
     const entry = await make(route, path, query);
+    const typed = landed(landing) === 'typed';
+    if (!typed) await align();
     const below = top();
     if (below) call(below, 'onHide');
-    push(entry);
+    push(entry, typed ? 'replace' : 'push');
     rethrowHookErrors();
   }
 
@@ -213,12 +336,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const { route, path, query } = resolve(url);
     if (isTab(path)) throw new NavigationError(`"${path}" is a tab screen: open it with switchTab`);
     const entry = await make(route, path, query);
+    await align();
     const replaced = stack.pop();
     if (replaced) {
       call(replaced, 'onUnload');
       removeEntry(replaced);
     }
-    push(entry);
+    push(entry, 'replace');
     rethrowHookErrors();
   }
 
@@ -229,21 +353,30 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     entries.splice(0);
   }
 
-  async function reLaunch(url: string): Promise<void> {
+  async function reLaunch(url: string, landing?: Landing): Promise<void> {
     const { route, path, query } = resolve(url);
     const entry = await make(route, path, query);
+    await toBottom(landed(landing));
     unloadAll();
-    push(entry);
+    push(entry, 'replace');
     rethrowHookErrors();
   }
 
-  async function switchTab(url: string): Promise<void> {
+  async function switchTab(url: string, landing?: Landing): Promise<void> {
     const { route, path, query } = resolve(url);
     if (!isTab(path)) throw new NavigationError(`"${path}" is not a tab screen`);
     const current = top();
-    if (current?.path === path) return;
+    if (current?.path === path) {
+      // The tab is up already, alone on the stack: the person's entry is only taken as its own.
+      if (landing?.kind === 'base') {
+        bottomAt = here;
+        write('replace');
+      } else if (landing) await realign(locate());
+      return;
+    }
     const kept = entries.find((entry) => entry.path === path);
     const chosen = kept ?? (await make(route, path, query));
+    await toBottom(landed(landing));
     for (const entry of [...stack].reverse()) {
       if (isTab(entry.path)) {
         // A tab screen under other screens was hidden when they opened.
@@ -257,16 +390,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (kept) {
       stack.push(kept);
       settle();
+      write('replace');
       call(kept, 'onShow');
     } else {
-      push(chosen);
+      push(chosen, 'replace');
     }
     rethrowHookErrors();
   }
 
-  function back(delta: number): void {
-    if (stack.length <= 1) return;
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+  function close(count: number): void {
     for (let i = 0; i < count; i++) {
       const closed = stack.pop() as StackEntry;
       call(closed, 'onUnload');
@@ -274,30 +406,104 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
     settle();
     call(top() as StackEntry, 'onShow');
+  }
+
+  const backCount = (delta: number) => Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+
+  async function back(delta: number): Promise<void> {
+    if (stack.length <= 1) return;
+    await align();
+    close(backCount(delta));
+    await move(topAt());
     rethrowHookErrors();
   }
 
-  function sameAddress(entry: StackEntry, path: string, query: Query): boolean {
-    return buildUrl(entry.path, entry.query) === buildUrl(path, query);
+  /** Asks the top screen whether it closes; a guard that fails keeps it up (its input is not dropped unasked). */
+  async function keepsItself(entry: StackEntry): Promise<boolean> {
+    try {
+      return (await entry.screen.onBackPress?.()) === true;
+    } catch (error) {
+      hookErrors.push(error);
+      return true;
+    }
   }
 
-  // Our own writes replace the address without history entries; a change seen here comes from the person.
-  // Going back to the screen below is honoured; anything else is undone, so the address always names the top.
-  function followAddress(): void {
+  async function pressBack(delta: number): Promise<void> {
     const current = top();
-    if (!current || !options.address) return;
-    const { path, query } = parseUrl(options.address.read().replace(/^#/, ''));
-    if (sameAddress(current, path, query)) return;
-    const below = stack[stack.length - 2];
-    if (below && sameAddress(below, path, query)) back(1);
-    else settle();
+    if (!current || stack.length <= 1) return;
+    if (await keepsItself(current)) return rethrowHookErrors();
+    await back(delta);
+  }
+
+  /** The person went back onto the entry of a screen below: history is there already. */
+  async function closeToEntry(count: number): Promise<void> {
+    const current = top() as StackEntry;
+    if (await keepsItself(current)) {
+      // History is put back, wherever the person went meanwhile.
+      await realign(locate());
+    } else {
+      close(Math.min(count, stack.length - 1));
+    }
+    rethrowHookErrors();
+  }
+
+  /** The person went back past the bottom onto an entry of an earlier load of the page. */
+  async function restartAt(url: string): Promise<void> {
+    const landing = landingAt('base');
+    const { path } = parseUrl(url);
+    if (!routeByPath.has(path) || (await keepsItself(top() as StackEntry))) {
+      await realign(locate());
+      return rethrowHookErrors();
+    }
+    try {
+      await (isTab(path) ? switchTab(url, landing) : reLaunch(url, landing));
+    } catch (error) {
+      await realign(locate());
+      throw error;
+    }
+  }
+
+  /** An address the person typed or followed; `typed`: its entry is the current one, right above the top's. */
+  async function openAddress(url: string, typed: boolean): Promise<void> {
+    const landing = typed ? landingAt('typed') : undefined;
+    const { path } = parseUrl(url);
+    if (!routeByPath.has(path)) {
+      if (typed) await realign(locate());
+      return;
+    }
+    try {
+      await (isTab(path) ? switchTab(url, landing) : navigateTo(url, landing));
+    } catch (error) {
+      await realign(locate());
+      throw error;
+    }
+  }
+
+  async function followHistory(): Promise<void> {
+    const where = locate();
+    switch (where.kind) {
+      case 'top':
+        return;
+      case 'retyped':
+      case 'ahead':
+        return realign(where);
+      case 'below':
+        return closeToEntry(where.count);
+      case 'behind':
+        return restartAt(where.url);
+      case 'address':
+        return openAddress(where.url, true);
+    }
   }
 
   async function start(fallbackUrl: string): Promise<void> {
-    const url = (options.address?.read() ?? '').replace(/^#/, '');
+    const url = urlOf(history?.address() ?? '');
     const { path } = parseUrl(url);
+    // After a reload the entry keeps the position it had: entries before it are this client's earlier ones.
+    here = history?.position() ?? 0;
+    bottomAt = here;
     unlisten?.();
-    unlisten = options.address?.listen?.(() => void enqueue(followAddress));
+    unlisten = history?.listen(() => void enqueue(followHistory));
     if (routeByPath.has(path)) {
       try {
         await enqueue(() => (isTab(path) ? switchTab(url) : reLaunch(url)));
@@ -350,6 +556,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     switchTab: (url) => enqueue(() => switchTab(url)),
     navigateBack(delta = 1) {
       void enqueue(() => back(delta));
+    },
+    pressBack() {
+      void enqueue(() => pressBack(1));
     },
     getCurrentPages(): ScreenPage[] {
       return stack.map((entry) => ({ route: entry.path, query: entry.query, screen: entry.screen }));

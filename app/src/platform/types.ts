@@ -232,6 +232,29 @@ export interface TabBar {
   hideRedDot(index: number): void;
 }
 
+/**
+ * The session history of the window the client runs in, as the navigator keeps it. Every entry the navigator
+ * writes carries a position: the bottom screen's entry one number, the screen above it the next, and so on.
+ * Entries the person made (an address typed or a link followed) carry none.
+ */
+export interface ScreenHistory {
+  /** The address of the current entry, "#/pages/...?..." (empty when there is none). */
+  address(): string;
+  /** The position the navigator stored with the current entry; undefined for an entry it did not write. */
+  position(): number | undefined;
+  /** Adds an entry after the current one (entries after it are dropped) and makes it current. */
+  push(address: string, position: number): void;
+  /** Rewrites the current entry. */
+  replace(address: string, position: number): void;
+  /**
+   * Moves `delta` entries (negative: back). Resolves once the move took place, or once it is clear that there
+   * was nowhere to move. Moves made this way are not reported to `listen`.
+   */
+  go(delta: number): Promise<void>;
+  /** Calls `onMove` when the person moves: back, forward, an address typed or followed. Returns the unsubscribe. */
+  listen(onMove: () => void): () => void;
+}
+
 /** A screen as the stack holds it. */
 export interface ScreenPage<S extends object = object> {
   route: string;
@@ -282,6 +305,11 @@ export interface ScreenHooks {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /**
+   * The person asked to close the screen (its title bar's back arrow or the phone's back). Answering true keeps
+   * the screen up, for instance after asking whether unsaved input may be dropped; the screen decides alone.
+   */
+  onBackPress?(): boolean | Promise<boolean>;
 }
 
 export interface Screen<S extends object = object> extends ScreenHooks {

@@ -1,0 +1,96 @@
+// The phone's back (the browser's history.back()) walks the screen stack instead of leaving the client.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, loginAs, phone, routeOf } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Moves through history as the phone's back and forward do, and waits until the window has moved. */
+function historyMove(page: Page, delta: -1 | 1): Promise<void> {
+  return page.evaluate(
+    (step) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.go(step);
+      }),
+    delta,
+  );
+}
+
+/** The routes of the stack's screens, bottom first, as drawn. */
+const drawn = (page: Page) => page.locator('section.stack-page').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
+
+/** The route of the screen showing. */
+const showing = (page: Page) =>
+  page.locator('section.stack-page:visible').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')).join(' '));
+
+describe('the phone back', () => {
+  it('closes the agreement over the login screen, which keeps what was typed', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(`${baseUrl}/#/pages/public/login`);
+    await page.getByPlaceholder('请输入手机号').fill('13800000001');
+    await page.getByText('《用户协议》').click();
+    await expect.poll(() => routeOf(page)).toBe('pages/public/agreement');
+    await expect.poll(() => showing(page)).toBe('pages/public/agreement');
+
+    await historyMove(page, -1);
+    await expect.poll(() => showing(page)).toBe('pages/public/login');
+    expect(routeOf(page)).toBe('pages/public/login');
+    expect(await drawn(page)).toEqual(['pages/public/login']);
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000001');
+
+    // Forward onto the closed agreement is undone.
+    await historyMove(page, 1);
+    await expect.poll(() => routeOf(page)).toBe('pages/public/login');
+    expect(await drawn(page)).toEqual(['pages/public/login']);
+    await context.close();
+  });
+
+  it('opens a typed address on top, walks back through a deeper stack, and leaves from the bottom screen', async () => {
+    const login = await loginAs(baseUrl, '13800000001');
+    const { context, page } = await phone(browser, {
+      storage: { token: login.token, chat_token: login.chat_token, identity: 1 },
+    });
+    await page.goto(`${baseUrl}/#/pages/user/msg/msg`);
+    await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+
+    // An address typed while the client runs.
+    await page.evaluate(() => void (location.hash = '#/pages/public/set/set'));
+    await expect.poll(() => showing(page)).toBe('pages/public/set/set');
+    expect(await drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
+    await page.getByText('关于我们').click();
+    await expect.poll(() => showing(page)).toBe('pages/public/set/aboutus');
+
+    await historyMove(page, -1);
+    await expect.poll(() => showing(page)).toBe('pages/public/set/set');
+    expect(routeOf(page)).toBe('pages/public/set/set');
+
+    // The title bar's arrow moves history back too, without that move closing one screen more.
+    await page.getByText('关于我们').click();
+    await expect.poll(() => routeOf(page)).toBe('pages/public/set/aboutus');
+    await page.locator('[data-route="pages/public/set/aboutus"] .van-nav-bar__left').click();
+    await expect.poll(() => routeOf(page)).toBe('pages/public/set/set');
+    await expect.poll(() => drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
+
+    await historyMove(page, -1);
+    await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+    expect(routeOf(page)).toBe('pages/user/msg/msg');
+    expect(await drawn(page)).toEqual(['pages/user/msg/msg']);
+    await page.locator('.van-tabbar').waitFor();
+
+    // The bottom screen: back leaves the client, to the page before it.
+    // Asked from a timer, so that the evaluation returns before the page goes.
+    await page.evaluate(() => void setTimeout(() => history.back(), 0));
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});
