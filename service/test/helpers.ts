@@ -4,10 +4,14 @@ import path from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildApp, startService, type BuiltApp, type RunningService, type ServiceOptions } from '../src/server.js';
-import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
+import { OPERATOR_HEADER } from '../src/sandbox/access.js';
+import { DEFAULT_DEMO_PASSWORD, SANDBOX_OPERATOR_SECRET } from '../src/settings.js';
 
 export const WORKER = '13800000001';
 export const COMPANY = '13800000002';
+
+/** Headers of an operator's request to a sandbox service with the published secret. */
+export const OPERATOR = { [OPERATOR_HEADER]: SANDBOX_OPERATOR_SECRET };
 
 export interface Envelope {
   code: number;

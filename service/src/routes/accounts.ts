@@ -4,6 +4,7 @@ import { accountOf } from '../auth/guard.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
+import { beginLoginTry, loginSucceeded } from '../db/login-failures.js';
 import { createSession } from '../db/sessions.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
@@ -22,14 +23,26 @@ const LoginBody = Type.Object({
 type LoginBody = Static<typeof LoginBody>;
 
 /** A way of signing in: answers the account, or throws the refusal the person sees. */
-type LoginMethod = (ctx: ServiceContext, body: LoginBody) => Promise<UserRow>;
+type LoginMethod = (ctx: ServiceContext, body: LoginBody, address: string) => Promise<UserRow>;
 
-async function passwordLogin(ctx: ServiceContext, body: LoginBody): Promise<UserRow> {
+const TOO_MANY_TRIES = 429;
+
+/**
+ * Wrong passwords are counted per number and per client address; past the limit every try is refused, a right
+ * password too, until the wait is over. An unknown number costs the same hashing time as a known one.
+ */
+async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: string): Promise<UserRow> {
   if (!body.password) throw new ApiError(Codes.invalid, '请输入密码');
+  const outcome = beginLoginTry(ctx.db, body.mobile, address, ctx.loginLimits);
+  if (!outcome.allowed) {
+    const minutes = Math.ceil(outcome.waitSeconds / 60);
+    throw new ApiError(TOO_MANY_TRIES, `密码错误次数过多，请${minutes}分钟后再试`);
+  }
   const user = findUserByMobile(ctx.db, body.mobile);
-  if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+  if (!(await verifyPassword(body.password, user?.password_hash)) || !user) {
     throw new ApiError(Codes.badRequest, '手机号或密码错误');
   }
+  loginSucceeded(ctx.db, outcome.attempt);
   return user;
 }
 
@@ -74,7 +87,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!MOBILE.test(body.mobile)) throw new ApiError(Codes.invalid, '请输入正确的手机号');
       const method = loginMethods[body.type];
       if (!method) throw new ApiError(Codes.badRequest, '不支持的登录方式');
-      const user = await method(ctx, body);
+      const user = await method(ctx, body, request.ip);
       const token = createSession(ctx.db, user.id);
       return ok({ token, token_type: 'Bearer', chat_token: user.chat_token }, '登录成功');
     },
