@@ -16,7 +16,9 @@ declare module 'fastify' {
   }
 }
 
-export const OPERATOR_HEADER = 'x-operator-secret';
+export const OPERATOR_HEADER_NAME = 'X-Operator-Secret';
+/** As Node hands request headers over: in lower case. */
+export const OPERATOR_HEADER = OPERATOR_HEADER_NAME.toLowerCase();
 
 /** Route config of an operator path; these need no account, the secret is the proof. */
 export const operatorOnly = { public: true, access: 'operator' } as const;
