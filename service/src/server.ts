@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { installAuthGuard } from './auth/guard.js';
@@ -57,8 +57,13 @@ export interface ServiceOptions {
   logStream: NodeJS.WritableStream | undefined;
 }
 
+/** A route as Fastify registered it: what the service answers, for listings and for tests that cover every route. */
+export type RouteEntry = Pick<RouteOptions, 'method' | 'url' | 'schema' | 'config'>;
+
 export interface BuiltApp {
   app: FastifyInstance;
+  /** Every route of the service, in the order they were added. */
+  routes: RouteEntry[];
   hub: ChatHub;
   db: Db;
   ctx: ServiceContext;
@@ -143,6 +148,8 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
   installNumberBounds(app);
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
   app.addHook('onClose', async () => {
@@ -192,7 +199,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
   }
 
-  return { app, hub, db, ctx };
+  return { app, routes, hub, db, ctx };
 }
 
 export interface RunningService {
