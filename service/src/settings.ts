@@ -77,6 +77,16 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+/** Shortest secret of one's own that is accepted: guessing it over HTTP is out of reach. */
+export const SECRET_MIN_LENGTH = 16;
+
+function secret(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  if (value.length < SECRET_MIN_LENGTH) throw new Error(`${name} must be at least ${SECRET_MIN_LENGTH} characters long`);
+  return value;
+}
+
 /** Settings of a service started from the command line: the sandbox is on unless turned off. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const sandbox = flag(env, 'SANDBOX', true);
@@ -92,7 +102,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     pingIntervalMs: integer(env, 'CHAT_PING_INTERVAL_MS', defaultSettings.pingIntervalMs, 10),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
-    operatorSecret: env.OPERATOR_SECRET?.trim() || defaultOperatorSecret(sandbox),
+    operatorSecret: secret(env, 'OPERATOR_SECRET') ?? defaultOperatorSecret(sandbox),
     sandboxRemote: flag(env, 'SANDBOX_REMOTE', false),
     reset: flag(env, 'RESET', false),
   };

@@ -149,10 +149,14 @@ describe('starting a sandbox', () => {
   it.each([
     [{}, SANDBOX_OPERATOR_SECRET, false],
     [{ SANDBOX: '0' }, undefined, false],
-    [{ SANDBOX: '0', OPERATOR_SECRET: ' s3cret ' }, 's3cret', false],
-    [{ OPERATOR_SECRET: 'mine', SANDBOX_REMOTE: '1' }, 'mine', true],
+    [{ SANDBOX: '0', OPERATOR_SECRET: ' our-own-long-secret ' }, 'our-own-long-secret', false],
+    [{ OPERATOR_SECRET: 'another-long-secret', SANDBOX_REMOTE: '1' }, 'another-long-secret', true],
   ])('reads %j from the environment', (env, operatorSecret, sandboxRemote) => {
     expect(settingsFromEnv(env)).toMatchObject({ operatorSecret, sandboxRemote });
+  });
+
+  it('refuses an operator secret that is short enough to guess', () => {
+    expect(() => settingsFromEnv({ OPERATOR_SECRET: 'short-secret' })).toThrow(/at least 16 characters/);
   });
 
   it.each([
