@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addressSubject } from '../src/db/login-failures.js';
 import { HASHING_SLOTS, hashingInFlight, Semaphore, verifyPassword } from '../src/auth/passwords.js';
 import { buildApp } from '../src/server.js';
 import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
@@ -67,6 +68,25 @@ describe('wrong passwords per client address', () => {
     }
     expect((await login(COMPANY, RIGHT, guesser)).code).toBe(429);
     expect((await login(COMPANY, RIGHT, '203.0.113.10')).code).toBe(200);
+  });
+});
+
+describe('the address a try is counted under', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, subject) => {
+    expect(addressSubject(address)).toBe(subject);
+  });
+
+  it('holds back a whole IPv6 network once it is over the limit', async () => {
+    for (let i = 0; i < LIMITS.perAddress; i += 1) await login(`1390000200${i}`, 'wrong-one', `2001:db8:7:7::${i + 1}`);
+    expect((await login(COMPANY, RIGHT, '2001:db8:7:7:ffff::9')).code).toBe(429);
+    expect((await login(COMPANY, RIGHT, '2001:db8:7:8::1')).code).toBe(200);
   });
 });
 

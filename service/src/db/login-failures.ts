@@ -25,6 +25,28 @@ interface Window {
   oldest: number | null;
 }
 
+/** Groups of an IPv6 address, with `::` spelled out; `undefined` for anything else. */
+function ipv6Groups(address: string): string[] | undefined {
+  if (!address.includes(':') || address.includes('.')) return undefined;
+  const [head = '', tail] = address.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const missing = 8 - front.length - back.length;
+  if (missing < 0 || (tail === undefined && missing !== 0)) return undefined;
+  return [...front, ...Array<string>(missing).fill('0'), ...back].map((group) => group.replace(/^0+(?=.)/, ''));
+}
+
+/**
+ * The subject an address is counted under: an IPv4 address as it is (a mapped one without its prefix), an IPv6
+ * address by its /64 network, which one machine can fill with addresses at will.
+ */
+export function addressSubject(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1] as string;
+  const groups = ipv6Groups(address);
+  return groups ? `${groups.slice(0, 4).join(':')}::/64` : address;
+}
+
 function windowOf(db: Db, scope: 'mobile' | 'address', subject: string, since: number): Window {
   return db
     .prepare<[string, string, number], Window>(
@@ -43,7 +65,8 @@ export function beginLoginTry(db: Db, mobile: string, address: string, limits = 
       const since = now - limits.windowSeconds;
       db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since);
       const byMobile = windowOf(db, 'mobile', mobile, since);
-      const byAddress = windowOf(db, 'address', address, since);
+      const subject = addressSubject(address);
+      const byAddress = windowOf(db, 'address', subject, since);
       const waits = [
         byMobile.tries >= limits.perMobile ? (byMobile.oldest ?? now) : undefined,
         byAddress.tries >= limits.perAddress ? (byAddress.oldest ?? now) : undefined,
@@ -52,7 +75,7 @@ export function beginLoginTry(db: Db, mobile: string, address: string, limits = 
         .map((oldest) => oldest + limits.windowSeconds - now);
       if (waits.length > 0) return { allowed: false, waitSeconds: Math.max(1, ...waits) };
       const insert = db.prepare('INSERT INTO login_failures (scope, subject, failed_at) VALUES (?, ?, ?)');
-      const rowIds = [insert.run('mobile', mobile, now), insert.run('address', address, now)].map((result) =>
+      const rowIds = [insert.run('mobile', mobile, now), insert.run('address', subject, now)].map((result) =>
         Number(result.lastInsertRowid),
       );
       return { allowed: true, attempt: { mobile, rowIds } };

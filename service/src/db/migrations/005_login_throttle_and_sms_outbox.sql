@@ -8,6 +8,7 @@ CREATE TABLE login_failures (
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX login_failures_subject ON login_failures (scope, subject, failed_at);
+CREATE INDEX login_failures_time ON login_failures (failed_at);
 
 -- The sandbox's SMS outbox: the last code sent to each number, in the clear, for the operator path that shows it.
 -- Only a sandbox writes here; a service started without the sandbox empties it.
