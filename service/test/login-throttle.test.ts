@@ -60,6 +60,18 @@ describe('wrong passwords per number', () => {
   });
 });
 
+describe('old passwords of a password change', () => {
+  it('count with the number’s login tries, and the limit holds for both', async () => {
+    const token = await service.loginAs(COMPANY);
+    const change = (oldPassword: string) =>
+      service.call('POST', '/api/changePwd', { token, payload: { old_password: oldPassword, password: 'newpass1' } });
+    for (let i = 0; i < LIMITS.perMobile - 1; i += 1) expect((await change('wrong-one')).code).toBe(400);
+    expect((await login(COMPANY, 'wrong-one')).code).toBe(400);
+    expect((await change(RIGHT)).code).toBe(429);
+    expect((await login(COMPANY, RIGHT)).code).toBe(429);
+  });
+});
+
 describe('wrong passwords per client address', () => {
   it('are limited over all numbers, and other addresses are not held up', async () => {
     const guesser = '203.0.113.9';

@@ -1,10 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { passwordTry } from '../auth/password-tries.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
-import { beginLoginTry, loginSucceeded } from '../db/login-failures.js';
 import { createSession } from '../db/sessions.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
@@ -25,24 +24,16 @@ type LoginBody = Static<typeof LoginBody>;
 /** A way of signing in: answers the account, or throws the refusal the person sees. */
 type LoginMethod = (ctx: ServiceContext, body: LoginBody, address: string) => Promise<UserRow>;
 
-const TOO_MANY_TRIES = 429;
-
 /**
  * Wrong passwords are counted per number and per client address; past the limit every try is refused, a right
  * password too, until the wait is over. An unknown number costs the same hashing time as a known one.
  */
 async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: string): Promise<UserRow> {
   if (!body.password) throw new ApiError(Codes.invalid, '请输入密码');
-  const outcome = beginLoginTry(ctx.db, body.mobile, address, ctx.loginLimits);
-  if (!outcome.allowed) {
-    const minutes = Math.ceil(outcome.waitSeconds / 60);
-    throw new ApiError(TOO_MANY_TRIES, `密码错误次数过多，请${minutes}分钟后再试`);
-  }
   const user = findUserByMobile(ctx.db, body.mobile);
-  if (!(await verifyPassword(body.password, user?.password_hash)) || !user) {
+  if (!(await passwordTry(ctx, body.mobile, address, body.password, user?.password_hash)) || !user) {
     throw new ApiError(Codes.badRequest, '手机号或密码错误');
   }
-  loginSucceeded(ctx.db, outcome.attempt);
   return user;
 }
 
