@@ -95,6 +95,7 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-operator-secret"]',
   'req.body',
   'body',
   'password',
