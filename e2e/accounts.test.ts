@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, loginAs, phone, routeOf } from './browser';
+import { launch, loginAs, phone, policyViolations, routeOf } from './browser';
+import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -11,6 +12,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // Checked last, so that a failure still leaves the browser and services closed.
+  expect(policyViolations).toEqual([]);
 });
 
 /** A number of its own per road, so that the one-code-a-minute limit of one road does not meet another. */
@@ -21,7 +24,7 @@ async function smsCode(mobile: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const res = await fetch(`${baseUrl}/api/sandbox/sms?mobile=${mobile}`);
+      const res = await fetch(`${baseUrl}/api/sandbox/sms?mobile=${mobile}`, { headers: OPERATOR_HEADERS });
       const body = (await res.json()) as { code: number; data: { code: string } | null };
       code = body.code === 200 && body.data ? body.data.code : '';
       return code;

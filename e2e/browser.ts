@@ -28,6 +28,9 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>;
 }
 
+/** What Chromium reported against the service's Content-Security-Policy on the phones of this file; expected empty. */
+export const policyViolations: string[] = [];
+
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -43,6 +46,9 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, storage);
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${page.url()}: ${message.text()}`);
+  });
   return { context, page };
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, WebSocket } from 'playwright-core';
-import { launch, loginAs, phone } from './browser';
+import { launch, loginAs, phone, policyViolations } from './browser';
 import { buildClient, E2E_CHAT_PORT, E2E_PORT, root, ServiceProcess } from './service';
 
 // This file's own service, beside the shared one, because one road restarts it.
@@ -98,6 +98,8 @@ afterAll(async () => {
   await browser?.close();
   await service.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  // Checked last, so that a failure still leaves the browser and services closed.
+  expect(policyViolations).toEqual([]);
 });
 
 describe('two phones in one chat', () => {

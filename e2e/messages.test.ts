@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { launch, loginAs, phone, routeOf, type Login } from './browser';
+import { launch, type Login, loginAs, phone, policyViolations, routeOf } from './browser';
+import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
 const chatUrl = `ws://127.0.0.1:${Number(process.env.E2E_CHAT_PORT) || 17272}`;
@@ -16,6 +17,8 @@ let companySocket: WebSocket;
 async function api<T>(path: string, login: Login | null, init: RequestInit = {}): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (login) headers.authorization = `${login.token_type} ${login.token}`;
+  // The sandbox's operator paths (SMS outbox, notice pushes) take the operator secret instead of a login.
+  if (path.startsWith('/sandbox/')) Object.assign(headers, OPERATOR_HEADERS);
   const res = await fetch(`${baseUrl}/api${path}`, { ...init, headers });
   const body = (await res.json()) as { code: number; message: string; data: T };
   if (body.code !== 200) throw new Error(`${path} refused: ${body.message}`);
@@ -106,6 +109,8 @@ beforeAll(async () => {
 afterAll(async () => {
   companySocket?.close();
   await browser?.close();
+  // Checked last, so that a failure still leaves the browser and services closed.
+  expect(policyViolations).toEqual([]);
 });
 
 describe('the messages tab', () => {

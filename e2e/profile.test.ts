@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone, routeOf, type Login } from './browser';
+import { launch, type Login, phone, policyViolations, routeOf } from './browser';
+import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -11,6 +12,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // Checked last, so that a failure still leaves the browser and services closed.
+  expect(policyViolations).toEqual([]);
 });
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<{ code: number; message: string; data: T }> {
@@ -28,7 +31,7 @@ async function newAccount(): Promise<Login> {
   nextMobile += 1;
   const mobile = String(nextMobile);
   expect((await api(`/sendVerify?mobile=${mobile}`)).code).toBe(200);
-  const { data: sms } = await api<{ code: string }>(`/sandbox/sms?mobile=${mobile}`);
+  const { data: sms } = await api<{ code: string }>(`/sandbox/sms?mobile=${mobile}`, { headers: OPERATOR_HEADERS });
   const login = await api<Login>('/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -8,6 +8,9 @@ export const root = new URL('..', import.meta.url).pathname;
 export const E2E_PORT = Number(process.env.E2E_PORT) || 18080;
 export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT) || 17272;
 
+/** Headers of the operator paths (the SMS outbox, notice pushes) with the sandbox's published secret. */
+export const OPERATOR_HEADERS = { 'X-Operator-Secret': 'sandbox-operator' };
+
 /** A production build of the client whose chat socket is on `chatPort`. */
 export function buildClient(outDir: string, chatPort: number): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {

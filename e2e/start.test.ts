@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, loginAs, phone, routeOf } from './browser';
+import { launch, loginAs, phone, policyViolations, routeOf } from './browser';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -13,6 +13,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // Checked last, so that a failure still leaves the browser and services closed.
+  expect(policyViolations).toEqual([]);
 });
 
 describe('a cold start', () => {

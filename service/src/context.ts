@@ -1,5 +1,6 @@
 import type { ChatHub } from './chat/hub.js';
 import type { Db } from './db/database.js';
+import type { ThrottleLimits } from './db/login-failures.js';
 import type { SandboxSms } from './sandbox/sms.js';
 
 /** What the route modules share. */
@@ -7,10 +8,14 @@ export interface ServiceContext {
   db: Db;
   hub: ChatHub;
   sms: SandboxSms;
+  /** Wrong password tries allowed per number and per client address. */
+  loginLimits: ThrottleLimits;
   mediaDir: string;
   uploadMaxBytes: number;
   /** Set once the HTTP port is known when the service picks a free port itself. */
   publicUrl: string;
+  /** Port of the chat socket; set once it listens when the service picks a free port itself. */
+  chatPort: number;
 }
 
 /** `media_base_uri`: stored media paths are relative to it. */

@@ -1,7 +1,8 @@
 import { openDatabase } from './db/database.js';
 import { DEMO_ACCOUNTS, seedIfEmpty, wipeData } from './seed.js';
 import { startService } from './server.js';
-import { DEFAULT_DEMO_PASSWORD, settingsFromEnv, type Settings } from './settings.js';
+import { OPERATOR_HEADER_NAME } from './sandbox/access.js';
+import { DEFAULT_DEMO_PASSWORD, SANDBOX_OPERATOR_SECRET, settingsFromEnv, type Settings } from './settings.js';
 
 async function reseed(settings: Settings): Promise<void> {
   await wipeData(settings.dataDir);
@@ -18,6 +19,23 @@ function printWelcome(settings: Settings, url: string, chatUrl: string): void {
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '（DEMO_PASSWORD）';
   console.log(`\nKovarin 本地服务已启动\n  打开客户端: ${url}\n  聊天服务:   ${chatUrl}\n  沙箱:       ${settings.sandbox ? '开启' : '关闭'}\n`);
   console.table(DEMO_ACCOUNTS.map((account) => ({ 身份: account.side, 昵称: account.nickname, 手机号: account.mobile, 密码: password })));
+  if (settings.sandbox) printSandboxHelp(settings, url);
+}
+
+/** How a person running the demo reads an SMS code: the operator path with the secret, or the log. */
+function printSandboxHelp(settings: Settings, url: string): void {
+  // As with the demo password, a secret chosen through OPERATOR_SECRET is not printed.
+  const secret = settings.operatorSecret === SANDBOX_OPERATOR_SECRET ? SANDBOX_OPERATOR_SECRET : '<OPERATOR_SECRET>';
+  console.log(
+    `沙箱运营密钥: ${secret}（请求头 ${OPERATOR_HEADER_NAME}）
+` +
+      `查看发给某个手机号的验证码:
+` +
+      `  curl -H '${OPERATOR_HEADER_NAME}: ${secret}' '${url}api/sandbox/sms?mobile=13800000001'
+` +
+      `验证码也会写在服务日志里（"sandbox SMS to ..."）。
+`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { installAuthGuard } from './auth/guard.js';
@@ -8,7 +8,10 @@ import { ChatHub, type HubOptions } from './chat/hub.js';
 import { listenChat } from './chat/server.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
-import { handleError, handleNotFound } from './http/envelope.js';
+import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
+import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
+import { installNumberBounds } from './http/number-bounds.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot } from './media.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
@@ -22,11 +25,12 @@ import { oauthRoutes } from './routes/oauth.js';
 import { profileRoutes } from './routes/profile.js';
 import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
+import { installAccessGuard } from './sandbox/access.js';
 import { operatorRoutes } from './sandbox/operator.js';
 import { SandboxSms } from './sandbox/sms.js';
 import { SandboxWeChat } from './sandbox/wechat.js';
 import { seedIfEmpty } from './seed.js';
-import { defaultPublicUrl, defaultSettings } from './settings.js';
+import { checkExposure, defaultOperatorSecret, defaultPublicUrl, defaultSettings } from './settings.js';
 
 export interface ServiceOptions {
   port: number;
@@ -41,32 +45,47 @@ export interface ServiceOptions {
   publicUrl: string | undefined;
   uploadMaxBytes: number;
   demoPassword: string;
+  /** Secret of the operator paths; defaults to the published one in the sandbox and to none (closed) outside. */
+  operatorSecret: string | undefined;
+  /** Sandbox provider screens answer other machines, and a non-loopback host is accepted with the sandbox on. */
+  sandboxRemote: boolean;
+  /** Wrong password tries allowed per number and per client address. */
+  loginLimits: ThrottleLimits;
   /** Limits of the chat socket beyond the ping interval. */
   chat: Partial<Omit<HubOptions, 'pingIntervalMs'>>;
   /** Where log lines go; standard output when not given. */
   logStream: NodeJS.WritableStream | undefined;
 }
 
+/** A route as Fastify registered it: what the service answers, for listings and for tests that cover every route. */
+export type RouteEntry = Pick<RouteOptions, 'method' | 'url' | 'schema' | 'config'>;
+
 export interface BuiltApp {
   app: FastifyInstance;
+  /** Every route of the service, in the order they were added. */
+  routes: RouteEntry[];
   hub: ChatHub;
   db: Db;
   ctx: ServiceContext;
 }
 
 function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
+  const sandbox = options.sandbox ?? defaultSettings.sandbox;
   return {
     port: options.port ?? defaultSettings.port,
     chatPort: options.chatPort ?? defaultSettings.chatPort,
     host: options.host ?? defaultSettings.host,
     dataDir: options.dataDir ?? defaultSettings.dataDir,
     clientDir: options.clientDir ?? defaultSettings.clientDir,
-    sandbox: options.sandbox ?? defaultSettings.sandbox,
+    sandbox,
     pingIntervalMs: options.pingIntervalMs ?? defaultSettings.pingIntervalMs,
     logLevel: options.logLevel ?? defaultSettings.logLevel,
     publicUrl: options.publicUrl,
     uploadMaxBytes: options.uploadMaxBytes ?? defaultSettings.uploadMaxBytes,
     demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
+    operatorSecret: 'operatorSecret' in options ? options.operatorSecret : defaultOperatorSecret(sandbox),
+    sandboxRemote: options.sandboxRemote ?? defaultSettings.sandboxRemote,
+    loginLimits: options.loginLimits ?? LOGIN_LIMITS,
     chat: options.chat ?? {},
     logStream: options.logStream,
   };
@@ -76,6 +95,7 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-operator-secret"]',
   'req.body',
   'body',
   'password',
@@ -104,17 +124,23 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    ajv: { customOptions: { verbose: true } },
+    // strictNumbers off on purpose: with it on (the validator's default) the bounds are skipped for a query text it
+    // coerced to Infinity, so "?page=Infinity" passed. The bounds installNumberBounds gives every number refuse
+    // ±Infinity, NaN and unsafe integers, in query, path and body alike.
+    ajv: { customOptions: { verbose: true, strictNumbers: false } },
+    frameworkErrors: handleFrameworkError,
     bodyLimit: 1024 * 1024,
   });
   const hub = new ChatHub(db, app.log.child({ module: 'chat' }), { ...options.chat, pingIntervalMs: options.pingIntervalMs });
   const ctx: ServiceContext = {
     db,
     hub,
-    sms: new SandboxSms(db, app.log.child({ module: 'sms' })),
+    sms: new SandboxSms(db, app.log.child({ module: 'sms' }), options.sandbox),
+    loginLimits: options.loginLimits,
     mediaDir,
     uploadMaxBytes: options.uploadMaxBytes,
     publicUrl: options.publicUrl ?? defaultPublicUrl(options.host, options.port),
+    chatPort: options.chatPort,
   };
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -122,6 +148,11 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(handleNotFound);
+  installNumberBounds(app);
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
+  // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
+  await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
   app.addHook('onClose', async () => {
     hub.close();
     db.close();
@@ -134,6 +165,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   await app.register(
     async (api) => {
       installAuthGuard(api, db);
+      installAccessGuard(api, { operatorSecret: options.operatorSecret, remote: options.sandboxRemote });
       accountRoutes(api, ctx);
       authCodeRoutes(api, ctx);
       profileRoutes(api, ctx);
@@ -148,7 +180,8 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       jobRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
-      if (options.sandbox) operatorRoutes(api, ctx);
+      // Operator paths outside the sandbox only for a service given a secret of its own.
+      if (options.sandbox || options.operatorSecret !== undefined) operatorRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -167,7 +200,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
   }
 
-  return { app, hub, db, ctx };
+  return { app, routes, hub, db, ctx };
 }
 
 export interface RunningService {
@@ -185,12 +218,14 @@ export interface RunningService {
 /** Starts HTTP and the chat socket; ports 0 pick free ones. */
 export async function startService(partial: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options = withDefaults(partial);
+  checkExposure(options);
   const { app, hub, ctx } = await buildApp(options);
   try {
     await app.listen({ port: options.port, host: options.host });
     const port = (app.server.address() as { port: number }).port;
     if (!options.publicUrl) ctx.publicUrl = defaultPublicUrl(options.host, port);
     const chat = await listenChat(hub, options.host, options.chatPort, app.log.child({ module: 'chat' }));
+    ctx.chatPort = chat.port;
     return {
       url: `${ctx.publicUrl}/`,
       chatUrl: `ws://${new URL(ctx.publicUrl).hostname}:${chat.port}`,

@@ -21,10 +21,22 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword: string;
+  /**
+   * Secret of the operator paths (SMS outbox, agent replies, notice pushes), sent as `X-Operator-Secret`;
+   * `undefined` closes them. The sandbox falls back to the published `SANDBOX_OPERATOR_SECRET`.
+   */
+  operatorSecret: string | undefined;
+  /**
+   * Lets the sandbox be reached from other machines: its provider screens answer any address and the service may
+   * listen on a non-loopback host. Needs an operator secret of one's own.
+   */
+  sandboxRemote: boolean;
   reset: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The operator secret of a sandbox run without one of its own; published, so it only guards a local demo. */
+export const SANDBOX_OPERATOR_SECRET = 'sandbox-operator';
 
 export const defaultSettings: Settings = {
   port: 8080,
@@ -45,6 +57,8 @@ export const defaultSettings: Settings = {
   },
   uploadMaxBytes: 10 * 1024 * 1024,
   demoPassword: DEFAULT_DEMO_PASSWORD,
+  operatorSecret: undefined,
+  sandboxRemote: false,
   reset: false,
 };
 
@@ -73,8 +87,19 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+/** Shortest secret of one's own that is accepted: guessing it over HTTP is out of reach. */
+export const SECRET_MIN_LENGTH = 16;
+
+function secret(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  if (value.length < SECRET_MIN_LENGTH) throw new Error(`${name} must be at least ${SECRET_MIN_LENGTH} characters long`);
+  return value;
+}
+
 /** Settings of a service started from the command line: the sandbox is on unless turned off. */
 export function settingsFromEnv(env: Env = process.env): Settings {
+  const sandbox = flag(env, 'SANDBOX', true);
   return {
     port: integer(env, 'PORT', defaultSettings.port, 0),
     chatPort: integer(env, 'CHAT_PORT', defaultSettings.chatPort, 0),
@@ -82,7 +107,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'DATA_DIR', defaultSettings.dataDir)),
     publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : undefined,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', defaultSettings.clientDir)),
-    sandbox: flag(env, 'SANDBOX', true),
+    sandbox,
     logLevel: text(env, 'LOG_LEVEL', defaultSettings.logLevel),
     pingIntervalMs: integer(env, 'CHAT_PING_INTERVAL_MS', defaultSettings.pingIntervalMs, 10),
     chat: {
@@ -94,6 +119,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     },
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1),
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
+    operatorSecret: secret(env, 'OPERATOR_SECRET') ?? defaultOperatorSecret(sandbox),
+    sandboxRemote: flag(env, 'SANDBOX_REMOTE', false),
     reset: flag(env, 'RESET', false),
   };
 }
@@ -103,4 +130,32 @@ export function defaultPublicUrl(host: string, port: number): string {
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const shown = reachable.includes(':') ? `[${reachable}]` : reachable;
   return `http://${shown}:${port}`;
+}
+
+/** Without a secret of its own the sandbox uses the published one; outside the sandbox the operator paths stay shut. */
+export function defaultOperatorSecret(sandbox: boolean): string | undefined {
+  return sandbox ? SANDBOX_OPERATOR_SECRET : undefined;
+}
+
+/** Whether `host` only ever reaches this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/**
+ * Refuses a start that would open the sandbox to other machines by accident: a non-loopback host needs
+ * `SANDBOX_REMOTE`, and a remote sandbox needs an operator secret that is not the published one.
+ */
+export function checkExposure(settings: Pick<Settings, 'sandbox' | 'host' | 'sandboxRemote' | 'operatorSecret'>): void {
+  if (!settings.sandbox) return;
+  if (!settings.sandboxRemote && !isLoopbackHost(settings.host)) {
+    throw new Error(
+      `the sandbox is on and HOST=${settings.host} is reachable from other machines: ` +
+        'anyone there could sign in with its stand-in providers; set SANDBOX_REMOTE=1 to allow it deliberately, or SANDBOX=0',
+    );
+  }
+  if (settings.sandboxRemote && (!settings.operatorSecret || settings.operatorSecret === SANDBOX_OPERATOR_SECRET)) {
+    throw new Error('SANDBOX_REMOTE=1 needs an OPERATOR_SECRET of your own: the default one is published');
+  }
 }

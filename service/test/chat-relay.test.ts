@@ -8,7 +8,7 @@ import { block } from '../src/db/blocks.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, serviceAgent, type UserRow } from '../src/db/users.js';
-import { liveService, testService, TestSocket, type Chatter, type LiveService } from './helpers.js';
+import { liveService, OPERATOR, testService, TestSocket, type Chatter, type LiveService } from './helpers.js';
 
 let service: LiveService;
 let db: Db;
@@ -27,7 +27,7 @@ async function api<T>(method: 'GET' | 'POST', url: string, token?: string, paylo
   const response = await service.app.inject({
     method,
     url,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: token ? { authorization: `Bearer ${token}` } : OPERATOR,
     ...(payload ? { payload } : {}),
   });
   return response.json();

@@ -32,8 +32,21 @@ describe('the answer envelope', () => {
     ['a field given as an object', 'POST', '/api/common/configs', { payload: { types: { a: 1 } } }, 422, '参数错误：types类型不正确'],
     ['no body at all', 'POST', '/api/common/configs', undefined, 422, '参数错误：缺少请求参数'],
     ['a body of an unknown media type', 'POST', '/api/common/configs', { payload: 'types=*', headers: { 'content-type': 'text/x-unknown' } }, 415, '不支持的请求格式'],
+    ['a bad percent-encoding in the path', 'GET', '/api/%E0%A4%A', undefined, 400, '参数错误：请求地址格式不正确'],
+    ['a bad percent-encoding in a known path', 'GET', '/api/setting%', undefined, 400, '参数错误：请求地址格式不正确'],
   ] as const)('refuses %s with HTTP 200 and a toast message', async (_case, method, url, options, code, message) => {
     const response = await service.raw(method, url, options);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code, message, data: null });
+  });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc', 400, '参数错误：上传内容格式不正确'],
+    ['cut off in a part header', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; na', 400, '参数错误：上传内容格式不正确'],
+    ['with a boundary that never comes', 'multipart/form-data; boundary=b', 'no parts here at all', 400, '参数错误：上传内容格式不正确'],
+  ])('refuses a multipart upload %s', async (_case, type, payload, code, message) => {
+    const token = await service.loginAs(WORKER);
+    const response = await service.raw('POST', '/api/upload', { token, payload, headers: { 'content-type': type } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code, message, data: null });
   });

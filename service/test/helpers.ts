@@ -7,10 +7,14 @@ import type { Db } from '../src/db/database.js';
 import { createSession } from '../src/db/sessions.js';
 import type { UserRow } from '../src/db/users.js';
 import { buildApp, startService, type BuiltApp, type RunningService, type ServiceOptions } from '../src/server.js';
-import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
+import { OPERATOR_HEADER } from '../src/sandbox/access.js';
+import { DEFAULT_DEMO_PASSWORD, SANDBOX_OPERATOR_SECRET } from '../src/settings.js';
 
 export const WORKER = '13800000001';
 export const COMPANY = '13800000002';
+
+/** Headers of an operator's request to a sandbox service with the published secret. */
+export const OPERATOR = { [OPERATOR_HEADER]: SANDBOX_OPERATOR_SECRET };
 
 export interface Envelope {
   code: number;

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_MAX_ATTEMPTS, CODE_TTL_SECONDS, consumeCode, issueCode } from '../src/db/sms-codes.js';
-import { testService, WORKER, type TestService } from './helpers.js';
+import { SANDBOX_OPERATOR_SECRET } from '../src/settings.js';
+import { OPERATOR, testService, WORKER, type TestService } from './helpers.js';
 
 const MOBILE = '13912345678';
 
@@ -22,7 +23,7 @@ describe('the SMS sink', () => {
 
   it('keeps the code it sent, readable through the sandbox path, and writes it to the log', async () => {
     await service.ctx.sms.sendCode(MOBILE);
-    const answer = await service.call('GET', `/api/sandbox/sms?mobile=${MOBILE}`);
+    const answer = await service.call('GET', `/api/sandbox/sms?mobile=${MOBILE}`, { headers: OPERATOR });
     const { code } = answer.data as { code: string };
     expect(answer.data).toMatchObject({ mobile: MOBILE, code: expect.stringMatching(/^\d{6}$/) });
     expect(log).toContain(code);
@@ -33,15 +34,17 @@ describe('the SMS sink', () => {
     ['13900000000', 404],
     ['139', 422],
   ])('answers %s with code %s when no code was sent to that number', async (mobile, code) => {
-    expect((await service.call('GET', `/api/sandbox/sms?mobile=${mobile}`)).code).toBe(code);
+    expect((await service.call('GET', `/api/sandbox/sms?mobile=${mobile}`, { headers: OPERATOR })).code).toBe(code);
   });
 
-  it('keeps passwords and tokens out of the log', async () => {
+  it('keeps passwords, tokens and the operator secret out of the log', async () => {
     const token = await service.loginAs(WORKER);
     const me = (await service.call('GET', '/api/me', { token })).data as { chat_token: string };
     await service.call('POST', '/api/login', { payload: { mobile: WORKER, password: 'wrong-password-here', type: 1 } });
     expect(log).not.toBe('');
-    for (const secret of ['demo1234', 'wrong-password-here', token, me.chat_token]) expect(log).not.toContain(secret);
+    for (const secret of ['demo1234', 'wrong-password-here', token, me.chat_token, SANDBOX_OPERATOR_SECRET]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
 

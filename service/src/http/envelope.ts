@@ -105,14 +105,29 @@ function describeFailure(error: unknown, request: FastifyRequest): Envelope<null
   return refusal(Codes.internal, '服务器繁忙，请稍后再试');
 }
 
+function httpStatusOf(request: FastifyRequest, envelope: Envelope<null>): number {
+  if (isApiPath(request.url)) return 200;
+  return envelope.code >= 400 && envelope.code < 600 ? envelope.code : 500;
+}
+
 /**
  * Turns every failure into an envelope; internal faults are logged and answered without detail.
  * API answers are always HTTP 200 (the client reads `code`); media and client files keep a real status.
  */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): Envelope<null> {
   const envelope = describeFailure(error, request);
-  reply.status(isApiPath(request.url) ? 200 : envelope.code >= 400 && envelope.code < 600 ? envelope.code : 500);
+  reply.status(httpStatusOf(request, envelope));
   return envelope;
+}
+
+/**
+ * Faults found before any route is chosen, such as a bad percent-encoding in the address: answered like every
+ * other bad request.
+ */
+export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const envelope =
+    error.code === 'FST_ERR_BAD_URL' ? refusal(Codes.badRequest, '参数错误：请求地址格式不正确') : describeFailure(error, request);
+  void reply.status(httpStatusOf(request, envelope)).send(envelope);
 }
 
 export function handleNotFound(request: FastifyRequest, reply: FastifyReply): Envelope<null> {

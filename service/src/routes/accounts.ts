@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf, sessionChatToken } from '../auth/guard.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { passwordTry } from '../auth/password-tries.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
@@ -22,12 +22,16 @@ const LoginBody = Type.Object({
 type LoginBody = Static<typeof LoginBody>;
 
 /** A way of signing in: answers the account, or throws the refusal the person sees. */
-type LoginMethod = (ctx: ServiceContext, body: LoginBody) => Promise<UserRow>;
+type LoginMethod = (ctx: ServiceContext, body: LoginBody, address: string) => Promise<UserRow>;
 
-async function passwordLogin(ctx: ServiceContext, body: LoginBody): Promise<UserRow> {
+/**
+ * Wrong passwords are counted per number and per client address; past the limit every try is refused, a right
+ * password too, until the wait is over. An unknown number costs the same hashing time as a known one.
+ */
+async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: string): Promise<UserRow> {
   if (!body.password) throw new ApiError(Codes.invalid, '请输入密码');
   const user = findUserByMobile(ctx.db, body.mobile);
-  if (!user || !(await verifyPassword(body.password, user.password_hash))) {
+  if (!(await passwordTry(ctx, body.mobile, address, body.password, user?.password_hash)) || !user) {
     throw new ApiError(Codes.badRequest, '手机号或密码错误');
   }
   return user;
@@ -75,7 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!MOBILE.test(body.mobile)) throw new ApiError(Codes.invalid, '请输入正确的手机号');
       const method = loginMethods[body.type];
       if (!method) throw new ApiError(Codes.badRequest, '不支持的登录方式');
-      const user = await method(ctx, body);
+      const user = await method(ctx, body, request.ip);
       return ok(loginAnswer(ctx, user), '登录成功');
     },
   );

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { accountOf, bearerToken, sessionChatToken } from '../auth/guard.js';
-import { checkNewPassword, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { passwordTry } from '../auth/password-tries.js';
+import { checkNewPassword, hashPassword } from '../auth/passwords.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, changeMobile, changePassword, updateProfile, type ProfileChanges } from '../db/profile.js';
 import { revokeSession } from '../db/sessions.js';
@@ -130,7 +131,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { password, code, old_password: oldPassword } = request.body;
     checkNewPassword(password);
     if (oldPassword !== undefined) {
-      if (!(await verifyPassword(oldPassword, user.password_hash))) throw new ApiError(Codes.badRequest, '原密码错误');
+      // Counted with the number's login tries: a taken-over session must not become a way to guess the password.
+      const subject = user.mobile ?? `account:${user.id}`;
+      if (!(await passwordTry(ctx, subject, request.ip, oldPassword, user.password_hash))) {
+        throw new ApiError(Codes.badRequest, '原密码错误');
+      }
     } else {
       // The code must have gone to the account's own number, whatever number the form asked it for.
       if (!user.mobile) throw new ApiError(Codes.badRequest, '请先绑定手机号');

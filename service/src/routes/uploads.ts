@@ -1,14 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { detectPictureType, isUploadFolder, storeUpload } from '../media.js';
 
-export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/upload', async (request) => {
-    if (!request.isMultipart()) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
-    let file: Buffer | undefined;
-    let folder: unknown;
-    // Parts are read to the end first: the folder field may come before or after the file.
+/**
+ * The picture and the folder field of a multipart body. Parts are read to the end first: the folder field may
+ * come before or after the file. The parser's own faults (no boundary, a cut-off body, a broken part header) are
+ * plain errors; they mean the body is malformed, and are answered as such. Limits keep their own answers.
+ */
+async function readParts(request: FastifyRequest): Promise<{ file: Buffer | undefined; folder: unknown }> {
+  let file: Buffer | undefined;
+  let folder: unknown;
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname === 'file' && file === undefined) file = await part.toBuffer();
@@ -17,6 +20,20 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         folder = part.value;
       }
     }
+  } catch (error) {
+    if (error instanceof Error && !('statusCode' in error) && !(error instanceof ApiError)) {
+      request.log.info({ err: { message: error.message } }, 'malformed multipart body');
+      throw new ApiError(Codes.badRequest, '参数错误：上传内容格式不正确');
+    }
+    throw error;
+  }
+  return { file, folder };
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/upload', async (request) => {
+    if (!request.isMultipart()) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
+    const { file, folder } = await readParts(request);
     if (!file || file.length === 0) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
     if (!isUploadFolder(folder)) throw new ApiError(Codes.invalid, '参数错误：folder格式不正确');
     const type = detectPictureType(file);

@@ -4,6 +4,7 @@ import { sendNotice } from '../chat/notify.js';
 import type { ServiceContext } from '../context.js';
 import { findUserByMobile, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { operatorOnly } from './access.js';
 
 const Mobile = Type.String({ title: '手机号', pattern: '^1[0-9]{10}$' });
 const NoticeBody = Type.Object({
@@ -18,9 +19,12 @@ const AgentReplyBody = Type.Object({
 
 const BRIEF_LENGTH = 60;
 
-/** The summary a list shows: the content's text without markup, cut short. */
+/**
+ * The summary a list shows: the content's text without markup, cut short. A tag is `<` up to the next `>` with no
+ * `<` inside, so each character is looked at a bounded number of times whatever the input (a stray `<` stays text).
+ */
 export function briefOf(html: string): string {
-  const text = html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+  const text = html.replace(/<[^<>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
   return [...text].slice(0, BRIEF_LENGTH).join('');
 }
 
@@ -30,11 +34,14 @@ function accountByMobile(ctx: ServiceContext, mobile: string): UserRow {
   return user;
 }
 
-/** What the platform's operators do by hand, for people and tests to trigger: a notice, an agent's answer. */
+/**
+ * What the platform's operators do by hand, for people and tests to trigger: a notice, an agent's answer. Both
+ * need the operator secret.
+ */
 export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: Static<typeof NoticeBody> }>(
     '/sandbox/notice',
-    { schema: { body: NoticeBody }, config: { public: true } },
+    { schema: { body: NoticeBody }, config: operatorOnly },
     async (request) => {
       const { mobile, title, content } = request.body;
       const user = accountByMobile(ctx, mobile);
@@ -45,7 +52,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post<{ Body: Static<typeof AgentReplyBody> }>(
     '/sandbox/agent-reply',
-    { schema: { body: AgentReplyBody }, config: { public: true } },
+    { schema: { body: AgentReplyBody }, config: operatorOnly },
     async (request) => {
       const user = accountByMobile(ctx, request.body.mobile);
       const agent = serviceAgent(ctx.db);

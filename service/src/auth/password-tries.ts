@@ -1,0 +1,28 @@
+// A password check that counts: every place that takes a password guess (login, the old password of a change)
+// goes through here, so the wrong tries of a number add up wherever they are made.
+import type { ServiceContext } from '../context.js';
+import { beginLoginTry, loginSucceeded } from '../db/login-failures.js';
+import { ApiError } from '../http/envelope.js';
+import { verifyPassword } from './passwords.js';
+
+export const TOO_MANY_TRIES = 429;
+
+/**
+ * Whether `password` matches `stored`, as a try of `subject` (the phone number) from `address`. Past the limit the
+ * try is refused before any hashing, a right password too; a right password clears the subject's count.
+ */
+export async function passwordTry(
+  ctx: ServiceContext,
+  subject: string,
+  address: string,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const outcome = beginLoginTry(ctx.db, subject, address, ctx.loginLimits);
+  if (!outcome.allowed) {
+    throw new ApiError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(outcome.waitSeconds / 60)}分钟后再试`);
+  }
+  const right = await verifyPassword(password, stored);
+  if (right) loginSucceeded(ctx.db, outcome.attempt);
+  return right;
+}

@@ -1,0 +1,64 @@
+// Security headers of every answer: the client's page, its files, media and the API.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** What the page's policy is built from; read on every answer, since the chat port is known only once it listens. */
+export interface PageOrigins {
+  /** Where the client reaches the service, e.g. `http://127.0.0.1:8080`. */
+  publicUrl: string;
+  /** Port of the chat socket. */
+  chatPort: number;
+  /**
+   * Origins of map tiles (`https://tiles.example.com`), once the map has a tile host setting; its pictures are
+   * allowed in img-src and its data in connect-src.
+   */
+  tileOrigins: readonly string[];
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname);
+}
+
+/**
+ * Addresses of the chat socket as the page opens it: the page's own host name at the chat port. A loopback
+ * service is opened as 127.0.0.1 or localhost alike. `wss:` is for a deployment whose socket sits behind TLS.
+ */
+export function chatSources(origins: PageOrigins): string[] {
+  const { hostname } = new URL(origins.publicUrl);
+  const hosts = isLoopback(hostname) ? [...new Set([hostname, '127.0.0.1', 'localhost'])] : [hostname];
+  return [...hosts.map((host) => `ws://${host}:${origins.chatPort}`), 'wss:'];
+}
+
+/** The policy of the built client: its own scripts, styles (Vant sets inline styles), media and sockets. */
+export function pageDirectives(origins: () => PageOrigins): Record<string, Iterable<string | (() => string)>> {
+  const service = () => new URL(origins().publicUrl).origin;
+  const tiles = () => origins().tileOrigins.join(' ');
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // data: and blob: are picture previews of files chosen on the phone.
+    'img-src': ["'self'", 'data:', 'blob:', service, tiles],
+    'media-src': ["'self'", 'blob:', service],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", service, () => chatSources(origins()).join(' '), tiles],
+    // The in-app browser screen shows outside web pages in a sandboxed frame.
+    'frame-src': ['http:', 'https:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, origins: () => PageOrigins): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(origins) },
+    xFrameOptions: { action: 'deny' },
+    // Media may be shown from the service's public address when the page is served from another one of the site.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // TLS, where there is any, ends in front of this service; that front sets Strict-Transport-Security.
+    strictTransportSecurity: false,
+  });
+}

@@ -1,0 +1,111 @@
+// Each owned resource, read and changed with another account's token: refused, or scoped to the caller, and
+// nothing of the owner changes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.js';
+import { block } from '../src/db/blocks.js';
+import { recordDelivery } from '../src/db/deliveries.js';
+import { homepageOf } from '../src/db/homepages.js';
+import { recordMessage } from '../src/db/messages.js';
+import { createNotice } from '../src/db/notices.js';
+import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
+import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
+
+/** Texts only the owner (the demo worker) and the people it deals with may see. */
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', '13800000001'];
+
+let service: TestService;
+let owner: UserRow;
+let peer: UserRow;
+let blocked: UserRow;
+let intruder: UserRow;
+let intruderToken: string;
+let noticeId: number;
+let peerJobId: number;
+
+/** Everything of the owner and the peer, as stored: what no one else's request may change. */
+function ownersWorld(): unknown {
+  const ids = [owner.id, peer.id, blocked.id];
+  const among = ids.join(', ');
+  const rows = (sql: string) => service.db.prepare(sql).all();
+  return {
+    users: rows(`SELECT * FROM users WHERE id IN (${among}) ORDER BY id`),
+    messages: rows(`SELECT * FROM messages WHERE sender_id IN (${among}) AND receiver_id IN (${among}) ORDER BY id`),
+    conversations: rows(`SELECT * FROM conversations WHERE owner_id IN (${among}) ORDER BY owner_id, peer_id`),
+    notices: rows(`SELECT * FROM notices WHERE user_id IN (${among}) ORDER BY id`),
+    blocks: rows(`SELECT * FROM blocks WHERE owner_id IN (${among}) ORDER BY owner_id, blocked_id`),
+    homepages: rows(`SELECT * FROM homepages WHERE user_id IN (${among}) ORDER BY id`),
+    jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
+    deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
+    sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY rowid`),
+  };
+}
+
+beforeAll(async () => {
+  service = await testService();
+  owner = findUserByMobile(service.db, WORKER) as UserRow;
+  peer = findUserByMobile(service.db, COMPANY) as UserRow;
+  blocked = createUser(service.db, { mobile: '13900007731', nickname: 'BLOCKED-PERSON-7731', role: 1 });
+  intruder = createUser(service.db, { mobile: '13900007732', nickname: '旁人', role: 1, password_hash: await hashPassword('demo1234') });
+  intruderToken = await service.loginAs('13900007732');
+  await service.loginAs(WORKER);
+
+  recordMessage(service.db, { senderId: peer.id, receiverId: owner.id, msgType: 0, msg: 'OWNER-MESSAGE-7731', isRead: false });
+  noticeId = createNotice(service.db, { userId: owner.id, title: 'OWNER-NOTICE-7731', content: 'OWNER-NOTICE-7731' }).id;
+  block(service.db, owner.id, blocked.id);
+  peerJobId = (service.db.prepare('SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1').get(peer.id) as { id: number }).id;
+  const homepage = homepageOf(service.db, owner.id);
+  if (homepage) recordDelivery(service.db, peerJobId, owner.id, homepage.id);
+});
+afterAll(() => service.close());
+
+type Check = (data: unknown) => void;
+const listIsEmpty = (key: string): Check => (data) => expect((data as Record<string, unknown[]>)[key]).toEqual([]);
+const isIntruder: Check = (data) => expect((data as { id: number }).id).toBe(intruder.id);
+
+/** [resource, method, url, body (both read once the accounts exist), refused (code other than 200), check of a scoped answer] */
+const table: [string, 'GET' | 'POST', () => string, (() => object) | undefined, boolean, Check?][] = [
+  ['messages with the peer', 'GET', () => `/api/message?friend_id=U${peer.id}`, undefined, false, listIsEmpty('list')],
+  ['messages with the owner', 'GET', () => `/api/message?friend_id=U${owner.id}`, undefined, false, listIsEmpty('list')],
+  ['the conversation list', 'GET', () => '/api/chatList', undefined, false],
+  ['deleting the owner’s conversation', 'GET', () => `/api/delChat?friend_id=U${peer.id}`, undefined, true],
+  ['reading the owner’s unread messages', 'POST', () => '/api/readMessage', () => ({ friend_id: `U${peer.id}` }), false, (data) => expect(data).toEqual({ read: 0 })],
+  ['reading through the query', 'POST', () => `/api/readMessage?friend_id=U${owner.id}`, undefined, false, (data) => expect(data).toEqual({ read: 0 })],
+  ['the notice list', 'GET', () => '/api/inform', undefined, false, listIsEmpty('items')],
+  ['the owner’s notice', 'GET', () => `/api/inform/${noticeId}`, undefined, true],
+  ['the profile', 'GET', () => '/api/me', undefined, false, isIntruder],
+  [
+    'a profile change naming the owner',
+    'POST',
+    () => '/api/users/update',
+    () => ({ id: owner.id, user_id: owner.id, mobile: WORKER, nickname: '改了名' }),
+    false,
+    isIntruder,
+  ],
+  ['unblocking the owner’s blocked person', 'GET', () => `/api/setBlack?ids=%5B${blocked.id}%5D&type=0`, undefined, false],
+  ['blocking the owner’s peer', 'GET', () => `/api/setBlack?ids=%5B${peer.id}%5D&type=1`, undefined, true],
+  ['the block list', 'GET', () => '/api/chatFriend?black=1', undefined, false, listIsEmpty('items')],
+  ['the homepage', 'GET', () => '/api/homepage', undefined, false, (data) => expect(data).toBe('')],
+  ['the posted jobs and their deliveries', 'GET', () => '/api/userJobs', undefined, false, listIsEmpty('items')],
+  ['a delivery on the owner’s homepage', 'POST', () => `/api/delivery?job_id=${peerJobId}`, undefined, true],
+];
+
+describe('another account’s token', () => {
+  it.each(table)('%s: %s', async (_resource, method, url, payload, refused, check) => {
+    const before = ownersWorld();
+    const response = await service.raw(method, url(), { token: intruderToken, ...(payload ? { payload: payload() } : {}) });
+    const answer = response.json<{ code: number; data: unknown }>();
+    if (refused) expect(answer.code).not.toBe(200);
+    else expect(answer.code).toBe(200);
+    check?.(answer.data);
+    for (const marker of MARKERS) expect(response.body).not.toContain(marker);
+    expect(ownersWorld()).toEqual(before);
+  });
+
+  it('leaves the owner seeing everything of theirs as before', async () => {
+    const token = await service.loginAs(WORKER);
+    const messages = await service.call('GET', `/api/message?friend_id=U${peer.id}`, { token });
+    expect(JSON.stringify(messages.data)).toContain('OWNER-MESSAGE-7731');
+    expect((await service.call('GET', `/api/inform/${noticeId}`, { token })).code).toBe(200);
+    expect(JSON.stringify((await service.call('GET', '/api/chatFriend?black=1', { token })).data)).toContain('BLOCKED-PERSON-7731');
+  });
+});

@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatSources, pageDirectives } from '../src/http/security-headers.js';
+import { liveService, testService, type LiveService, type TestService } from './helpers.js';
+
+function policy(header: unknown): Map<string, string[]> {
+  return new Map(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name as string, values]),
+  );
+}
+
+describe('security headers', () => {
+  let service: TestService;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(path.join(tmpdir(), 'kovarin-client-'));
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    service = await testService({ clientDir, publicUrl: 'http://127.0.0.1:8123', chatPort: 7399 });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/api/setting', '/api/no-such-path', '/media/none.png'])('are sent with %s', async (url) => {
+    const response = await service.raw('GET', url);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    const csp = policy(response.headers['content-security-policy']);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('let the page load its own files, picture previews, Vant’s inline styles and the chat socket', async () => {
+    const csp = policy((await service.raw('GET', '/')).headers['content-security-policy']);
+    expect(csp.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8123']));
+    expect(csp.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'ws://127.0.0.1:7399', 'ws://localhost:7399', 'wss:']),
+    );
+    expect(csp.get('connect-src')?.join(' ')).not.toMatch(/ws:\/\/\*|^\*$| \* /);
+  });
+});
+
+describe('the chat socket in the policy', () => {
+  let live: LiveService;
+  beforeAll(async () => {
+    live = await liveService();
+  });
+  afterAll(() => live.dispose());
+
+  it('is the port the socket really got when a free one was picked', async () => {
+    const response = await live.app.inject({ url: '/api/setting' });
+    expect(policy(response.headers['content-security-policy']).get('connect-src')).toContain(`ws://127.0.0.1:${live.chatPort}`);
+  });
+
+  it.each([
+    ['http://kovarin.example:8080', ['ws://kovarin.example:7272', 'wss:']],
+    ['http://localhost:8080', ['ws://localhost:7272', 'ws://127.0.0.1:7272', 'wss:']],
+  ])('is reached at the public host of %s', (publicUrl, sources) => {
+    expect(chatSources({ publicUrl, chatPort: 7272, tileOrigins: [] })).toEqual(sources);
+  });
+
+  it('takes map tile hosts into pictures and data once they are configured', () => {
+    const directives = pageDirectives(() => ({ publicUrl: 'http://h:1', chatPort: 2, tileOrigins: ['https://tiles.example'] }));
+    const resolve = (name: string) => [...directives[name]!].map((value) => (typeof value === 'function' ? value() : value));
+    expect(resolve('img-src')).toContain('https://tiles.example');
+    expect(resolve('connect-src')).toContain('https://tiles.example');
+  });
+});
