@@ -21,7 +21,7 @@ let load: (path: string, query: Query) => Promise<LoadedScreen> = () => Promise.
 const navigator = createBrowserNavigator((path, query) => load(path, query));
 const platform = createBrowserPlatform({
   navigator,
-  geocodeUrl: `${settings.apiBase}/geo/reverse`,
+  geocodeUrl: `${settings.apiBase}/common/geocode`,
   providers: { signIn: createSandboxSignIn(settings.apiBase) },
 });
 const shell = createShell(platform, settings, store);
