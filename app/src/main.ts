@@ -9,7 +9,7 @@ import { createSandboxSignIn } from '@/platform/sandbox-signin';
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
 import { createScreenLoader, type LoadedScreen } from '@/screens';
-import { readSettings } from '@/settings';
+import { readMapTiles, readSettings } from '@/settings';
 import { useAppStore } from '@/store';
 
 const settings = readSettings();
@@ -23,6 +23,7 @@ const platform = createBrowserPlatform({
   navigator,
   geocodeUrl: `${settings.apiBase}/common/geocode`,
   providers: { signIn: createSandboxSignIn(settings.apiBase) },
+  mapTiles: readMapTiles(),
 });
 const shell = createShell(platform, settings, store);
 load = createScreenLoader(shell.env);

@@ -19,3 +19,11 @@ export function readSettings(env: Record<string, string | undefined> = import.me
     socketPort: Number(env.VITE_SOCKET_PORT) || 7272,
   };
 }
+
+/**
+ * The map tile address, a template with {z}, {x} and {y}; empty (the default) draws maps from region outlines the
+ * client carries, which needs no outside service.
+ */
+export function readMapTiles(env: Record<string, string | undefined> = import.meta.env): string {
+  return env.VITE_MAP_TILES?.trim() ?? '';
+}

@@ -24,6 +24,7 @@ import type {
 
 import { findRoute, parseUrl, tabBar as tabBarConfig } from '@/routes';
 import { NavigationError } from './navigator';
+import { createMemoryMaps, type MemoryMaps } from './memory-map';
 
 // Taken when the module loads, so that tests which fake the global timers still get a real macrotask turn.
 const realSetTimeout = globalThis.setTimeout;
@@ -720,6 +721,7 @@ export interface MemoryPlatform {
   files: MemoryFiles;
   cache: MemoryCache;
   location: MemoryLocation;
+  maps: MemoryMaps;
   signIn: MemorySignIn;
   payment: MemoryPayment;
   share: MemoryShare;
@@ -740,6 +742,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const files = createFiles();
   const cache = createCache();
   const services = createServices();
+  const maps = createMemoryMaps();
   const tabBar = createTabBar();
   const nav = createNav(options.pages ?? []);
   return {
@@ -754,6 +757,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       files: files.facility,
       cache: cache.facility,
       ...services.facilities,
+      maps: maps.facility,
       tabBar: tabBar.facility,
       nav: nav.facility,
     },
@@ -767,6 +771,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files: files.controls,
     cache: cache.controls,
     ...services.controls,
+    maps: maps.controls,
     tabBar: tabBar.controls,
     nav: nav.controls,
     flush: () => flushWith(clock.runTicks, clock.hasTicks),
