@@ -547,7 +547,7 @@ function createBrowserLocation(geocodeUrl: string | undefined): Location {
 // ---- maps ----
 
 /** Leaflet and the outlines are their own chunk, loaded when the first map is drawn. */
-function createBrowserMaps(tiles: string): Maps {
+export function createBrowserMaps(tiles: string): Maps {
   return {
     async create(element, options) {
       const { createLeafletMap } = await import('./leaflet-map');

@@ -7,8 +7,8 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet-map.css';
 import countryOutlines from 'echarts/map/json/china.json?url';
 import provinceOutlines from 'virtual:province-outlines';
-import { contains, decodeRegions, type PackedRegions, type Region } from './region-outlines';
-import type { LatLng, MapHandle, MapMarker, MapOptions } from './types';
+import { decodeRegions, type PackedRegions, type Region } from './region-outlines';
+import type { MapHandle, MapMarker, MapOptions } from './types';
 
 /** From this zoom on the city outlines and names are shown, below it the province names. */
 const CITY_ZOOM = 7;
@@ -48,65 +48,89 @@ function labelOf(region: Region, className: string): L.Marker | null {
   return L.marker([region.centre[1], region.centre[0]], { icon, interactive: false, keyboard: false });
 }
 
-/** The outline drawing: province shapes always, the cities of the province under the centre from CITY_ZOOM on. */
+interface ProvinceLayers {
+  shape: L.Polygon;
+  label: L.Marker | null;
+  /** Its cities' shapes and names, once fetched. */
+  cities?: L.LayerGroup;
+  loading?: boolean;
+}
+
+/**
+ * The outline drawing: province shapes and names; from CITY_ZOOM on, every province in view is drawn by its cities
+ * instead (their outlines are fetched when first in view).
+ */
 class OutlineLayers {
-  private readonly provinceShapes = L.layerGroup();
-  private readonly provinceLabels = L.layerGroup();
-  private readonly cityShapes = L.layerGroup();
-  private readonly cityLabels = L.layerGroup();
-  private provinces: Region[] = [];
-  private shownProvince = '';
+  private readonly provinces = new Map<string, ProvinceLayers>();
   private removed = false;
 
   constructor(private readonly map: L.Map) {
-    for (const layer of [this.provinceShapes, this.cityShapes, this.provinceLabels, this.cityLabels]) layer.addTo(map);
-    map.on('zoomend', () => this.showLabels());
+    map.on('moveend', () => this.update());
   }
 
-  async draw(center: LatLng): Promise<void> {
-    this.provinces = await regionsAt(countryOutlines);
+  async draw(): Promise<void> {
+    const regions = await regionsAt(countryOutlines);
     if (this.removed) return;
-    for (const region of this.provinces) {
-      L.polygon(latLngs(region), { className: 'outline-map__province', interactive: false, weight: 1 }).addTo(this.provinceShapes);
-      labelOf(region, 'outline-map__label outline-map__label--province')?.addTo(this.provinceLabels);
+    for (const region of regions) {
+      this.provinces.set(region.code.slice(0, 2) || region.name, {
+        shape: L.polygon(latLngs(region), { className: 'outline-map__province', interactive: false, weight: 1 }),
+        label: labelOf(region, 'outline-map__label outline-map__label--province'),
+      });
     }
-    this.showLabels();
-    await this.showCitiesAround(center);
-  }
-
-  async showCitiesAround(center: LatLng): Promise<void> {
-    const province = this.provinces.find((region) => contains(region, center.lat, center.lng));
-    const key = province?.code.slice(0, 2) ?? '';
-    if (key === this.shownProvince) return;
-    this.shownProvince = key;
-    this.cityShapes.clearLayers();
-    this.cityLabels.clearLayers();
-    const address = provinceOutlines[key];
-    if (!address) return;
-    const cities = await regionsAt(address);
-    if (this.removed || this.shownProvince !== key) return;
-    for (const region of cities) {
-      L.polygon(latLngs(region), { className: 'outline-map__city', interactive: false, weight: 1 }).addTo(this.cityShapes);
-      labelOf(region, 'outline-map__label')?.addTo(this.cityLabels);
-    }
+    this.update();
   }
 
   remove(): void {
     this.removed = true;
   }
 
-  private showLabels(): void {
+  private update(): void {
+    if (this.removed) return;
     const cityLevel = this.map.getZoom() >= CITY_ZOOM;
-    const [shown, hidden] = cityLevel ? [this.cityLabels, this.provinceLabels] : [this.provinceLabels, this.cityLabels];
-    if (!this.map.hasLayer(shown)) shown.addTo(this.map);
-    if (this.map.hasLayer(hidden)) hidden.remove();
+    const view = this.map.getBounds();
+    for (const [key, province] of this.provinces) {
+      const address = provinceOutlines[key];
+      if (cityLevel && address && !province.cities && !province.loading && province.shape.getBounds().intersects(view)) {
+        void this.loadCities(province, address);
+      }
+      const detailed = cityLevel && province.cities !== undefined;
+      this.show(province.shape, !detailed);
+      if (province.label) this.show(province.label, !detailed);
+      if (province.cities) this.show(province.cities, detailed);
+    }
+  }
+
+  private async loadCities(province: ProvinceLayers, address: string): Promise<void> {
+    province.loading = true;
+    try {
+      const cities = await regionsAt(address);
+      if (this.removed) return;
+      const group = L.layerGroup();
+      for (const region of cities) {
+        L.polygon(latLngs(region), { className: 'outline-map__city', interactive: false, weight: 1 }).addTo(group);
+        labelOf(region, 'outline-map__label')?.addTo(group);
+      }
+      province.cities = group;
+      this.update();
+    } catch (error) {
+      // The province stays drawn as a whole; the next move tries again.
+      console.warn('City outlines are not available', error);
+    } finally {
+      province.loading = false;
+    }
+  }
+
+  private show(layer: L.Layer, shown: boolean): void {
+    if (shown && !this.map.hasLayer(layer)) this.map.addLayer(layer);
+    if (!shown && this.map.hasLayer(layer)) this.map.removeLayer(layer);
   }
 }
 
 function markerOf(marker: MapMarker, onTap: (id: string) => void): L.Marker {
   const { width, height } = marker.size;
   const icon = L.icon({ iconUrl: marker.icon, iconSize: [width, height], iconAnchor: [width / 2, height], className: 'map-marker' });
-  return L.marker([marker.lat, marker.lng], { icon, keyboard: false, title: '' }).on('click', () => onTap(marker.id));
+  // Above the region names.
+  return L.marker([marker.lat, marker.lng], { icon, keyboard: false, zIndexOffset: 1000 }).on('click', () => onTap(marker.id));
 }
 
 export async function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: string): Promise<MapHandle> {
@@ -126,12 +150,11 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
     element.classList.add('outline-map');
     outlines = new OutlineLayers(map);
     // A map without outlines still shows its markers; the outlines are the background only.
-    outlines.draw(options.center).catch((error: unknown) => console.warn('Region outlines are not available', error));
+    outlines.draw().catch((error: unknown) => console.warn('Region outlines are not available', error));
   }
   return {
     setView(center, zoom) {
       map.setView([center.lat, center.lng], zoom);
-      outlines?.showCitiesAround(center).catch((error: unknown) => console.warn('Region outlines are not available', error));
     },
     setMarkers(next) {
       markers.clearLayers();

@@ -1,14 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { contains, decodeRegions, type PackedRegions, type Region } from './region-outlines';
+import { decodeRegions, type PackedRegions } from './region-outlines';
 
 const require = createRequire(import.meta.url);
 const provinces = decodeRegions(JSON.parse(readFileSync(require.resolve('echarts/map/json/china.json'), 'utf8')) as PackedRegions);
 
-function regionAt(regions: Region[], lat: number, lng: number): string[] {
-  return regions.filter((region) => contains(region, lat, lng)).map((region) => region.name);
-}
 
 describe('decoding packed outlines', () => {
   it('turns a packed ring into the points it steps through', () => {
@@ -41,24 +38,5 @@ describe('decoding packed outlines', () => {
         expect(lat).toBeLessThan(54);
       }
     }
-  });
-});
-
-describe('finding the region of a point', () => {
-  it.each([
-    ['Beijing', 39.9087, 116.3975, ['北京']],
-    ['Shanghai', 31.23, 121.47, ['上海']],
-    ['Shenzhen', 22.5431, 114.0579, ['广东']],
-    ['Urumqi', 43.82, 87.62, ['新疆']],
-    ['Tokyo', 35.68, 139.69, []],
-    ['the South China Sea between islands', 15, 113, []],
-  ])('%s', (_place, lat, lng, expected) => {
-    expect(regionAt(provinces, lat, lng)).toEqual(expected);
-  });
-
-  it('leaves out the holes of a polygon', () => {
-    const ring = (size: number): Array<[number, number]> => [[-size, -size], [size, -size], [size, size], [-size, size]];
-    const donut: Region = { code: '', name: 'donut', centre: null, polygons: [[ring(2), ring(1)]] };
-    expect([contains(donut, 1.5, 1.5), contains(donut, 0, 0), contains(donut, 3, 0)]).toEqual([true, false, false]);
   });
 });

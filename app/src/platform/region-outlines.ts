@@ -87,20 +87,3 @@ export function decodeRegions(data: PackedRegions): Region[] {
     ];
   });
 }
-
-function insideRing(lng: number, lat: number, ring: Ring): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i]!;
-    const [xj, yj] = ring[j]!;
-    if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-/** Whether the point lies in the region: inside an outer ring and in none of that polygon's holes. */
-export function contains(region: Region, lat: number, lng: number): boolean {
-  return region.polygons.some(
-    ([outer, ...holes]) => outer !== undefined && insideRing(lng, lat, outer) && !holes.some((hole) => insideRing(lng, lat, hole)),
-  );
-}

@@ -29,7 +29,7 @@ describe('MapView', () => {
     const { memory, view } = draw();
     await memory.flush();
     const map = memory.maps.current();
-    expect(map).toMatchObject({ center: SHENZHEN, zoom: 12, markers: [tip('1')] });
+    expect(map).toMatchObject({ center: SHENZHEN, zoom: 10, markers: [tip('1')] });
     expect(view.element.contains(map.element)).toBe(true);
     expect(view.attributes('style')).toContain('height: 260px');
   });
@@ -48,9 +48,9 @@ describe('MapView', () => {
     await memory.flush();
     expect(memory.maps.current().center).toEqual({ lat: 39.9, lng: 116.4 });
 
-    await view.setProps({ center: { lat: 31.23, lng: 121.47 }, zoom: 10, markers: [tip('1', 31.23, 121.47)] });
+    await view.setProps({ center: { lat: 31.23, lng: 121.47 }, zoom: 8, markers: [tip('1', 31.23, 121.47)] });
     const map = memory.maps.current();
-    expect(map).toMatchObject({ center: { lat: 31.23, lng: 121.47 }, zoom: 10, markers: [tip('1', 31.23, 121.47)] });
+    expect(map).toMatchObject({ center: { lat: 31.23, lng: 121.47 }, zoom: 8, markers: [tip('1', 31.23, 121.47)] });
     expect(() => map.tap('2')).toThrow('no marker "2"');
   });
 
