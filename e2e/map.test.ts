@@ -10,6 +10,8 @@ import { launch, phone } from './browser';
 import { E2E_PORT, root } from './service';
 
 const outDir = join(root, `e2e/.artifacts/map-demo-${E2E_PORT}`);
+const tiledDir = join(root, `e2e/.artifacts/map-demo-tiles-${E2E_PORT}`);
+const TILES = '/tiles/{z}/{x}/{y}.png';
 export const SCREENSHOT = join(root, 'e2e/.artifacts/map-demo.png');
 
 const config = {
@@ -21,22 +23,36 @@ const config = {
 };
 
 let server: PreviewServer;
+let tiledServer: PreviewServer;
 let browser: Browser;
 let origin = '';
 
+/** Serves a build of the map page on a free port (never one of another service). */
+async function serve(dir: string): Promise<[PreviewServer, string]> {
+  const served = await preview({ ...config, build: { outDir: dir }, preview: { host: '127.0.0.1', port: 0, strictPort: true } });
+  const address = served.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
+  return [served, `http://127.0.0.1:${address.port}`];
+}
+
 beforeAll(async () => {
   await build({ ...config, build: { outDir, emptyOutDir: true } });
-  // Port 0: any free one, so the check never meets another service.
-  server = await preview({ ...config, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: true } });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  // The build with a tile address reads it from the environment, as a real build does.
+  process.env.VITE_MAP_TILES = TILES;
+  try {
+    await build({ ...config, build: { outDir: tiledDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_MAP_TILES;
+  }
+  [server, origin] = await serve(outDir);
+  [tiledServer] = await serve(tiledDir);
   browser = await launch();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await tiledServer?.close();
 });
 
 /** Opens the map page and records what a person should never meet: errors, failed loads, outside requests. */
@@ -85,13 +101,32 @@ describe('a map without tiles', () => {
   });
 
   it.each([
-    ['farther out, the neighbouring cities', '?zoom=8', ['深圳市', '东莞市', '广州市'], 'map-demo-zoom8.png'],
+    ['farther out, the neighbouring cities', '?zoom=8', ['深圳市', '东莞市', '广州市', '香港'], 'map-demo-zoom8.png'],
     ['a municipality, by its districts', '?lat=39.9087&lng=116.3975', ['东城区', '朝阳区'], 'map-demo-beijing.png'],
   ])('shows %s', async (_case, query, names, picture) => {
     const { context, page, problems, onMap } = await openMap(query);
     for (const name of names) await expect.poll(() => onMap(name)).toBe(true);
     await page.screenshot({ path: join(root, 'e2e/.artifacts', picture), clip: { x: 0, y: 0, width: 390, height: 300 } });
     expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a map with a tile address', () => {
+  it('shows the tiles of that address and no outlines', async () => {
+    const { context, page } = await phone(browser);
+    const tileOrigin = tiledServer.resolvedUrls!.local[0]!.replace(/\/$/, '');
+    const asked: string[] = [];
+    await page.route('**/tiles/**', (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ path: join(root, 'app/public/static/logo.png'), contentType: 'image/png' });
+    });
+    await page.goto(`${tileOrigin}/`);
+    await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const path of asked) expect(path).toMatch(/^\/tiles\/10\/\d+\/\d+\.png$/);
+    expect(await page.locator('path.outline-map__province').count()).toBe(0);
+    await expect.poll(() => page.locator('img.map-marker').count()).toBe(1);
     await context.close();
   });
 });

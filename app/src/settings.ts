@@ -27,3 +27,11 @@ export function readSettings(env: Record<string, string | undefined> = import.me
 export function readMapTiles(env: Record<string, string | undefined> = import.meta.env): string {
   return env.VITE_MAP_TILES?.trim() ?? '';
 }
+
+/** Why a tile address cannot be used, or null when it can. */
+export function tileAddressProblem(template: string): string | null {
+  const missing = ['{z}', '{x}', '{y}'].filter((part) => !template.includes(part));
+  if (missing.length > 0) return `The map tile address "${template}" lacks ${missing.join(', ')}`;
+  if (!/^(https?:\/\/|\/)/.test(template)) return `The map tile address "${template}" is neither http(s) nor a path`;
+  return null;
+}

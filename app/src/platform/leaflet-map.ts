@@ -7,16 +7,15 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet-map.css';
 import countryOutlines from 'echarts/map/json/china.json?url';
 import provinceOutlines from 'virtual:province-outlines';
+import { tileAddressProblem } from '@/settings';
 import { decodeRegions, type PackedRegions, type Region } from './region-outlines';
 import type { MapHandle, MapMarker, MapOptions } from './types';
 
 /** From this zoom on the city outlines and names are shown, below it the province names. */
 const CITY_ZOOM = 7;
+/** Districts (of the municipalities and special administrative regions) are named from this zoom on. */
+const DISTRICT_ZOOM = 10;
 
-export function checkTileAddress(template: string): void {
-  const missing = ['{z}', '{x}', '{y}'].filter((part) => !template.includes(part));
-  if (missing.length > 0) throw new Error(`The map tile address "${template}" lacks ${missing.join(', ')}`);
-}
 
 const loaded = new Map<string, Promise<Region[]>>();
 
@@ -53,6 +52,8 @@ interface ProvinceLayers {
   label: L.Marker | null;
   /** Its cities' shapes and names, once fetched. */
   cities?: L.LayerGroup;
+  /** Drawn by districts (the municipalities and special administrative regions): named as a whole from afar. */
+  byDistrict?: boolean;
   loading?: boolean;
 }
 
@@ -66,6 +67,10 @@ class OutlineLayers {
 
   constructor(private readonly map: L.Map) {
     map.on('moveend', () => this.update());
+  }
+
+  private nameDistricts(): void {
+    this.map.getContainer().classList.toggle('outline-map--districts', this.map.getZoom() >= DISTRICT_ZOOM);
   }
 
   async draw(): Promise<void> {
@@ -86,6 +91,7 @@ class OutlineLayers {
 
   private update(): void {
     if (this.removed) return;
+    this.nameDistricts();
     const cityLevel = this.map.getZoom() >= CITY_ZOOM;
     const view = this.map.getBounds();
     for (const [key, province] of this.provinces) {
@@ -95,7 +101,8 @@ class OutlineLayers {
       }
       const detailed = cityLevel && province.cities !== undefined;
       this.show(province.shape, !detailed);
-      if (province.label) this.show(province.label, !detailed);
+      const named = !detailed || (province.byDistrict === true && this.map.getZoom() < DISTRICT_ZOOM);
+      if (province.label) this.show(province.label, named);
       if (province.cities) this.show(province.cities, detailed);
     }
   }
@@ -106,10 +113,12 @@ class OutlineLayers {
       const cities = await regionsAt(address);
       if (this.removed) return;
       const group = L.layerGroup();
+      const isDistrict = (region: Region) => region.code !== '' && !region.code.endsWith('00');
       for (const region of cities) {
         L.polygon(latLngs(region), { className: 'outline-map__city', interactive: false, weight: 1 }).addTo(group);
-        labelOf(region, 'outline-map__label')?.addTo(group);
+        labelOf(region, isDistrict(region) ? 'outline-map__label outline-map__label--district' : 'outline-map__label')?.addTo(group);
       }
+      province.byDistrict = cities.some(isDistrict);
       province.cities = group;
       this.update();
     } catch (error) {
@@ -134,13 +143,17 @@ function markerOf(marker: MapMarker, onTap: (id: string) => void): L.Marker {
 }
 
 export async function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: string): Promise<MapHandle> {
-  if (tiles) checkTileAddress(tiles);
+  const problem = tiles ? tileAddressProblem(tiles) : null;
+  if (problem) throw new Error(problem);
   const map = L.map(element, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     zoomControl: false,
     attributionControl: false,
   });
+  // A map made while its screen was hidden, or whose screen changed size, measures itself again.
+  const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
+  resizes?.observe(element);
   const markers = L.layerGroup().addTo(map);
   let listener: ((id: string) => void) | undefined;
   let outlines: OutlineLayers | undefined;
@@ -164,6 +177,7 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
       listener = next;
     },
     destroy() {
+      resizes?.disconnect();
       outlines?.remove();
       map.remove();
     },
