@@ -1,8 +1,10 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vantComponents } from './vant-components.ts';
-import type { Plugin } from 'vite';
 
 /** A font source on another host inside an `@font-face` src list, e.g. `,url(//cdn.example/x.woff)format("woff")`. */
 const REMOTE_FONT_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][\w-]+["']\s*\)/g;
@@ -24,13 +26,42 @@ function localFontsOnly(): Plugin {
   };
 }
 
+const PROVINCE_OUTLINES = 'virtual:province-outlines';
+
+/**
+ * `virtual:province-outlines`: the address of each province's city outlines (a static file of the build), keyed by
+ * the first two digits of the province's region code. Maps drawn without tiles fetch the one they need.
+ */
+function provinceOutlines(): Plugin {
+  return {
+    name: 'province-outlines',
+    resolveId: (source) => (source === PROVINCE_OUTLINES ? `\0${PROVINCE_OUTLINES}` : undefined),
+    load(id) {
+      if (id !== `\0${PROVINCE_OUTLINES}`) return undefined;
+      const china = createRequire(import.meta.url).resolve('echarts/map/json/china.json');
+      const dir = path.join(path.dirname(china), 'province');
+      const entries = readdirSync(dir)
+        .filter((file) => file.endsWith('.json'))
+        .sort()
+        .flatMap((file) => {
+          const data = JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as { features: Array<{ id?: string }> };
+          const code = data.features.map((feature) => feature.id ?? '').find((id) => /^\d{6}$/.test(id));
+          return code ? [{ key: code.slice(0, 2), file: path.join(dir, file) }] : [];
+        });
+      const imports = entries.map((entry, index) => `import p${index} from ${JSON.stringify(`${entry.file}?url`)};`);
+      const table = entries.map((entry, index) => `${JSON.stringify(entry.key)}: p${index}`);
+      return `${imports.join('\n')}\nexport default { ${table.join(', ')} };\n`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // `CHAT_PORT=… npm start` moves the local chat socket; the client built for it follows unless told otherwise.
   if (process.env.CHAT_PORT && !process.env.VITE_SOCKET_PORT) process.env.VITE_SOCKET_PORT = process.env.CHAT_PORT;
   const env = loadEnv(mode, process.cwd(), '');
   const service = env.SERVICE_URL || 'http://127.0.0.1:8080';
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), provinceOutlines()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

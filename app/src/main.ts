@@ -9,7 +9,7 @@ import { createSandboxSignIn } from '@/platform/sandbox-signin';
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
 import { createScreenLoader, type LoadedScreen } from '@/screens';
-import { readSettings } from '@/settings';
+import { readMapTiles, readSettings } from '@/settings';
 import { useAppStore } from '@/store';
 
 const settings = readSettings();
@@ -21,8 +21,9 @@ let load: (path: string, query: Query) => Promise<LoadedScreen> = () => Promise.
 const navigator = createBrowserNavigator((path, query) => load(path, query));
 const platform = createBrowserPlatform({
   navigator,
-  geocodeUrl: `${settings.apiBase}/geo/reverse`,
+  geocodeUrl: `${settings.apiBase}/common/geocode`,
   providers: { signIn: createSandboxSignIn(settings.apiBase) },
+  mapTiles: readMapTiles(),
 });
 const shell = createShell(platform, settings, store);
 load = createScreenLoader(shell.env);

@@ -19,3 +19,19 @@ export function readSettings(env: Record<string, string | undefined> = import.me
     socketPort: Number(env.VITE_SOCKET_PORT) || 7272,
   };
 }
+
+/**
+ * The map tile address, a template with {z}, {x} and {y}; empty (the default) draws maps from region outlines the
+ * client carries, which needs no outside service.
+ */
+export function readMapTiles(env: Record<string, string | undefined> = import.meta.env): string {
+  return env.VITE_MAP_TILES?.trim() ?? '';
+}
+
+/** Why a tile address cannot be used, or null when it can. */
+export function tileAddressProblem(template: string): string | null {
+  const missing = ['{z}', '{x}', '{y}'].filter((part) => !template.includes(part));
+  if (missing.length > 0) return `The map tile address "${template}" lacks ${missing.join(', ')}`;
+  if (!/^(https?:\/\/|\/)/.test(template)) return `The map tile address "${template}" is neither http(s) nor a path`;
+  return null;
+}

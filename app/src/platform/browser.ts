@@ -19,6 +19,7 @@ import type {
   HttpUpload,
   KeyValueStorage,
   Location,
+  Maps,
   Media,
   ModalOptions,
   ModalResult,
@@ -52,6 +53,8 @@ export interface BrowserPlatformOptions {
   providers?: Partial<Providers>;
   /** Long side of a compressed picture, in pixels. */
   maxPictureSide?: number;
+  /** Map tile address template; empty draws maps from the region outlines the client carries. */
+  mapTiles?: string;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
@@ -67,6 +70,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     files: createBrowserFiles(),
     cache: createBrowserCache(),
     location: createBrowserLocation(options.geocodeUrl),
+    maps: createBrowserMaps(options.mapTiles ?? ''),
     signIn: providers.signIn,
     payment: providers.payment,
     share: providers.share,
@@ -581,6 +585,18 @@ function createBrowserLocation(geocodeUrl: string | undefined): Location {
       // Without a city the position is still useful; the screens then show no city.
       const city = geocodeUrl ? await reverseCity(geocodeUrl, latitude, longitude).catch(() => '') : '';
       return { latitude, longitude, city };
+    },
+  };
+}
+
+// ---- maps ----
+
+/** Leaflet and the outlines are their own chunk, loaded when the first map is drawn. */
+export function createBrowserMaps(tiles: string): Maps {
+  return {
+    async create(element, options) {
+      const { createLeafletMap } = await import('./leaflet-map');
+      return createLeafletMap(element, options, tiles);
     },
   };
 }

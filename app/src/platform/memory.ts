@@ -25,6 +25,7 @@ import type {
 
 import { findRoute, parseUrl, tabBar as tabBarConfig } from '@/routes';
 import { NavigationError } from './navigator';
+import { createMemoryMaps, type MemoryMaps } from './memory-map';
 
 // Taken when the module loads, so that tests which fake the global timers still get a real macrotask turn.
 const realSetTimeout = globalThis.setTimeout;
@@ -797,6 +798,7 @@ export interface MemoryPlatform {
   files: MemoryFiles;
   cache: MemoryCache;
   location: MemoryLocation;
+  maps: MemoryMaps;
   signIn: MemorySignIn;
   payment: MemoryPayment;
   share: MemoryShare;
@@ -817,6 +819,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const files = createFiles();
   const cache = createCache();
   const services = createServices();
+  const maps = createMemoryMaps();
   const tabBar = createTabBar();
   const nav = createNav(options.pages ?? []);
   return {
@@ -831,6 +834,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       files: files.facility,
       cache: cache.facility,
       ...services.facilities,
+      maps: maps.facility,
       tabBar: tabBar.facility,
       nav: nav.facility,
     },
@@ -844,6 +848,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files: files.controls,
     cache: cache.controls,
     ...services.controls,
+    maps: maps.controls,
     tabBar: tabBar.controls,
     nav: nav.controls,
     flush: () => flushWith(clock.runTicks, clock.hasTicks),

@@ -186,6 +186,43 @@ export interface Location {
   getPosition(): Promise<Position>;
 }
 
+/** A point in gcj02 coordinates, degrees. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MapMarker {
+  id: string;
+  lat: number;
+  lng: number;
+  /** Address of the marker's picture; the picture's bottom centre stands on the point. */
+  icon: string;
+  /** Drawn size of the picture in px. */
+  size: { width: number; height: number };
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+}
+
+/** A map drawn into an element of a screen. */
+export interface MapHandle {
+  setView(center: LatLng, zoom: number): void;
+  /** Replaces every marker. */
+  setMarkers(markers: MapMarker[]): void;
+  /** The one listener of marker taps (by touch or click); it replaces the one before. */
+  onMarkerTap(listener: (id: string) => void): void;
+  /** Removes the map from its element; the handle is not used again. */
+  destroy(): void;
+}
+
+export interface Maps {
+  /** Draws a map into `element`, which has its size already. Rejects when no map can be drawn. */
+  create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
+}
+
 export interface WeixinAuth {
   access_token: string;
   expires_in: number;
@@ -290,6 +327,7 @@ export interface Platform {
   files: Files;
   cache: ClientCache;
   location: Location;
+  maps: Maps;
   signIn: SignIn;
   payment: Payment;
   share: Share;
