@@ -56,10 +56,7 @@ async function seed(dataDir: string): Promise<{ token: string; chatToken: string
 }
 
 async function count(page: Page, rows: string): Promise<{ elements: number; rows: number }> {
-  return page.evaluate(
-    (selector) => ({ elements: document.querySelectorAll('*').length, rows: document.querySelectorAll(selector).length }),
-    rows,
-  );
+  return { elements: await page.locator('*').count(), rows: await page.locator(rows).count() };
 }
 
 async function run(httpPort: number, chatPort: number): Promise<void> {
