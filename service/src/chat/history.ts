@@ -1,9 +1,8 @@
 import type { Db } from '../db/database.js';
 import { historyPage, latestMessageId, type MessageRow } from '../db/messages.js';
+import { pageRows } from '../paging.js';
 import { chatTimeText } from '../time-text.js';
 import { previewOf, type Card } from './frames.js';
-
-export const HISTORY_PAGE_SIZE = 10;
 
 export const WITHHELD_NOTE = '消息已发出，但被对方拒收了';
 
@@ -97,6 +96,6 @@ export class HistoryPager {
       this.cursors.set(key, throughId);
       if (this.cursors.size > MAX_CURSORS) this.cursors.delete(this.cursors.keys().next().value as string);
     }
-    return historyPage(this.db, { viewerId, peerId, page, pageSize: HISTORY_PAGE_SIZE, throughId });
+    return historyPage(this.db, { viewerId, peerId, rows: pageRows(page), throughId });
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import type { PageRows } from '../paging.js';
 import { nowSeconds } from './database.js';
 import { prepared } from './statements.js';
 
@@ -26,13 +27,13 @@ export interface Contact {
 }
 
 /** A page of the people the owner blocked, most recently blocked first. */
-export function blockedContacts(db: Db, ownerId: number, page: number, pageSize: number): Contact[] {
+export function blockedContacts(db: Db, ownerId: number, rows: PageRows): Contact[] {
   return db
     .prepare<[number, number, number], Contact>(
       `SELECT u.id, u.nickname FROM blocks b JOIN users u ON u.id = b.blocked_id
        WHERE b.owner_id = ? ORDER BY b.created_at DESC, b.blocked_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(ownerId, pageSize, (page - 1) * pageSize);
+    .all(ownerId, rows.limit, rows.offset);
 }
 
 function likePattern(text: string): string {

@@ -1,13 +1,14 @@
 import type { Db } from './database.js';
 import type { NoticeRow } from './notices.js';
+import type { PageRows } from '../paging.js';
 
 /** A page of the person's notices, newest first. */
-export function noticePage(db: Db, userId: number, page: number, pageSize: number): NoticeRow[] {
+export function noticePage(db: Db, userId: number, rows: PageRows): NoticeRow[] {
   return db
     .prepare<[number, number, number], NoticeRow>(
       'SELECT * FROM notices WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?',
     )
-    .all(userId, pageSize, (page - 1) * pageSize);
+    .all(userId, rows.limit, rows.offset);
 }
 
 /** The person's own notice; someone else's is as good as missing. */

@@ -1,5 +1,6 @@
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
 import { dateTimeText } from '../time-text.js';
+import type { PageRows } from '../paging.js';
 import type { Db } from './database.js';
 import { insertRow, nowSeconds } from './database.js';
 
@@ -86,13 +87,13 @@ export function findJob(db: Db, id: number): JobRow | undefined {
 }
 
 /** A page of the owner's jobs, most recently changed first; all states when `status` is undefined. */
-export function ownerJobs(db: Db, ownerId: number, status: JobStatus | undefined, page: number, pageSize: number): JobRow[] {
+export function ownerJobs(db: Db, ownerId: number, status: JobStatus | undefined, rows: PageRows): JobRow[] {
   return db
     .prepare<[number, number | null, number | null, number, number], JobRow>(
       `SELECT * FROM jobs WHERE user_id = ? AND (? IS NULL OR status = ?)
        ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(ownerId, status ?? null, status ?? null, pageSize, (page - 1) * pageSize);
+    .all(ownerId, status ?? null, status ?? null, rows.limit, rows.offset);
 }
 
 /** A job as lists show it. */

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import type { PageRows } from '../paging.js';
 import { nowSeconds } from './database.js';
 import { prepared } from './statements.js';
 
@@ -105,9 +106,8 @@ export function openConversation(db: Db, ownerId: number, peerId: number, now = 
 export interface HistoryQuery {
   viewerId: number;
   peerId: number;
-  /** From 1; page 1 holds the newest messages. */
-  page: number;
-  pageSize: number;
+  /** The page's rows; the first page holds the newest messages. */
+  rows: PageRows;
   /** Only messages up to this id count, so that pages stay put while new messages arrive. */
   throughId?: number;
 }
@@ -133,8 +133,8 @@ export function historyPage(db: Db, query: HistoryQuery): MessageRow[] {
       query.viewerId,
       query.peerId,
       query.throughId ?? Number.MAX_SAFE_INTEGER,
-      query.pageSize,
-      (query.page - 1) * query.pageSize,
+      query.rows.limit,
+      query.rows.offset,
     );
   return rows.reverse();
 }

@@ -16,17 +16,18 @@ import { openOrder, orderRecord, type OrderRecord } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
+import { PageNumber, pageRows } from '../paging.js';
 
 const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
 /** A person as the detail screens name them: the bare user id, or the conversation id. */
 const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
-const ChatListQuery = Type.Object({ page: Type.Optional(Type.Integer({ title: 'page', minimum: 1 })) });
+const ChatListQuery = Type.Object({ page: PageNumber });
 const FriendQuery = Type.Object({ friend_id: FriendId });
 const MessageQuery = Type.Object({
   friend_id: FriendId,
-  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+  page: PageNumber,
 });
 const ReadQuery = Type.Object({ friend_id: Type.Optional(FriendId) });
 const ChatInfoQuery = Type.Object({
@@ -44,7 +45,7 @@ const ChatFriendBody = Type.Object({
 
 const ContactsQuery = Type.Object({
   black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'black' })),
-  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+  page: PageNumber,
   name: Type.Optional(Type.String({ title: 'name', maxLength: 50 })),
 });
 const SetBlackQuery = Type.Object({
@@ -52,7 +53,6 @@ const SetBlackQuery = Type.Object({
   type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'type' }),
 });
 
-const CONTACTS_PAGE_SIZE = 10;
 const CONTACTS_SEARCH_LIMIT = 50;
 const MAX_BLOCK_IDS = 100;
 
@@ -237,7 +237,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { black, page, name } = request.query;
       const items =
         black === 1
-          ? blockedContacts(ctx.db, account.id, page ?? 1, CONTACTS_PAGE_SIZE)
+          ? blockedContacts(ctx.db, account.id, pageRows(page))
           : unblockedContacts(ctx.db, account.id, (name ?? '').trim(), CONTACTS_SEARCH_LIMIT);
       return ok({ items });
     },

@@ -6,8 +6,7 @@ import { recordDelivery } from '../db/deliveries.js';
 import { homepageOf, isComplete } from '../db/homepages.js';
 import { findJob, JOB_STATUS, ownerJobs, postedJob, type JobStatus } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
-
-const PAGE_SIZE = 10;
+import { PageNumber, pageRows } from '../paging.js';
 
 /** The personal homepage is missing or incomplete: the client offers to complete it. */
 const HOMEPAGE_INCOMPLETE = 100;
@@ -15,7 +14,7 @@ const HOMEPAGE_INCOMPLETE = 100;
 const UserJobsQuery = Type.Object({
   // Empty means every state.
   status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
-  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+  page: PageNumber,
 });
 const DeliveryQuery = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
@@ -27,7 +26,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const account = accountOf(request);
       const { status, page } = request.query;
       const wanted = status ? (Number(status) as JobStatus) : undefined;
-      const items = ownerJobs(ctx.db, account.id, wanted, page ?? 1, PAGE_SIZE).map((job) => postedJob(ctx.db, job));
+      const items = ownerJobs(ctx.db, account.id, wanted, pageRows(page)).map((job) => postedJob(ctx.db, job));
       return ok({ items });
     },
   );

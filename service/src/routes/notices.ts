@@ -4,17 +4,16 @@ import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
 import { markNoticeRead, noticeOf, noticePage } from '../db/inform.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { PageNumber, pageRows } from '../paging.js';
 import { dateTimeText } from '../time-text.js';
 
-const PAGE_SIZE = 10;
-
-const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })) });
+const PageQuery = Type.Object({ page: PageNumber });
 const NoticeParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: Static<typeof PageQuery> }>('/inform', { schema: { querystring: PageQuery } }, async (request) => {
     const account = accountOf(request);
-    const items = noticePage(ctx.db, account.id, request.query.page ?? 1, PAGE_SIZE).map((notice) => ({
+    const items = noticePage(ctx.db, account.id, pageRows(request.query.page)).map((notice) => ({
       id: notice.id,
       title: notice.title,
       brief: notice.brief,
