@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { h, nextTick, reactive } from 'vue';
+import { h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { PagedListState } from '@/common/paged-list';
 import PagedListView from './PagedListView.vue';
@@ -9,7 +9,7 @@ const END = '到底部了,暂无更多数据！';
 
 type Mode = 'the whole list' | 'rows by key';
 
-async function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the whole list') {
+function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the whole list') {
   const state = reactive<PagedListState<string>>({
     list: [],
     page: 1,
@@ -23,13 +23,10 @@ async function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the w
   });
   const props = { state, emptyImage: '/static/empty-pc.png', emptyText: '暂无此类岗位信息' };
   if (mode === 'rows by key') {
-    const view = mount(PagedListView<string>, {
+    return mount(PagedListView<string>, {
       props: { ...props, itemKey: (item: string) => item },
       slots: { row: ({ item }: { item: string }) => h('p', { class: 'item' }, item) },
     });
-    // The rows are drawn once the list knows its scroller, on mounting.
-    await nextTick();
-    return view;
   }
   return mount(PagedListView<string>, {
     props,
@@ -56,8 +53,8 @@ describe('PagedListView', () => {
   });
   });
 
-  it('gives the empty state the list height and the screen picture', async () => {
-    const view = await draw({});
+  it('gives the empty state the list height and the screen picture', () => {
+    const view = draw({});
     expect(view.find('.empty-state').attributes('style')).toContain('height: 500px');
     expect(view.find('img').attributes('src')).toBe('/static/empty-pc.png');
   });

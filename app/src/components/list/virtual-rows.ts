@@ -4,6 +4,14 @@ import { toRaw } from 'vue';
 
 export type RowKey = string | number;
 
+/** What a drawn list offers its screen: scrolling to a row that may not be drawn yet. */
+export interface RowScroller {
+  /** Brings a row into view, at the scroller's top (`start`) or bottom (`end`). */
+  scrollToIndex(index: number, align?: 'start' | 'end', behavior?: 'auto' | 'smooth'): void;
+  /** Scrolls to the list's last row. */
+  scrollToEnd(behavior?: 'auto' | 'smooth'): void;
+}
+
 const SCROLLING = new Set(['auto', 'scroll', 'overlay']);
 
 /** The nearest ancestor that scrolls vertically; the document's own scrolling element when none does. */
