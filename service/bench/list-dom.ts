@@ -55,8 +55,12 @@ async function seed(dataDir: string): Promise<{ token: string; chatToken: string
   }
 }
 
-async function count(page: Page, rows: string): Promise<{ elements: number; rows: number }> {
-  return { elements: await page.locator('*').count(), rows: await page.locator(rows).count() };
+/** Elements of the whole page, of the screen shown, and the rows drawn. */
+async function count(page: Page, rows: string): Promise<string> {
+  const all = await page.locator('*').count();
+  const screen = await page.locator('.stack-page:visible *').count();
+  const drawn = await page.locator(rows).count();
+  return `${all} elements in the page, ${screen} in the screen shown, ${drawn} rows drawn`;
 }
 
 async function run(httpPort: number, chatPort: number): Promise<void> {
@@ -98,9 +102,9 @@ async function run(httpPort: number, chatPort: number): Promise<void> {
     await list.getByText('第1条消息', { exact: true }).waitFor();
     const chatTop = await count(page, '.chat-row');
 
-    console.log(`messages tab, ${CONVERSATIONS} conversations: at its top ${tabTop.elements} elements, ${tabTop.rows} rows drawn;`);
-    console.log(`  at its bottom ${tabBottom.elements} elements, ${tabBottom.rows} rows drawn (last drawn: ${lastShown})`);
-    console.log(`chat, ${MESSAGES} messages paged in, at its top: ${chatTop.elements} elements, ${chatTop.rows} rows drawn`);
+    console.log(`messages tab of ${CONVERSATIONS} conversations, at its top: ${tabTop}`);
+    console.log(`  at its bottom: ${tabBottom} (the last: ${lastShown})`);
+    console.log(`chat of ${MESSAGES} messages, all paged in, at its top: ${chatTop}`);
   } finally {
     await browser.close();
     await service?.close();

@@ -12,14 +12,16 @@ interface Item {
 const ROW = 40;
 const VIEW = 300;
 
-// The browser's layout, as far as the list reads it: every row is ROW high, the scroller VIEW.
+// The browser's layout, as far as the list reads it: every row is `rowHeight` high, the scroller VIEW.
+let rowHeight = ROW;
 let restore: (() => void) | undefined;
 beforeEach(() => {
+  rowHeight = ROW;
   const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.classList.contains('virtual-rows__row') ? ROW : 0;
+      return this.classList.contains('virtual-rows__row') ? rowHeight : 0;
     },
   });
   restore = () => {
@@ -30,7 +32,7 @@ afterEach(() => restore?.());
 
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
 
-function draw(list: Item[]) {
+function draw(list: Item[], view = VIEW) {
   const state = reactive({ list });
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
@@ -41,7 +43,7 @@ function draw(list: Item[]) {
   );
   const view = mount(Host, { attachTo: document.body });
   const scroller = view.find('.scroller').element as HTMLElement;
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: VIEW });
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: view });
   const ids = () => view.findAll('.item').map((item) => Number(item.attributes('data-id')));
   async function scrollTo(top: number) {
     scroller.scrollTop = top;
@@ -64,6 +66,14 @@ describe('VirtualRows', () => {
     expect(ids()).toContain(1000 + Math.floor(VIEW / ROW));
     expect(ids()).not.toContain(0);
     expect(ids().length).toBeLessThan(40);
+  });
+
+  it('draws a few rows, not all, while hidden (nothing measures any height)', async () => {
+    rowHeight = 0;
+    const { ids, scrollTo } = draw(items(0, 2000), 0);
+    await scrollTo(0);
+    expect(ids()[0]).toBe(0);
+    expect(ids().length).toBeLessThan(60);
   });
 
   it('keeps each row’s element with its item when rows are added above or moved', async () => {
