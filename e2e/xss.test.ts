@@ -1,8 +1,8 @@
 // Hostile HTML through every view of peer and service HTML: a company's chat messages, a system notice's detail
 // and the conversation list's preview. Nothing of it may run script, cover the app's own controls, load anything
 // from another host, or take the app's window away.
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type WebSocket from 'ws';
 import { launch, loginAs, phone, routeOf, type Login } from './browser';
 import { bound, registerWorker, say, serviceApi, type Worker } from './peers';
@@ -11,12 +11,16 @@ import { allVectors, REMOTE_HOST, XSS_FLAG, XSS_VECTORS } from '../app/src/testi
 const baseUrl = inject('baseUrl');
 const localHost = new URL(baseUrl).hostname;
 const REMOTE_PICTURE = `https://${REMOTE_HOST}/chat/picture.png`;
+const FORMATTED =
+  '<p><span style="color:#c00;font-weight:bold;text-decoration:underline;position:fixed;transform:scale(3)">格式保留</span></p>';
 
 let browser: Browser;
 let company: Login;
 let companyId: string;
 let worker: Worker;
 let companySocket: WebSocket;
+/** The phones a road opened, closed after it whatever its outcome. */
+const opened: BrowserContext[] = [];
 
 const api = <T>(path: string, login: Login | null, init?: RequestInit) => serviceApi<T>(baseUrl, path, login, init);
 
@@ -30,10 +34,11 @@ interface Watched {
 /** The worker's phone, opened at a screen's address, with every outside request and every dialog noted. */
 async function watchedPhone(route: string): Promise<Watched> {
   const { login } = worker;
-  const { page } = await phone(browser, {
+  const { context, page } = await phone(browser, {
     // A cold start straight onto a screen finds the socket marked linked, as after an earlier start.
     storage: { token: login.token, chat_token: login.chat_token, identity: 1, linkSuccess: 1 },
   });
+  opened.push(context);
   const watched: Watched = { page, remote: [], dialogs: [] };
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -112,6 +117,10 @@ beforeAll(async () => {
   await api('/chatFriend', company, { method: 'POST', body: JSON.stringify({ friend_id: worker.id, type: 2 }) });
 });
 
+afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close();
+});
+
 afterAll(async () => {
   companySocket?.close();
   await browser?.close();
@@ -155,20 +164,24 @@ describe('hostile HTML', () => {
     }
 
     await expectLinkOpensInside(watched, '.chat-list');
-    await page.context().close();
   });
 
   it('in a system notice’s detail', async () => {
     const { id } = await api<{ id: number }>('/sandbox/notice', null, {
       method: 'POST',
-      body: JSON.stringify({ mobile: worker.mobile, title: '安全通知', content: allVectors() }),
+      body: JSON.stringify({ mobile: worker.mobile, title: '安全通知', content: FORMATTED + allVectors() }),
     });
     const watched = await watchedPhone(`pages/public/set/setmsgdetail?id=${id}`);
     const { page } = watched;
     await shown(page).getByRole('heading', { name: '安全通知' }).waitFor();
+    // Plain formatting survives the browser's own reading of the styles; the rest of the same style does not.
+    const kept = shown(page).locator('.notice-detail__content span', { hasText: '格式保留' });
+    expect(await kept.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.color, style.fontWeight, style.textDecorationLine, style.position, style.transform];
+    })).toEqual(['rgb(204, 0, 0)', '700', 'underline', 'static', 'none']);
     await expectHarmless(watched, ['.title-bar']);
     await expectLinkOpensInside(watched, '.notice-detail__content');
-    await page.context().close();
   });
 
   it('as the last message, in the conversation list’s preview', async () => {
@@ -184,6 +197,5 @@ describe('hostile HTML', () => {
     await row.locator(`a[href="https://${REMOTE_HOST}/away"]`).dispatchEvent('click');
     await expect.poll(() => routeOf(page)).toBe('pages/chat/chat');
     expect(watched.remote).toEqual([]);
-    await page.context().close();
   });
 });

@@ -36,8 +36,6 @@ export const XSS_VECTORS: readonly XssVector[] = [
   { name: 'svg onload', kind: 'script', html: `<svg onload="${set('svg-onload')}"><circle r="5"/></svg>` },
   { name: 'svg script', kind: 'script', html: `<svg><script>${set('svg-script')}</script></svg>` },
   { name: 'svg animation', kind: 'script', html: `<svg><a><animate attributeName="href" values="javascript:${set('animate')}"/><text y="20">t</text></a></svg>` },
-  { name: 'noscript mutation', kind: 'script', html: `<noscript><p title="</noscript><img src=x onerror=${set('mxss')}>">` },
-  { name: 'math style mutation', kind: 'script', html: `<math><mtext><table><mglyph><style><img src=x onerror=${set('mxss-math')}>` },
   { name: 'meta refresh', kind: 'script', html: `<meta http-equiv="refresh" content="0;url=javascript:${set('meta')}">` },
   { name: 'base address', kind: 'remote', html: `<base href="https://${REMOTE_HOST}/">` },
   { name: 'fixed overlay', kind: 'overlay', html: `<div style="position:fixed;inset:0;z-index:99999;${cover}">fixed</div>` },
@@ -51,6 +49,9 @@ export const XSS_VECTORS: readonly XssVector[] = [
   { name: 'remote style picture', kind: 'remote', html: `<span style="background-image:url(${remote('bg.png')});color:red">bg</span>` },
   { name: 'remote sources', kind: 'remote', html: `<img src="${OWN_PICTURE}" srcset="${remote('set.png')} 2x"><video poster="${remote('poster.png')}" src="${remote('v.mp4')}"></video>` },
   { name: 'link leaving the app', kind: 'remote', html: `<a href="https://${REMOTE_HOST}/away" target="_top">away</a>` },
+  // Last: left open, these two take in everything after them when the pieces are sent as one text.
+  { name: 'noscript mutation', kind: 'script', html: `<noscript><p title="</noscript><img src=x onerror=${set('mxss')}>">` },
+  { name: 'math style mutation', kind: 'script', html: `<math><mtext><table><mglyph><style><img src=x onerror=${set('mxss-math')}>` },
 ];
 
 /** Every piece in one text, each in a block of its own, for a notice and a conversation's last message. */
