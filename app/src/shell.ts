@@ -56,6 +56,7 @@ export function createShell(platform: Platform, settings: ClientSettings, store:
     store,
     api: ownApi,
     socket: { scheme: settings.socketScheme, port: settings.socketPort },
+    addresses: { page: settings.pageAddress, apiBase: settings.apiBase },
   });
   const env: ScreenEnv = { platform, api, common, globalData, store };
 

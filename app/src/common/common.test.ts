@@ -5,6 +5,7 @@ import type { Common } from '@/common/types';
 import type { WeixinAuth } from '@/platform/types';
 import { createMemoryPlatform } from '@/platform/memory';
 import { createGlobalData } from '@/shell';
+import { testShell } from '@/testing/shell';
 
 function setup(now = new Date(2020, 5, 15, 18).getTime()) {
   const memory = createMemoryPlatform({ now, storage: { token: 'tok-1' } });
@@ -130,6 +131,27 @@ describe('records and storage', () => {
     common.storageMedia('mediaUri', 'https://media.test');
     await memory.flush();
     expect(memory.storage.data.get('mediaUri')).toBe('https://media.test');
+  });
+});
+
+describe('outside pages and the service’s own media', () => {
+  it('opens a link on the web page screen, whole and absolute', () => {
+    const { shell, memory } = testShell();
+    shell.common.openOutside('https://a.test/p?x=1&y=2#top');
+    shell.common.openOutside('/static/rules.html');
+    expect(memory.nav.urls('navigateTo')).toEqual([
+      'pages/public/webview?link=https%3A%2F%2Fa.test%2Fp%3Fx%3D1%26y%3D2%23top',
+      'pages/public/webview?link=https%3A%2F%2Fapp.test%2Fstatic%2Frules.html',
+    ]);
+  });
+
+  it('counts the page’s and the API’s folders, and the stored media base from the moment it is stored', () => {
+    const { shell } = testShell();
+    const own = (address: string) => shell.common.isOwnMedia(address);
+    expect([own('/static/e.gif'), own('https://api.test/media/a.png'), own('https://cdn.test/m/a.png')]).toEqual([true, true, false]);
+    shell.common.storageMedia('mediaUri', 'https://cdn.test/m');
+    expect(own('https://cdn.test/m/a.png')).toBe(true);
+    expect(own('https://tracker.test/static/a.png')).toBe(false);
   });
 });
 

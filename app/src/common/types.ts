@@ -89,4 +89,8 @@ export interface Common {
   loginTranslate(_ignored?: unknown): void;
   gologin(): void;
   authWeiXin(): void;
+  /** True for an address inside the service's own media or static folders (the only pictures ever loaded). */
+  isOwnMedia(address: string): boolean;
+  /** Opens a link from a message or notice as an outside page, on the web page screen. */
+  openOutside(link: string): void;
 }

@@ -4,8 +4,9 @@ import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
 import type { ConversationEntry, SharedStore } from '@/common/types';
 import createChat, { actionControls, GREETING, NO_ORDER, type ChatMessage } from './chat';
+import { TEST_SETTINGS } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
+const settings = TEST_SETTINGS;
 const MEDIA = 'https://api.test/media';
 const PEER = { id: 'U2', nickname: '星河智造', name: '星河智造', avatar_uri: `${MEDIA}/peer.png` };
 const AGENT = { sid: 'U9', id: 'U9', name: '在线客服', avatar_uri: `${MEDIA}/agent.png` };
@@ -344,6 +345,14 @@ describe('screenMsg', () => {
     expect(t.globalData.msglist[0]).toMatchObject({ message: preview, msg_type: msgType, add_time: '刚刚', unread_count: 0 });
     expect(t.state.msgImgList).toEqual(msgType === 1 ? [`${MEDIA}/a.png`] : []);
     expect(hidden() - hiddenBefore).toBe(msgType === 1 ? 1 : 0);
+  });
+
+  it('keeps pictures from elsewhere out of the preview, in the history and live', async () => {
+    const page = history(2, 2).map((m, i) => ({ ...m, msg_type: 1, content: i === 0 ? 'https://tracker.test/p.png' : `${MEDIA}/own.png` }));
+    const t = await open({ id: 'U2', role: '1' }, { pages: [page] });
+    t.screen.screenMsg({ add_time: '刚刚', is_send: 0, type: 'say', msg_type: 1, content: 'https://tracker.test/q.png' } as ChatMessage);
+    expect(t.state.msgList.filter((m) => m.msg_type === 1)).toHaveLength(3);
+    expect(t.state.msgImgList).toEqual([`${MEDIA}/own.png`]);
   });
 
   it('leaves the shared list alone when the conversation is not in it, and adds no other types', async () => {

@@ -364,6 +364,10 @@ export default function createChat({ platform, api, common, globalData }: Screen
     if (last) scrollToAnchor(anchorOf(last));
   }
 
+  // The preview swipes through the chat's pictures; only the service's own are ever loaded.
+  const isPreviewable = (message: ChatMessage) =>
+    message.msg_type === MSG_PICTURE && !!message.content && common.isOwnMedia(message.content);
+
   function getMsgList(): void {
     const page = state.page;
     void api.get<{ list?: ChatMessage[] }>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
@@ -376,7 +380,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
         const anchor = anchorOf(list[list.length - 1]);
         for (let i = list.length - 1; i >= 0; i--) {
           state.msgList.unshift(list[i]);
-          if (list[i].msg_type === MSG_PICTURE && list[i].content) state.msgImgList.unshift(list[i].content as string);
+          if (isPreviewable(list[i])) state.msgImgList.unshift(list[i].content as string);
         }
         if (page === 1) scrollToBottom();
         else scrollToAnchor(anchor);
@@ -419,7 +423,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     message.sort = Math.floor(timers.now() / 1000);
     if (message.msg_type === MSG_PICTURE) {
       feedback.hideLoading();
-      if (message.content) state.msgImgList.push(message.content);
+      if (isPreviewable(message)) state.msgImgList.push(message.content as string);
     }
     state.msgList.push(message);
     scrollToBottom();

@@ -3,8 +3,9 @@ import { createMemoryPlatform, type HttpHandler } from '@/platform/memory';
 import { createShell } from '@/shell';
 import createSetmsg, { NOTICE_DETAIL, noticeDate, type Notice } from './setmsg';
 import createSetmsgdetail from './setmsgdetail';
+import { TEST_SETTINGS } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
+const settings = TEST_SETTINGS;
 const notice = (id: number): Notice => ({ id, title: `通知${id}`, brief: `摘要${id}` });
 
 function setup(inform: HttpHandler, detail: HttpHandler = () => ({ code: 200, message: '', data: {} })) {
