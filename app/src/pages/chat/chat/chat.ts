@@ -17,17 +17,10 @@ import {
 import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
 import type { SettingRecord } from '@/common/reference';
-import { buildUrl } from '@/routes';
+import { routeTo, type RouteQueries } from '@/routes';
 
 export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
 export const SELF_AVATAR = '/static/user/self/avatar.png';
-export const ORDER = 'pages/chat/order';
-export const WORK_ORDER = 'pages/public/order/workorder';
-export const SHIELDING = 'pages/company/shielding/shielding';
-export const RELEASE_POSITION = 'pages/company/release/position';
-export const SELF_RESUME = 'pages/user/self/selfresume';
-export const JOB_DETAIL = 'pages/user/postlist/postdetail';
-export const TALENT_DETAIL = 'pages/company/index/talent-detail';
 
 const PAGE_SIZE = 10;
 const DRAWER_MS = 150;
@@ -562,7 +555,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   function sendResume(): void {
     if (!state.userresume) {
       common.toast('请先完善个人主页');
-      timers.nextTick(() => void nav.navigateTo(SELF_RESUME));
+      timers.nextTick(() => void nav.navigateTo(routeTo('pages/user/self/selfresume')));
       return;
     }
     void clickRequest(state.userresume.id, MSG_RESUME);
@@ -579,11 +572,11 @@ export default function createChat({ platform, api, common, globalData }: Screen
 
   function confirmResumeDialog(): void {
     state.showResumeDialog = false;
-    void nav.navigateTo(`/${SELF_RESUME}`);
+    void nav.navigateTo(`/${routeTo('pages/user/self/selfresume')}`);
   }
 
-  function orderQuery(): Record<string, string> {
-    return { worker_id: String(state.friendinfo.id ?? ''), job_id: String(state.job_id), role: state.role };
+  function orderQuery(): RouteQueries['pages/chat/order'] {
+    return { worker_id: state.friendinfo.id ?? '', job_id: state.job_id, role: state.role };
   }
 
   function appoint(): void {
@@ -591,15 +584,15 @@ export default function createChat({ platform, api, common, globalData }: Screen
       common.toast('请先发送岗位');
       return;
     }
-    void nav.navigateTo(buildUrl(ORDER, orderQuery()));
+    void nav.navigateTo(routeTo('pages/chat/order', orderQuery()));
   }
 
   const actions: Record<ChatAction, () => void> = {
     deliver,
     sendResume,
-    openOrder: () => void nav.navigateTo(buildUrl(ORDER, orderQuery())),
-    payDeposit: () => void nav.navigateTo(buildUrl(WORK_ORDER, orderQuery())),
-    shield: () => void nav.navigateTo(SHIELDING),
+    openOrder: () => void nav.navigateTo(routeTo('pages/chat/order', orderQuery())),
+    payDeposit: () => void nav.navigateTo(routeTo('pages/public/order/workorder', orderQuery())),
+    shield: () => void nav.navigateTo(routeTo('pages/company/shielding/shielding')),
     sendJob,
     appoint,
   };
@@ -609,15 +602,15 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function releasePosition(): void {
-    void nav.navigateTo(RELEASE_POSITION);
+    void nav.navigateTo(routeTo('pages/company/release/position'));
   }
 
   function openJobCard(card: JobCard | undefined): void {
-    if (card) void nav.navigateTo(buildUrl(JOB_DETAIL, { id: String(card.id), showtab: '2' }));
+    if (card) void nav.navigateTo(routeTo('pages/user/postlist/postdetail', { id: card.id, showtab: '2' }));
   }
 
   function openResumeCard(card: ResumeCard | undefined): void {
-    if (card) void nav.navigateTo(buildUrl(TALENT_DETAIL, { id: String(card.id), showtab: '2' }));
+    if (card) void nav.navigateTo(routeTo('pages/company/index/talent-detail', { id: card.id, showtab: '2' }));
   }
 
   /** The connecting cover's "返回". */

@@ -2,7 +2,7 @@
 // guest's way in. Nothing is sent before the agreement box is ticked.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import { buildUrl } from '@/routes';
+import { routeTo } from '@/routes';
 import { homeOf, USER_HOME } from '../switch/switch';
 
 /** `data` of a 200 answer of `/login`, `/oauth/weixin` and `/oauth/bindByMobile`. */
@@ -104,7 +104,7 @@ export default function createLogin(env: ScreenEnv) {
     }
     if (state.logintype === 2) {
       const pas = JSON.stringify({ mobile: values.mobile, role: state.role, type: state.logintype });
-      void nav.navigateTo(buildUrl('pages/public/register', { pas }));
+      void nav.navigateTo(routeTo('pages/public/register', { pas }));
       return;
     }
     void passwordLogin({ mobile: values.mobile, password: values.password, role: state.role, type: 1 });
@@ -135,8 +135,8 @@ export default function createLogin(env: ScreenEnv) {
       getPage();
     } else if (res.code === 100) {
       common.toast(res.message);
-      const query = { openid: auth.openid, role: String(state.role) };
-      timers.setTimeout(() => void nav.navigateTo(buildUrl('pages/public/bindmobile', query)), 1000);
+      const address = routeTo('pages/public/bindmobile', { openid: auth.openid, role: state.role });
+      timers.setTimeout(() => void nav.navigateTo(address), 1000);
     } else {
       common.toast(res.message);
     }
@@ -169,7 +169,7 @@ export default function createLogin(env: ScreenEnv) {
       state.read = ticked ? 'read' : '';
     },
     goAgree(type: 1 | 2): void {
-      void nav.navigateTo(buildUrl('pages/public/agreement', { type: String(type) }));
+      void nav.navigateTo(routeTo('pages/public/agreement', { type: `${type}` }));
     },
     wxLogin(): void {
       if (agreed()) void weixinLogin();

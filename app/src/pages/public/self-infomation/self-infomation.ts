@@ -2,9 +2,10 @@
 // its one-field editor (or to the real-name and bank card forms).
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import { routeTo, type RoutePath } from '@/routes';
 
 export const DEFAULT_AVATAR = '/static/user/self/avatar.png';
-export const EDITOR = 'pages/public/information/editinfor';
+export const EDITOR = 'pages/public/information/editinfor' satisfies RoutePath;
 
 /** The account record of GET `/me`, as far as the client reads it. */
 export interface Account {
@@ -88,9 +89,9 @@ export default function createSelfInfomation({ platform, api, common }: ScreenEn
 
   return {
     state,
-    edit: (type: EditType) => void nav.navigateTo(`${EDITOR}?type=${type}`),
-    openRealname: () => void nav.navigateTo(`pages/public/information/realname?id=${state.info.cert_id ?? 0}`),
-    openBankcard: () => void nav.navigateTo('pages/public/information/bankcard'),
+    edit: (type: EditType) => void nav.navigateTo(routeTo('pages/public/information/editinfor', { type })),
+    openRealname: () => void nav.navigateTo(routeTo('pages/public/information/realname', { id: state.info.cert_id ?? 0 })),
+    openBankcard: () => void nav.navigateTo(routeTo('pages/public/information/bankcard')),
     onShow: () => void getInfo(),
   };
 }

@@ -1,9 +1,9 @@
 // The system messages: the person's notices, page by page, each opening its detail.
 import type { ScreenEnv } from '@/env';
 import { createPagedList } from '@/common/paged-list';
-import { buildUrl } from '@/routes';
+import { routeTo, type RoutePath } from '@/routes';
 
-export const NOTICE_DETAIL = 'pages/public/set/setmsgdetail';
+export const NOTICE_DETAIL = 'pages/public/set/setmsgdetail' satisfies RoutePath;
 
 export interface Notice {
   id: number | string;
@@ -25,7 +25,7 @@ export default function createSetmsg(env: ScreenEnv) {
   const paged = createPagedList<Notice>(env, { path: '/inform' });
 
   function open(notice: Notice): void {
-    void env.platform.nav.navigateTo(buildUrl(NOTICE_DETAIL, { id: String(notice.id) }));
+    void env.platform.nav.navigateTo(routeTo('pages/public/set/setmsgdetail', { id: notice.id }));
   }
 
   return {

@@ -2,12 +2,13 @@
 // the side choice when no side is stored.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import { routeTo } from '@/routes';
 import type { Common } from '@/common/types';
 import { loadSetting, type SettingRecord } from '@/common/reference';
 
-export const USER_HOME = 'pages/user/postlist/postlist';
-export const COMPANY_HOME = 'pages/company/index/c-index?type=page1';
-export const GUIDE = 'pages/public/start';
+export const USER_HOME = routeTo('pages/user/postlist/postlist');
+export const COMPANY_HOME = routeTo('pages/company/index/c-index', { type: 'page1' });
+export const GUIDE = routeTo('pages/public/start');
 
 /** Every routine that routes by the stored side sends 1 to the user home and anything else to the company home. */
 export function homeOf(identity: unknown): string {
