@@ -20,4 +20,22 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Screens are leaves: what several of them use lives in common/ (or components/), never in another screen.
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/common/**/*.ts'],
+    ignores: ['app/src/common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/*', '**/pages/*', '../*'],
+              message: 'Shared code lives in common/ or components/; a screen imports only its own files and shared code (by "@/").',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChatBubble from './ChatBubble.vue';
-import type { ChatMessage } from '@/pages/chat/chat/chat';
+import type { ChatMessage } from '@/common/chat-message';
 
 const people = { selfAvatar: '/static/user/self/avatar.png', peerAvatar: 'https://media.test/peer.png', peerName: '星河智造' };
 const draw = (message: ChatMessage) => mount(ChatBubble, { props: { message, ...people } });

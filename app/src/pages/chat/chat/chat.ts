@@ -14,13 +14,14 @@ import {
   type ResumeCard,
   type Unregister,
 } from '@/common/chat-socket';
+import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/common/chat-message';
+import type { Account } from '@/common/account';
 import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
 import type { SettingRecord } from '@/common/reference';
 import { routeTo, type RouteQueries } from '@/routes';
 
 export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
-export const SELF_AVATAR = '/static/user/self/avatar.png';
 
 const PAGE_SIZE = 10;
 const DRAWER_MS = 150;
@@ -28,12 +29,6 @@ const DRAWER_MS = 150;
 const PICK_COUNT = 9;
 /** `isconfirm` before any order exists between the two. */
 export const NO_ORDER = -2;
-
-export const MSG_TEXT = 0;
-export const MSG_PICTURE = 1;
-export const MSG_VOICE = 3;
-export const MSG_RESUME = 4;
-export const MSG_JOB = 5;
 
 /** The latest-message text of the shared list, by message type. */
 const LIST_PREVIEW: Record<number, string | undefined> = {
@@ -43,31 +38,12 @@ const LIST_PREVIEW: Record<number, string | undefined> = {
 };
 const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
 
-export interface ChatMessage {
-  content?: string;
-  msg_type: number;
-  is_send: 0 | 1;
-  type?: string;
-  add_time: string;
-  sort?: number;
-  resume_info?: ResumeCard;
-  job_info?: JobCard;
-  job_id?: number | string;
-  /** Notices only. */
-  msg?: { type?: string; content?: { text?: string } };
-}
-
 export interface FriendInfo {
   id?: ConversationId;
   sid?: ConversationId;
   avatar_uri?: string;
   name?: string;
   nickname?: string;
-}
-
-export interface UserInfo {
-  chat_token?: string;
-  avatar_uri?: string;
 }
 
 export interface Homepage {
@@ -182,7 +158,7 @@ export interface ChatState {
   linkSuccess: number | '';
   friend_id: ConversationId | '';
   friendinfo: FriendInfo;
-  userinfo: UserInfo;
+  userinfo: Partial<Account>;
   userresume: Homepage | null;
   role: string;
   job_id: number | string | '';
@@ -309,7 +285,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getMe(): void {
-    void api.get<UserInfo>('/me').then((res) => {
+    void api.get<Account>('/me').then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;

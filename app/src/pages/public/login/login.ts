@@ -3,28 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
-import { homeOf, USER_HOME } from '../switch/switch';
-
-/** `data` of a 200 answer of `/login`, `/oauth/weixin` and `/oauth/bindByMobile`. */
-export interface LoginAnswer {
-  token: string;
-  token_type: string;
-  chat_token: string;
-}
-
-/** What every login keeps: the two tokens, and the shared client's `Authorization` for every later call. */
-export function keepLogin({ platform, api }: ScreenEnv, data: LoginAnswer): void {
-  platform.storage.setSync('token', data.token);
-  platform.storage.setSync('chat_token', data.chat_token);
-  api.header.Authorization = `${data.token_type} ${data.token}`;
-}
-
-/** Closes the splash and opens the chat socket again, 1000 ms later, for the new account. */
-export function restartAfterLogin({ platform, common }: ScreenEnv): void {
-  platform.device.closeSplash();
-  common.closeSocket();
-  platform.timers.setTimeout(() => common.connectSocketInit(), 1000);
-}
+import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
+import { homeOf, USER_HOME } from '@/common/sides';
 
 /** The apple sign-in picture needs iOS 13 or later; the system text is "13.4" or "iOS 13.4". */
 export function offersApple(platform: string, system: string): boolean {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
 import { loadSetting } from '@/common/reference';
-import { keepMediaAddresses } from '../switch/switch';
+import { keepMediaAddresses } from '@/common/sides';
 
 export interface GuidePage {
   img: string;
