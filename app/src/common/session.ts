@@ -1,13 +1,9 @@
 // What every way of logging in does with the service's answer: keeps the tokens and opens the chat socket again
 // for the new account.
+import type { LoginAnswer } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 
-/** `data` of a 200 answer of `/login`, `/oauth/weixin` and `/oauth/bindByMobile`. */
-export interface LoginAnswer {
-  token: string;
-  token_type: string;
-  chat_token: string;
-}
+export type { LoginAnswer };
 
 /** What every login keeps: the two tokens, and the shared client's `Authorization` for every later call. */
 export function keepLogin({ platform, api }: ScreenEnv, data: LoginAnswer): void {

@@ -2,6 +2,15 @@
 // the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
 // the shared conversation list current and follows the cooperation order between the two.
 import { reactive } from 'vue';
+import type {
+  ChatMessage as HistoryMessage,
+  FriendInfo,
+  JobCard,
+  List,
+  ResumeCard,
+  SayFrame,
+  ServiceAgentInfo,
+} from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
@@ -9,9 +18,7 @@ import {
   JUST_NOW,
   moveToFront,
   PICTURE_PREVIEW,
-  type JobCard,
   type ReceivedFrame,
-  type ResumeCard,
   type Unregister,
 } from '@/common/chat-socket';
 import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/common/chat-message';
@@ -38,13 +45,8 @@ const LIST_PREVIEW: Record<number, string | undefined> = {
 };
 const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
 
-export interface FriendInfo {
-  id?: ConversationId;
-  sid?: ConversationId;
-  avatar_uri?: string;
-  name?: string;
-  nickname?: string;
-}
+/** The other side of the chat: a person (`/friendInfo`) or the service agent (`/bindServiceId`); {} until known. */
+export type ChatPeer = Partial<FriendInfo & ServiceAgentInfo>;
 
 export interface Homepage {
   id: number | string;
@@ -157,7 +159,7 @@ export interface ChatState {
   /** The stored `linkSuccess`; anything but 1 (also never written) keeps the connecting cover up. */
   linkSuccess: number | '';
   friend_id: ConversationId | '';
-  friendinfo: FriendInfo;
+  friendinfo: ChatPeer;
   userinfo: Partial<Account>;
   userresume: Homepage | null;
   role: string;
@@ -263,7 +265,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getService(): void {
-    void api.get<FriendInfo>('/bindServiceId').then((res) => {
+    void api.get<ServiceAgentInfo>('/bindServiceId').then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -335,7 +337,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
 
   function getMsgList(): void {
     const page = state.page;
-    void api.get<{ list?: ChatMessage[] }>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
+    void api.get<Partial<List<HistoryMessage>>>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -396,18 +398,18 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   /** Sends one message on the chat socket; it is shown once the socket took it, and then the promise settles. */
-  function clickRequest(content: string | number, msgType: number): Promise<void> {
+  function clickRequest(content: string | number, msgType: SayFrame['msg_type']): Promise<void> {
     // Text of blanks only counts as empty too: it would go out as a bubble with nothing in it on both sides.
     if (typeof content === 'string' && content.trim() === '') {
       common.toast('不能发送空白消息');
       return Promise.resolve();
     }
     // Members in the order the socket server reads them; a card goes instead of `msg`.
-    const frame: Record<string, unknown> = {
+    const frame: SayFrame = {
       type: 'say',
       msg_type: msgType,
       token: state.userinfo.chat_token ?? '',
-      friend_id: state.friend_id,
+      friend_id: String(state.friend_id),
     };
     const sent: ChatMessage = { add_time: JUST_NOW, is_send: 1, type: 'say', msg_type: msgType };
     if (msgType === MSG_JOB && state.job_info) frame.job_info = sent.job_info = jobCardOf(state.job_info);

@@ -2,6 +2,7 @@
 // shows no unread markers while the tab is shown.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import type { List } from '@kovarin/contract';
 import type { ConversationEntry, ConversationId } from '@/common/types';
 import type { Unregister } from '@/common/chat-socket';
 import { DELETE_ACTION, type SwipeAction } from '@/components/conversation/conversation-row';
@@ -66,7 +67,7 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
 
   function getChartlist(): Promise<void> {
     common.loading('加载中');
-    return api.get<{ list?: ConversationEntry[] }>('/chatList', { page: state.page }).then((res) => {
+    return api.get<Partial<List<ConversationEntry>>>('/chatList', { page: state.page }).then((res) => {
       nav.stopPullDownRefresh();
       if (res.code !== 200) {
         common.toast(res.message);
