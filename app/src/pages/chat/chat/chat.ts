@@ -25,7 +25,7 @@ import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/
 import type { Account } from '@/common/account';
 import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
-import type { SettingRecord } from '@/common/reference';
+import { loadSetting } from '@/common/reference';
 import { routeTo, type RouteQueries } from '@/routes';
 
 export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
@@ -311,10 +311,10 @@ export default function createChat({ platform, api, common, globalData }: Screen
   // The entry screen stores the media address on every cold start; a chat reached without it (opened by
   // address) asks the settings itself, or its pictures would go out as paths no one can load.
   function getMediaBase(): void {
-    void api.get<SettingRecord>('/setting').then((res) => {
-      if (res.code !== 200 || !res.data?.media_base_uri) return;
-      state.base_path = res.data.media_base_uri;
-      common.storageMedia('mediaUri', res.data.media_base_uri);
+    void loadSetting(api).then(({ data }) => {
+      if (!data?.media_base_uri) return;
+      state.base_path = data.media_base_uri;
+      common.storageMedia('mediaUri', data.media_base_uri);
     });
   }
 
