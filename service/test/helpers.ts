@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Envelope as ContractEnvelope } from '@kovarin/contract';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildApp, startService, type BuiltApp, type RunningService, type ServiceOptions } from '../src/server.js';
@@ -9,11 +10,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
 export const WORKER = '13800000001';
 export const COMPANY = '13800000002';
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-}
+export type Envelope = ContractEnvelope<unknown>;
 
 type Call = Omit<InjectOptions, 'url' | 'method'> & { token?: string };
 
