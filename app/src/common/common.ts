@@ -1,6 +1,7 @@
 // The shared helpers object: feedback, navigation shortcuts, date lists, relative times, the WeChat binding and
 // the chat socket's three operations.
 import type { Platform } from '@/platform/types';
+import { routeTo } from '@/routes';
 import { authorizeFromStorage } from '@/common/api';
 import { createChatSocket, type ChatSocketSettings } from '@/common/chat-socket';
 import type { ApiClient, Common, GlobalData, PickerOption, SharedStore } from '@/common/types';
@@ -119,10 +120,10 @@ export function createCommon({ platform, globalData, store, api, socket, address
       void storage.set(key, value);
     },
     loginTranslate: () => {
-      void nav.reLaunch('pages/public/switch');
+      void nav.reLaunch(routeTo('pages/public/switch'));
     },
     gologin: () => {
-      timers.setTimeout(() => void nav.navigateTo('pages/public/login'), 200);
+      timers.setTimeout(() => void nav.navigateTo(routeTo('pages/public/login')), 200);
     },
     authWeiXin: () => {
       void bindWeixin();

@@ -1,11 +1,8 @@
+import type { Envelope } from '@kovarin/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The one shape of every API answer; the client acts on `code` and shows `message` as it is. */
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
+export type { Envelope };
 
 export const Codes = {
   ok: 200,

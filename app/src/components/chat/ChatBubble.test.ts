@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChatBubble from './ChatBubble.vue';
 import { RICH_TEXT_HOST, type RichTextHost } from '@/components/rich-text-host';
-import type { ChatMessage } from '@/pages/chat/chat/chat';
+import type { ChatMessage } from '@/common/chat-message';
 import { hazardsIn, XSS_VECTORS } from '@/testing/xss-vectors';
 
 const people = { selfAvatar: '/static/user/self/avatar.png', peerAvatar: 'https://media.test/peer.png', peerName: '星河智造' };

@@ -3,7 +3,8 @@ import { createMemoryPlatform, pictureFile, respond, type RecordedRequest } from
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
 import type { ConversationEntry, SharedStore } from '@/common/types';
-import createChat, { actionControls, GREETING, NO_ORDER, type ChatMessage } from './chat';
+import createChat, { actionControls, GREETING, NO_ORDER } from './chat';
+import type { ChatMessage } from '@/common/chat-message';
 import { TEST_SETTINGS } from '@/testing/shell';
 
 const settings = TEST_SETTINGS;

@@ -6,7 +6,7 @@ import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { createPictures } from '@/common/pictures';
 import { openRegionPicker } from '@/common/chooser';
-import { DEFAULT_AVATAR, EditType, genderName, type Account } from '../self-infomation/self-infomation';
+import { DEFAULT_AVATAR, EditType, genderName, type Account } from '@/common/account';
 
 export { REGION_PICKER } from '@/common/chooser';
 export const GENDERS = [

@@ -1,14 +1,11 @@
 // One system notice: its title, summary and content.
 import { reactive } from 'vue';
+import type { NoticeDetail as Detail } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 
-export interface NoticeDetail {
-  title: string;
-  brief: string;
-  /** HTML, drawn sanitised. */
-  content: string;
-}
+/** `/inform/:id` as far as the screen reads it; the content is HTML, drawn sanitised. */
+export type NoticeDetail = Pick<Detail, 'title' | 'brief' | 'content'>;
 
 export default function createSetmsgdetail({ platform, api, common }: ScreenEnv) {
   const state = reactive({

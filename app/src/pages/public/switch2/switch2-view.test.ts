@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { SIDE_SETTING, testShell } from '@/testing/shell';
-import { COMPANY_HOME, USER_HOME } from '../switch/switch';
+import { COMPANY_HOME, USER_HOME } from '@/common/sides';
 import createSwitch2 from './switch2';
 import Switch2View from './switch2.vue';
 
