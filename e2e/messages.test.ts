@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { launch, loginAs, phone, routeOf, type Login } from './browser';
+import { expectAccessible, launch, loginAs, phone, routeOf, type Login } from './browser';
 
 const baseUrl = inject('baseUrl');
 const chatUrl = `ws://127.0.0.1:${Number(process.env.E2E_CHAT_PORT) || 17272}`;
@@ -112,8 +112,10 @@ describe('the messages tab', () => {
   it('shows the demo worker’s seeded conversations', async () => {
     const demo = await loginAs(baseUrl, '13800000001');
     const page = await workerPhone(demo);
+    await expectAccessible(page);
     await messagesTab(page);
     expect(await titles(page)).toEqual(expect.arrayContaining(['星河智造', '系统消息', '客服小Kovarin']));
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -159,13 +161,17 @@ describe('the messages tab', () => {
     expect(await unread(page, '系统消息')).toBe(before + 1);
     expect(await redDot(page).count()).toBe(0);
 
-    await row(page, '系统消息').click();
+    // A row is a button: the keyboard opens it as a tap does.
+    await row(page, '系统消息').press('Enter');
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/setmsg');
+    await page.getByText('资质认证已通过').waitFor();
+    await expectAccessible(page);
     await page.getByText('资质认证已通过').click();
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/setmsgdetail');
     const detail = page.locator('section:visible');
     await detail.getByRole('heading', { name: '资质认证已通过' }).waitFor();
     expect(await detail.textContent()).toContain('您的电气工程师认证已通过审核。');
+    await expectAccessible(page);
     await page.context().close();
   });
 
