@@ -108,15 +108,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// First, while the company's first message is still there (a later road deletes the conversation).
+// The agent's chat: opening it reads it, and the roads below count the company's unread messages.
 describe('a chat opened by its address in a fresh session', () => {
   it('shows the connecting cover only until its socket is bound, then the history', async () => {
-    const { id } = await api<{ id: number }>('/me', company);
     const { page } = await phone(browser, { storage: { token: worker.login.token, chat_token: worker.login.chat_token, identity: 1 } });
-    await page.goto(`${baseUrl}/#/pages/chat/chat?id=U${id}&role=1`);
+    await page.goto(`${baseUrl}/#/pages/chat/chat?service=1`);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('linkSuccess')), { timeout: 5_000 }).toBe('1');
     const history = page.locator('.stack-page:visible .chat-list');
-    await history.getByText('你好，方便聊聊兼职吗？').waitFor({ timeout: 5_000 });
+    await history.getByText('请问怎么接单？').waitFor({ timeout: 5_000 });
     expect(await page.getByText('正在建立链接...').count()).toBe(0);
     await expectAccessible(page);
     await page.context().close();
