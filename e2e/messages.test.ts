@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type WebSocket from 'ws';
-import { launch, loginAs, phone, policyViolations, routeOf, type Login } from './browser';
+import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf, type Login } from './browser';
 import { bound, registerWorker, say, serviceApi } from './peers';
 
 const baseUrl = inject('baseUrl');
@@ -79,12 +79,28 @@ afterAll(async () => {
   expect(policyViolations).toEqual([]);
 });
 
+// The agent's chat: opening it reads it, and the roads below count the company's unread messages.
+describe('a chat opened by its address in a fresh session', () => {
+  it('shows the connecting cover only until its socket is bound, then the history', async () => {
+    const { page } = await phone(browser, { storage: { token: worker.login.token, chat_token: worker.login.chat_token, identity: 1 } });
+    await page.goto(`${baseUrl}/#/pages/chat/chat?service=1`);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('linkSuccess')), { timeout: 5_000 }).toBe('1');
+    const history = page.locator('.stack-page:visible .chat-list');
+    await history.getByText('请问怎么接单？').waitFor({ timeout: 5_000 });
+    expect(await page.getByText('正在建立链接...').count()).toBe(0);
+    await expectAccessible(page);
+    await page.context().close();
+  });
+});
+
 describe('the messages tab', () => {
   it('shows the demo worker’s seeded conversations', async () => {
     const demo = await loginAs(baseUrl, '13800000001');
     const page = await workerPhone(demo);
+    await expectAccessible(page);
     await messagesTab(page);
     expect(await titles(page)).toEqual(expect.arrayContaining(['星河智造', '系统消息', '客服小Kovarin']));
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -130,13 +146,17 @@ describe('the messages tab', () => {
     expect(await unread(page, '系统消息')).toBe(before + 1);
     expect(await redDot(page).count()).toBe(0);
 
-    await row(page, '系统消息').click();
+    // A row is a button: the keyboard opens it as a tap does.
+    await row(page, '系统消息').press('Enter');
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/setmsg');
+    await page.getByText('资质认证已通过').waitFor();
+    await expectAccessible(page);
     await page.getByText('资质认证已通过').click();
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/setmsgdetail');
     const detail = page.locator('section:visible');
     await detail.getByRole('heading', { name: '资质认证已通过' }).waitFor();
     expect(await detail.textContent()).toContain('您的电气工程师认证已通过审核。');
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -155,3 +175,4 @@ describe('the messages tab', () => {
     await again.context().close();
   });
 });
+

@@ -317,14 +317,19 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     const attempt = ++generation;
     const current = () => attempt === generation;
     socket.close();
+    let opened = false;
     const lost = () => {
       if (!current()) return;
       globalData.socket_state = 0;
+      // A socket that closes before it opened (no answer in time, refused) is a failed link, as a refused
+      // request is; a bound socket that drops keeps its link until the retry binds again.
+      if (!opened) storage.setSync('linkSuccess', 0);
       retryLater();
     };
     socket
       .connect(url(), CONNECT_TIMEOUT_MS, {
         onOpen: () => {
+          opened = true;
           if (current()) bind();
         },
         onError: lost,

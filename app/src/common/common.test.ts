@@ -156,7 +156,7 @@ describe('outside pages and the service’s own media', () => {
 });
 
 describe('WeChat binding', () => {
-  function weixin(providers: string[], auth: WeixinAuth | Error, answer?: object) {
+  function weixin(providers: string[] | Error, auth: WeixinAuth | Error, answer?: object) {
     const context = setup();
     context.memory.signIn.providers = providers;
     context.memory.signIn.weixin = auth;
@@ -190,6 +190,16 @@ describe('WeChat binding', () => {
       { kind: 'loading', title: '微信授权中', mask: true },
       { kind: 'hideLoading' },
       expect.objectContaining({ kind: 'toast', title: '微信授权成功', icon: 'success' }),
+    ]);
+  });
+
+  it('tells of a failed provider query, without signing in or calling the service', async () => {
+    const { common, memory } = weixin(new Error('no providers'), auth);
+    common.authWeiXin();
+    await memory.flush();
+    expect(memory.http.requests).toEqual([]);
+    expect(memory.feedback.events).toEqual([
+      expect.objectContaining({ kind: 'toast', title: '微信授权失败，请稍后重试', icon: 'none' }),
     ]);
   });
 

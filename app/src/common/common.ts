@@ -78,7 +78,11 @@ export function createCommon({ platform, globalData, store, api, socket, address
   }
 
   async function bindWeixin(): Promise<void> {
-    const providers = await signIn.providers();
+    const providers = await signIn.providers().catch(() => null);
+    if (!providers) {
+      toast('微信授权失败，请稍后重试');
+      return;
+    }
     if (!providers.includes('weixin')) return;
     loading('微信授权中');
     // A failed or cancelled sign-in is told to the person, nothing more.

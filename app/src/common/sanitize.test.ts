@@ -38,7 +38,7 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
-    ['an emoji picture', '你好<img src="/static/img/emoji/100.gif">', '你好<img src="/static/img/emoji/100.gif">'],
+    ['an emoji picture, named by its code', '你好<img src="/static/img/emoji/100.gif">', '你好<img src="/static/img/emoji/100.gif" alt="[微笑]">'],
     ['an http link', '<a href="http://example.test/a?b=1">a</a>', '<a href="http://example.test/a?b=1">a</a>'],
     ['a picture of the service’s media', '<img src="/media/chat/p.png" alt="p">', '<img src="/media/chat/p.png" alt="p">'],
     ['text formatting', '<p><strong>b</strong><em>i</em><br><span style="color: red;">c</span></p>', '<p><strong>b</strong><em>i</em><br><span style="color: red;">c</span></p>'],

@@ -1,6 +1,7 @@
 // Every piece of HTML from the service or from a chat peer passes through here before it is shown.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { isOwnMedia } from '@/common/own-media';
+import { emojiCodeOf } from './emoji';
 
 /** http(s), or an address without a scheme (relative, `/static/…`). Anything else (javascript:, data:, …) goes. */
 const SAFE_ADDRESS = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -114,6 +115,11 @@ function instance(): Purifier {
       if (value !== null && !SAFE_ADDRESS.test(compact(value))) element.removeAttribute(name);
     }
     if (element.hasAttribute('style')) keepHarmlessStyle(element as HTMLElement);
+    // An emoji picture is read out as its code.
+    if (element.tagName === 'IMG' && !element.hasAttribute('alt')) {
+      const code = emojiCodeOf(element.getAttribute('src') ?? '');
+      if (code !== undefined) element.setAttribute('alt', code);
+    }
   });
   purifier = made;
   return made;

@@ -39,7 +39,8 @@ describe('a chat bubble', () => {
 
   it.each(XSS_VECTORS.map((vector) => [vector.name, vector.html]))('draws a peer’s %s harmless', (_, html) => {
     const view = draw(received({ content: html }));
-    expect(hazardsIn(view.element, app.isOwnMedia)).toEqual([]);
+    // What the peer wrote; the bubble's own avatar carries its size on purpose.
+    expect(hazardsIn(view.find('.rich-text').element, app.isOwnMedia)).toEqual([]);
   });
 
   it('opens a link of a peer’s message as an outside page', async () => {

@@ -66,6 +66,16 @@ describe('ConversationList', () => {
     expect(view.emitted('delete')).toEqual([[1, 'U7']]);
   });
 
+  it('opens a row from the keyboard as a button does: focusable, Enter and Space', async () => {
+    const view = draw([entry({ id: 'U1', u_type: 1 }), entry({ id: 'U7' })]);
+    const rows = view.findAll('.conversation');
+    expect(rows.map((r) => [r.attributes('role'), r.attributes('tabindex')])).toEqual([['button', '0'], ['button', '0']]);
+    await rows[0].trigger('keydown', { key: 'Enter' });
+    await rows[1].trigger('keydown', { key: ' ' });
+    await rows[1].trigger('keydown', { key: 'a' });
+    expect(view.emitted('open')).toEqual([[0], [1]]);
+  });
+
   it('tells pictures by the field the list names', () => {
     const byType: PictureTest = (shown) => shown.type === 'say';
     expect(row(draw([entry({ message: 'hi', type: 'say' })], byType)).preview).toBe('[图片]');

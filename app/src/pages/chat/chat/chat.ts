@@ -27,10 +27,13 @@ import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
 import { loadSetting } from '@/common/reference';
 import { routeTo, type RouteQueries } from '@/routes';
+import { htmlText } from '@/common/html-text';
 
 export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
 
 const PAGE_SIZE = 10;
+/** How often a chat under the connecting cover looks whether the socket has been bound meanwhile. */
+export const LINK_CHECK_MS = 250;
 const DRAWER_MS = 150;
 /** How many pictures one pick may bring. */
 const PICK_COUNT = 9;
@@ -151,6 +154,13 @@ export function typedHtml(text: string): string {
 }
 
 /** The anchor of a message row. */
+/** A message from the peer as a screen reader reads it: its text without markup, or its kind. */
+export function announcementOf(message: Pick<ChatMessage, 'msg_type' | 'content'>): string {
+  const preview = LIST_PREVIEW[message.msg_type];
+  if (preview !== undefined) return preview;
+  return htmlText(message.content);
+}
+
 export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
   return `msg${message.sort ?? ''}`;
 }
@@ -190,6 +200,8 @@ export interface ChatState {
   showResumeDialog: boolean;
   /** The cover's "返回" was pressed. */
   leaving: boolean;
+  /** What a screen reader announces: the latest message from the peer, as text. */
+  announcement: string;
 }
 
 export default function createChat({ platform, api, common, globalData }: ScreenEnv) {
@@ -228,6 +240,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     showJobPicker: false,
     showResumeDialog: false,
     leaving: false,
+    announcement: '',
   });
   // Messages that came in while the screen was open are read too; the service learns it when the screen goes.
   let unreadLive = false;
@@ -346,6 +359,9 @@ export default function createChat({ platform, api, common, globalData }: Screen
         common.toast(res.message);
         return;
       }
+      // The overlay covers only the empty screen of the first load; older pages come in under the drawn
+      // history and leave any other overlay (a picture being sent) alone.
+      if (page === 1) feedback.hideLoading();
       const list = Array.isArray(res.data?.list) ? res.data.list : [];
       if (list.length > 0) {
         const anchor = anchorOf(list[list.length - 1]);
@@ -360,7 +376,6 @@ export default function createChat({ platform, api, common, globalData }: Screen
         state.nodata = true;
         state.loadMore = false;
       }
-      feedback.hideLoading();
       state.ishow = true;
       state.isHistoryLoading = false;
       if (state.sendpost && page === 1) void clickRequest(GREETING, MSG_TEXT);
@@ -455,6 +470,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
       message.job_id = received.job_info?.id;
     }
     screenMsg(message);
+    if (SHOWN_TYPES.includes(message.msg_type)) state.announcement = announcementOf(message);
   }
 
   // ---- composer ----
@@ -604,10 +620,36 @@ export default function createChat({ platform, api, common, globalData }: Screen
 
   // ---- lifecycle ----
 
-  function onLoad(query: Query): void {
+  function storedLink(): number | '' {
     const linked = storage.getSync('linkSuccess');
-    state.linkSuccess = Number(linked) === 1 ? 1 : linked === undefined || linked === null ? '' : 0;
-    if (state.linkSuccess !== 1) return;
+    return Number(linked) === 1 ? 1 : linked === undefined || linked === null ? '' : 0;
+  }
+
+  let linkCheck: number | undefined;
+
+  function stopLinkCheck(): void {
+    if (linkCheck === undefined) return;
+    timers.clearInterval(linkCheck);
+    linkCheck = undefined;
+  }
+
+  function onLoad(query: Query): void {
+    state.linkSuccess = storedLink();
+    if (state.linkSuccess === 1) {
+      start(query);
+      return;
+    }
+    // The socket of a fresh session is bound a moment after the screen opened: the cover goes as soon as it is.
+    linkCheck = timers.setInterval(() => {
+      if (state.leaving) return stopLinkCheck();
+      state.linkSuccess = storedLink();
+      if (state.linkSuccess !== 1) return;
+      stopLinkCheck();
+      start(query);
+    }, LINK_CHECK_MS);
+  }
+
+  function start(query: Query): void {
     state.role = query.role ?? '';
     state.sendpost = query.sendpost === '1';
     state.sendtalent = query.sendtalent === '1';
@@ -680,7 +722,10 @@ export default function createChat({ platform, api, common, globalData }: Screen
     onLoad,
     onShow,
     onHide: leaveChat,
-    onUnload: leaveChat,
+    onUnload() {
+      stopLinkCheck();
+      leaveChat();
+    },
   };
 }
 

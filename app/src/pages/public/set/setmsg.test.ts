@@ -101,6 +101,19 @@ describe('a notice’s detail', () => {
     expect(memory.feedback.events.map((event) => event.kind)).toEqual(['loading', 'hideLoading']);
   });
 
+  it.each([
+    ['the start of the content', '通过资质认证，接单更容易。', '<p>通过资质认证，<b>接单</b>更容易。请在“我的”中提交材料。</p>', false],
+    ['cut with blanks where the tags were', '第一段 第二段', '<p>第一段</p><p>第二段</p>', false],
+    ['something else', '接单更容易', '<p>资质认证已上线</p>', true],
+    ['empty', '', '<p>资质认证已上线</p>', false],
+  ])('shows a summary that is %s: %s', async (_case, brief, content, shown) => {
+    const { memory, env } = setup(pages(), () => ({ code: 200, message: '', data: { title: 't', brief, content } }));
+    const screen = createSetmsgdetail(env);
+    screen.onLoad({ id: '12' });
+    await memory.flush();
+    expect(screen.showBrief.value).toBe(shown);
+  });
+
   it('on a refusal toasts the message', async () => {
     const { memory, env } = setup(pages(), () => ({ code: 404, message: '通知不存在', data: null }));
     const screen = createSetmsgdetail(env);
