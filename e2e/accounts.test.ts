@@ -44,7 +44,6 @@ async function swipeLeft(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('the ways in', () => {

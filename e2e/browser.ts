@@ -116,7 +116,9 @@ export async function expectAccessible(page: Page, options: AccessibleOptions = 
       !document.querySelector('.stack-page--entering') &&
       document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not govern (a script
+  // tag would be refused, as it should be).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async (exclude): Promise<Finding[]> => {
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe;
     const context = exclude.length > 0 ? { include: [document], exclude: exclude.map((selector) => [selector]) } : document;
