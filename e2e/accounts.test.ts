@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, loginAs, phone, policyViolations, routeOf } from './browser';
+import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
@@ -51,6 +51,7 @@ describe('the ways in', () => {
     const { context, page } = await phone(browser, { storage: { identity: 2 } });
     await page.goto(`${baseUrl}/`);
     await page.getByText('海量技术人才，让您用人更省事').waitFor();
+    await expectAccessible(page);
     const start = page.getByRole('button', { name: '立即体验' });
     expect(await start.count()).toBe(0);
     await swipeLeft(page);
@@ -64,16 +65,20 @@ describe('the ways in', () => {
     await start.click();
 
     await expect.poll(() => routeOf(page)).toBe('pages/public/login');
-    await page.getByText('账号密码登录').click();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await expectAccessible(page);
     await page.getByPlaceholder('请输入手机号').fill('13800000001');
     await page.getByPlaceholder('请输入密码').fill('demo1234');
     await page.getByRole('button', { name: '进入Kovarin' }).click();
     await page.getByText('请勾选我已详细阅读并同意').waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('我已详细阅读并同意', { exact: true }).click();
     await page.getByRole('button', { name: '进入Kovarin' }).click();
 
     await expect.poll(() => routeOf(page)).toBe('pages/company/index/c-index');
+    await expectAccessible(page);
     expect(await stored(page, 'read')).toBe('"read"');
     expect(JSON.parse((await stored(page, 'token')) ?? '""')).toMatch(/^[0-9a-f]{64}$/);
     await context.close();
@@ -89,6 +94,7 @@ describe('the ways in', () => {
 
     await page.getByText('输入短信验证码').waitFor();
     await page.getByText(/重新发送（\d+s）/).waitFor();
+    await expectAccessible(page);
     const code = await smsCode(mobile);
     const input = page.getByLabel('验证码');
     await input.pressSequentially(code.slice(0, 5));
@@ -126,11 +132,13 @@ describe('the ways in', () => {
     await page.goto(`${baseUrl}/#/pages/public/login`);
     await page.getByAltText('微信登录').click();
     await page.getByText('微信登录（沙箱）').waitFor();
+    await expectAccessible(page);
     await page.getByPlaceholder('新身份的昵称').fill('浏览器里的微信');
     await page.getByRole('button', { name: '新建微信身份' }).click();
 
     await page.getByText('请先绑定手机号').waitFor();
     await expect.poll(() => routeOf(page)).toBe('pages/public/bindmobile');
+    await expectAccessible(page);
     // The login screen stays below, hidden, with a field of the same placeholder.
     await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(mobile);
     await page.getByText('获取验证码').filter({ visible: true }).click();
@@ -157,6 +165,7 @@ describe('the side switch', () => {
     const { context, page } = await phone(browser, { storage: { token, identity } });
     await page.goto(`${baseUrl}/#/pages/public/switch2?switch=${side}`);
     await page.getByText(line).waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: button }).click();
     await expect.poll(() => routeOf(page)).toBe(home);
     expect(await stored(page, 'identity')).toBe(kept);

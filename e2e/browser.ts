@@ -1,6 +1,10 @@
 // Opens the client in Debian's Chromium at a phone's size.
 import { execFileSync } from 'node:child_process';
+import { appendFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, ImpactValue } from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -73,4 +77,74 @@ export async function loginAs(baseUrl: string, mobile: string, password = 'demo1
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#\/?/, '');
   return hash.split('?')[0];
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
+
+/**
+ * White on the theme orange (2.2:1) is the brand's own pair on bars, buttons and sent bubbles, kept by design;
+ * every other colour pair is held to 4.5:1.
+ */
+const BRAND_PAIR = { fgColor: '#ffffff', bgColor: '#ff9800' };
+
+export interface AccessibleOptions {
+  /** Parts drawn by a component another change makes accessible, left out for now (CSS selectors). */
+  exclude?: string[];
+}
+
+interface Finding {
+  id: string;
+  impact: ImpactValue | undefined;
+  help: string;
+  nodes: Array<{ target: string; colours?: { fgColor?: string; bgColor?: string } }>;
+}
+
+const isBrandPair = (id: string, node: Finding['nodes'][number]) =>
+  id === 'color-contrast' && node.colours?.fgColor === BRAND_PAIR.fgColor && node.colours.bgColor === BRAND_PAIR.bgColor;
+
+/**
+ * Runs axe-core over the screen shown (covered screens are hidden, so they are not looked at) and fails on any
+ * serious or critical finding, naming the rule and the elements. With A11Y_LOG set, every finding of any impact
+ * is also appended to that file as one JSON line per look.
+ */
+export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
+  // Let the splash, slide-ins and fades finish: colours are measured on the settled screen, not half-faded in.
+  await page.waitForFunction(
+    () =>
+      !document.getElementById('splash') &&
+      !document.querySelector('.stack-page--entering') &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not govern (a script
+  // tag would be refused, as it should be).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const findings = await page.evaluate(async (exclude): Promise<Finding[]> => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe;
+    const context = exclude.length > 0 ? { include: [document], exclude: exclude.map((selector) => [selector]) } : document;
+    const { violations } = await axe.run(context);
+    return violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map((node) => ({
+        target: node.target.join(' '),
+        colours: node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined,
+      })),
+    }));
+  }, options.exclude ?? []);
+  const screen = routeOf(page);
+  const results = findings
+    .map((finding) => ({ ...finding, nodes: finding.nodes.filter((node) => !isBrandPair(finding.id, node)) }))
+    .filter((finding) => finding.nodes.length > 0);
+  if (process.env.A11Y_LOG) {
+    const logged = results.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.target) }));
+    const brandPairs = findings.reduce((sum, finding) => sum + finding.nodes.filter((node) => isBrandPair(finding.id, node)).length, 0);
+    appendFileSync(process.env.A11Y_LOG, `${JSON.stringify({ screen, results: logged, brandPairs })}\n`);
+  }
+  const blocking = results.filter((result) => result.impact && BLOCKING.includes(result.impact));
+  expect(
+    blocking.map(({ id, help, nodes }) => `${id} (${help}): ${nodes.map((node) => node.target).join(', ')}`),
+    `accessibility of ${screen}`,
+  ).toEqual([]);
 }

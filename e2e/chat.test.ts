@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, WebSocket } from 'playwright-core';
-import { launch, loginAs, phone, policyViolations } from './browser';
+import { expectAccessible, launch, loginAs, phone, policyViolations } from './browser';
 import { buildClient, E2E_CHAT_PORT, E2E_PORT, root, ServiceProcess } from './service';
 
 // This file's own service, beside the shared one, because one road restarts it.
@@ -57,7 +57,7 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await shown(page).locator('.van-nav-bar__left').click();
+  await shown(page).getByRole('button', { name: '返回' }).click();
 }
 
 /** The worker goes back to the messages tab and opens the conversation with the company again. */
@@ -124,8 +124,10 @@ describe('two phones in one chat', () => {
     await shown(worker).locator('.conversation', { hasText: '星河智造' }).click();
     await received(worker).getByText('您好，在吗？').waitFor();
     expect(await worker.title()).toBe('星河智造');
+    await expectAccessible(worker);
 
     await company.getByLabel('表情').click();
+    await expectAccessible(company);
     await company.getByRole('button', { name: '[微笑]' }).first().click();
     await expect.poll(() => company.getByLabel('消息').inputValue()).toBe('[微笑]');
     await company.getByLabel('消息').fill('[微笑]我们聊聊[abc]<img src=x onerror=alert(1)>');
@@ -141,6 +143,7 @@ describe('two phones in one chat', () => {
 
   it('the worker replies with a picture and a résumé card, and the company sees both live', async () => {
     await worker.getByLabel('更多').click();
+    await expectAccessible(worker);
     const chooser = worker.waitForEvent('filechooser');
     await worker.getByRole('button', { name: '相册' }).click();
     await (await chooser).setFiles(join(root, 'app/public/static/logo.png'));

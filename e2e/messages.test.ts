@@ -1,12 +1,11 @@
 // The user side's messages tab and the system messages, live against the local service's chat socket.
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { launch, type Login, loginAs, phone, policyViolations, routeOf } from './browser';
-import { OPERATOR_HEADERS } from './service';
+import type WebSocket from 'ws';
+import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf, type Login } from './browser';
+import { bound, registerWorker, say, serviceApi } from './peers';
 
 const baseUrl = inject('baseUrl');
-const chatUrl = `ws://127.0.0.1:${Number(process.env.E2E_CHAT_PORT) || 17272}`;
 
 let browser: Browser;
 let company: Login;
@@ -14,40 +13,7 @@ let company: Login;
 let worker: { mobile: string; login: Login; id: string };
 let companySocket: WebSocket;
 
-async function api<T>(path: string, login: Login | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (login) headers.authorization = `${login.token_type} ${login.token}`;
-  // The sandbox's operator paths (SMS outbox, notice pushes) take the operator secret instead of a login.
-  if (path.startsWith('/sandbox/')) Object.assign(headers, OPERATOR_HEADERS);
-  const res = await fetch(`${baseUrl}/api${path}`, { ...init, headers });
-  const body = (await res.json()) as { code: number; message: string; data: T };
-  if (body.code !== 200) throw new Error(`${path} refused: ${body.message}`);
-  return body.data;
-}
-
-async function registerWorker(): Promise<{ mobile: string; login: Login; id: string }> {
-  const mobile = `139${String(Date.now()).slice(-8)}`;
-  await api(`/sendVerify?mobile=${mobile}`, null);
-  const { code } = await api<{ code: string }>(`/sandbox/sms?mobile=${mobile}`, null);
-  const login = await api<Login>('/login', null, { method: 'POST', body: JSON.stringify({ mobile, code, type: 2, role: 1 }) });
-  const me = await api<{ id: number }>('/me', login);
-  return { mobile, login, id: `U${me.id}` };
-}
-
-/** A chat socket bound with an account's chat token, as a second phone would hold it. */
-async function bound(chatToken: string): Promise<WebSocket> {
-  const socket = new WebSocket(chatUrl);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  socket.send(JSON.stringify({ type: 'bind', token: chatToken }));
-  return socket;
-}
-
-function say(socket: WebSocket, from: Login, to: string, msg: string): void {
-  socket.send(JSON.stringify({ type: 'say', msg_type: 0, token: from.chat_token, friend_id: to, msg }));
-}
+const api = <T>(path: string, login: Login | null, init?: RequestInit) => serviceApi<T>(baseUrl, path, login, init);
 
 /** The worker's phone after a cold start, on the job list with its chat socket bound. */
 async function workerPhone(login: Login): Promise<Page> {
@@ -90,7 +56,7 @@ async function swipeLeft(page: Page, title: string): Promise<void> {
 beforeAll(async () => {
   browser = await launch();
   company = await loginAs(baseUrl, '13800000002');
-  worker = await registerWorker();
+  worker = await registerWorker(baseUrl);
   companySocket = await bound(company.chat_token);
   // People write to each other once linked for chat, as the company's "联系TA" does.
   await api('/chatFriend', company, { method: 'POST', body: JSON.stringify({ friend_id: worker.id, type: 2 }) });
@@ -113,12 +79,28 @@ afterAll(async () => {
   expect(policyViolations).toEqual([]);
 });
 
+// The agent's chat: opening it reads it, and the roads below count the company's unread messages.
+describe('a chat opened by its address in a fresh session', () => {
+  it('shows the connecting cover only until its socket is bound, then the history', async () => {
+    const { page } = await phone(browser, { storage: { token: worker.login.token, chat_token: worker.login.chat_token, identity: 1 } });
+    await page.goto(`${baseUrl}/#/pages/chat/chat?service=1`);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('linkSuccess')), { timeout: 5_000 }).toBe('1');
+    const history = page.locator('.stack-page:visible .chat-list');
+    await history.getByText('请问怎么接单？').waitFor({ timeout: 5_000 });
+    expect(await page.getByText('正在建立链接...').count()).toBe(0);
+    await expectAccessible(page);
+    await page.context().close();
+  });
+});
+
 describe('the messages tab', () => {
   it('shows the demo worker’s seeded conversations', async () => {
     const demo = await loginAs(baseUrl, '13800000001');
     const page = await workerPhone(demo);
+    await expectAccessible(page);
     await messagesTab(page);
     expect(await titles(page)).toEqual(expect.arrayContaining(['星河智造', '系统消息', '客服小Kovarin']));
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -164,13 +146,17 @@ describe('the messages tab', () => {
     expect(await unread(page, '系统消息')).toBe(before + 1);
     expect(await redDot(page).count()).toBe(0);
 
-    await row(page, '系统消息').click();
+    // A row is a button: the keyboard opens it as a tap does.
+    await row(page, '系统消息').press('Enter');
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/setmsg');
+    await page.getByText('资质认证已通过').waitFor();
+    await expectAccessible(page);
     await page.getByText('资质认证已通过').click();
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/setmsgdetail');
     const detail = page.locator('section:visible');
     await detail.getByRole('heading', { name: '资质认证已通过' }).waitFor();
     expect(await detail.textContent()).toContain('您的电气工程师认证已通过审核。');
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -189,3 +175,4 @@ describe('the messages tab', () => {
     await again.context().close();
   });
 });
+

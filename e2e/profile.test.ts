@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, type Login, phone, policyViolations, routeOf } from './browser';
+import { expectAccessible, launch, type Login, phone, policyViolations, routeOf } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
@@ -55,6 +55,7 @@ describe('settings', () => {
     const login = await newAccount();
     const page = await open(login, 'pages/public/set/set');
     await page.getByText('清理缓存').waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('退出成功').waitFor();
     await expect.poll(() => routeOf(page), WAIT).toBe('pages/public/login');
@@ -70,8 +71,11 @@ describe('personal information', () => {
   it('shows a new nickname on the overview after editing it', async () => {
     const login = await newAccount();
     const page = await open(login, 'pages/public/self-infomation');
+    await page.getByText('昵称', { exact: true }).waitFor();
+    await expectAccessible(page);
     await page.getByText('昵称', { exact: true }).click();
     await expect.poll(() => routeOf(page), WAIT).toBe('pages/public/information/editinfor');
+    await expectAccessible(page);
     const field = page.getByPlaceholder('请输入昵称');
     await field.fill('');
     await field.fill('周末极客');
@@ -90,8 +94,10 @@ describe('personal information', () => {
     await page.getByPlaceholder('请选择').click();
     await expect.poll(() => routeOf(page), WAIT).toBe('pages/public/address/address');
     const picker = page.locator('[data-route="pages/public/address/address"]');
-    await picker.getByText('浙江省', { exact: true }).click();
-    await picker.getByText('杭州市', { exact: true }).click();
+    await picker.getByText('浙江省', { exact: true }).waitFor();
+    await expectAccessible(page);
+    await picker.getByRole('button', { name: '浙江省', exact: true }).click();
+    await picker.getByRole('button', { name: '杭州市', exact: true }).click();
     await expect.poll(() => routeOf(page), WAIT).toBe('pages/public/information/editinfor');
     await expect.poll(() => page.getByPlaceholder('请选择').inputValue(), WAIT).toBe('杭州市');
     await page.getByRole('button', { name: '确认提交' }).click();

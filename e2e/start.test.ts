@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, loginAs, phone, policyViolations, routeOf } from './browser';
+import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf } from './browser';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -24,6 +24,7 @@ describe('a cold start', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/public/start');
     // The splash goes once the first screen has rendered.
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -35,6 +36,7 @@ describe('a cold start', () => {
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => routeOf(page)).toBe(home);
     if (identity === 2) expect(new URL(page.url()).hash).toContain('type=page1');
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -46,6 +48,7 @@ describe('a cold start', () => {
     await page.goto(`${baseUrl}/`);
     await page.getByText('请选择身份进入Kovarin').waitFor();
     expect(routeOf(page)).toBe('pages/public/switch');
+    await expectAccessible(page);
     await page.getByRole('button', { name: button }).click();
     await expect.poll(() => routeOf(page)).toBe(home);
     expect(await page.evaluate(() => localStorage.getItem('identity'))).toBe(home.startsWith('pages/user') ? '1' : '2');

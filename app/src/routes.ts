@@ -1,4 +1,113 @@
 // The route table: every screen of the client, in the order the stack registers them. The first is the entry screen.
+// `RouteQueries` names every route with the query its screen reads; `routeTo` builds the address the navigator
+// takes from the two, so that a mistyped route or query name fails the type check.
+
+/** A query value as a screen is given it; numbers are written as text. */
+type QueryValue = string | number;
+/** A screen that reads no query. */
+type NoQuery = Partial<Record<string, never>>;
+/** `'1'`/`'2'`: the side of the person (1 looks for work, 2 recruits). */
+type Side = '1' | '2';
+type Id = QueryValue;
+
+export interface RouteQueries {
+  'pages/public/switch': NoQuery;
+  'pages/public/start': NoQuery;
+  'pages/user/postlist/postlist': NoQuery;
+  'pages/company/index/c-index': { type?: 'page1' };
+  'pages/user/self/self': NoQuery;
+  'pages/user/msg/msg': NoQuery;
+  'pages/public/login': NoQuery;
+  'pages/user/circle/circle': NoQuery;
+  'pages/user/self/selfresume': NoQuery;
+  /** `pas`: JSON of `{ mobile, role, type }` from the login screen. */
+  'pages/public/register': { pas: string };
+  'pages/public/forgetkey': NoQuery;
+  'pages/user/postlist/companydetail': NoQuery;
+  'pages/user/postlist/postdetail': { id: Id; showtab?: Side };
+  /** `type`: 1 the user agreement, 2 the privacy policy. */
+  'pages/public/agreement': { type: Side };
+  /** A person (`id`, with `role` the own side) or the service agent (`service`). */
+  'pages/chat/chat': {
+    id?: Id;
+    role?: Side;
+    service?: '1';
+    job_id?: Id;
+    sendpost?: '1';
+    sendtalent?: '1';
+  };
+  'pages/public/money/money': NoQuery;
+  'pages/company/enterprise/enterprise': NoQuery;
+  'pages/company/release/position': NoQuery;
+  'pages/company/prove/prove': NoQuery;
+  'pages/company/index/talent-detail': { id: Id; showtab?: Side };
+  'pages/public/self-infomation': NoQuery;
+  'pages/company/releaselist/releaselist': NoQuery;
+  'pages/public/circledetail/postdetail': NoQuery;
+  'pages/public/circledetail/infordetail': NoQuery;
+  'pages/public/circledetail/studydetail': NoQuery;
+  'pages/public/set/set': NoQuery;
+  'pages/public/set/aboutus': NoQuery;
+  'pages/public/set/updatepassword': NoQuery;
+  'pages/public/set/forgetoldpass': NoQuery;
+  'pages/public/post/mypost': NoQuery;
+  'pages/public/post/releasepost': NoQuery;
+  'pages/company/index/expedetail': NoQuery;
+  'pages/public/collect/collect': NoQuery;
+  'pages/public/information/bankcard': NoQuery;
+  'pages/user/self/mydelivery': NoQuery;
+  /** `id`: the account's certification record, 0 for none yet. */
+  'pages/public/information/realname': { id: Id };
+  'pages/company/shielding/shielding': NoQuery;
+  'pages/company/shielding/addpeo': NoQuery;
+  'pages/public/money/moneydetail': NoQuery;
+  'pages/user/self/editinfo': NoQuery;
+  'pages/public/order/order': NoQuery;
+  'pages/public/order/detail': NoQuery;
+  'pages/public/order/interve': NoQuery;
+  'pages/public/order/evalua': NoQuery;
+  'pages/user/certification/list': NoQuery;
+  'pages/user/certification/certificate': NoQuery;
+  'pages/user/certification/skills': NoQuery;
+  'pages/public/set/setmsg': NoQuery;
+  'pages/public/set/setmsgdetail': { id: Id };
+  'pages/public/money/withdraw': NoQuery;
+  'pages/public/vip/vip': NoQuery;
+  'pages/public/order/workorder': OrderQuery;
+  /** The region picker; `type` 1 offers the whole country as well. */
+  'pages/public/address/address': { type?: QueryValue };
+  'pages/company/enterprise/list': NoQuery;
+  'pages/company/prove/list': NoQuery;
+  /** `type`: the field to edit, one of the editor's edit kinds. */
+  'pages/public/information/editinfor': { type: QueryValue };
+  'pages/user/certification/mylist': NoQuery;
+  'pages/public/bindmobile': { openid: string; role: QueryValue };
+  'pages/chat/order': OrderQuery;
+  'pages/public/webview': { link: string };
+  /** `switch`: the side to switch to. */
+  'pages/public/switch2': { switch?: Side };
+}
+
+/** The cooperation order between the chat's two people. */
+interface OrderQuery {
+  worker_id: Id;
+  job_id: Id;
+  role: string;
+}
+
+export type RoutePath = keyof RouteQueries;
+
+/** A route's query argument: optional where every query member is. */
+export type QueryArgs<P extends RoutePath> = object extends RouteQueries[P] ? [query?: RouteQueries[P]] : [query: RouteQueries[P]];
+
+/** The address of a screen with its query, members in the order given; members left undefined are not written. */
+export function routeTo<P extends RoutePath>(path: P, ...[query]: QueryArgs<P>): string {
+  const given: Record<string, string> = {};
+  for (const [key, value] of Object.entries((query ?? {}) as Record<string, QueryValue | undefined>)) {
+    if (value !== undefined) given[key] = String(value);
+  }
+  return buildUrl(path, given);
+}
 
 export interface ScreenRoute {
   path: string;
@@ -22,7 +131,7 @@ export const APP_VERSION_CODE = 5;
 export const DEFAULT_TITLE = 'Dunmere集团';
 export const THEME_COLOR = '#ff9800';
 
-export const routes: readonly ScreenRoute[] = [
+export const routes = [
   { path: 'pages/public/switch', isQuit: true, customHeader: true },
   { path: 'pages/public/start', customHeader: true },
   { path: 'pages/user/postlist/postlist', isQuit: true, isTabBar: true, enablePullDownRefresh: true, customHeader: true },
@@ -84,7 +193,12 @@ export const routes: readonly ScreenRoute[] = [
   { path: 'pages/chat/order', title: '订单信息' },
   { path: 'pages/public/webview' },
   { path: 'pages/public/switch2', customHeader: true },
-];
+] as const satisfies ReadonlyArray<ScreenRoute & { path: RoutePath }>;
+
+// Every route of the query map has its entry in the table (the table's entries are checked by `ScreenRoute`).
+type Unlisted = Exclude<RoutePath, (typeof routes)[number]['path']>;
+const everyRouteListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyRouteListed;
 
 export interface TabItem {
   pagePath: string;
@@ -107,10 +221,10 @@ export const tabBar = {
     { pagePath: 'pages/user/msg/msg', text: '消息', iconPath: '/static/user/tab/tab2.png', selectedIconPath: '/static/user/tab/tab2-ac.png' },
     { pagePath: 'pages/user/circle/circle', text: '技术圈', iconPath: '/static/user/tab/tab3.png', selectedIconPath: '/static/user/tab/tab3-ac.png' },
     { pagePath: 'pages/user/self/self', text: '我的', iconPath: '/static/user/tab/tab4.png', selectedIconPath: '/static/user/tab/tab4-ac.png' },
-  ] as readonly TabItem[],
+  ] satisfies ReadonlyArray<TabItem & { pagePath: RoutePath }> as readonly TabItem[],
 } as const;
 
-const byPath = new Map(routes.map((route) => [route.path, route]));
+const byPath = new Map<string, ScreenRoute>(routes.map((route) => [route.path, route]));
 
 export function findRoute(path: string): ScreenRoute | undefined {
   return byPath.get(path);

@@ -1,4 +1,5 @@
 // The application object's work: launch, show, and the objects every screen shares.
+import type { List } from '@kovarin/contract';
 import type { Platform } from '@/platform/types';
 import type { ApiClient, Common, ConversationEntry, GlobalData, SharedStore } from '@/common/types';
 import { authorizeFromStorage, createApiClient } from '@/common/api';
@@ -56,6 +57,7 @@ export function createShell(platform: Platform, settings: ClientSettings, store:
     store,
     api: ownApi,
     socket: { scheme: settings.socketScheme, port: settings.socketPort },
+    addresses: { page: settings.pageAddress, apiBase: settings.apiBase },
   });
   const env: ScreenEnv = { platform, api, common, globalData, store };
 
@@ -68,7 +70,7 @@ export function createShell(platform: Platform, settings: ClientSettings, store:
   }
 
   function getChartlist(): void {
-    void api.get<{ list?: ConversationEntry[] }>('/chatList').then((res) => {
+    void api.get<Partial<List<ConversationEntry>>>('/chatList').then((res) => {
       const list = res.code === 200 ? res.data?.list : undefined;
       if (!Array.isArray(list) || list.length === 0) return;
       for (const entry of list) entry.add_time = common.timeago(Number(entry.add_time) * 1000);

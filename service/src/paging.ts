@@ -1,12 +1,9 @@
 // The one paging rule of the service's lists: pages are numbered from 1 and hold ten elements each. A list's query
-// names its page in `page` (none means the first), up to a bound that keeps every offset small.
-import { Type } from '@sinclair/typebox';
+// names its page in the contract's `page` (none means the first), up to the bound the contract sets.
+import { PageQuery } from '@kovarin/contract';
 
 export const PAGE_SIZE = 10;
-export const MAX_PAGE = 100_000;
-
-/** The `page` member of a list's query. */
-export const PageNumber = Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: MAX_PAGE }));
+export const MAX_PAGE = PageQuery.properties.page.maximum ?? 1;
 
 /** The rows of one page, as a query's LIMIT and OFFSET. */
 export interface PageRows {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConversationEntry } from '../src/chat/list.js';
+import type { ConversationEntry } from '@kovarin/contract';
 import { recordMessage } from '../src/db/messages.js';
 import { chatTokenOf } from '../src/db/sessions.js';
 import { createUser, findUserByMobile, serviceAgent, type UserRow } from '../src/db/users.js';

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { AGENT_GREETING } from '../src/chat/agent.js';
-import type { ChatMessage } from '../src/chat/history.js';
-import type { ConversationEntry } from '../src/chat/list.js';
+import type { ChatMessage, ConversationEntry } from '@kovarin/contract';
 import { sendNotice } from '../src/chat/notify.js';
 import { block } from '../src/db/blocks.js';
 import { openDatabase, type Db } from '../src/db/database.js';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloseCodes } from '../src/chat/hub.js';
-import type { ConversationEntry } from '../src/chat/list.js';
+import type { ConversationEntry } from '@kovarin/contract';
 import { openDatabase } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Envelope as ContractEnvelope } from '@kovarin/contract';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { WebSocket } from 'ws';
 import type { Db } from '../src/db/database.js';
@@ -16,11 +17,7 @@ export const COMPANY = '13800000002';
 /** Headers of an operator's request to a sandbox service with the published secret. */
 export const OPERATOR = { [OPERATOR_HEADER]: SANDBOX_OPERATOR_SECRET };
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-}
+export type Envelope = ContractEnvelope<unknown>;
 
 type Call = Omit<InjectOptions, 'url' | 'method'> & { token?: string };
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
-import type { ChatMessage } from '../src/chat/history.js';
-import type { ConversationEntry } from '../src/chat/list.js';
+import type { ChatMessage, ConversationEntry } from '@kovarin/contract';
 import { block } from '../src/db/blocks.js';
 import { createJob, JOB_STATUS } from '../src/db/jobs.js';
 import { recordMessage } from '../src/db/messages.js';

@@ -153,6 +153,8 @@ describe('personal fields', () => {
   it.each([
     ['only fields it may not change', { role: 2, mobile: '13912345678' }, 422, '没有要修改的内容'],
     ['an empty nickname', { nickname: '  ' }, 422, '请输入昵称'],
+    ['a nickname over its limit', { nickname: '长'.repeat(21) }, 422, '昵称不能超过20个字'],
+    ['a real name over its limit', { realname: '名'.repeat(31) }, 422, '姓名不能超过30个字'],
     ['an email without a domain', { email: 'someone@' }, 422, '请输入正确的邮箱'],
     ['a QQ number with letters', { qq: '12a456' }, 422, '请输入正确的QQ号'],
     ['a city of another province', { province: '广东省', city: '杭州市' }, 422, '请选择正确的地区'],

@@ -122,6 +122,21 @@ describe('opening and binding the chat socket', () => {
     expect(socket.connectCount()).toBe(2);
   });
 
+  it.each(['error', 'close'] as const)(
+    'records a failed link when the socket ends (%s) before it opened, as on a connect time-out, and retries',
+    async (event) => {
+      const { chat, socket, memory, globalData } = setup();
+      memory.platform.storage.setSync('linkSuccess', 1);
+      chat.connectSocketInit();
+      await memory.flush();
+      socket[event]();
+      expect(globalData.socket_state).toBe(0);
+      expect(memory.storage.data.get('linkSuccess')).toBe(0);
+      await memory.timers.advanceAsync(2000);
+      expect(socket.connectCount()).toBe(2);
+    },
+  );
+
   it('records a failed bind without scheduling a retry', async () => {
     const context = setup();
     context.socket.failNextSend();

@@ -1,6 +1,7 @@
 // The chat socket: opening, binding and re-opening it, the frame router through which shown screens take the
 // frames they care about, and the global handling that keeps the shared conversation list and the unread markers
 // current with everything else.
+import type { BindFrame, FriendInfo, JobCard, ResumeCard, SayDelivery } from '@kovarin/contract';
 import type { GlobalSocket, Platform } from '@/platform/types';
 import { authorizeFromStorage } from '@/common/api';
 import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
@@ -13,28 +14,10 @@ const CONNECT_TIMEOUT_MS = 60000;
 const MESSAGES_TAB = 1;
 const SYSTEM_MESSAGES_ID = 0;
 
-/** The résumé card of a chat message (members in wire order). */
-export interface ResumeCard {
-  talent_type_value: string;
-  work_from_value: string;
-  work_time_value: string | number;
-  city: string;
-  self_evaluation: string;
-  id: number | string;
-}
-
-/** The job card of a chat message (members in wire order). */
-export interface JobCard {
-  job_name: string;
-  salary: string | number;
-  s_period_unit: string;
-  pattern: string;
-  experience_value: string;
-  city: string;
-  id: number | string;
-}
-
-/** A frame as the server sends it: one JSON object, told apart by `type`. */
+/**
+ * A frame as it arrives: one JSON object, told apart by `type` (the service's frames are in the contract). It is
+ * read defensively: nothing on the wire is checked before the handlers look at it.
+ */
 export interface ReceivedFrame {
   type?: unknown;
   user_id?: ConversationId;
@@ -44,14 +27,10 @@ export interface ReceivedFrame {
   job_info?: JobCard;
 }
 
-export interface SayFrame extends ReceivedFrame {
-  type: 'say';
+/** A "say" from someone, as the list handling reads it. */
+export interface SayFrame extends ReceivedFrame, Partial<Pick<SayDelivery, 'resume_info' | 'job_info'>> {
+  type: SayDelivery['type'];
   user_id: ConversationId;
-}
-
-export interface FriendInfo {
-  avatar_uri: string;
-  nickname: string;
 }
 
 /** The parsed frame, or null for anything that is not a JSON object. */
@@ -263,7 +242,7 @@ export function createConversationUpdater({ api, storage, globalData }: Conversa
     // The helpers' client may predate the latest login; the socket only runs while a token is stored.
     authorizeFromStorage(api, storage);
     void api
-      .get<FriendInfo>('/friendInfo', { friend_id: entry.id }, { onNoAnswer: () => pending.delete(entry.id) })
+      .get<Pick<FriendInfo, 'avatar_uri' | 'nickname'>>('/friendInfo', { friend_id: entry.id }, { onNoAnswer: () => pending.delete(entry.id) })
       .then((res) => {
         pending.delete(entry.id);
         if (res.code !== 200) return;
@@ -321,7 +300,8 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     // shown keeps serving that screen.
     watchSocket();
     // Serialised rather than pasted in, so no token can change the frame's JSON.
-    const frame = JSON.stringify({ type: 'bind', token: typeof chatToken === 'string' ? chatToken : String(chatToken ?? '') });
+    const bind: BindFrame = { type: 'bind', token: typeof chatToken === 'string' ? chatToken : String(chatToken ?? '') };
+    const frame = JSON.stringify(bind);
     socket.send(frame).then(
       () => storage.setSync('linkSuccess', 1),
       () => {
@@ -337,14 +317,19 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     const attempt = ++generation;
     const current = () => attempt === generation;
     socket.close();
+    let opened = false;
     const lost = () => {
       if (!current()) return;
       globalData.socket_state = 0;
+      // A socket that closes before it opened (no answer in time, refused) is a failed link, as a refused
+      // request is; a bound socket that drops keeps its link until the retry binds again.
+      if (!opened) storage.setSync('linkSuccess', 0);
       retryLater();
     };
     socket
       .connect(url(), CONNECT_TIMEOUT_MS, {
         onOpen: () => {
+          opened = true;
           if (current()) bind();
         },
         onError: lost,

@@ -3,10 +3,10 @@
 // names in device storage, which the opener reads whenever it shows again and empties whenever it is hidden or
 // closed, so that a later opener never sees a stale choice. Other choosers write straight into a field of the
 // state of the screen below.
-import type { KeyValueStorage, Navigation, Query } from '@/platform/types';
-import { buildUrl } from '@/routes';
+import type { KeyValueStorage, Navigation } from '@/platform/types';
+import { routeTo, type QueryArgs, type RoutePath } from '@/routes';
 
-export const REGION_PICKER = 'pages/public/address/address';
+export const REGION_PICKER = routeTo('pages/public/address/address');
 
 export interface RegionChoice {
   province: string;
@@ -42,9 +42,9 @@ export function regionHandOff(storage: Pick<KeyValueStorage, 'getSync' | 'setSyn
   };
 }
 
-export interface ChooserOpener {
+export interface ChooserOpener<P extends RoutePath = RoutePath> {
   /** Opens the chooser on top of the opener. */
-  open(query?: Query): Promise<void>;
+  open(...query: QueryArgs<P>): Promise<void>;
   /** Call from the opener's every show: hands a waiting answer to `onAnswer`. */
   onShow(): void;
   /** Call from the opener's hide and unload: empties the hand-off. */
@@ -60,14 +60,14 @@ export interface ChooserOptions<T> {
 const everyPartGiven = (answer: object) => Object.values(answer).every((value) => value !== '' && value !== undefined && value !== null);
 
 /** The opener's side of a chooser that answers through a hand-off. */
-export function openChooser<T extends object>(
+export function openChooser<T extends object, P extends RoutePath>(
   nav: Pick<Navigation, 'navigateTo'>,
-  route: string,
+  route: P,
   handOff: HandOff<T>,
   { onAnswer, complete = everyPartGiven }: ChooserOptions<T>,
-): ChooserOpener {
+): ChooserOpener<P> {
   return {
-    open: (query = {}) => nav.navigateTo(buildUrl(route, query)),
+    open: (...query) => nav.navigateTo(routeTo(route, ...query)),
     onShow() {
       const answer = handOff.read();
       if (complete(answer)) onAnswer(answer);
@@ -83,8 +83,8 @@ export function openChooser<T extends object>(
 export function openRegionPicker(
   platform: { nav: Pick<Navigation, 'navigateTo'>; storage: Pick<KeyValueStorage, 'getSync' | 'setSync'> },
   options: ChooserOptions<RegionChoice>,
-): ChooserOpener {
-  return openChooser(platform.nav, REGION_PICKER, regionHandOff(platform.storage), options);
+): ChooserOpener<'pages/public/address/address'> {
+  return openChooser(platform.nav, 'pages/public/address/address', regionHandOff(platform.storage), options);
 }
 
 /**

@@ -5,6 +5,7 @@ import type { Common } from '@/common/types';
 import type { WeixinAuth } from '@/platform/types';
 import { createMemoryPlatform } from '@/platform/memory';
 import { createGlobalData } from '@/shell';
+import { testShell } from '@/testing/shell';
 
 function setup(now = new Date(2020, 5, 15, 18).getTime()) {
   const memory = createMemoryPlatform({ now, storage: { token: 'tok-1' } });
@@ -133,8 +134,29 @@ describe('records and storage', () => {
   });
 });
 
+describe('outside pages and the service’s own media', () => {
+  it('opens a link on the web page screen, whole and absolute', () => {
+    const { shell, memory } = testShell();
+    shell.common.openOutside('https://a.test/p?x=1&y=2#top');
+    shell.common.openOutside('/static/rules.html');
+    expect(memory.nav.urls('navigateTo')).toEqual([
+      'pages/public/webview?link=https%3A%2F%2Fa.test%2Fp%3Fx%3D1%26y%3D2%23top',
+      'pages/public/webview?link=https%3A%2F%2Fapp.test%2Fstatic%2Frules.html',
+    ]);
+  });
+
+  it('counts the page’s and the API’s folders, and the stored media base from the moment it is stored', () => {
+    const { shell } = testShell();
+    const own = (address: string) => shell.common.isOwnMedia(address);
+    expect([own('/static/e.gif'), own('https://api.test/media/a.png'), own('https://cdn.test/m/a.png')]).toEqual([true, true, false]);
+    shell.common.storageMedia('mediaUri', 'https://cdn.test/m');
+    expect(own('https://cdn.test/m/a.png')).toBe(true);
+    expect(own('https://tracker.test/static/a.png')).toBe(false);
+  });
+});
+
 describe('WeChat binding', () => {
-  function weixin(providers: string[], auth: WeixinAuth | Error, answer?: object) {
+  function weixin(providers: string[] | Error, auth: WeixinAuth | Error, answer?: object) {
     const context = setup();
     context.memory.signIn.providers = providers;
     context.memory.signIn.weixin = auth;
@@ -168,6 +190,16 @@ describe('WeChat binding', () => {
       { kind: 'loading', title: '微信授权中', mask: true },
       { kind: 'hideLoading' },
       expect.objectContaining({ kind: 'toast', title: '微信授权成功', icon: 'success' }),
+    ]);
+  });
+
+  it('tells of a failed provider query, without signing in or calling the service', async () => {
+    const { common, memory } = weixin(new Error('no providers'), auth);
+    common.authWeiXin();
+    await memory.flush();
+    expect(memory.http.requests).toEqual([]);
+    expect(memory.feedback.events).toEqual([
+      expect.objectContaining({ kind: 'toast', title: '微信授权失败，请稍后重试', icon: 'none' }),
     ]);
   });
 

@@ -1,9 +1,12 @@
 // The shared helpers object: feedback, navigation shortcuts, date lists, relative times, the WeChat binding and
 // the chat socket's three operations.
 import type { Platform } from '@/platform/types';
+import { routeTo } from '@/routes';
 import { authorizeFromStorage } from '@/common/api';
 import { createChatSocket, type ChatSocketSettings } from '@/common/chat-socket';
 import type { ApiClient, Common, GlobalData, PickerOption, SharedStore } from '@/common/types';
+import { isOwnMedia, webAddress } from '@/common/own-media';
+import { buildUrl } from '@/routes';
 
 const FIRST_YEAR = 1950;
 const MINUTE_MS = 60000;
@@ -15,6 +18,12 @@ export interface CommonDeps {
   /** The helpers' own client (not the screens' shared one). */
   api: ApiClient;
   socket?: ChatSocketSettings;
+  /**
+   * The client page's address and the API base: relative addresses resolve against the page, and the page's
+   * host and the API's host serve the service's own media. Without them only absolute addresses under the stored
+   * media base count as the service's own.
+   */
+  addresses?: { page: string; apiBase: string };
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -47,7 +56,9 @@ export function timeago(ms: number, now: number): string {
   return formatDate(ms);
 }
 
-export function createCommon({ platform, globalData, store, api, socket }: CommonDeps): Common {
+const WEBVIEW = 'pages/public/webview';
+
+export function createCommon({ platform, globalData, store, api, socket, addresses }: CommonDeps): Common {
   const { storage, timers, feedback, nav, signIn } = platform;
   const chat = createChatSocket({ platform, globalData, store, api, ...socket });
 
@@ -67,7 +78,11 @@ export function createCommon({ platform, globalData, store, api, socket }: Commo
   }
 
   async function bindWeixin(): Promise<void> {
-    const providers = await signIn.providers();
+    const providers = await signIn.providers().catch(() => null);
+    if (!providers) {
+      toast('微信授权失败，请稍后重试');
+      return;
+    }
     if (!providers.includes('weixin')) return;
     loading('微信授权中');
     // A failed or cancelled sign-in is told to the person, nothing more.
@@ -109,13 +124,28 @@ export function createCommon({ platform, globalData, store, api, socket }: Commo
       void storage.set(key, value);
     },
     loginTranslate: () => {
-      void nav.reLaunch('pages/public/switch');
+      void nav.reLaunch(routeTo('pages/public/switch'));
     },
     gologin: () => {
-      timers.setTimeout(() => void nav.navigateTo('pages/public/login'), 200);
+      timers.setTimeout(() => void nav.navigateTo(routeTo('pages/public/login')), 200);
     },
     authWeiXin: () => {
       void bindWeixin();
+    },
+    isOwnMedia: (address) => {
+      // Read at every use: the entry screen (or the chat) stores the settings' media base once it has it.
+      const mediaBase = storage.getSync('mediaUri');
+      return isOwnMedia(address, {
+        page: addresses?.page ?? '',
+        apiBase: addresses?.apiBase,
+        mediaBase: typeof mediaBase === 'string' ? mediaBase : undefined,
+      });
+    },
+    openOutside: (link) => {
+      // Absolute, so that a relative link of a notice opens the service's page and not a path of the web page
+      // screen; the web page screen itself refuses what is not http(s).
+      const address = webAddress(link, addresses?.page) ?? link.trim();
+      void nav.navigateTo(buildUrl(WEBVIEW, { link: address }));
     },
   };
 }

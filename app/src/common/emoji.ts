@@ -41,6 +41,15 @@ export const emojiList: Emoji[][] = Array.from({ length: CODES.length / PAGE_SIZ
 const pictureOf = new Map<string, string>();
 for (const entry of emojiList.flat()) if (!pictureOf.has(entry.alt)) pictureOf.set(entry.alt, entry.url);
 
+// And back, for reading a picture out: the code of a picture file.
+const codeOf = new Map<string, string>();
+for (const entry of emojiList.flat()) codeOf.set(entry.url, entry.alt);
+
+/** The code of an emoji picture address (`/static/img/emoji/100.gif` → "[微笑]"); undefined for any other. */
+export function emojiCodeOf(src: string): string | undefined {
+  return src.startsWith(EMOJI_PATH) ? codeOf.get(src.slice(EMOJI_PATH.length)) : undefined;
+}
+
 const CODE = /\[[^[\]()|]*\]/g;
 
 /** The text with every known emoji code replaced by its picture tag; anything else stays as typed. */

@@ -1,6 +1,7 @@
 // The one paged-list behaviour of every list screen: load page by page, reset, next page on reaching the bottom,
 // pull-down, tabs, and the fields the list views draw from.
 import { reactive } from 'vue';
+import type { Items, List, PageQuery } from '@kovarin/contract';
 import type { Platform } from '@/platform/types';
 import type { ApiClient, CallOptions, Common, GlobalData } from '@/common/types';
 
@@ -92,12 +93,13 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
   async function getList(): Promise<void> {
     if (loadingText) common.loading(loadingText);
     const path = typeof options.path === 'function' ? options.path(state) : options.path;
-    const res = await api.get<Record<string, unknown> | null>(path, { ...options.filters?.(state), page: state.page });
+    const paging: Required<PageQuery> = { page: state.page };
+    const res = await api.get<Partial<Items<T> & List<T>> | null>(path, { ...options.filters?.(state), ...paging });
     platform.nav.stopPullDownRefresh();
     platform.feedback.hideLoading();
     if (res.code === 200) {
       const items = res.data?.[itemsKey];
-      if (Array.isArray(items) && items.length > 0) state.list.push(...(items as T[]));
+      if (Array.isArray(items) && items.length > 0) state.list.push(...items);
       else state.nodata = true;
     } else {
       common.toast(res.message);

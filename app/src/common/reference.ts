@@ -1,24 +1,9 @@
 // Reference data many screens share: the settings record, the option dictionary, regions and adverts.
 // Loaders hand back the envelope (the caller decides on toasts) and the shaped data, null unless code is 200.
+import type { SettingRecord } from '@kovarin/contract';
 import type { ApiClient, ApiEnvelope } from '@/common/types';
 
-export type Price = number | string;
-
-export interface SettingRecord {
-  media_base_uri: string;
-  local_media_base_uri: string;
-  logo_thumb_uri: string;
-  name: string;
-  has_time_thumb_uri: string;
-  has_work_thumb_uri: string;
-  guide_thumbs_uri?: string[];
-  user_agreement: string;
-  privacy_policy: string;
-  about_us: string;
-  complaints_value: string[];
-  vip_set: { vips: Array<{ count: number; price: Price }> };
-  trade_set: { explain: string; trades: Array<{ price: Price; title: string }> };
-}
+export type { SettingRecord };
 
 export interface OptionEntry {
   name: string;

@@ -1,10 +1,25 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from '@/common/sanitize';
+import { isOwnMedia } from '@/common/own-media';
+import { hazardsIn, XSS_VECTORS } from '@/testing/xss-vectors';
+
+const pageFolders = (address: string) => isOwnMedia(address, { page: document.baseURI });
+
+/** The sanitised text as the page would hold it after drawing it. */
+function drawn(html: string): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = sanitizeHtml(html);
+  return root;
+}
 
 describe('sanitizeHtml', () => {
+  it.each(XSS_VECTORS.map((vector) => [vector.name, vector.html]))('leaves nothing hostile of the %s', (_, html) => {
+    expect(hazardsIn(drawn(html), pageFolders)).toEqual([]);
+  });
+
   it.each([
-    ['a failing picture with a handler', '<img src=x onerror=alert(1)>', '<img src="x">'],
+    ['a failing picture with a handler', '<img src=x onerror=alert(1)>', '<a href="x">x</a>'],
     ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
     ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
     ['a javascript: link hidden by blanks and case', '<a href=" JaVa\tScript:alert(1)">go</a>', '<a>go</a>'],
@@ -13,20 +28,75 @@ describe('sanitizeHtml', () => {
     ['a frame', '<iframe src="https://evil.test"></iframe>text', 'text'],
     ['a form', '<form action="https://evil.test"><input name="pw"><button>ok</button></form>', 'ok'],
     ['a style sheet', '<style>body{display:none}</style><b>x</b>', '<b>x</b>'],
-    ['a positioned overlay', '<div style="position:fixed;top:0;color:red">x</div>', '<div style="top: 0px; color: red;">x</div>'],
+    ['a positioned overlay', '<div style="position:fixed;top:0;color:red">x</div>', '<div style="color: red;">x</div>'],
     ['an svg with a script', '<svg><script>alert(1)</script></svg>ok', 'ok'],
+    ['a link aimed at the whole window', '<a href="https://a.test/" target="_top">a</a>', '<a href="https://a.test/">a</a>'],
+    ['a stretched table', '<table width="5000"><tbody><tr><td height="900">t</td></tr></tbody></table>', '<table><tbody><tr><td>t</td></tr></tbody></table>'],
+    ['an open dialog', '<dialog open>d</dialog>', 'd'],
   ])('neutralises %s', (_, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe);
   });
 
   it.each([
-    ['an emoji picture', '你好<img src="/static/img/emoji/100.gif">', '你好<img src="/static/img/emoji/100.gif">'],
+    ['an emoji picture, named by its code', '你好<img src="/static/img/emoji/100.gif">', '你好<img src="/static/img/emoji/100.gif" alt="[微笑]">'],
     ['an http link', '<a href="http://example.test/a?b=1">a</a>', '<a href="http://example.test/a?b=1">a</a>'],
-    ['an https picture', '<img src="https://media.test/p.png" alt="p">', '<img src="https://media.test/p.png" alt="p">'],
+    ['a picture of the service’s media', '<img src="/media/chat/p.png" alt="p">', '<img src="/media/chat/p.png" alt="p">'],
     ['text formatting', '<p><strong>b</strong><em>i</em><br><span style="color: red;">c</span></p>', '<p><strong>b</strong><em>i</em><br><span style="color: red;">c</span></p>'],
     ['a table', '<table><tbody><tr><td>1</td></tr></tbody></table>', '<table><tbody><tr><td>1</td></tr></tbody></table>'],
   ])('keeps %s', (_, html, kept) => {
     expect(sanitizeHtml(html)).toBe(kept);
+  });
+
+  describe('inline styles', () => {
+    it.each([
+      ['color: #c00', 'color: rgb(204, 0, 0);'],
+      ['background-color: yellow; font-weight: bold; font-style: italic', 'background-color: yellow; font-weight: bold; font-style: italic;'],
+      ['font-size: 14px; text-align: center', 'font-size: 14px; text-align: center;'],
+      ['font-size: 1.5em', 'font-size: 1.5em;'],
+      ['text-decoration: underline', 'text-decoration: underline;'],
+      ['color: red; transform: translate(0, -600px) scale(20)', 'color: red;'],
+      ['color: red; margin: -400px 0 0 -400px; padding: 400px', 'color: red;'],
+      ['color: red; width: 5000px; height: 5000px; z-index: 9', 'color: red;'],
+      ['color: red; font-size: 400px', 'color: red;'],
+      ['color: red; font-size: 2px', 'color: red;'],
+      ['color: var(--peer); font-weight: bold', 'font-weight: bold;'],
+      ['color: red; background-image: url(https://t.test/p.png)', 'color: red;'],
+      ['color: expression(alert(1)); font-style: italic', 'font-style: italic;'],
+    ])('of "%s" keep "%s"', (style, kept) => {
+      expect(drawn(`<span style="${style}">x</span>`).querySelector('span')?.getAttribute('style')).toBe(kept);
+    });
+
+    it.each(['position: absolute', 'transform: rotate(3deg)', 'margin-top: -20px', 'cursor: url(x), auto'])(
+      'drop the attribute once nothing of "%s" is left',
+      (style) => {
+        expect(sanitizeHtml(`<b style="${style}">x</b>`)).toBe('<b>x</b>');
+      },
+    );
+  });
+
+  describe('pictures', () => {
+    it.each([
+      ['another host', 'https://t.test/p.png'],
+      ['a path of the page outside its folders', 'img/p.png'],
+      ['a path climbing out of the static folder', '/static/../api/p.png'],
+    ])('from %s become a link to their address', (_, src) => {
+      expect(sanitizeHtml(`看<img src="${src}" alt="p">`)).toBe(`看<a href="${src}">${src}</a>`);
+    });
+
+    it('are judged by the test given, with the address as written', () => {
+      const seen: string[] = [];
+      const own = (address: string) => {
+        seen.push(address);
+        return address.startsWith('https://api.test/media/');
+      };
+      const html = '<img src="https://api.test/media/a.png"><img src="/static/b.png">';
+      expect(sanitizeHtml(html, { isOwnPicture: own })).toBe('<img src="https://api.test/media/a.png"><a href="/static/b.png">/static/b.png</a>');
+      expect(seen).toEqual(['https://api.test/media/a.png', '/static/b.png']);
+    });
+
+    it('without an address stay empty pictures, which load nothing', () => {
+      expect(sanitizeHtml('<img src="  "><img>')).toBe('<img><img>');
+    });
   });
 
   it('gives an empty text for nothing', () => {

@@ -1,13 +1,100 @@
 // Every piece of HTML from the service or from a chat peer passes through here before it is shown.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { isOwnMedia } from '@/common/own-media';
+import { emojiCodeOf } from './emoji';
 
 /** http(s), or an address without a scheme (relative, `/static/…`). Anything else (javascript:, data:, …) goes. */
 const SAFE_ADDRESS = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-const ADDRESS_ATTRIBUTES = ['href', 'src', 'poster'];
+const ADDRESS_ATTRIBUTES = ['href', 'src'];
 const FORBID_TAGS = [
   'style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'legend', 'label',
   'datalist', 'output',
+  // Sound and video would load from wherever they point; an image map's areas are links of their own.
+  'audio', 'video', 'source', 'track', 'picture', 'map', 'area',
+  // An open dialog is laid over the page; moving and blinking text is not formatting.
+  'dialog', 'marquee', 'blink',
 ];
+const FORBID_ATTR = [
+  // A picture's other sources, and a table's background picture, would escape the picture check below.
+  'srcset', 'background',
+  // Sizes and spacing given as attributes could stretch a message far beyond its place.
+  'width', 'height', 'cellpadding', 'cellspacing', 'hspace', 'vspace',
+  // Links never open in another window or frame; they are opened by the view that shows them.
+  'target', 'popover',
+];
+
+// ---- inline styles: only plain text formatting stays ----
+
+const WIDE_KEYWORD = /^(?:initial|inherit|unset|revert)$/i;
+const COLOUR = /^(?:#[0-9a-f]{3,8}|[a-z]+|(?:rgba?|hsla?)\([\d\s.,%/+-]*\))$/i;
+const LINE = '(?:underline|overline|line-through)';
+const DECORATION_LINE = new RegExp(`^(?:none|${LINE}(?:\\s+${LINE})*)$`, 'i');
+const DECORATION_STYLE = /^(?:solid|double|dotted|dashed|wavy)$/i;
+const FONT_SIZE_KEYWORD = /^(?:xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/i;
+/** Font sizes a message may ask for, per unit: nothing too small to read, nothing to swamp the screen. */
+const FONT_SIZE_BOUNDS: Record<string, [number, number]> = {
+  px: [10, 32], pt: [8, 24], em: [0.6, 2], rem: [0.6, 2], '%': [60, 200],
+};
+
+function fontSize(value: string): boolean {
+  if (FONT_SIZE_KEYWORD.test(value)) return true;
+  const measure = /^(\d+(?:\.\d+)?|\.\d+)(px|pt|em|rem|%)$/i.exec(value);
+  if (!measure) return false;
+  const [low, high] = FONT_SIZE_BOUNDS[measure[2].toLowerCase()];
+  const size = Number(measure[1]);
+  return size >= low && size <= high;
+}
+
+/** `text-decoration` as a browser that does not split it keeps it: lines, a line style and a plain colour. */
+function decoration(value: string): boolean {
+  return value.split(/\s+/).every(
+    (part) => DECORATION_LINE.test(part) || DECORATION_STYLE.test(part) || /^(?:#[0-9a-f]{3,8}|[a-z]+)$/i.test(part),
+  );
+}
+
+const matches = (pattern: RegExp) => (value: string) => pattern.test(value);
+
+/** The style properties a message or notice may set, each with the values it may take. */
+const HARMLESS_STYLE: Record<string, (value: string) => boolean> = {
+  color: matches(COLOUR),
+  'background-color': matches(COLOUR),
+  'font-weight': matches(/^(?:normal|bold|bolder|lighter|[1-9]00)$/i),
+  'font-style': matches(/^(?:normal|italic|oblique)$/i),
+  'font-size': fontSize,
+  'text-decoration': decoration,
+  'text-decoration-line': matches(DECORATION_LINE),
+  'text-decoration-style': matches(DECORATION_STYLE),
+  'text-decoration-color': matches(COLOUR),
+  'text-decoration-thickness': matches(/^(?:auto|from-font)$/i),
+  'text-align': matches(/^(?:left|right|center|justify|start|end)$/i),
+};
+
+function harmless(name: string, value: string): boolean {
+  const allowed = HARMLESS_STYLE[name.toLowerCase()];
+  if (!allowed || value === '') return false;
+  return WIDE_KEYWORD.test(value) || allowed(value);
+}
+
+// Anything else (position, transform, sizes, margins, …) could lay the content over its neighbours or over the
+// app's own controls, and any value that loads or computes something (url(), var(), expression()) goes with it.
+function keepHarmlessStyle(element: HTMLElement): void {
+  const style = element.style;
+  if (!style) {
+    element.removeAttribute('style');
+    return;
+  }
+  const kept: Array<[string, string]> = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name).trim();
+    if (harmless(name, value)) kept.push([name, value]);
+  }
+  element.removeAttribute('style');
+  for (const [name, value] of kept) element.style.setProperty(name, value);
+  if (element.style.length === 0) element.removeAttribute('style');
+}
+
+// ---- the purifier ----
 
 let purifier: Purifier | undefined;
 
@@ -16,14 +103,6 @@ function compact(address: string): string {
   return Array.from(address)
     .filter((char) => (char.codePointAt(0) ?? 0) > 0x20 && !/\s/.test(char))
     .join('');
-}
-
-// Positioned content could be laid over the app's own controls.
-function dropPositioning(element: Element): void {
-  const style = (element as HTMLElement).style;
-  if (!style) return;
-  style.removeProperty('position');
-  if (style.length === 0) element.removeAttribute('style');
 }
 
 // Made on first use: the DOM it needs exists only by then.
@@ -35,19 +114,54 @@ function instance(): Purifier {
       const value = element.getAttribute(name);
       if (value !== null && !SAFE_ADDRESS.test(compact(value))) element.removeAttribute(name);
     }
-    if (element.hasAttribute('style')) dropPositioning(element);
+    if (element.hasAttribute('style')) keepHarmlessStyle(element as HTMLElement);
+    // An emoji picture is read out as its code.
+    if (element.tagName === 'IMG' && !element.hasAttribute('alt')) {
+      const code = emojiCodeOf(element.getAttribute('src') ?? '');
+      if (code !== undefined) element.setAttribute('alt', code);
+    }
   });
   purifier = made;
   return made;
 }
 
-/** Keeps text formatting, pictures and http(s) links; drops scripts, event attributes, frames, forms and unsafe addresses. */
-export function sanitizeHtml(html: string | null | undefined): string {
+// A picture from elsewhere becomes a link to it: its address as text, opened like any other link.
+function pictureAsLink(img: HTMLImageElement, src: string): void {
+  const link = img.ownerDocument.createElement('a');
+  link.setAttribute('href', src);
+  link.textContent = src;
+  img.replaceWith(link);
+}
+
+export interface SanitizeOptions {
+  /**
+   * Which picture addresses (as written in the HTML) are drawn as pictures. By default only the page's own
+   * `/static/` and `/media/` folders.
+   */
+  isOwnPicture?: (address: string) => boolean;
+}
+
+const pageFolders = (address: string) => isOwnMedia(address, { page: document.baseURI });
+
+/**
+ * Keeps text formatting, the service's own pictures and http(s) links; drops scripts, event attributes, frames,
+ * forms, unsafe addresses and every style that is not plain text formatting. Other pictures become links.
+ */
+export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (!html) return '';
-  return instance().sanitize(html, {
+  const isOwnPicture = options.isOwnPicture ?? pageFolders;
+  const body = instance().sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
-    // A picture's other sources would escape the address check above.
-    FORBID_ATTR: ['srcset'],
+    FORBID_ATTR,
+    RETURN_DOM: true,
   });
+  if (!body) return '';
+  for (const img of Array.from(body.querySelectorAll('img'))) {
+    const src = img.getAttribute('src');
+    if (src === null) continue;
+    if (src.trim() === '') img.removeAttribute('src');
+    else if (!isOwnPicture(src)) pictureAsLink(img, src);
+  }
+  return body.innerHTML;
 }

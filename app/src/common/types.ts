@@ -1,12 +1,9 @@
 // Records and service shapes shared by the helpers, the chat socket and the screens.
+import type { ConversationEntry as ListedConversation, Envelope } from '@kovarin/contract';
 import type { PickedFile } from '@/platform/types';
 import type { FrameRouter } from '@/common/chat-socket';
 
-export interface ApiEnvelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
+export type ApiEnvelope<T = unknown> = Envelope<T>;
 
 export interface CallOptions {
   /** Query parameters appended to the path (which may already carry some). */
@@ -32,19 +29,17 @@ export interface ApiClient {
 
 export type ConversationId = string | number;
 
-/** One element of the shared conversation list `msglist`. */
-export interface ConversationEntry {
+/**
+ * One element of the shared conversation list `msglist`: an entry of `/chatList`, or one the chat socket made for
+ * a new sender (a "say" entry, whose `user` comes once the sender's profile is known).
+ */
+export interface ConversationEntry
+  extends Pick<ListedConversation, 'u_type' | 'messages' | 'unread_count'>,
+    Partial<Pick<ListedConversation, 'user' | 'message' | 'msg_type'>> {
   id: ConversationId;
-  /** 1 the customer-service agent, 2 the system messages, 3 a person. */
-  u_type: 1 | 2 | 3;
-  user?: { img: string; name: string };
-  message?: string;
-  messages?: string;
-  msg_type?: number;
-  type?: 'say' | 0;
+  type?: ListedConversation['type'] | 'say';
   /** Whole seconds from the service; replaced by display text when shown. */
-  add_time: number | string;
-  unread_count: number;
+  add_time: ListedConversation['add_time'] | string;
 }
 
 export interface GlobalData {
@@ -89,4 +84,8 @@ export interface Common {
   loginTranslate(_ignored?: unknown): void;
   gologin(): void;
   authWeiXin(): void;
+  /** True for an address inside the service's own media or static folders (the only pictures ever loaded). */
+  isOwnMedia(address: string): boolean;
+  /** Opens a link from a message or notice as an outside page, on the web page screen. */
+  openOutside(link: string): void;
 }

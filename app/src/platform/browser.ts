@@ -6,6 +6,7 @@ import './vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
 import { createNavigator, type Navigator as StackNavigator, type TitleSink } from './navigator';
 import { wgs84ToGcj02 } from './gcj02';
+import { watchOverlays } from './overlay-names';
 import type {
   ClientCache,
   Device,
@@ -59,6 +60,7 @@ export interface BrowserPlatformOptions {
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const providers = { ...unsupportedProviders(), ...options.providers };
+  watchOverlays(document.body);
   return {
     storage: createLocalStorage(window.localStorage),
     timers: createWindowTimers(),

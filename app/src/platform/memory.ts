@@ -558,7 +558,8 @@ export interface MemoryLocation {
 }
 
 export interface MemorySignIn {
-  providers: string[];
+  /** The sign-in providers offered, or the error the query fails with. */
+  providers: Outcome<string[]>;
   weixin: Outcome<WeixinAuth>;
   apple: Outcome<void>;
   appleUserInfo: Outcome<AppleUserInfo>;
@@ -594,7 +595,7 @@ function createServices() {
         },
       } satisfies Platform['location'],
       signIn: {
-        providers: async () => [...signIn.providers],
+        providers: () => settle(signIn.providers).then((list) => [...list]),
         weixin: () => settle(signIn.weixin),
         apple: () => settle(signIn.apple),
         appleUserInfo: () => settle(signIn.appleUserInfo),

@@ -5,6 +5,7 @@ import type { SharedStore } from '@/common/types';
 import type { ClientSettings } from '@/settings';
 
 export const TEST_SETTINGS: ClientSettings = {
+  pageAddress: 'https://app.test/',
   basedomain: 'api.test',
   apiBase: 'https://api.test/api',
   socketScheme: 'wss',

@@ -1,8 +1,8 @@
+import { BindFrame, CONVERSATION_ID, SayFrame as SayOnTheWire, type SayDelivery } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
-/** Conversation ids of people and agents: "U" followed by the user id. */
-export const CONVERSATION_ID = '^U[1-9][0-9]{0,15}$';
+export { BindFrame, CONVERSATION_ID };
 
 export function conversationId(userId: number): string {
   return `U${userId}`;
@@ -25,23 +25,15 @@ export const MAX_CARD_TEXT = 2000;
 export type CardValue = string | number;
 export type Card = Partial<Record<CardKey, CardValue>> & { id: CardValue };
 
-export const BindFrame = Type.Object({
-  type: Type.Literal('bind'),
-  token: Type.String({ minLength: 1, maxLength: 256 }),
-});
+/**
+ * A "say" frame as the socket reads it: the contract's, except that whatever a peer sends as a card is read member
+ * by member (see cardOf), never walked or copied as a whole.
+ */
+export const SayFrame = Type.Composite([
+  Type.Omit(SayOnTheWire, ['resume_info', 'job_info']),
+  Type.Object({ resume_info: Type.Optional(Type.Unknown()), job_info: Type.Optional(Type.Unknown()) }),
+]);
 
-export const SayFrame = Type.Object({
-  type: Type.Literal('say'),
-  msg_type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(4), Type.Literal(5)]),
-  token: Type.String({ minLength: 1, maxLength: 256 }),
-  friend_id: Type.String({ pattern: CONVERSATION_ID }),
-  msg: Type.Optional(Type.String()),
-  // Whatever a peer sends as a card is read member by member (see cardOf), never walked or copied as a whole.
-  resume_info: Type.Optional(Type.Unknown()),
-  job_info: Type.Optional(Type.Unknown()),
-});
-
-export type BindFrame = Static<typeof BindFrame>;
 export type SayFrame = Static<typeof SayFrame>;
 
 export type IncomingFrame = { type: 'bind'; frame: BindFrame } | { type: 'say'; frame: SayFrame; card: Card | undefined };
@@ -120,17 +112,10 @@ export function previewOf(msgType: number, msg: string): string {
   }
 }
 
-export interface OutgoingSay {
-  type: 'say';
-  user_id: string;
-  msg: string;
-  msg_type: number;
-  resume_info?: Card;
-  job_info?: Card;
-}
+export type OutgoingSay = SayDelivery;
 
 /** The frame a receiver gets; card messages carry their list preview as `msg`, so lists never show an empty line. */
-export function sayFrame(senderId: number, msgType: number, msg: string, card: Card | undefined): OutgoingSay {
+export function sayFrame(senderId: number, msgType: SayDelivery['msg_type'], msg: string, card: Card | undefined): OutgoingSay {
   const frame: OutgoingSay = {
     type: 'say',
     user_id: conversationId(senderId),

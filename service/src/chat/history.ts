@@ -1,3 +1,4 @@
+import type { ChatMessage } from '@kovarin/contract';
 import type { Db } from '../db/database.js';
 import { historyPage, latestMessageId, type MessageRow } from '../db/messages.js';
 import { pageRows } from '../paging.js';
@@ -5,27 +6,6 @@ import { chatTimeText } from '../time-text.js';
 import { previewOf, type Card } from './frames.js';
 
 export const WITHHELD_NOTE = '消息已发出，但被对方拒收了';
-
-/** One message of a conversation as the chat screen draws it. */
-export interface ChatMessage {
-  id: number;
-  /** Text: its HTML; picture: its address; cards: their list preview. */
-  content: string;
-  msg_type: number;
-  /** 1 when the viewer sent it. */
-  is_send: 0 | 1;
-  /** "say" for messages, "system" for a line of the service inside the conversation. */
-  type: 'say' | 'system';
-  add_time: string;
-  /** Seconds since the epoch. */
-  time: number;
-  /** Unique within the conversation and growing with it; the screen anchors rows on it. */
-  sort: number;
-  resume_info?: Card;
-  job_info?: Card;
-  job_id?: Card['id'];
-  msg?: { type: 'text'; content: { text: string } };
-}
 
 function parseCard(row: MessageRow): Card | undefined {
   if (row.card === null) return undefined;

@@ -1,3 +1,4 @@
+import type { OrderUpdate } from '@kovarin/contract';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
@@ -79,10 +80,7 @@ interface Account {
 }
 
 /** An order of the person changed; `status` is the new order status value. */
-export interface OrderUpdate {
-  status: number;
-  [member: string]: unknown;
-}
+export type { OrderUpdate };
 
 const STORAGE_WINDOW_SECONDS = 60;
 const QUIET_LOG_MS = 60_000;

@@ -1,28 +1,10 @@
+import { U_TYPE, type ConversationEntry } from '@kovarin/contract';
 import type { Db } from '../db/database.js';
 import { listConversations, type ConversationRow } from '../db/messages.js';
 import { noticeSummary } from '../db/notices.js';
 import { serviceAgent, type UserRow } from '../db/users.js';
 import { mediaAddress } from '../media.js';
 import { conversationId, previewOf } from './frames.js';
-
-export const U_TYPE = { agent: 1, system: 2, person: 3 } as const;
-
-/** One line of a person's conversation list. */
-export interface ConversationEntry {
-  /** "U" + user id for people and agents; 0 for the system messages. */
-  id: string | 0;
-  u_type: (typeof U_TYPE)[keyof typeof U_TYPE];
-  user: { img: string; name: string };
-  /** Latest message of a person or agent conversation: its HTML, or a bracketed kind for pictures and cards. */
-  message: string;
-  /** Latest notice text; only the system-messages entry has it. */
-  messages?: string;
-  msg_type: number;
-  type: 0;
-  /** Seconds since the epoch. */
-  add_time: number;
-  unread_count: number;
-}
 
 function fromConversation(row: ConversationRow, mediaBase: string): ConversationEntry {
   const msgType = row.msg_type ?? 0;

@@ -1,11 +1,8 @@
+import type { Envelope } from '@kovarin/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The one shape of every API answer; the client acts on `code` and shows `message` as it is. */
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
+export type { Envelope };
 
 export const Codes = {
   ok: 200,
@@ -68,7 +65,7 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
     case 'minLength':
       return issue.params.limit === 1 ? `参数错误：${label}不能为空` : `参数错误：${label}太短`;
     case 'maxLength':
-      return `参数错误：${label}太长`;
+      return `${label}不能超过${String(issue.params.limit)}个字`;
     case 'type':
       return `参数错误：${label}类型不正确`;
     default:

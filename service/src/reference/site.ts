@@ -1,3 +1,4 @@
+import type { SettingRecord } from '@kovarin/contract';
 import { mediaAddress } from '../media.js';
 
 /** Pictures of the platform, as paths under the media root (the demo data draws them). */
@@ -39,22 +40,6 @@ const aboutUs = `<h3>关于Kovarin</h3>
 <p>Kovarin是一个面向技术人才的兼职撮合平台：个人和团队在这里找到按需付费的技术兼职，企业在这里找到合适的技术人才。</p>
 <p>平台提供岗位与人才筛选、在线沟通、合作订单、诚意金担保、资质认证和技术圈交流等服务。</p>
 <p>客服时间：工作日 9:00–18:00</p>`;
-
-export interface SettingRecord {
-  media_base_uri: string;
-  local_media_base_uri: string;
-  logo_thumb_uri: string;
-  name: string;
-  has_time_thumb_uri: string;
-  has_work_thumb_uri: string;
-  guide_thumbs_uri: string[];
-  user_agreement: string;
-  privacy_policy: string;
-  about_us: string;
-  complaints_value: string[];
-  vip_set: { vips: { count: number; price: number }[] };
-  trade_set: { explain: string; trades: { price: number; title: string }[] };
-}
 
 /** The platform's settings record, with picture addresses under the given media base. */
 export function settingRecord(mediaBase: string): SettingRecord {

@@ -1,3 +1,4 @@
+import type { Account } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf, sessionChatToken } from '../auth/guard.js';
@@ -41,7 +42,7 @@ async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: stri
 const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin, 2: codeLogin };
 
 /** The account record of `/me`: everything the person may see of themselves, never the password hash. */
-export function accountRecord(user: UserRow, base: string, bank: BankDetails, chatToken: string) {
+export function accountRecord(user: UserRow, base: string, bank: BankDetails, chatToken: string): Account {
   return {
     id: user.id,
     mobile: user.mobile ?? '',

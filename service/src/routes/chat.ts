@@ -1,10 +1,20 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import {
+  CONVERSATION_ID,
+  PageQuery,
+  U_TYPE,
+  type ChatMessage,
+  type ConversationEntry,
+  type FriendInfo,
+  type List,
+  type ServiceAgentInfo,
+} from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
-import { CONVERSATION_ID, conversationId, userIdOf } from '../chat/frames.js';
+import { conversationId, userIdOf } from '../chat/frames.js';
 import { chatMessages, HistoryPager } from '../chat/history.js';
-import { conversationList, U_TYPE } from '../chat/list.js';
+import { conversationList } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { nowSeconds } from '../db/database.js';
 import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
@@ -14,21 +24,17 @@ import { findJob, jobSummary, type JobSummary } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
 import { openOrder, orderRecord, type OrderRecord } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
-import { ApiError, Codes, ok } from '../http/envelope.js';
+import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
-import { PageNumber, pageRows } from '../paging.js';
+import { pageRows } from '../paging.js';
 
 const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
 /** A person as the detail screens name them: the bare user id, or the conversation id. */
 const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
-const ChatListQuery = Type.Object({ page: PageNumber });
 const FriendQuery = Type.Object({ friend_id: FriendId });
-const MessageQuery = Type.Object({
-  friend_id: FriendId,
-  page: PageNumber,
-});
+const MessageQuery = Type.Object({ friend_id: FriendId, ...PageQuery.properties });
 const ReadQuery = Type.Object({ friend_id: Type.Optional(FriendId) });
 const ChatInfoQuery = Type.Object({
   friend_id: FriendId,
@@ -45,7 +51,7 @@ const ChatFriendBody = Type.Object({
 
 const ContactsQuery = Type.Object({
   black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'black' })),
-  page: PageNumber,
+  ...PageQuery.properties,
   name: Type.Optional(Type.String({ title: 'name', maxLength: 50 })),
 });
 const SetBlackQuery = Type.Object({
@@ -88,10 +94,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   // The whole list comes on the first page: the client replaces its list with every page it loads.
-  app.get<{ Querystring: Static<typeof ChatListQuery> }>(
+  app.get<{ Querystring: PageQuery }>(
     '/chatList',
-    { schema: { querystring: ChatListQuery } },
-    async (request) => {
+    { schema: { querystring: PageQuery } },
+    async (request): Promise<Envelope<List<ConversationEntry>>> => {
       const account = accountOf(request);
       const page = request.query.page ?? 1;
       return ok({ list: page === 1 ? conversationList(ctx.db, account, mediaBase(ctx)) : [] });
@@ -101,7 +107,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: Static<typeof FriendQuery> }>(
     '/friendInfo',
     { schema: { querystring: FriendQuery } },
-    async (request) => {
+    async (request): Promise<Envelope<FriendInfo>> => {
       accountOf(request);
       const peerId = userIdOf(request.query.friend_id);
       const peer = peerId === undefined ? undefined : findUserById(ctx.db, peerId);
@@ -121,7 +127,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: Static<typeof MessageQuery> }>(
     '/message',
     { schema: { querystring: MessageQuery } },
-    async (request) => {
+    async (request): Promise<Envelope<List<ChatMessage>>> => {
       const account = accountOf(request);
       const peer = peerOf(account, request.query.friend_id);
       const rows = pager.page(account.id, peer.id, request.query.page ?? 1);
@@ -156,7 +162,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/bindServiceId', async (request) => {
+  app.get('/bindServiceId', async (request): Promise<Envelope<ServiceAgentInfo>> => {
     accountOf(request);
     const agent = serviceAgent(ctx.db);
     if (!agent) throw new ApiError(Codes.notFound, '暂无在线客服，请稍后再试');

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageQuery } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
@@ -6,7 +7,7 @@ import { recordDelivery } from '../db/deliveries.js';
 import { homepageOf, isComplete } from '../db/homepages.js';
 import { findJob, JOB_STATUS, ownerJobs, postedJob, type JobStatus } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
-import { PageNumber, pageRows } from '../paging.js';
+import { pageRows } from '../paging.js';
 
 /** The personal homepage is missing or incomplete: the client offers to complete it. */
 const HOMEPAGE_INCOMPLETE = 100;
@@ -14,7 +15,7 @@ const HOMEPAGE_INCOMPLETE = 100;
 const UserJobsQuery = Type.Object({
   // Empty means every state.
   status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
-  page: PageNumber,
+  ...PageQuery.properties,
 });
 const DeliveryQuery = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 

@@ -1,17 +1,15 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { NoticeParams, PageQuery, type Items, type NoticeDetail, type NoticeSummary } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
 import { markNoticeRead, noticeOf, noticePage } from '../db/inform.js';
-import { ApiError, Codes, ok } from '../http/envelope.js';
-import { PageNumber, pageRows } from '../paging.js';
+import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { pageRows } from '../paging.js';
 import { dateTimeText } from '../time-text.js';
 
-const PageQuery = Type.Object({ page: PageNumber });
-const NoticeParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
-
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: Static<typeof PageQuery> }>('/inform', { schema: { querystring: PageQuery } }, async (request) => {
+  const listSchema = { schema: { querystring: PageQuery } };
+  app.get<{ Querystring: PageQuery }>('/inform', listSchema, async (request): Promise<Envelope<Items<NoticeSummary>>> => {
     const account = accountOf(request);
     const items = noticePage(ctx.db, account.id, pageRows(request.query.page)).map((notice) => ({
       id: notice.id,
@@ -25,7 +23,8 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Reading a notice's detail is what counts as reading it; the list alone does not.
-  app.get<{ Params: Static<typeof NoticeParams> }>('/inform/:id', { schema: { params: NoticeParams } }, async (request) => {
+  const detailSchema = { schema: { params: NoticeParams } };
+  app.get<{ Params: NoticeParams }>('/inform/:id', detailSchema, async (request): Promise<Envelope<NoticeDetail>> => {
     const account = accountOf(request);
     const notice = noticeOf(ctx.db, account.id, request.params.id);
     if (!notice) throw new ApiError(Codes.notFound, '通知不存在');

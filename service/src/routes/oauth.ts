@@ -1,4 +1,5 @@
 // WeChat sign-in: login of a bound identity, binding by phone number, binding to the signed-in account.
+import type { LoginAnswer } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
@@ -20,12 +21,6 @@ import { checkCode, checkMobile, registerMobile } from './auth-codes.js';
 
 /** The answer of `/oauth/weixin` for an identity that has no phone number yet. */
 export const NEEDS_MOBILE = 100;
-
-export interface LoginAnswer {
-  token: string;
-  token_type: 'Bearer';
-  chat_token: string;
-}
 
 /** Every sign-in opens a new session, with a chat token of its own. */
 export function loginAnswer(ctx: ServiceContext, user: UserRow): LoginAnswer {

@@ -1,5 +1,6 @@
 // The signed-in person's own account: logout, password change, the editable personal fields and the phone number.
 import { Type, type Static } from '@sinclair/typebox';
+import type { Account } from '@kovarin/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -113,7 +114,7 @@ function profileChanges(ctx: ServiceContext, user: UserRow, body: UpdateBody): P
   return changes;
 }
 
-function currentRecord(ctx: ServiceContext, request: FastifyRequest, userId: number) {
+function currentRecord(ctx: ServiceContext, request: FastifyRequest, userId: number): Account {
   const user = findUserById(ctx.db, userId) as UserRow;
   return accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, userId), sessionChatToken(request));
 }

@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
+import type { SettingRecord } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { listAdverts } from '../db/adverts.js';
-import { ApiError, Codes, ok } from '../http/envelope.js';
+import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
 import { nearestPlace } from '../reference/geocode.js';
 import { pickOptionLists } from '../reference/options.js';
@@ -21,7 +22,7 @@ const AdvertsQuery = Type.Object({ type: Type.Optional(Type.Integer({ title: 'ty
 export function referenceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const open = { config: { public: true } };
 
-  app.get('/setting', open, async () => ok(settingRecord(mediaBase(ctx))));
+  app.get('/setting', open, async (): Promise<Envelope<SettingRecord>> => ok(settingRecord(mediaBase(ctx))));
 
   app.post<{ Body: Static<typeof ConfigsBody> }>('/common/configs', { ...open, schema: { body: ConfigsBody } }, async (request) =>
     ok(pickOptionLists(request.body.types)),

@@ -2,10 +2,21 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChatBubble from './ChatBubble.vue';
-import type { ChatMessage } from '@/pages/chat/chat/chat';
+import { RICH_TEXT_HOST, type RichTextHost } from '@/components/rich-text-host';
+import type { ChatMessage } from '@/common/chat-message';
+import { hazardsIn, XSS_VECTORS } from '@/testing/xss-vectors';
 
 const people = { selfAvatar: '/static/user/self/avatar.png', peerAvatar: 'https://media.test/peer.png', peerName: '星河智造' };
-const draw = (message: ChatMessage) => mount(ChatBubble, { props: { message, ...people } });
+/** The app's answers: the service's media are under media.test and its static folder; opened links are recorded. */
+const opened: string[] = [];
+const app: RichTextHost = {
+  isOwnMedia: (address) => /^(?:https:\/\/media\.test\/|\/static\/)/.test(address),
+  openOutside: (link) => void opened.push(link),
+};
+const draw = (message: ChatMessage) => {
+  opened.length = 0;
+  return mount(ChatBubble, { props: { message, ...people }, global: { provide: { [RICH_TEXT_HOST as symbol]: app } } });
+};
 const received = (extra: Partial<ChatMessage>): ChatMessage => ({ is_send: 0, type: 'say', add_time: '刚刚', msg_type: 0, ...extra });
 
 describe('a chat bubble', () => {
@@ -17,12 +28,46 @@ describe('a chat bubble', () => {
     }));
     const html = view.html();
     expect(html).not.toMatch(/onerror|<script|javascript:|<iframe/i);
-    expect(view.findAll('.chat-bubble img').map((img) => img.attributes('src'))).toEqual(['/static/img/emoji/100.gif', 'x']);
+    // The failing picture is not the service's own: it shows as its address.
+    expect(view.findAll('.chat-bubble img').map((img) => img.attributes('src'))).toEqual(['/static/img/emoji/100.gif']);
     expect(view.findAll('a').map((a) => [a.text(), a.attributes('href')])).toEqual([
+      ['x', 'x'],
       ['点我', undefined],
       ['链接', 'https://kovarin.test/a'],
     ]);
   });
+
+  it.each(XSS_VECTORS.map((vector) => [vector.name, vector.html]))('draws a peer’s %s harmless', (_, html) => {
+    const view = draw(received({ content: html }));
+    // What the peer wrote; the bubble's own avatar carries its size on purpose.
+    expect(hazardsIn(view.find('.rich-text').element, app.isOwnMedia)).toEqual([]);
+  });
+
+  it('opens a link of a peer’s message as an outside page', async () => {
+    const view = draw(received({ content: '<a href="https://kovarin.test/a" target="_top">链接</a>' }));
+    await view.find('a').trigger('click');
+    expect(opened).toEqual(['https://kovarin.test/a']);
+  });
+
+  it('draws a picture message of the service’s media as a picture that opens the preview', async () => {
+    const view = draw(received({ msg_type: 1, content: 'https://media.test/chat/p.png' }));
+    expect(view.find('.chat-bubble--picture img').attributes('src')).toBe('https://media.test/chat/p.png');
+    await view.find('.chat-bubble--picture').trigger('click');
+    expect(view.emitted('preview')).toEqual([['https://media.test/chat/p.png']]);
+  });
+
+  it.each(['https://tracker.test/p.png?who=me', 'javascript:alert(1)', 'https://media.test.tracker.test/p.png'])(
+    'draws a picture message of %s as its address, opened as an outside page and never loaded',
+    async (content) => {
+      const view = draw(received({ msg_type: 1, content }));
+      expect(view.find('img:not(.chat-row__avatar)').exists()).toBe(false);
+      const link = view.find('.chat-bubble--link');
+      expect(link.text()).toBe(content);
+      await link.trigger('click');
+      expect(opened).toEqual([content]);
+      expect(view.emitted('preview')).toBeUndefined();
+    },
+  );
 
   it('puts a received message on the left with the peer’s name and time, a sent one with the own avatar', () => {
     const left = draw(received({ content: '在吗' }));

@@ -15,7 +15,7 @@ const TOO_SOON = { code: 429, message: '验证码发送过于频繁，请42秒�
 
 /** The button as assistive technology meets it: its name, whether it can be used, and what it shows. */
 function button(view: ReturnType<typeof mount>) {
-  const element = view.get('button').element as HTMLButtonElement;
+  const element = view.get('button.code-button').element as HTMLButtonElement;
   return {
     name: element.getAttribute('aria-label') ?? element.textContent?.trim(),
     disabled: element.disabled,
@@ -45,9 +45,9 @@ describe('the code request button', () => {
 
   it('reports a tap only while no countdown runs', async () => {
     const view = mount(CodeButton, { props: { second: 0, counting: false } });
-    await view.get('button').trigger('click');
+    await view.get('button.code-button').trigger('click');
     await view.setProps({ counting: true, second: 60 });
-    await view.get('button').trigger('click');
+    await view.get('button.code-button').trigger('click');
     expect(view.emitted('send')).toHaveLength(1);
   });
 });
@@ -104,7 +104,7 @@ describe('the code field on a screen', () => {
     await nextTick();
     expect(button(view)).toEqual({ name: '重新发送', disabled: false, shown: '重新发送' });
     memory.http.on('GET', '/api/sendVerify', () => SENT);
-    await view.get('button').trigger('click');
+    await view.get('button.code-button').trigger('click');
     await memory.flush();
     await nextTick();
     expect(memory.http.to('/api/sendVerify')).toHaveLength(2);

@@ -4,6 +4,8 @@ import { mount } from '@vue/test-utils';
 import type { ConversationEntry } from '@/common/types';
 import ConversationList from './ConversationList.vue';
 import { DELETE_ACTION, type PictureTest } from './conversation-row';
+import { isOwnMedia } from '@/common/own-media';
+import { allVectors, hazardsIn } from '@/testing/xss-vectors';
 
 const entry = (fields: Partial<ConversationEntry>): ConversationEntry => ({
   id: 'U5', u_type: 3, message: '', msg_type: 0, type: 0, add_time: ' 3分钟前', unread_count: 0, ...fields,
@@ -43,10 +45,17 @@ describe('ConversationList', () => {
     expect(view.find('.conversation__time').text()).toBe('3分钟前');
   });
 
-  it('never runs a peer’s markup', () => {
-    const view = draw([entry({ message: '<img src="x" onerror="alert(1)"><script>alert(2)</script>hi' })]);
-    expect(view.find('script').exists()).toBe(false);
-    expect(view.find('.conversation__preview img').attributes('onerror')).toBeUndefined();
+  it('never runs a peer’s markup, nor loads its pictures', () => {
+    const view = draw([entry({ message: allVectors() })]);
+    expect(hazardsIn(view.find('.conversation__preview').element, (address) => isOwnMedia(address, { page: document.baseURI }))).toEqual([]);
+  });
+
+  it('opens the conversation, not the link, when a link in the preview is tapped', async () => {
+    const view = draw([entry({ id: 'U7', message: '<a href="https://a.test/">看这里</a>' })]);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    view.find('.conversation__preview a').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(view.emitted('open')).toEqual([[0]]);
   });
 
   it('tells which entry was tapped, and which one the delete action belongs to', async () => {
@@ -55,6 +64,16 @@ describe('ConversationList', () => {
     await view.find('.conversation__action').trigger('click');
     expect(view.emitted('open')).toEqual([[1]]);
     expect(view.emitted('delete')).toEqual([[1, 'U7']]);
+  });
+
+  it('opens a row from the keyboard as a button does: focusable, Enter and Space', async () => {
+    const view = draw([entry({ id: 'U1', u_type: 1 }), entry({ id: 'U7' })]);
+    const rows = view.findAll('.conversation');
+    expect(rows.map((r) => [r.attributes('role'), r.attributes('tabindex')])).toEqual([['button', '0'], ['button', '0']]);
+    await rows[0].trigger('keydown', { key: 'Enter' });
+    await rows[1].trigger('keydown', { key: ' ' });
+    await rows[1].trigger('keydown', { key: 'a' });
+    expect(view.emitted('open')).toEqual([[0], [1]]);
   });
 
   it('tells pictures by the field the list names', () => {

@@ -76,7 +76,10 @@ describe('the stack view', () => {
     await flushPromises();
     const top = wrapper.find('[data-route="pages/chat/chat"]');
     expect(top.find('.van-nav-bar__title').text()).toBe('张三');
-    await top.find('.van-nav-bar__left').trigger('click');
+    // The arrow is a button of its own name, so it is reached and pressed from the keyboard too.
+    const back = top.find('.van-nav-bar__left button');
+    expect(back.attributes()).toMatchObject({ type: 'button', 'aria-label': '返回' });
+    await back.trigger('click');
     await navigator.settled();
     expect(navigator.getCurrentPages().map((page) => page.route)).toEqual(['pages/public/set/set']);
   });

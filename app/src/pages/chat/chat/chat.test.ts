@@ -3,9 +3,11 @@ import { createMemoryPlatform, pictureFile, respond, type RecordedRequest } from
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
 import type { ConversationEntry, SharedStore } from '@/common/types';
-import createChat, { actionControls, GREETING, NO_ORDER, type ChatMessage } from './chat';
+import createChat, { actionControls, announcementOf, GREETING, LINK_CHECK_MS, NO_ORDER } from './chat';
+import type { ChatMessage } from '@/common/chat-message';
+import { TEST_SETTINGS } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
+const settings = TEST_SETTINGS;
 const MEDIA = 'https://api.test/media';
 const PEER = { id: 'U2', nickname: '星河智造', name: '星河智造', avatar_uri: `${MEDIA}/peer.png` };
 const AGENT = { sid: 'U9', id: 'U9', name: '在线客服', avatar_uri: `${MEDIA}/agent.png` };
@@ -112,6 +114,38 @@ describe('opening the chat', () => {
     expect(t.memory.nav.calls.filter((call) => call.op === 'navigateBack')).toHaveLength(1);
   });
 
+  it('drops the cover and loads as soon as the socket is bound after the screen opened', async () => {
+    const t = setup({ storage: { linkSuccess: 0 } });
+    t.screen.onLoad({ id: 'U2', role: '1' });
+    t.screen.onShow();
+    await t.memory.flush();
+    await t.memory.timers.advanceAsync(LINK_CHECK_MS);
+    expect(t.state.linkSuccess).toBe(0);
+    expect(t.memory.http.requests).toEqual([]);
+
+    // The screen's own connect is bound: the next look finds the link and the chat loads once.
+    t.memory.socket.open();
+    await t.memory.flush();
+    await t.memory.timers.advanceAsync(LINK_CHECK_MS);
+    expect(t.state).toMatchObject({ linkSuccess: 1, friend_id: 'U2', ishow: true });
+    expect(t.memory.http.to('/api/friendInfo')).toHaveLength(1);
+    await t.memory.timers.advanceAsync(LINK_CHECK_MS * 4);
+    expect(t.memory.http.to('/api/friendInfo')).toHaveLength(1);
+    expect(t.memory.feedback.events.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', title: '加载中', mask: true }]);
+  });
+
+  it.each([
+    ['the cover’s "返回"', (t: ReturnType<typeof setup>) => t.screen.leave()],
+    ['closing the screen', (t: ReturnType<typeof setup>) => t.screen.onUnload()],
+  ])('stops looking for the link after %s', async (_name, end) => {
+    const t = setup({ storage: { linkSuccess: 0 } });
+    t.screen.onLoad({ id: 'U2', role: '1' });
+    end(t);
+    t.memory.platform.storage.setSync('linkSuccess', 1);
+    await t.memory.timers.advanceAsync(LINK_CHECK_MS * 4);
+    expect(t.memory.http.to('/api/friendInfo')).toEqual([]);
+  });
+
   it('with a peer loads the peer, the order state, the history, the account and the homepage', async () => {
     const t = await open({ id: 'U2', role: '1' });
     expect(t.memory.nav.titles).toEqual(['星河智造']);
@@ -190,6 +224,15 @@ describe('opening the chat', () => {
 });
 
 describe('the history', () => {
+  it('brings older pages in under the drawn history without touching an overlay that is up', async () => {
+    const t = await open({ id: 'U2', role: '1' }, { pages: [history(30, 10), history(20, 3)] });
+    t.shell.common.loading('发送中');
+    t.screen.loadHistory();
+    await t.memory.flush();
+    expect(t.state.msgList).toHaveLength(13);
+    expect(t.memory.feedback.events.at(-1)).toEqual({ kind: 'loading', title: '发送中', mask: true });
+  });
+
   it('pages upward: each page lands above in its own order, anchored on its newest message', async () => {
     const pictures = (sorts: number[]) => sorts.map((sort) => `${MEDIA}/p${sort}.png`);
     const withPictures = (page: ChatMessage[], sorts: number[]) =>
@@ -346,6 +389,14 @@ describe('screenMsg', () => {
     expect(hidden() - hiddenBefore).toBe(msgType === 1 ? 1 : 0);
   });
 
+  it('keeps pictures from elsewhere out of the preview, in the history and live', async () => {
+    const page = history(2, 2).map((m, i) => ({ ...m, msg_type: 1, content: i === 0 ? 'https://tracker.test/p.png' : `${MEDIA}/own.png` }));
+    const t = await open({ id: 'U2', role: '1' }, { pages: [page] });
+    t.screen.screenMsg({ add_time: '刚刚', is_send: 0, type: 'say', msg_type: 1, content: 'https://tracker.test/q.png' } as ChatMessage);
+    expect(t.state.msgList.filter((m) => m.msg_type === 1)).toHaveLength(3);
+    expect(t.state.msgImgList).toEqual([`${MEDIA}/own.png`]);
+  });
+
   it('leaves the shared list alone when the conversation is not in it, and adds no other types', async () => {
     const t = await open();
     t.globalData.msglist.splice(1, 1);
@@ -493,6 +544,24 @@ describe('the socket handler', () => {
       { is_send: 0, msg_type: 1, content: `${MEDIA}/x.png` },
     ]);
     expect(t.globalData.msglist[0]).toMatchObject({ id: 'U2', message: '[图片]', msg_type: 1 });
+  });
+
+  it('announces the peer’s latest message as text, and not its own', async () => {
+    const t = await open();
+    t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '&#60;b&#62;明天<img src="/static/img/emoji/100.gif" alt="[微笑]" /><br />见', msg_type: 0 }));
+    expect(t.state.announcement).toBe('<b>明天[微笑] 见');
+    t.memory.socket.receive(frame({ type: 'say', user_id: 'U7', msg: '别人的消息', msg_type: 0 }));
+    t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '语音', msg_type: 3 }));
+    expect(t.state.announcement).toBe('<b>明天[微笑] 见');
+  });
+
+  it.each([
+    [{ msg_type: 1, content: 'https://m.test/x.png' }, '[图片]'],
+    [{ msg_type: 5, content: '' }, '[岗位]'],
+    [{ msg_type: 4 }, '[简历]'],
+    [{ msg_type: 0, content: ' a &amp; b &quot;c&quot; ' }, 'a & b "c"'],
+  ])('reads %o out as "%s"', (message, text) => {
+    expect(announcementOf(message)).toBe(text);
   });
 
   it('keeps other senders out of this chat but in the conversation list, with the unread markers', async () => {

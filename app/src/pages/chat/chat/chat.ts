@@ -2,6 +2,15 @@
 // the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
 // the shared conversation list current and follows the cooperation order between the two.
 import { reactive } from 'vue';
+import type {
+  ChatMessage as HistoryMessage,
+  FriendInfo,
+  JobCard,
+  List,
+  ResumeCard,
+  SayFrame,
+  ServiceAgentInfo,
+} from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
@@ -9,38 +18,27 @@ import {
   JUST_NOW,
   moveToFront,
   PICTURE_PREVIEW,
-  type JobCard,
   type ReceivedFrame,
-  type ResumeCard,
   type Unregister,
 } from '@/common/chat-socket';
+import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/common/chat-message';
+import type { Account } from '@/common/account';
 import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
-import type { SettingRecord } from '@/common/reference';
-import { buildUrl } from '@/routes';
+import { loadSetting } from '@/common/reference';
+import { routeTo, type RouteQueries } from '@/routes';
+import { htmlText } from '@/common/html-text';
 
 export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
-export const SELF_AVATAR = '/static/user/self/avatar.png';
-export const ORDER = 'pages/chat/order';
-export const WORK_ORDER = 'pages/public/order/workorder';
-export const SHIELDING = 'pages/company/shielding/shielding';
-export const RELEASE_POSITION = 'pages/company/release/position';
-export const SELF_RESUME = 'pages/user/self/selfresume';
-export const JOB_DETAIL = 'pages/user/postlist/postdetail';
-export const TALENT_DETAIL = 'pages/company/index/talent-detail';
 
 const PAGE_SIZE = 10;
+/** How often a chat under the connecting cover looks whether the socket has been bound meanwhile. */
+export const LINK_CHECK_MS = 250;
 const DRAWER_MS = 150;
 /** How many pictures one pick may bring. */
 const PICK_COUNT = 9;
 /** `isconfirm` before any order exists between the two. */
 export const NO_ORDER = -2;
-
-export const MSG_TEXT = 0;
-export const MSG_PICTURE = 1;
-export const MSG_VOICE = 3;
-export const MSG_RESUME = 4;
-export const MSG_JOB = 5;
 
 /** The latest-message text of the shared list, by message type. */
 const LIST_PREVIEW: Record<number, string | undefined> = {
@@ -50,32 +48,8 @@ const LIST_PREVIEW: Record<number, string | undefined> = {
 };
 const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
 
-export interface ChatMessage {
-  content?: string;
-  msg_type: number;
-  is_send: 0 | 1;
-  type?: string;
-  add_time: string;
-  sort?: number;
-  resume_info?: ResumeCard;
-  job_info?: JobCard;
-  job_id?: number | string;
-  /** Notices only. */
-  msg?: { type?: string; content?: { text?: string } };
-}
-
-export interface FriendInfo {
-  id?: ConversationId;
-  sid?: ConversationId;
-  avatar_uri?: string;
-  name?: string;
-  nickname?: string;
-}
-
-export interface UserInfo {
-  chat_token?: string;
-  avatar_uri?: string;
-}
+/** The other side of the chat: a person (`/friendInfo`) or the service agent (`/bindServiceId`); {} until known. */
+export type ChatPeer = Partial<FriendInfo & ServiceAgentInfo>;
 
 export interface Homepage {
   id: number | string;
@@ -180,6 +154,13 @@ export function typedHtml(text: string): string {
 }
 
 /** The anchor of a message row. */
+/** A message from the peer as a screen reader reads it: its text without markup, or its kind. */
+export function announcementOf(message: Pick<ChatMessage, 'msg_type' | 'content'>): string {
+  const preview = LIST_PREVIEW[message.msg_type];
+  if (preview !== undefined) return preview;
+  return htmlText(message.content);
+}
+
 export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
   return `msg${message.sort ?? ''}`;
 }
@@ -188,8 +169,8 @@ export interface ChatState {
   /** The stored `linkSuccess`; anything but 1 (also never written) keeps the connecting cover up. */
   linkSuccess: number | '';
   friend_id: ConversationId | '';
-  friendinfo: FriendInfo;
-  userinfo: UserInfo;
+  friendinfo: ChatPeer;
+  userinfo: Partial<Account>;
   userresume: Homepage | null;
   role: string;
   job_id: number | string | '';
@@ -219,6 +200,8 @@ export interface ChatState {
   showResumeDialog: boolean;
   /** The cover's "返回" was pressed. */
   leaving: boolean;
+  /** What a screen reader announces: the latest message from the peer, as text. */
+  announcement: string;
 }
 
 export default function createChat({ platform, api, common, globalData }: ScreenEnv) {
@@ -257,6 +240,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     showJobPicker: false,
     showResumeDialog: false,
     leaving: false,
+    announcement: '',
   });
   // Messages that came in while the screen was open are read too; the service learns it when the screen goes.
   let unreadLive = false;
@@ -294,7 +278,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getService(): void {
-    void api.get<FriendInfo>('/bindServiceId').then((res) => {
+    void api.get<ServiceAgentInfo>('/bindServiceId').then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -316,7 +300,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getMe(): void {
-    void api.get<UserInfo>('/me').then((res) => {
+    void api.get<Account>('/me').then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -340,10 +324,10 @@ export default function createChat({ platform, api, common, globalData }: Screen
   // The entry screen stores the media address on every cold start; a chat reached without it (opened by
   // address) asks the settings itself, or its pictures would go out as paths no one can load.
   function getMediaBase(): void {
-    void api.get<SettingRecord>('/setting').then((res) => {
-      if (res.code !== 200 || !res.data?.media_base_uri) return;
-      state.base_path = res.data.media_base_uri;
-      common.storageMedia('mediaUri', res.data.media_base_uri);
+    void loadSetting(api).then(({ data }) => {
+      if (!data?.media_base_uri) return;
+      state.base_path = data.media_base_uri;
+      common.storageMedia('mediaUri', data.media_base_uri);
     });
   }
 
@@ -364,19 +348,26 @@ export default function createChat({ platform, api, common, globalData }: Screen
     if (last) scrollToAnchor(anchorOf(last));
   }
 
+  // The preview swipes through the chat's pictures; only the service's own are ever loaded.
+  const isPreviewable = (message: ChatMessage) =>
+    message.msg_type === MSG_PICTURE && !!message.content && common.isOwnMedia(message.content);
+
   function getMsgList(): void {
     const page = state.page;
-    void api.get<{ list?: ChatMessage[] }>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
+    void api.get<Partial<List<HistoryMessage>>>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
       }
+      // The overlay covers only the empty screen of the first load; older pages come in under the drawn
+      // history and leave any other overlay (a picture being sent) alone.
+      if (page === 1) feedback.hideLoading();
       const list = Array.isArray(res.data?.list) ? res.data.list : [];
       if (list.length > 0) {
         const anchor = anchorOf(list[list.length - 1]);
         for (let i = list.length - 1; i >= 0; i--) {
           state.msgList.unshift(list[i]);
-          if (list[i].msg_type === MSG_PICTURE && list[i].content) state.msgImgList.unshift(list[i].content as string);
+          if (isPreviewable(list[i])) state.msgImgList.unshift(list[i].content as string);
         }
         if (page === 1) scrollToBottom();
         else scrollToAnchor(anchor);
@@ -385,7 +376,6 @@ export default function createChat({ platform, api, common, globalData }: Screen
         state.nodata = true;
         state.loadMore = false;
       }
-      feedback.hideLoading();
       state.ishow = true;
       state.isHistoryLoading = false;
       if (state.sendpost && page === 1) void clickRequest(GREETING, MSG_TEXT);
@@ -419,7 +409,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     message.sort = Math.floor(timers.now() / 1000);
     if (message.msg_type === MSG_PICTURE) {
       feedback.hideLoading();
-      if (message.content) state.msgImgList.push(message.content);
+      if (isPreviewable(message)) state.msgImgList.push(message.content as string);
     }
     state.msgList.push(message);
     scrollToBottom();
@@ -427,18 +417,18 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   /** Sends one message on the chat socket; it is shown once the socket took it, and then the promise settles. */
-  function clickRequest(content: string | number, msgType: number): Promise<void> {
+  function clickRequest(content: string | number, msgType: SayFrame['msg_type']): Promise<void> {
     // Text of blanks only counts as empty too: it would go out as a bubble with nothing in it on both sides.
     if (typeof content === 'string' && content.trim() === '') {
       common.toast('不能发送空白消息');
       return Promise.resolve();
     }
     // Members in the order the socket server reads them; a card goes instead of `msg`.
-    const frame: Record<string, unknown> = {
+    const frame: SayFrame = {
       type: 'say',
       msg_type: msgType,
       token: state.userinfo.chat_token ?? '',
-      friend_id: state.friend_id,
+      friend_id: String(state.friend_id),
     };
     const sent: ChatMessage = { add_time: JUST_NOW, is_send: 1, type: 'say', msg_type: msgType };
     if (msgType === MSG_JOB && state.job_info) frame.job_info = sent.job_info = jobCardOf(state.job_info);
@@ -480,6 +470,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
       message.job_id = received.job_info?.id;
     }
     screenMsg(message);
+    if (SHOWN_TYPES.includes(message.msg_type)) state.announcement = announcementOf(message);
   }
 
   // ---- composer ----
@@ -562,7 +553,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   function sendResume(): void {
     if (!state.userresume) {
       common.toast('请先完善个人主页');
-      timers.nextTick(() => void nav.navigateTo(SELF_RESUME));
+      timers.nextTick(() => void nav.navigateTo(routeTo('pages/user/self/selfresume')));
       return;
     }
     void clickRequest(state.userresume.id, MSG_RESUME);
@@ -579,11 +570,11 @@ export default function createChat({ platform, api, common, globalData }: Screen
 
   function confirmResumeDialog(): void {
     state.showResumeDialog = false;
-    void nav.navigateTo(`/${SELF_RESUME}`);
+    void nav.navigateTo(`/${routeTo('pages/user/self/selfresume')}`);
   }
 
-  function orderQuery(): Record<string, string> {
-    return { worker_id: String(state.friendinfo.id ?? ''), job_id: String(state.job_id), role: state.role };
+  function orderQuery(): RouteQueries['pages/chat/order'] {
+    return { worker_id: state.friendinfo.id ?? '', job_id: state.job_id, role: state.role };
   }
 
   function appoint(): void {
@@ -591,15 +582,15 @@ export default function createChat({ platform, api, common, globalData }: Screen
       common.toast('请先发送岗位');
       return;
     }
-    void nav.navigateTo(buildUrl(ORDER, orderQuery()));
+    void nav.navigateTo(routeTo('pages/chat/order', orderQuery()));
   }
 
   const actions: Record<ChatAction, () => void> = {
     deliver,
     sendResume,
-    openOrder: () => void nav.navigateTo(buildUrl(ORDER, orderQuery())),
-    payDeposit: () => void nav.navigateTo(buildUrl(WORK_ORDER, orderQuery())),
-    shield: () => void nav.navigateTo(SHIELDING),
+    openOrder: () => void nav.navigateTo(routeTo('pages/chat/order', orderQuery())),
+    payDeposit: () => void nav.navigateTo(routeTo('pages/public/order/workorder', orderQuery())),
+    shield: () => void nav.navigateTo(routeTo('pages/company/shielding/shielding')),
     sendJob,
     appoint,
   };
@@ -609,15 +600,15 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function releasePosition(): void {
-    void nav.navigateTo(RELEASE_POSITION);
+    void nav.navigateTo(routeTo('pages/company/release/position'));
   }
 
   function openJobCard(card: JobCard | undefined): void {
-    if (card) void nav.navigateTo(buildUrl(JOB_DETAIL, { id: String(card.id), showtab: '2' }));
+    if (card) void nav.navigateTo(routeTo('pages/user/postlist/postdetail', { id: card.id, showtab: '2' }));
   }
 
   function openResumeCard(card: ResumeCard | undefined): void {
-    if (card) void nav.navigateTo(buildUrl(TALENT_DETAIL, { id: String(card.id), showtab: '2' }));
+    if (card) void nav.navigateTo(routeTo('pages/company/index/talent-detail', { id: card.id, showtab: '2' }));
   }
 
   /** The connecting cover's "返回". */
@@ -629,10 +620,36 @@ export default function createChat({ platform, api, common, globalData }: Screen
 
   // ---- lifecycle ----
 
-  function onLoad(query: Query): void {
+  function storedLink(): number | '' {
     const linked = storage.getSync('linkSuccess');
-    state.linkSuccess = Number(linked) === 1 ? 1 : linked === undefined || linked === null ? '' : 0;
-    if (state.linkSuccess !== 1) return;
+    return Number(linked) === 1 ? 1 : linked === undefined || linked === null ? '' : 0;
+  }
+
+  let linkCheck: number | undefined;
+
+  function stopLinkCheck(): void {
+    if (linkCheck === undefined) return;
+    timers.clearInterval(linkCheck);
+    linkCheck = undefined;
+  }
+
+  function onLoad(query: Query): void {
+    state.linkSuccess = storedLink();
+    if (state.linkSuccess === 1) {
+      start(query);
+      return;
+    }
+    // The socket of a fresh session is bound a moment after the screen opened: the cover goes as soon as it is.
+    linkCheck = timers.setInterval(() => {
+      if (state.leaving) return stopLinkCheck();
+      state.linkSuccess = storedLink();
+      if (state.linkSuccess !== 1) return;
+      stopLinkCheck();
+      start(query);
+    }, LINK_CHECK_MS);
+  }
+
+  function start(query: Query): void {
     state.role = query.role ?? '';
     state.sendpost = query.sendpost === '1';
     state.sendtalent = query.sendtalent === '1';
@@ -705,7 +722,10 @@ export default function createChat({ platform, api, common, globalData }: Screen
     onLoad,
     onShow,
     onHide: leaveChat,
-    onUnload: leaveChat,
+    onUnload() {
+      stopLinkCheck();
+      leaveChat();
+    },
   };
 }
 

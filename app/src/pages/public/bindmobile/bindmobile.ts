@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
-import { keepLogin, type LoginAnswer } from '../login/login';
+import { keepLogin, type LoginAnswer } from '@/common/session';
 
 export default function createBindmobile(env: ScreenEnv) {
   const { platform, api, common } = env;

@@ -88,6 +88,9 @@ describe('submitting one field', () => {
     [7, 'the picker unused, though the current gender shows', (() => undefined) as Prepare, '请选择性别'],
     [8, 'no city', clear('city'), '请选择地区'],
     [9, 'no QQ number', clear('qq'), '请输入qq账号'],
+    [6, 'a nickname over the service’s limit', ((s) => void (s.state.info.nickname = '长'.repeat(21))) as Prepare, '昵称不能超过20个字'],
+    [5, 'a name over the service’s limit', ((s) => void (s.state.info.realname = '名'.repeat(31))) as Prepare, '姓名不能超过30个字'],
+    [9, 'a QQ number over the service’s limit', ((s) => void (s.state.info.qq = '1'.repeat(13))) as Prepare, 'QQ不能超过12个字'],
   ])('type %d with %s toasts its message and sends nothing', async (type, _case, prepare, message) => {
     const { memory, screen, open } = setup(type);
     await open();
@@ -104,6 +107,8 @@ describe('submitting one field', () => {
     [4, (() => undefined) as Prepare, '/api/users/update', { alipay: '13800000001' }],
     [5, (() => undefined) as Prepare, '/api/users/update', { realname: '林晓' }],
     [6, ((s) => void (s.state.info.nickname = '新昵称')) as Prepare, '/api/users/update', { nickname: '新昵称' }],
+    // Counted in characters, not UTF-16 units: twenty emoji are twenty characters.
+    [6, ((s) => void (s.state.info.nickname = '😀'.repeat(20))) as Prepare, '/api/users/update', { nickname: '😀'.repeat(20) }],
     [7, ((s) => s.pickGender(s.state.genders[1])) as Prepare, '/api/users/update', { gender: 2 }],
     [8, (() => undefined) as Prepare, '/api/users/update', { city: '深圳市', province: '广东省' }],
     [9, ((s) => void (s.state.info.qq = '123456')) as Prepare, '/api/users/update', { qq: '123456', province: '广东省' }],

@@ -6,7 +6,7 @@ import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { createPictures } from '@/common/pictures';
 import { openRegionPicker } from '@/common/chooser';
-import { DEFAULT_AVATAR, EditType, genderName, type Account } from '../self-infomation/self-infomation';
+import { DEFAULT_AVATAR, EditType, genderName, type Account } from '@/common/account';
 
 export { REGION_PICKER } from '@/common/chooser';
 export const GENDERS = [
@@ -14,6 +14,26 @@ export const GENDERS = [
   { name: '女', val: 2 },
 ] as const;
 export type GenderOption = (typeof GENDERS)[number];
+
+/**
+ * The longest value the service takes for each text field, in characters, with the field's name in its
+ * refusal ("昵称不能超过20个字"). The fields are cut at these lengths as they are typed; a longer value that came
+ * from elsewhere is refused here with the service's words.
+ */
+export const FIELD_LIMITS = {
+  email: { label: '邮箱', max: 100 },
+  alipay: { label: '支付宝账号', max: 100 },
+  realname: { label: '姓名', max: 30 },
+  nickname: { label: '昵称', max: 20 },
+  qq: { label: 'QQ', max: 12 },
+} as const;
+type LimitedField = keyof typeof FIELD_LIMITS;
+
+/** The refusal of a value longer than its field takes, or undefined. */
+export function tooLong(field: LimitedField, value: string): string | undefined {
+  const { label, max } = FIELD_LIMITS[field];
+  return [...value].length > max ? `${label}不能超过${max}个字` : undefined;
+}
 
 type Submission = { path: '/bind' | '/users/update'; body: Record<string, string | number> };
 
@@ -94,6 +114,7 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   function submission(): Submission | string {
     const info = state.info;
     const update = (body: Submission['body']): Submission => ({ path: '/users/update', body });
+    const limited = (field: LimitedField, body: Submission['body']) => tooLong(field, String(info[field] ?? '')) ?? update(body);
     switch (state.type) {
       case EditType.avatar:
         return state.avatar ? update({ avatar: state.avatar }) : '请上传头像';
@@ -103,19 +124,19 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
         if (!state.code) return '请输入验证码';
         return { path: '/bind', body: { mobile: state.mobile, code: state.code } };
       case EditType.email:
-        return info.email ? update({ email: info.email }) : '请输入邮箱账号';
+        return info.email ? limited('email', { email: info.email }) : '请输入邮箱账号';
       case EditType.alipay:
-        return info.alipay ? update({ alipay: info.alipay }) : '请输入支付宝账号';
+        return info.alipay ? limited('alipay', { alipay: info.alipay }) : '请输入支付宝账号';
       case EditType.realname:
-        return info.realname ? update({ realname: info.realname }) : '请输入姓名';
+        return info.realname ? limited('realname', { realname: info.realname }) : '请输入姓名';
       case EditType.nickname:
-        return info.nickname ? update({ nickname: info.nickname }) : '请输入昵称';
+        return info.nickname ? limited('nickname', { nickname: info.nickname }) : '请输入昵称';
       case EditType.gender:
         return state.gender ? update({ gender: state.gender }) : '请选择性别';
       case EditType.region:
         return info.city ? update({ city: info.city, province: info.province ?? '' }) : '请选择地区';
       case EditType.qq:
-        return info.qq ? update({ qq: info.qq, province: state.province }) : '请输入qq账号';
+        return info.qq ? limited('qq', { qq: info.qq, province: state.province }) : '请输入qq账号';
       default:
         return '';
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testShell } from '@/testing/shell';
 import { type MemoryPlatformOptions } from '@/platform/memory';
-import { COMPANY_HOME, USER_HOME } from '../switch/switch';
+import { COMPANY_HOME, USER_HOME } from '@/common/sides';
 import createLogin, { offersApple } from './login';
 
 const LOGIN = { code: 200, message: '登录成功', data: { token: 'tok-1', token_type: 'Bearer', chat_token: 'chat-1' } };

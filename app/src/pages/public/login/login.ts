@@ -2,29 +2,9 @@
 // guest's way in. Nothing is sent before the agreement box is ticked.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import { buildUrl } from '@/routes';
-import { homeOf, USER_HOME } from '../switch/switch';
-
-/** `data` of a 200 answer of `/login`, `/oauth/weixin` and `/oauth/bindByMobile`. */
-export interface LoginAnswer {
-  token: string;
-  token_type: string;
-  chat_token: string;
-}
-
-/** What every login keeps: the two tokens, and the shared client's `Authorization` for every later call. */
-export function keepLogin({ platform, api }: ScreenEnv, data: LoginAnswer): void {
-  platform.storage.setSync('token', data.token);
-  platform.storage.setSync('chat_token', data.chat_token);
-  api.header.Authorization = `${data.token_type} ${data.token}`;
-}
-
-/** Closes the splash and opens the chat socket again, 1000 ms later, for the new account. */
-export function restartAfterLogin({ platform, common }: ScreenEnv): void {
-  platform.device.closeSplash();
-  common.closeSocket();
-  platform.timers.setTimeout(() => common.connectSocketInit(), 1000);
-}
+import { routeTo } from '@/routes';
+import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
+import { homeOf, USER_HOME } from '@/common/sides';
 
 /** The apple sign-in picture needs iOS 13 or later; the system text is "13.4" or "iOS 13.4". */
 export function offersApple(platform: string, system: string): boolean {
@@ -104,7 +84,7 @@ export default function createLogin(env: ScreenEnv) {
     }
     if (state.logintype === 2) {
       const pas = JSON.stringify({ mobile: values.mobile, role: state.role, type: state.logintype });
-      void nav.navigateTo(buildUrl('pages/public/register', { pas }));
+      void nav.navigateTo(routeTo('pages/public/register', { pas }));
       return;
     }
     void passwordLogin({ mobile: values.mobile, password: values.password, role: state.role, type: 1 });
@@ -135,8 +115,8 @@ export default function createLogin(env: ScreenEnv) {
       getPage();
     } else if (res.code === 100) {
       common.toast(res.message);
-      const query = { openid: auth.openid, role: String(state.role) };
-      timers.setTimeout(() => void nav.navigateTo(buildUrl('pages/public/bindmobile', query)), 1000);
+      const address = routeTo('pages/public/bindmobile', { openid: auth.openid, role: state.role });
+      timers.setTimeout(() => void nav.navigateTo(address), 1000);
     } else {
       common.toast(res.message);
     }
@@ -169,7 +149,7 @@ export default function createLogin(env: ScreenEnv) {
       state.read = ticked ? 'read' : '';
     },
     goAgree(type: 1 | 2): void {
-      void nav.navigateTo(buildUrl('pages/public/agreement', { type: String(type) }));
+      void nav.navigateTo(routeTo('pages/public/agreement', { type: `${type}` }));
     },
     wxLogin(): void {
       if (agreed()) void weixinLogin();

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
-import { keepLogin, restartAfterLogin, type LoginAnswer } from '../login/login';
+import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
 
 export const CODE_LENGTH = 6;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testShell } from '@/testing/shell';
-import createSelfInfomation, { EDITOR, EditType, maskCard, maskMobile } from './self-infomation';
+import createSelfInfomation, { EDITOR, maskCard, maskMobile } from './self-infomation';
+import { EditType } from '@/common/account';
 
 const ME = {
   id: 7,

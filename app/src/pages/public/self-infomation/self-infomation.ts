@@ -2,38 +2,10 @@
 // its one-field editor (or to the real-name and bank card forms).
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import { routeTo, type RoutePath } from '@/routes';
+import { genderName, type Account, type EditType } from '@/common/account';
 
-export const DEFAULT_AVATAR = '/static/user/self/avatar.png';
-export const EDITOR = 'pages/public/information/editinfor';
-
-/** The account record of GET `/me`, as far as the client reads it. */
-export interface Account {
-  id: number;
-  avatar: string;
-  avatar_uri: string;
-  realname: string;
-  nickname: string;
-  gender: number;
-  mobile: string;
-  province: string;
-  city: string;
-  email: string;
-  qq: string;
-  alipay: string;
-  bank_account: string;
-  bank_name: string;
-  bank_cardno: string;
-  bank_opening: string;
-  cert_id: number;
-  cert_state: string;
-  has_enterprise_cert: boolean;
-  chat_token: string;
-}
-
-export function genderName(gender: unknown): string {
-  const value = Number(gender);
-  return value === 1 ? '男' : value === 2 ? '女' : '';
-}
+export const EDITOR = 'pages/public/information/editinfor' satisfies RoutePath;
 
 /** Digits only and long enough that something stays hidden: `head` digits, the mask, the last four. */
 function maskDigits(value: unknown, head: number, mask: string): string {
@@ -55,20 +27,6 @@ export function maskedAccount(account: Account): Account {
   };
 }
 
-/** Edit kinds, the `type` of the editor. */
-export const EditType = {
-  avatar: 1,
-  mobile: 2,
-  email: 3,
-  alipay: 4,
-  realname: 5,
-  nickname: 6,
-  gender: 7,
-  region: 8,
-  qq: 9,
-} as const;
-export type EditType = (typeof EditType)[keyof typeof EditType];
-
 export default function createSelfInfomation({ platform, api, common }: ScreenEnv) {
   const { feedback, nav } = platform;
   const state = reactive({ ishow: false, info: {} as Partial<Account>, genderName: '' });
@@ -88,9 +46,9 @@ export default function createSelfInfomation({ platform, api, common }: ScreenEn
 
   return {
     state,
-    edit: (type: EditType) => void nav.navigateTo(`${EDITOR}?type=${type}`),
-    openRealname: () => void nav.navigateTo(`pages/public/information/realname?id=${state.info.cert_id ?? 0}`),
-    openBankcard: () => void nav.navigateTo('pages/public/information/bankcard'),
+    edit: (type: EditType) => void nav.navigateTo(routeTo('pages/public/information/editinfor', { type })),
+    openRealname: () => void nav.navigateTo(routeTo('pages/public/information/realname', { id: state.info.cert_id ?? 0 })),
+    openBankcard: () => void nav.navigateTo(routeTo('pages/public/information/bankcard')),
     onShow: () => void getInfo(),
   };
 }

@@ -1,8 +1,9 @@
 // System settings: the password change, the client's cache, the about text and logout.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import { routeTo } from '@/routes';
 
-export const LOGIN = 'pages/public/login';
+export const LOGIN = routeTo('pages/public/login');
 /** The service's answer to a logout that ended the session there. */
 export const SESSION_ENDED = 512;
 
@@ -54,8 +55,8 @@ export default function createSet({ platform, api, common }: ScreenEnv) {
     state,
     clearCache,
     logout,
-    openPassword: () => void nav.navigateTo('pages/public/set/forgetoldpass'),
-    openAbout: () => void nav.navigateTo('pages/public/set/aboutus'),
+    openPassword: () => void nav.navigateTo(routeTo('pages/public/set/forgetoldpass')),
+    openAbout: () => void nav.navigateTo(routeTo('pages/public/set/aboutus')),
     onLoad: () => void measure(),
   };
 }

@@ -3,8 +3,9 @@ import { createMemoryPlatform, type HttpHandler } from '@/platform/memory';
 import { createShell } from '@/shell';
 import createSetmsg, { NOTICE_DETAIL, noticeDate, type Notice } from './setmsg';
 import createSetmsgdetail from './setmsgdetail';
+import { TEST_SETTINGS } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
+const settings = TEST_SETTINGS;
 const notice = (id: number): Notice => ({ id, title: `通知${id}`, brief: `摘要${id}` });
 
 function setup(inform: HttpHandler, detail: HttpHandler = () => ({ code: 200, message: '', data: {} })) {
@@ -98,6 +99,19 @@ describe('a notice’s detail', () => {
     expect(memory.http.requests.map((request) => request.path)).toEqual(['/api/inform/12']);
     expect(screen.state).toEqual({ ishow: true, info });
     expect(memory.feedback.events.map((event) => event.kind)).toEqual(['loading', 'hideLoading']);
+  });
+
+  it.each([
+    ['the start of the content', '通过资质认证，接单更容易。', '<p>通过资质认证，<b>接单</b>更容易。请在“我的”中提交材料。</p>', false],
+    ['cut with blanks where the tags were', '第一段 第二段', '<p>第一段</p><p>第二段</p>', false],
+    ['something else', '接单更容易', '<p>资质认证已上线</p>', true],
+    ['empty', '', '<p>资质认证已上线</p>', false],
+  ])('shows a summary that is %s: %s', async (_case, brief, content, shown) => {
+    const { memory, env } = setup(pages(), () => ({ code: 200, message: '', data: { title: 't', brief, content } }));
+    const screen = createSetmsgdetail(env);
+    screen.onLoad({ id: '12' });
+    await memory.flush();
+    expect(screen.showBrief.value).toBe(shown);
   });
 
   it('on a refusal toasts the message', async () => {

@@ -1,17 +1,13 @@
 // The system messages: the person's notices, page by page, each opening its detail.
+import type { NoticeSummary } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { createPagedList } from '@/common/paged-list';
-import { buildUrl } from '@/routes';
+import { routeTo, type RoutePath } from '@/routes';
 
-export const NOTICE_DETAIL = 'pages/public/set/setmsgdetail';
+export const NOTICE_DETAIL = 'pages/public/set/setmsgdetail' satisfies RoutePath;
 
-export interface Notice {
-  id: number | string;
-  title: string;
-  brief: string;
-  /** When the notice was sent, in whole seconds since the epoch. */
-  add_time?: number;
-}
+/** A line of `/inform`, as far as the list reads it. */
+export type Notice = Pick<NoticeSummary, 'id' | 'title' | 'brief'> & Partial<Pick<NoticeSummary, 'add_time'>>;
 
 /** The notice's date block: the year above, month and day below (local time); none without a time. */
 export function noticeDate(seconds: unknown): { year: string; day: string } | null {
@@ -25,7 +21,7 @@ export default function createSetmsg(env: ScreenEnv) {
   const paged = createPagedList<Notice>(env, { path: '/inform' });
 
   function open(notice: Notice): void {
-    void env.platform.nav.navigateTo(buildUrl(NOTICE_DETAIL, { id: String(notice.id) }));
+    void env.platform.nav.navigateTo(routeTo('pages/public/set/setmsgdetail', { id: notice.id }));
   }
 
   return {

@@ -1,19 +1,25 @@
 // One system notice: its title, summary and content.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
+import type { NoticeDetail as Detail } from '@kovarin/contract';
+import { htmlText } from '@/common/html-text';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 
-export interface NoticeDetail {
-  title: string;
-  brief: string;
-  /** HTML, drawn sanitised. */
-  content: string;
-}
+/** `/inform/:id` as far as the screen reads it; the content is HTML, drawn sanitised. */
+export type NoticeDetail = Pick<Detail, 'title' | 'brief' | 'content'>;
 
 export default function createSetmsgdetail({ platform, api, common }: ScreenEnv) {
   const state = reactive({
     ishow: false,
     info: { title: '', brief: '', content: '' } as NoticeDetail,
+  });
+
+  // The summary is mostly the start of the content's text: it is shown only when it says something else.
+  // Blanks are left out of the comparison: the service cuts the summary with blanks where the tags were.
+  const showBrief = computed(() => {
+    const solid = (html: string) => htmlText(html).replace(/\s/g, '');
+    const brief = solid(state.info.brief);
+    return brief !== '' && !solid(state.info.content).startsWith(brief);
   });
 
   function getDetail(id: string): void {
@@ -28,6 +34,7 @@ export default function createSetmsgdetail({ platform, api, common }: ScreenEnv)
 
   return {
     state,
+    showBrief,
     getDetail,
     onLoad(query: Query): void {
       if (!query.id) {

@@ -1,6 +1,7 @@
 // The password change with the old password, for a person who knows it; the code way is one link away.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import { routeTo } from '@/routes';
 
 export default function createUpdatepassword({ platform, api, common }: ScreenEnv) {
   const { feedback, nav } = platform;
@@ -24,7 +25,7 @@ export default function createUpdatepassword({ platform, api, common }: ScreenEn
   return {
     state,
     formSubmit,
-    openForget: () => void nav.navigateTo('pages/public/set/forgetoldpass'),
+    openForget: () => void nav.navigateTo(routeTo('pages/public/set/forgetoldpass')),
   };
 }
 

@@ -1,8 +1,9 @@
 // The guide: three pages that present the two sides, ending in the way to login.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import { routeTo } from '@/routes';
 import { loadSetting } from '@/common/reference';
-import { keepMediaAddresses } from '../switch/switch';
+import { keepMediaAddresses } from '@/common/sides';
 
 export interface GuidePage {
   img: string;
@@ -45,7 +46,7 @@ export default function createStart({ platform, api, common, globalData }: Scree
     /** The last page's way onward. */
     isLast: () => state.current + 1 === state.swiper.length,
     goLogin(): void {
-      void platform.nav.navigateTo('pages/public/login');
+      void platform.nav.navigateTo(routeTo('pages/public/login'));
     },
     onLoad(): void {
       void getSetting();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SIDE_SETTING, testShell } from '@/testing/shell';
-import createSwitch, { COMPANY_HOME, GUIDE, USER_HOME } from './switch';
+import createSwitch, { GUIDE } from './switch';
+import { COMPANY_HOME, USER_HOME } from '@/common/sides';
 
 const SETTING = SIDE_SETTING;
 

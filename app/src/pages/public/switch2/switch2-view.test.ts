@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { SIDE_SETTING, testShell } from '@/testing/shell';
-import { COMPANY_HOME, USER_HOME } from '../switch/switch';
+import { COMPANY_HOME, USER_HOME } from '@/common/sides';
 import createSwitch2 from './switch2';
 import Switch2View from './switch2.vue';
 
@@ -27,7 +27,7 @@ describe('the side switch as drawn', () => {
     const { memory, view } = await shown(side);
     expect(view.find('.side__picture').attributes('src')).toBe(picture);
     expect(view.find('.side__current').text()).toBe(line);
-    const go = view.find('button');
+    const go = view.find('button.side__go');
     expect(go.text()).toBe(button);
     await go.trigger('click');
     expect(memory.storage.data.get('identity')).toBe(identity);

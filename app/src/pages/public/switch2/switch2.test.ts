@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIDE_SETTING, testShell } from '@/testing/shell';
-import { COMPANY_HOME, USER_HOME } from '../switch/switch';
+import { COMPANY_HOME, USER_HOME } from '@/common/sides';
 import createSwitch2 from './switch2';
 
 const SETTING = SIDE_SETTING;

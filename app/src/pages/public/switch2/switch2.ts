@@ -1,7 +1,7 @@
 // The side switch: moves a logged-in person to the other side's home.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import { homeOf, sideSettingLoader } from '../switch/switch';
+import { homeOf, sideSettingLoader } from '@/common/sides';
 
 export default function createSwitch2(env: ScreenEnv) {
   const { platform, api, common, globalData } = env;

@@ -2,15 +2,10 @@
 // client's own page (javascript:) or show content the client cannot vouch for (data:, file:).
 import { reactive } from 'vue';
 import type { Query } from '@/platform/types';
+import { webAddress } from '@/common/own-media';
 
 export function isWebAddress(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    // Not an address at all.
-    return false;
-  }
+  return webAddress(link) !== undefined;
 }
 
 export default function createWebview() {

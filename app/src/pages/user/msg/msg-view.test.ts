@@ -8,8 +8,9 @@ import { moveToFront } from '@/common/chat-socket';
 import type { ConversationEntry } from '@/common/types';
 import createMsg from './msg';
 import MsgView from './msg.vue';
+import { TEST_SETTINGS } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
+const settings = TEST_SETTINGS;
 const person = (n: number): ConversationEntry => ({
   id: `U${n}`, u_type: 3, user: { img: '', name: `p${n}` }, message: `hi ${n}`, msg_type: 0, type: 0, add_time: 0, unread_count: 0,
 });

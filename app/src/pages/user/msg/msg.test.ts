@@ -3,8 +3,9 @@ import { createMemoryPlatform, NEVER, type HttpHandler } from '@/platform/memory
 import { createShell } from '@/shell';
 import type { ConversationEntry, SharedStore } from '@/common/types';
 import createMsg, { CHAT, SYSTEM_MESSAGES } from './msg';
+import { TEST_SETTINGS } from '@/testing/shell';
 
-const settings = { basedomain: 'api.test', apiBase: 'https://api.test/api', socketScheme: 'wss', socketPort: 7272 };
+const settings = TEST_SETTINGS;
 const NOW = Date.UTC(2024, 0, 15, 8, 0, 0);
 const seconds = (agoMs: number) => Math.floor((NOW - agoMs) / 1000);
 const ok = (data: unknown) => ({ code: 200, message: '', data });

@@ -2,13 +2,14 @@
 // shows no unread markers while the tab is shown.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
+import type { List } from '@kovarin/contract';
 import type { ConversationEntry, ConversationId } from '@/common/types';
 import type { Unregister } from '@/common/chat-socket';
 import { DELETE_ACTION, type SwipeAction } from '@/components/conversation/conversation-row';
-import { buildUrl } from '@/routes';
+import { routeTo } from '@/routes';
 
-export const CHAT = 'pages/chat/chat';
-export const SYSTEM_MESSAGES = 'pages/public/set/setmsg';
+export const CHAT = routeTo('pages/chat/chat');
+export const SYSTEM_MESSAGES = routeTo('pages/public/set/setmsg');
 /** Position of "消息" on the user side's tab bar. */
 const MESSAGES_TAB = 1;
 
@@ -66,7 +67,7 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
 
   function getChartlist(): Promise<void> {
     common.loading('加载中');
-    return api.get<{ list?: ConversationEntry[] }>('/chatList', { page: state.page }).then((res) => {
+    return api.get<Partial<List<ConversationEntry>>>('/chatList', { page: state.page }).then((res) => {
       nav.stopPullDownRefresh();
       if (res.code !== 200) {
         common.toast(res.message);
@@ -116,7 +117,7 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
       openLogin();
       return;
     }
-    openConversation(buildUrl(CHAT, { service: '1' }), state.list[index], index);
+    openConversation(routeTo('pages/chat/chat', { service: '1' }), state.list[index], index);
   }
 
   function goSetmsg(index: number): void {
@@ -125,7 +126,7 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
 
   function goChat(index: number): void {
     const entry = state.list[index];
-    openConversation(buildUrl(CHAT, { id: String(entry.id), role: '1' }), entry, index);
+    openConversation(routeTo('pages/chat/chat', { id: entry.id, role: '1' }), entry, index);
   }
 
   function openEntry(index: number): void {

@@ -1,0 +1,30 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/** The one shape of every `/api` answer (always with HTTP 200): the client acts on `code` and shows `message`. */
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+/** The envelope schema around the schema of its `data`. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ code: Type.Integer(), message: Type.String(), data });
+
+/** The page number of every paged list: 1 is the first page. */
+export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })) });
+export interface PageQuery {
+  page?: number;
+}
+
+/** A page of a list answered as `{ items }`. */
+export const Items = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item) });
+export interface Items<T> {
+  items: T[];
+}
+
+/** A page of a list answered as `{ list }`. */
+export const List = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item) });
+export interface List<T> {
+  list: T[];
+}

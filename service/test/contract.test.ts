@@ -1,0 +1,153 @@
+// The service's answers and frames against the contract the client is typed by: a member renamed, dropped or
+// of another type on either side fails here.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import * as contract from '@kovarin/contract';
+import * as frames from '../src/chat/frames.js';
+import { sendNotice } from '../src/chat/notify.js';
+import { block } from '../src/db/blocks.js';
+import { linkForChat } from '../src/db/chat-links.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import { recordMessage } from '../src/db/messages.js';
+import { findUserByMobile, type UserRow } from '../src/db/users.js';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
+import { chatter, COMPANY, liveService, testService, TestSocket, WORKER, type Chatter, type LiveService, type TestService } from './helpers.js';
+
+let service: TestService;
+let worker: UserRow;
+let company: UserRow;
+let workerToken: string;
+
+const answer = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) =>
+  service.call(method, url, { token, ...(payload ? { payload } : {}) });
+
+/** The envelope conforms, `code` is 200, and every mismatch is named. */
+function expectConforms(schema: TSchema, value: unknown, what: string): void {
+  const envelope = contract.Envelope(schema);
+  const errors = [...Value.Errors(envelope, value)].map((error) => `${error.path}: ${error.message}`);
+  expect(errors, what).toEqual([]);
+  expect(value, what).toMatchObject({ code: 200 });
+}
+
+beforeAll(async () => {
+  service = await testService();
+  const db = service.db;
+  worker = findUserByMobile(db, WORKER) as UserRow;
+  company = findUserByMobile(db, COMPANY) as UserRow;
+  const login = await answer('POST', '/api/login', undefined, { mobile: WORKER, password: DEFAULT_DEMO_PASSWORD, type: 1 });
+  expectConforms(contract.LoginAnswer, login, 'POST /login');
+  workerToken = (login.data as contract.LoginAnswer).token;
+  linkForChat(db, worker.id, company.id, undefined);
+  recordMessage(db, { senderId: company.id, receiverId: worker.id, msgType: 0, msg: '你好' });
+  recordMessage(db, { senderId: worker.id, receiverId: company.id, msgType: 4, msg: '', card: { id: 3, city: '杭州' } });
+  recordMessage(db, { senderId: company.id, receiverId: worker.id, msgType: 5, msg: '', card: { id: 9, job_name: '前端' } });
+  sendNotice(db, service.hub, { userId: worker.id, title: '审核通过', brief: '您的资料已通过审核', content: '<p>详情</p>' });
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+describe('answers of the service', () => {
+  it.each([
+    ['/api/setting', contract.SettingRecord],
+    ['/api/me', contract.Account],
+    ['/api/chatList', contract.List(contract.ConversationEntry)],
+    ['/api/bindServiceId', contract.ServiceAgentInfo],
+    ['/api/inform?page=1', contract.Items(contract.NoticeSummary)],
+  ])('GET %s', async (url, schema) => {
+    expectConforms(schema, await answer('GET', url, workerToken), url);
+  });
+
+  it('GET /message, /friendInfo and /inform/:id of what the lists name', async () => {
+    const friend = `U${company.id}`;
+    const history = await answer('GET', `/api/message?friend_id=${friend}`, workerToken);
+    expectConforms(contract.List(contract.ChatMessage), history, '/message');
+    // Text and both cards are there, so every member kind of a message was checked.
+    const kinds = (history as { data: contract.List<contract.ChatMessage> }).data.list.map((message) => message.msg_type);
+    expect(kinds).toEqual(expect.arrayContaining([0, 4, 5]));
+    expectConforms(contract.FriendInfo, await answer('GET', `/api/friendInfo?friend_id=${friend}`, workerToken), '/friendInfo');
+    const notices = (await answer('GET', '/api/inform', workerToken)) as { data: contract.Items<contract.NoticeSummary> };
+    const id = notices.data.items[0].id;
+    expectConforms(contract.NoticeDetail, await answer('GET', `/api/inform/${id}`, workerToken), '/inform/:id');
+  });
+
+  it('profile changes answer the account record', async () => {
+    const changed = await answer('POST', '/api/users/update', workerToken, { nickname: '小王' });
+    expectConforms(contract.Account, changed, 'POST /users/update');
+  });
+
+  it('a message withheld by a block shows the service line of the contract', async () => {
+    const blocker = company;
+    block(service.db, blocker.id, worker.id);
+    recordMessage(service.db, { senderId: worker.id, receiverId: blocker.id, msgType: 0, msg: '在吗', withheld: true });
+    const history = await answer('GET', `/api/message?friend_id=U${blocker.id}`, workerToken);
+    expectConforms(contract.List(contract.ChatMessage), history, '/message with a withheld message');
+    expect((history as { data: contract.List<contract.ChatMessage> }).data.list.at(-1)).toMatchObject({ type: 'system' });
+  });
+});
+
+describe('frames of the chat socket', () => {
+  let live: LiveService;
+  let db: Db;
+  const sockets: TestSocket[] = [];
+
+  beforeAll(async () => {
+    live = await liveService({ pingIntervalMs: 50 });
+    db = openDatabase(live.dataDir);
+  });
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.close();
+    db?.close();
+    await live?.dispose();
+  });
+
+  async function bound(user: Chatter): Promise<TestSocket> {
+    const socket = await TestSocket.open(live.chatUrl);
+    sockets.push(socket);
+    const before = live.hub.socketCount(user.id);
+    const bind: contract.BindFrame = { type: 'bind', token: user.chat_token };
+    socket.send(bind);
+    await vi.waitFor(() => expect(live.hub.socketCount(user.id)).toBe(before + 1));
+    return socket;
+  }
+
+  it('say, inform and Ping frames conform', async () => {
+    const [me, peer] = [WORKER, COMPANY].map((mobile) => chatter(db, findUserByMobile(db, mobile) as UserRow)) as [Chatter, Chatter];
+    linkForChat(db, me.id, peer.id, undefined);
+    const mySocket = await bound(me);
+    const peerSocket = await bound(peer);
+    const say: contract.SayFrame = {
+      type: 'say',
+      msg_type: 5,
+      token: peer.chat_token,
+      friend_id: `U${me.id}`,
+      job_info: { job_name: '前端', salary: 300, id: 9 },
+    };
+    expect(Value.Check(contract.SayFrame, say)).toBe(true);
+    peerSocket.send(say);
+    const delivered = await mySocket.next((frame) => frame.type === 'say', 'say');
+    expect([...Value.Errors(contract.SayDelivery, delivered)]).toEqual([]);
+
+    sendNotice(db, live.hub, { userId: me.id, title: '新通知' });
+    const inform = await mySocket.next((frame) => frame.type === 'inform', 'inform');
+    expect([...Value.Errors(contract.InformFrame, inform)]).toEqual([]);
+
+    const ping = await mySocket.next((frame) => frame.type === 'Ping', 'Ping');
+    expect([...Value.Errors(contract.PingFrame, ping)]).toEqual([]);
+  });
+
+  it('an order frame carries the order update of the contract', () => {
+    const frame: contract.OrderFrame = { type: 'order', msg: { status: 1, order_id: 4 } };
+    expect(Value.Check(contract.OrderFrame, frame)).toBe(true);
+    expect(Value.Check(contract.OrderFrame, { type: 'order', msg: { status: '1' } })).toBe(false);
+  });
+
+  it('the socket server reads every say frame of the contract', () => {
+    const say: contract.SayFrame = { type: 'say', msg_type: 4, token: 'a', friend_id: 'U1', resume_info: { id: 3, city: '深圳' } };
+    expect(Value.Check(frames.SayFrame, say)).toBe(true);
+    expect(frames.parseFrame(JSON.stringify(say))).toMatchObject({ type: 'say', card: { id: 3, city: '深圳' } });
+  });
+});
