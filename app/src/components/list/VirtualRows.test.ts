@@ -32,7 +32,7 @@ afterEach(() => restore?.());
 
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
 
-function draw(list: Item[], view = VIEW) {
+function draw(list: Item[], height = VIEW) {
   const state = reactive({ list });
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
@@ -43,7 +43,7 @@ function draw(list: Item[], view = VIEW) {
   );
   const view = mount(Host, { attachTo: document.body });
   const scroller = view.find('.scroller').element as HTMLElement;
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: view });
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: height });
   const ids = () => view.findAll('.item').map((item) => Number(item.attributes('data-id')));
   async function scrollTo(top: number) {
     scroller.scrollTop = top;
