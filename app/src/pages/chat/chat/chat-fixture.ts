@@ -33,7 +33,7 @@ export const JOB = {
 };
 export const ok = (data: unknown, message = '') => ({ code: 200, message, data });
 
-function text(sort: number, extra: Partial<ChatMessage> = {}): ChatMessage {
+export function text(sort: number, extra: Partial<ChatMessage> = {}): ChatMessage {
   return { content: `第${sort}条`, msg_type: 0, is_send: 0, type: 'say', add_time: '10:00', sort, ...extra };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/common/chat-message';
 import { GREETING } from './chat';
-import { frame, history, MEDIA, ok, open, said, setup } from './chat-fixture';
+import { messageKey } from './chat-history';
+import { frame, history, MEDIA, ok, open, said, setup, text } from './chat-fixture';
 
 describe('the history', () => {
   it('brings older pages in under the drawn history without touching an overlay that is up', async () => {
@@ -79,5 +80,20 @@ describe('the history', () => {
     await t.memory.flush();
     expect(said(t)).toEqual([frame({ type: 'say', msg_type: 0, token: 'chat-me', friend_id: 'U2', msg: GREETING })]);
     expect(t.state.msgList.at(-1)).toMatchObject({ content: GREETING, is_send: 1, msg_type: 0, add_time: '刚刚' });
+  });
+});
+
+describe('the row key of a message', () => {
+  it('is the history order for the service’s messages, a withheld message’s notice included', () => {
+    const said = { ...text(40), id: 20 };
+    const withheld = { ...text(41), id: 20, type: 'system' as const };
+    expect([messageKey(said), messageKey(withheld)]).toEqual(['m40', 'm41']);
+  });
+
+  it('is the message itself for one sent or received while the chat is open, also within one second', () => {
+    const first = text(1_700_000_000);
+    const second = text(1_700_000_000);
+    expect(messageKey(first)).not.toBe(messageKey(second));
+    expect(messageKey(first)).toBe(messageKey(first));
   });
 });

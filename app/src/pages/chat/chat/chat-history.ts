@@ -2,6 +2,7 @@
 // at the bottom, the pictures among them for the preview, and where the list scrolls to after each.
 import type { ChatMessage as HistoryMessage, List } from '@kovarin/contract';
 import { MSG_PICTURE, type ChatMessage } from '@/common/chat-message';
+import { objectKeys } from '@/components/list/virtual-rows';
 import type { ChatPartEnv, ChatState } from './chat';
 
 const PAGE_SIZE = 10;
@@ -9,6 +10,16 @@ const PAGE_SIZE = 10;
 /** The anchor of a message row. */
 export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
   return `msg${message.sort ?? ''}`;
+}
+
+const liveKeys = objectKeys('live');
+
+/**
+ * The row key of a message: one of the history by its place in the service's order (unique, the notice of a
+ * withheld message included), one sent or received while the chat is open by the message itself.
+ */
+export function messageKey(message: ChatMessage): string {
+  return message.id !== undefined && message.sort !== undefined ? `m${message.sort}` : liveKeys(message);
 }
 
 export interface ChatHistory {
