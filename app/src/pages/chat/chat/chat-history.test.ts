@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/common/chat-message';
 import { GREETING } from './chat';
-import { messageKey } from './chat-history';
+import { messageKey, rowOfAnchor } from './chat-history';
 import { frame, history, MEDIA, ok, open, said, setup, text } from './chat-fixture';
 
 describe('the history', () => {
@@ -95,5 +95,16 @@ describe('the row key of a message', () => {
     const second = text(1_700_000_000);
     expect(messageKey(first)).not.toBe(messageKey(second));
     expect(messageKey(first)).toBe(messageKey(first));
+  });
+});
+
+describe('the row of an anchor', () => {
+  const rows = [text(10), text(11), text(11), text(12)];
+  it.each([
+    ['a row of its own', 'msg10', 0],
+    ['the last of the rows that share it', 'msg11', 2],
+    ['none', 'msg13', -1],
+  ])('is %s', (_name, anchor, index) => {
+    expect(rowOfAnchor(rows, anchor)).toBe(index);
   });
 });

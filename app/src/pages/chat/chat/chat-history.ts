@@ -12,6 +12,12 @@ export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
   return `msg${message.sort ?? ''}`;
 }
 
+/** The row of an anchor, -1 for none: the last of its rows, as messages added within one second share theirs. */
+export function rowOfAnchor(messages: readonly ChatMessage[], anchor: string): number {
+  for (let index = messages.length - 1; index >= 0; index--) if (anchorOf(messages[index]) === anchor) return index;
+  return -1;
+}
+
 const liveKeys = objectKeys('live');
 
 /**
