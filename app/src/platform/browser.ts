@@ -38,10 +38,12 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
+  const feedback = createVantFeedback();
+  options.navigator.setDialogs(feedback);
   return {
     storage: createLocalStorage(window.localStorage),
     timers: createWindowTimers(),
-    feedback: createVantFeedback(),
+    feedback,
     http: createFetchHttp(),
     socket: createWebSocket(),
     device: createBrowserDevice(),
