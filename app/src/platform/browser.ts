@@ -2,10 +2,10 @@
 // the file input for pictures, the Geolocation API. Screens never reach these directly; each facility lives in
 // its own module under browser/, put together here.
 import type { Component } from 'vue';
-import './vant-styles';
+import './browser/vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
 import { createNavigator, type Navigator as StackNavigator } from './navigator';
-import { watchOverlays } from './overlay-names';
+import { watchOverlays } from './browser/overlay-names';
 import type { Platform, Query, Screen } from './types';
 import { createBrowserDevice } from './browser/device';
 import { createVantFeedback } from './browser/feedback';

@@ -59,7 +59,7 @@ export function createVantFeedback(): Feedback {
 
 /** Shows the dialog and hands `onShown` what takes it down answered as cancelled; resolves with the answer. */
 async function showModal(options: ModalOptions, onShown: (cancel: () => void) => void): Promise<ModalResult> {
-  const Field = options.editable ? (await import('../vant-lazy')).Field : undefined;
+  const Field = options.editable ? (await import('./vant-lazy')).Field : undefined;
   const content = ref('');
   const dialog = {
     title: options.title,

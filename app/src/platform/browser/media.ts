@@ -72,7 +72,7 @@ export function createBrowserMedia(maxSide: number): Media {
       return Promise.all(files.map((file) => compress(file, maxSide)));
     },
     previewImage(urls, current = 0) {
-      void import('../vant-lazy').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
+      void import('./vant-lazy').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
     },
   };
 }
