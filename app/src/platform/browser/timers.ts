@@ -1,4 +1,4 @@
-// Timers on the window's.
+// Timers on the window's own clock.
 import type { Timers } from '../types';
 
 export function createWindowTimers(): Timers {
