@@ -1,6 +1,6 @@
 // The phone's back (the browser's history.back()) walks the screen stack instead of leaving the client.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, loginAs, phone, routeOf } from './browser';
 
 const baseUrl = inject('baseUrl');
@@ -33,6 +33,20 @@ const drawn = (page: Page) => page.locator('section.stack-page').evaluateAll((al
 const showing = (page: Page) =>
   page.locator('section.stack-page:visible').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')).join(' '));
 
+/** A logged-in phone on the messages tab, with the settings opened over it by an address typed while running. */
+async function settingsOverMessages(): Promise<{ context: BrowserContext; page: Page }> {
+  const login = await loginAs(baseUrl, '13800000001');
+  const opened = await phone(browser, {
+    storage: { token: login.token, chat_token: login.chat_token, identity: 1 },
+  });
+  const { page } = opened;
+  await page.goto(`${baseUrl}/#/pages/user/msg/msg`);
+  await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+  await page.evaluate(() => void (location.hash = '#/pages/public/set/set'));
+  await expect.poll(() => showing(page)).toBe('pages/public/set/set');
+  return opened;
+}
+
 describe('the phone back', () => {
   it('closes the agreement over the login screen, which keeps what was typed', async () => {
     const { context, page } = await phone(browser);
@@ -56,16 +70,7 @@ describe('the phone back', () => {
   });
 
   it('opens a typed address on top, walks back through a deeper stack, and leaves from the bottom screen', async () => {
-    const login = await loginAs(baseUrl, '13800000001');
-    const { context, page } = await phone(browser, {
-      storage: { token: login.token, chat_token: login.chat_token, identity: 1 },
-    });
-    await page.goto(`${baseUrl}/#/pages/user/msg/msg`);
-    await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
-
-    // An address typed while the client runs.
-    await page.evaluate(() => void (location.hash = '#/pages/public/set/set'));
-    await expect.poll(() => showing(page)).toBe('pages/public/set/set');
+    const { context, page } = await settingsOverMessages();
     expect(await drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
     await page.getByText('关于我们').click();
     await expect.poll(() => showing(page)).toBe('pages/public/set/aboutus');
@@ -91,6 +96,27 @@ describe('the phone back', () => {
     // Asked from a timer, so that the evaluation returns before the page goes.
     await page.evaluate(() => void setTimeout(() => history.back(), 0));
     await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('closes a dialog before the screen under it: the first back cancels the dialog, the next closes the screen', async () => {
+    const { context, page } = await settingsOverMessages();
+    await page.getByText('清理缓存').click();
+    const question = page.getByText('确定清除缓存吗？');
+    await question.waitFor();
+
+    await historyMove(page, -1);
+    await expect.poll(() => question.isVisible()).toBe(false);
+    await expect.poll(() => routeOf(page)).toBe('pages/public/set/set');
+    expect(await showing(page)).toBe('pages/public/set/set');
+    expect(await drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
+    // Answered as cancelled: the cache was not cleared.
+    expect(await page.getByText('清除成功').count()).toBe(0);
+
+    await historyMove(page, -1);
+    await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+    expect(routeOf(page)).toBe('pages/user/msg/msg');
+    expect(await drawn(page)).toEqual(['pages/user/msg/msg']);
     await context.close();
   });
 });

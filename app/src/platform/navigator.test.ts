@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive, type Component } from 'vue';
 import { DEFAULT_TITLE, routes, tabBar } from '@/routes';
-import { createMemoryHistory } from './memory';
+import { createMemoryHistory, createMemoryPlatform } from './memory';
 import { createNavigator, NavigationError, type NavigatorOptions } from './navigator';
 import type { Screen } from './types';
 
@@ -676,6 +676,114 @@ describe('the stack navigator', () => {
       expectMirrored(nav, 0);
       nav.history.back();
       expect(nav.history.left).toBe(true);
+    });
+
+    describe('with a dialog up', () => {
+      /** The navigator over set and aboutus, closing the memory platform's dialogs on the phone's back. */
+      async function withDialogs(options: SetupOptions = {}) {
+        const nav = setup({}, options);
+        const memory = createMemoryPlatform();
+        nav.navigator.setDialogs(memory.platform.feedback);
+        await nav.navigator.start(SET);
+        await nav.navigator.navigateTo(ABOUT);
+        nav.take();
+        return { ...nav, feedback: memory.platform.feedback, dialogs: memory.feedback };
+      }
+
+      it.each([
+        {
+          up: 'a modal, answered as cancelled',
+          open(nav: Awaited<ReturnType<typeof withDialogs>>) {
+            nav.dialogs.holdNextModal();
+            const answer = nav.feedback.modal({ title: '提示', content: '确定清除缓存吗？' });
+            return async () => {
+              expect(nav.dialogs.openModal()).toBeUndefined();
+              await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+            };
+          },
+        },
+        {
+          up: 'the loading overlay',
+          open(nav: Awaited<ReturnType<typeof withDialogs>>) {
+            nav.feedback.showLoading('注销中', true);
+            return async () => expect(nav.dialogs.loadingUp()).toBe(false);
+          },
+        },
+      ])('the system back closes $up and the screen stays; the next back closes the screen', async ({ open }) => {
+        const nav = await withDialogs();
+        const expectClosed = open(nav);
+        nav.history.back();
+        await nav.navigator.settled();
+        await expectClosed();
+        expect(names(nav)).toBe('set aboutus');
+        expect(picture(nav)).toBe('set [aboutus]');
+        // The screen is not even asked.
+        expect(nav.take()).toEqual([]);
+        expectMirrored(nav);
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('set');
+        expect(nav.take()).toEqual(['aboutus.onBackPress', 'aboutus.onUnload', 'set.onShow']);
+        expectMirrored(nav);
+      });
+
+      it("leaves the dialog alone on the title bar's arrow and on the screens' own going back", async () => {
+        const nav = await withDialogs();
+        nav.feedback.showLoading('加载中', false);
+        nav.navigator.pressBack();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('set');
+        await nav.navigator.navigateTo(ABOUT);
+        nav.navigator.navigateBack();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('set');
+        expect(nav.dialogs.loadingUp()).toBe(true);
+      });
+
+      it('a back while a screen loads closes the dialog once the screen is open, and nothing more', async () => {
+        let release: () => void = () => undefined;
+        let holding = false;
+        const nav = await withDialogs({
+          gate: () => (holding ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve()),
+        });
+        holding = true;
+        const chat = nav.navigator.navigateTo(CHAT);
+        nav.dialogs.holdNextModal();
+        const answer = nav.feedback.modal({ title: '提示', content: '确定吗？' });
+        nav.history.back();
+        holding = false;
+        release();
+        await chat;
+        await nav.navigator.settled();
+        expect(nav.dialogs.openModal()).toBeUndefined();
+        await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+        expect(names(nav)).toBe('set aboutus chat');
+        expectMirrored(nav);
+      });
+
+      it('a back past the bottom onto an earlier load of the page closes the dialog instead of restarting', async () => {
+        const first = setup();
+        await first.navigator.start(SET);
+        await first.navigator.navigateTo(ABOUT);
+        first.navigator.dispose();
+        const nav = setup({}, { history: first.windowHistory });
+        const memory = createMemoryPlatform();
+        nav.navigator.setDialogs(memory.platform.feedback);
+        await nav.navigator.start(SWITCH);
+        memory.feedback.holdNextModal();
+        const answer = memory.platform.feedback.modal({ title: '提示', content: '确定吗？' });
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(memory.feedback.openModal()).toBeUndefined();
+        await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+        expect(names(nav)).toBe('aboutus');
+        expectMirrored(nav, 1);
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('set');
+      });
     });
   });
 

@@ -9,7 +9,8 @@
 // the top's, going back moves back; restarting and switching tabs move back to the bottom's entry and rewrite
 // it, so that no entry before the top names a screen that was closed. The person's moves are then read as:
 // - back onto the entry of a screen below: the screens above it close, as with the title bar's arrow (the top
-//   screen may keep itself up; history is then put back);
+//   screen may keep itself up; history is then put back); with a dialog up, the back closes the dialog instead
+//   and history is put back;
 // - back past the bottom: off the client, as a phone leaves the app; entries left there by an earlier load of
 //   the page restart the client at their screen;
 // - forward onto an entry past the top (a screen closed before): undone, nothing is opened again;
@@ -17,7 +18,7 @@
 //   the tab for a tab route; an address no screen has is undone.
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { buildUrl, DEFAULT_TITLE, parseUrl, type ScreenRoute, type TabItem } from '@/routes';
-import type { Navigation, Query, Screen, ScreenHistory, ScreenHooks, ScreenPage, TabBar } from './types';
+import type { Feedback, Navigation, Query, Screen, ScreenHistory, ScreenHooks, ScreenPage, TabBar } from './types';
 
 /** One screen as the stack holds it. Only `hidden`, `title` and `refreshing` change over its life. */
 export interface StackEntry {
@@ -55,6 +56,9 @@ export interface ViewHooks {
   hideKeyboard(): void;
 }
 
+/** What the platform does for the navigator: the dialog or loading overlay it shows closes before a screen. */
+export type Dialogs = Pick<Feedback, 'closeDialog'>;
+
 export interface NavigatorOptions {
   routes: readonly ScreenRoute[];
   tabBar: { list: readonly TabItem[] };
@@ -89,6 +93,8 @@ export interface Navigator extends Navigation {
   /** The person scrolled `entry` to its bottom. */
   reachBottom(entry: StackEntry): void;
   setViewHooks(hooks: ViewHooks | undefined): void;
+  /** The platform's dialogs, closed by the phone's back before any screen. */
+  setDialogs(dialogs: Dialogs | undefined): void;
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>;
   /** Stops following history. */
@@ -136,6 +142,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   });
   let nextKey = 1;
   let viewHooks: ViewHooks | undefined;
+  let dialogs: Dialogs | undefined;
   let unlisten: (() => void) | undefined;
 
   // Hooks of one transition all run even when one throws; the first error is then reported to the caller,
@@ -286,7 +293,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const where = locate();
     if (where.kind === 'top') return;
     await realign(where);
-    if (where.kind === 'below') void enqueue(() => pressBack(where.count));
+    if (where.kind === 'below') void enqueue(() => pressBack(where.count, true));
     else if (where.kind === 'address') void enqueue(() => openAddress(where.url, false));
   }
 
@@ -428,9 +435,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
   }
 
-  async function pressBack(delta: number): Promise<void> {
+  /** The phone's back closes a dialog that is up, and nothing else; the title bar's arrow is under the dialog. */
+  function closesDialog(): boolean {
+    return dialogs?.closeDialog() === true;
+  }
+
+  /** `bySystem`: the phone's back, whose history move was put back already. */
+  async function pressBack(delta: number, bySystem = false): Promise<void> {
     const current = top();
     if (!current || stack.length <= 1) return;
+    if (bySystem && closesDialog()) return;
     if (await keepsItself(current)) return rethrowHookErrors();
     await back(delta);
   }
@@ -438,7 +452,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   /** The person went back onto the entry of a screen below: history is there already. */
   async function closeToEntry(count: number): Promise<void> {
     const current = top() as StackEntry;
-    if (await keepsItself(current)) {
+    if (closesDialog() || (await keepsItself(current))) {
       // History is put back, wherever the person went meanwhile.
       await realign(locate());
     } else {
@@ -451,7 +465,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function restartAt(url: string): Promise<void> {
     const landing = landingAt('base');
     const { path } = parseUrl(url);
-    if (!routeByPath.has(path) || (await keepsItself(top() as StackEntry))) {
+    if (closesDialog() || !routeByPath.has(path) || (await keepsItself(top() as StackEntry))) {
       await realign(locate());
       return rethrowHookErrors();
     }
@@ -592,6 +606,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
     setViewHooks(hooks) {
       viewHooks = hooks;
+    },
+    setDialogs(next) {
+      dialogs = next;
     },
     // Navigations asked for by hooks while waiting join the queue too; wait until it stops growing.
     async settled() {

@@ -62,6 +62,11 @@ export interface Feedback {
   showLoading(title: string, mask: boolean): void;
   hideLoading(): void;
   modal(options: ModalOptions): Promise<ModalResult>;
+  /**
+   * The phone's back with a dialog or the loading overlay up closes that first: a dialog is answered as
+   * cancelled. Tells whether one was up; with none up nothing happens.
+   */
+  closeDialog(): boolean;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -9,7 +9,7 @@ import countryOutlines from 'echarts/map/json/china.json?url';
 import provinceOutlines from 'virtual:province-outlines';
 import { tileAddressProblem } from '@/settings';
 import { decodeRegions, type PackedRegions, type Region } from './region-outlines';
-import type { MapHandle, MapMarker, MapOptions } from './types';
+import type { MapHandle, MapMarker, MapOptions } from '../types';
 
 /** From this zoom on the city outlines and names are shown, below it the province names. */
 const CITY_ZOOM = 7;

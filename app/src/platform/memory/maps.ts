@@ -1,6 +1,6 @@
 // The map facility for tests: it draws nothing, records what a screen asked the map to show and lets a test tap
 // a marker.
-import type { LatLng, MapHandle, MapMarker, Maps } from './types';
+import type { LatLng, MapHandle, MapMarker, Maps } from '../types';
 
 export interface MemoryMap {
   readonly element: HTMLElement;

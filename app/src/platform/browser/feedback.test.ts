@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { createVantFeedback } from './feedback';
+
+describe('feedback through Vant', () => {
+  const shown = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.style.display !== 'none');
+  const shownToasts = () => shown('.van-toast');
+  // Long enough for a closing popup to finish its leave transition.
+  const transition = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it('shows a toast in place of the loading overlay, which hiding the overlay then leaves up', async () => {
+    const feedback = createVantFeedback();
+    feedback.showLoading('加载中', true);
+    await nextTick();
+    expect(shownToasts().map((toast) => toast.textContent)).toEqual(['加载中']);
+
+    feedback.toast({ title: '手机号格式错误', icon: 'none', mask: true, duration: 1000 });
+    await nextTick();
+    feedback.hideLoading();
+    await transition();
+    expect(shownToasts().map((toast) => toast.textContent)).toEqual(['手机号格式错误']);
+  });
+
+  describe("the phone's back", () => {
+    it('closes the dialog up, answered as cancelled, which no history move closes by itself', async () => {
+      const feedback = createVantFeedback();
+      const answer = feedback.modal({ title: '提示', content: '确定清除缓存吗？' });
+      await nextTick();
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      await transition();
+      expect(shown('.van-dialog').map((dialog) => dialog.textContent)).toEqual([expect.stringContaining('确定清除缓存吗？')]);
+
+      // A second back right after finds the dialog gone.
+      expect([feedback.closeDialog(), feedback.closeDialog()]).toEqual([true, false]);
+      await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+      await transition();
+      expect(shown('.van-dialog')).toEqual([]);
+    });
+
+    it('finds nothing to close once the person answered the dialog', async () => {
+      const feedback = createVantFeedback();
+      const answer = feedback.modal({ title: '提示', content: '确定吗？' });
+      await nextTick();
+      shown('.van-dialog')[0].querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+      await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+      expect(feedback.closeDialog()).toBe(false);
+    });
+
+    it('closes the loading overlay, but not a toast', async () => {
+      const feedback = createVantFeedback();
+      feedback.showLoading('注销中', true);
+      await nextTick();
+      expect(feedback.closeDialog()).toBe(true);
+      await transition();
+      expect(shownToasts()).toEqual([]);
+
+      feedback.toast({ title: '清除成功', icon: 'success', mask: false, duration: 1500 });
+      expect(feedback.closeDialog()).toBe(false);
+    });
+  });
+});

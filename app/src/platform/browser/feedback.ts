@@ -1,0 +1,91 @@
+// Toasts, the loading overlay and dialogs through Vant.
+import { h, ref } from 'vue';
+import {
+  allowMultipleToast,
+  closeDialog as closeVantDialog,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+} from 'vant';
+import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
+
+const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+
+export function createVantFeedback(): Feedback {
+  // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
+  allowMultipleToast(false);
+  let loadingUp = false;
+  /** Takes the dialog showing down, answered as cancelled. */
+  let cancelShowing: (() => void) | undefined;
+  // Only the overlay is hidden: a toast that already replaced it keeps its time.
+  const hideLoading = () => {
+    if (!loadingUp) return;
+    loadingUp = false;
+    closeToast();
+  };
+  return {
+    toast(options: ToastOptions) {
+      loadingUp = false;
+      showToast({
+        type: toastTypes[options.icon],
+        message: options.title,
+        forbidClick: options.mask,
+        duration: options.duration,
+      });
+    },
+    showLoading(title, mask) {
+      loadingUp = true;
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    },
+    hideLoading,
+    modal(options) {
+      let cancel: (() => void) | undefined;
+      return showModal(options, (shown) => (cancelShowing = cancel = shown)).finally(() => {
+        if (cancelShowing === cancel) cancelShowing = undefined;
+      });
+    },
+    closeDialog() {
+      const cancel = cancelShowing;
+      cancelShowing = undefined;
+      if (cancel) cancel();
+      else if (loadingUp) hideLoading();
+      else return false;
+      return true;
+    },
+  };
+}
+
+/** Shows the dialog and hands `onShown` what takes it down answered as cancelled; resolves with the answer. */
+async function showModal(options: ModalOptions, onShown: (cancel: () => void) => void): Promise<ModalResult> {
+  const Field = options.editable ? (await import('./vant-lazy')).Field : undefined;
+  const content = ref('');
+  const dialog = {
+    title: options.title,
+    message: Field
+      ? () =>
+          h(Field, {
+            modelValue: content.value,
+            'onUpdate:modelValue': (value: string) => (content.value = value),
+            placeholder: options.placeholderText ?? '',
+            border: true,
+            autofocus: true,
+          })
+      : options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    // Vant would drop the dialog on any history move without answering it; the phone's back answers it through
+    // closeDialog instead.
+    closeOnPopstate: false,
+  };
+  const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog);
+  return new Promise((resolve) => {
+    const cancelled = () => resolve({ confirm: false, cancel: true });
+    shown.then(() => resolve({ confirm: true, cancel: false, ...(options.editable ? { content: content.value } : {}) }), cancelled);
+    onShown(() => {
+      closeVantDialog();
+      cancelled();
+    });
+  });
+}
