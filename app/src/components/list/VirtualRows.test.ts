@@ -32,11 +32,11 @@ afterEach(() => restore?.());
 
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
 
-function draw(list: Item[], height = VIEW) {
+function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string } = {}) {
   const state = reactive({ list });
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(VirtualRows<Item>, { items: state.list, itemKey: (item: Item) => item.id, estimate: ROW }, {
+      h(VirtualRows<Item>, { items: state.list, itemKey: (item: Item) => item.id, estimate: ROW, ...tags }, {
         row: ({ item }: { item: Item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`),
       }),
     ]),
@@ -91,6 +91,16 @@ describe('VirtualRows', () => {
     await nextTick();
     expect(ids().slice(0, 3)).toEqual([12, 0, 1]);
     expect(view.find('[data-id="12"]').element).toBe(element);
+  });
+
+  it('tells each drawn item of a list its place in the whole list', async () => {
+    const { view, scrollTo } = draw(items(0, 200), VIEW, { tag: 'ul', rowTag: 'li' });
+    await scrollTo(0);
+    await scrollTo(100 * ROW);
+    const first = view.find('ul > li');
+    expect(first.attributes('aria-setsize')).toBe('200');
+    expect(Number(first.attributes('aria-posinset'))).toBe(Number(first.attributes('data-index')) + 1);
+    expect(Number(first.attributes('data-index'))).toBeGreaterThan(80);
   });
 
   it('draws both of two entries with one id', async () => {
