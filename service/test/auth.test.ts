@@ -19,7 +19,7 @@ afterAll(async () => {
 const freshMobile = () => String(nextMobile++);
 
 const sendCode = (mobile: string) => service.call('GET', `/api/sendVerify?mobile=${mobile}`);
-const lastCode = (mobile: string) => service.ctx.sms.lastCode(mobile)?.code ?? '';
+const lastCode = async (mobile: string) => (await service.ctx.sms.lastCode(mobile))?.code ?? '';
 const codeLogin = (mobile: string, code: string, role = 1) =>
   service.call('POST', '/api/login', { payload: { mobile, code, role, type: 2 } });
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -48,7 +48,7 @@ describe('code requests', () => {
     const first = await sentCode(mobile);
     later(20);
     expect(await sendCode(mobile)).toEqual({ code: 429, message: '验证码发送过于频繁，请40秒后再试', data: { wait: 40 } });
-    expect(lastCode(mobile)).toBe(first);
+    expect(await lastCode(mobile)).toBe(first);
     later(41);
     expect((await sendCode(mobile)).code).toBe(200);
   });

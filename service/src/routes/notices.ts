@@ -14,7 +14,7 @@ const NoticeParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, m
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: Static<typeof PageQuery> }>('/inform', { schema: { querystring: PageQuery } }, async (request) => {
     const account = accountOf(request);
-    const items = noticePage(ctx.db, account.id, request.query.page ?? 1, PAGE_SIZE).map((notice) => ({
+    const items = (await noticePage(ctx.db, account.id, request.query.page ?? 1, PAGE_SIZE)).map((notice) => ({
       id: notice.id,
       title: notice.title,
       brief: notice.brief,
@@ -28,9 +28,9 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Reading a notice's detail is what counts as reading it; the list alone does not.
   app.get<{ Params: Static<typeof NoticeParams> }>('/inform/:id', { schema: { params: NoticeParams } }, async (request) => {
     const account = accountOf(request);
-    const notice = noticeOf(ctx.db, account.id, request.params.id);
+    const notice = await noticeOf(ctx.db, account.id, request.params.id);
     if (!notice) throw new ApiError(Codes.notFound, '通知不存在');
-    markNoticeRead(ctx.db, notice.id);
+    await markNoticeRead(ctx.db, notice.id);
     return ok({
       id: notice.id,
       title: notice.title,
