@@ -25,7 +25,7 @@ describe(`the database (${ENGINE})`, () => {
   it('applies each migration once and records it', async () => {
     const db = await openDatabase(await store());
     try {
-      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM kysely_migration');
+      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations');
       expect(applied.map((row) => row.name)).toEqual(['001_schema']);
       expect(await migrate(db)).toEqual([]);
     } finally {

@@ -440,6 +440,10 @@ export class ChatHub {
       return;
     }
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
+    if (msg.includes('\u0000')) {
+      this.log.info({ userId: sender.id }, 'chat frame refused: NUL in the text');
+      return;
+    }
     const stored = await this.relay(sender.id, peer.id, frame.msg_type, msg, card);
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
     if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, stored.id)) {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -102,20 +102,35 @@ export function engineOf(db: Executor): Engine {
 }
 
 /**
- * Applies every migration not yet recorded, each in its own transaction. On PostgreSQL the migrator holds a lock
- * meanwhile, so processes starting together apply each migration once. Answers the names applied.
+ * Applies every migration not yet recorded, each in its own transaction with its record. On PostgreSQL each
+ * transaction first takes the migration lock, so processes starting together apply each migration once.
+ * Answers the names applied.
  */
 export async function migrate(db: Db): Promise<string[]> {
-  const target = targets.get(db);
   const engine = engineOf(db);
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: () => Promise.resolve(migrations(engine)) },
-    ...(engine === 'postgres' && target ? { migrationTableSchema: schemaOf(target) } : {}),
-  });
-  const { error, results = [] } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
-  return results.filter((result) => result.status === 'Success').map((result) => result.migrationName);
+  const all = migrations(engine);
+  const applied: string[] = [];
+  for (const name of Object.keys(all).sort()) {
+    const done = await inTransaction(db, async (trx) => {
+      if (engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended('kovarin migrations', 0))`.execute(trx);
+        await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schemaOf(targetOf(db)))}`.execute(trx);
+      }
+      await trx.schema
+        .createTable('migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (column) => column.primaryKey())
+        .addColumn('applied_at', 'bigint', (column) => column.notNull())
+        .execute();
+      const found = await trx.selectFrom('migrations').select('name').where('name', '=', name).executeTakeFirst();
+      if (found) return false;
+      await all[name]!.up(trx);
+      await trx.insertInto('migrations').values({ name, applied_at: nowSeconds() }).execute();
+      return true;
+    });
+    if (done) applied.push(name);
+  }
+  return applied;
 }
 
 /**

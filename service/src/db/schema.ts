@@ -247,7 +247,14 @@ export interface HistoryCursorsTable {
   updated_at: number;
 }
 
+/** The migrations applied, by name. */
+export interface MigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
 export interface DB {
+  migrations: MigrationsTable;
   users: UsersTable;
   sessions: SessionsTable;
   messages: MessagesTable;
