@@ -227,6 +227,7 @@ export interface RunningService {
   chatPort: number;
   app: FastifyInstance;
   hub: ChatHub;
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -234,7 +235,7 @@ export interface RunningService {
 export async function startService(partial: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options = withDefaults(partial);
   checkExposure(options);
-  const { app, hub, ctx } = await buildApp(options);
+  const { app, hub, ctx, db } = await buildApp(options);
   try {
     await app.listen({ port: options.port, host: options.host });
     const port = (app.server.address() as { port: number }).port;
@@ -248,6 +249,7 @@ export async function startService(partial: Partial<ServiceOptions> = {}): Promi
       chatPort: chat.port,
       app,
       hub,
+      db,
       close: async () => {
         await chat.close();
         await app.close();

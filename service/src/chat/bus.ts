@@ -40,6 +40,9 @@ interface Envelope {
   event: BusEvent;
 }
 
+/** How the listening connections show among the server's sessions. */
+export const BUS_APPLICATION_NAME = 'kovarin chat bus';
+
 const RETRY_FIRST_MS = 100;
 const RETRY_MAX_MS = 5000;
 
@@ -109,7 +112,7 @@ export class PostgresBus implements ChatBus {
   private async listen(): Promise<void> {
     if (this.closed) return;
     const { connectionString, options, types } = pgConfig(targetOf(this.db));
-    const client = new pg.Client({ connectionString, options, types });
+    const client = new pg.Client({ connectionString, options, types, application_name: BUS_APPLICATION_NAME });
     let lost = false;
     const onLost = (error?: Error) => {
       if (lost) return;
