@@ -36,7 +36,8 @@ async function accountByMobile(ctx: ServiceContext, mobile: string): Promise<Use
 
 /**
  * What the platform's operators do by hand, for people and tests to trigger: a notice, an agent's answer. Both
- * need the operator secret.
+ * need the operator secret. `sockets` counts the person's sockets on the process that answered; with several
+ * processes the others deliver to theirs too, uncounted.
  */
 export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: Static<typeof NoticeBody> }>(
