@@ -87,6 +87,18 @@ afterAll(async () => {
 });
 
 describe('relaying and keeping messages', () => {
+  it('handles the frames of a socket in order: a "say" sent with its "bind" waits for the bind', async () => {
+    const a = await person('急性子');
+    const b = await person('收件人');
+    const bSocket = await bound(b.user);
+    const aSocket = await TestSocket.open(service.chatUrl);
+    open.push(aSocket);
+    aSocket.send(`{"type":"bind","token":"${a.user.chat_token}"}`);
+    for (const text of ['一', '二', '三']) aSocket.send(say(a.user, b.user, text));
+    await bSocket.next((f) => f.msg === '三');
+    expect(bSocket.says().map((f) => f.msg)).toEqual(['一', '二', '三']);
+  });
+
   it('stores what it relays, so that both people find it in their history', async () => {
     const a = await person('发送者');
     const b = await person('接收者');
