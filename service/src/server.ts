@@ -147,6 +147,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   });
   const chatLog = app.log.child({ module: 'chat' });
   const hub = new ChatHub(db, chatLog, { ...options.chat, pingIntervalMs: options.pingIntervalMs }, chatBusFor(db, chatLog));
+  await hub.ready();
   const ctx: ServiceContext = {
     db,
     hub,

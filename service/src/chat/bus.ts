@@ -21,11 +21,14 @@ export interface ChatBus {
   publish(event: BusEvent): Promise<void>;
   /** Events of the other processes, one at a time, in the order they were published. */
   subscribe(handler: (event: BusEvent) => Promise<void>): void;
+  /** Settles once the bus hears the other processes. */
+  readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
 /** One process: nobody else to tell. */
 export class LocalBus implements ChatBus {
+  readonly ready = Promise.resolve();
   async publish(): Promise<void> {}
   subscribe(): void {}
   async close(): Promise<void> {}

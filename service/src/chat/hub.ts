@@ -216,6 +216,11 @@ export class ChatHub {
     return this.push(userId, { type: 'order', msg });
   }
 
+  /** Settles once the hub hears what other processes publish. */
+  ready(): Promise<void> {
+    return this.bus.ready;
+  }
+
   /** Bound sockets of the person on this process. */
   socketCount(userId: number): number {
     return this.byUser.get(userId)?.sockets.size ?? 0;
