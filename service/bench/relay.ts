@@ -45,7 +45,7 @@ async function serve(dataDir: string, databaseSchema: string | undefined): Promi
     port: 0,
     chatPort: 0,
     host: '127.0.0.1',
-    logLevel: 'silent',
+    logLevel: process.env.BENCH_LOG_LEVEL ?? 'silent',
     sandbox: false,
     clientDir: path.join(dataDir, 'no-client'),
     chat: {

@@ -135,6 +135,13 @@ describe(`writes that race (${ENGINE})`, () => {
     expect(outcomes.filter((outcome) => outcome.allowed)).toHaveLength(3);
   });
 
+  it('stores the messages of one pair written both ways at once, none refused', async () => {
+    const [a, b] = [await person(), await person()];
+    const stored = await at(30, (i) => recordMessage(db, { senderId: i % 2 ? a.id : b.id, receiverId: i % 2 ? b.id : a.id, msgType: 0, msg: `${i}` }));
+    expect(stored).toHaveLength(30);
+    expect((await historyPage(db, { viewerId: a.id, peerId: b.id, page: 1, pageSize: 50 })).length).toBe(30);
+  });
+
   // Several processes share a database only on PostgreSQL: there each has a pool of its own.
   it.skipIf(ENGINE !== 'postgres')('counts password tries of two processes together', async () => {
     const second = await openDatabase(store);

@@ -51,6 +51,9 @@ export function recordMessage(db: Executor, message: NewMessage): Promise<Messag
       .executeTakeFirstOrThrow();
     const sides = [{ owner_id: message.senderId, peer_id: message.receiverId, last_message_id: stored.id, updated_at: addTime }];
     if (!message.withheld) sides.push({ owner_id: message.receiverId, peer_id: message.senderId, last_message_id: stored.id, updated_at: addTime });
+    // Both sides in one order, whoever writes: two messages of one pair at once then take the rows' locks in the
+    // same order and never wait on each other in a circle.
+    sides.sort((x, y) => x.owner_id - y.owner_id);
     await trx
       .insertInto('conversations')
       .values(sides)
