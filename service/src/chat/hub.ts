@@ -7,7 +7,7 @@ import { LocalBus, type BusEvent, type ChatBus } from './bus.js';
 import { nowSeconds } from '../db/database.js';
 import { isBlocked } from '../db/blocks.js';
 import { mayChat } from '../db/chat-links.js';
-import { countSentSince, recordMessage, spokeBefore, type MessageRow, type MsgType } from '../db/messages.js';
+import { recordMessage, recordMessageWithin, spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../db/messages.js';
 import { findChatSession, hashToken, openSessionAccount, openSessionIds } from '../db/sessions.js';
 import { findUserById } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
@@ -194,10 +194,23 @@ export class ChatHub {
    * message is kept for the sender's own history only and goes to no socket.
    */
   async relay(senderId: number, receiverId: number, msgType: MsgType, msg: string, card?: Card): Promise<MessageRow> {
+    return (await this.relayWithin(senderId, receiverId, msgType, msg, card, undefined)) as MessageRow;
+  }
+
+  /** `relay`, within a limit of what the sender may store: answers undefined, storing nothing, past it. */
+  private async relayWithin(
+    senderId: number,
+    receiverId: number,
+    msgType: MsgType,
+    msg: string,
+    card: Card | undefined,
+    limit: StoreLimit | undefined,
+  ): Promise<MessageRow | undefined> {
     const withheld = await isBlocked(this.db, receiverId, senderId);
+    const message = { senderId, receiverId, msgType, msg, card, withheld };
     // Stored (and committed) first: the other processes read the message back by its id.
-    const stored = await recordMessage(this.db, { senderId, receiverId, msgType, msg, card, withheld });
-    if (!withheld) {
+    const stored = limit ? await recordMessageWithin(this.db, message, limit) : await recordMessage(this.db, message);
+    if (stored && !withheld) {
       this.deliver(receiverId, sayFrame(senderId, msgType, msg, card));
       await this.publish({ kind: 'message', userId: receiverId, messageId: stored.id });
     }
@@ -439,17 +452,18 @@ export class ChatHub {
       this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
       return;
     }
-    const since = nowSeconds() - STORAGE_WINDOW_SECONDS + 1;
-    if (await countSentSince(this.db, sender.id, since) >= this.options.maxStoredPerMinute) {
-      this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
-      return;
-    }
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
     if (msg.includes('\u0000')) {
       this.log.info({ userId: sender.id }, 'chat frame refused: NUL in the text');
       return;
     }
-    const stored = await this.relay(sender.id, peer.id, frame.msg_type, msg, card);
+    // Counted and stored in one step, so that the account's sockets (on any process) together stay within it.
+    const limit = { since: nowSeconds() - STORAGE_WINDOW_SECONDS + 1, max: this.options.maxStoredPerMinute };
+    const stored = await this.relayWithin(sender.id, peer.id, frame.msg_type, msg, card, limit);
+    if (!stored) {
+      this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
+      return;
+    }
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
     if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, stored.id)) {
       await this.relay(peer.id, sender.id, 0, AGENT_GREETING);

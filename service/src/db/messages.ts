@@ -1,5 +1,6 @@
 import type { Executor } from './database.js';
-import { inTransaction, nowSeconds } from './database.js';
+import { sql } from 'kysely';
+import { engineOf, inTransaction, nowSeconds } from './database.js';
 
 export type MsgType = 0 | 1 | 3 | 4 | 5;
 
@@ -66,6 +67,27 @@ export function recordMessage(db: Executor, message: NewMessage): Promise<Messag
       )
       .execute();
     return stored;
+  });
+}
+
+/** At most `max` messages of the sender stored since `since` (seconds since the epoch). */
+export interface StoreLimit {
+  since: number;
+  max: number;
+}
+
+/**
+ * `recordMessage`, unless the sender stored `limit.max` messages since `limit.since` already: then nothing is
+ * stored and the answer is undefined. The count and the insert are one transaction under the sender's lock
+ * (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass the limit together.
+ */
+export function recordMessageWithin(db: Executor, message: NewMessage, limit: StoreLimit): Promise<MessageRow | undefined> {
+  return inTransaction(db, async (trx) => {
+    if (engineOf(trx) === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`messages of ${message.senderId}`}, 0))`.execute(trx);
+    }
+    if ((await countSentSince(trx, message.senderId, limit.since)) >= limit.max) return undefined;
+    return recordMessage(trx, message);
   });
 }
 
