@@ -205,6 +205,16 @@ describe('WeChat sign-in', () => {
     expect((await weixin(grant)).code).toBe(401);
   });
 
+  it('binds an openid to one of two numbers binding it at once', async () => {
+    const grant = await signInAs('同时绑定');
+    expect((await weixin(grant)).code).toBe(100);
+    const numbers = [freshMobile(), freshMobile()];
+    const codes = [await sentCode(numbers[0]!), await sentCode(numbers[1]!)];
+    const answers = await Promise.all(numbers.map((mobile, i) => bindByMobile({ mobile, code: codes[i], openid: grant.openid })));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 400]);
+    expect((await weixin(grant)).code).toBe(200);
+  });
+
   it('binds by phone only an openid that just signed in, and only once', async () => {
     const mobile = freshMobile();
     const unconfirmed = await bindByMobile({ mobile, code: await sentCode(mobile), openid: 'sandbox-never-signed-in' });
