@@ -113,6 +113,8 @@ describe.skipIf(!databaseUrl)('two service processes on one database', () => {
     const bound = bindSent(worker);
     await worker.goto(`${first.url}/#/pages/chat/chat?id=${COMPANY_ID}&role=1`);
     await bound;
+    // The history is drawn: what arrives from now on comes live only.
+    await received(worker).getByText('方便聊聊吗', { exact: false }).first().waitFor();
   });
 
   afterAll(async () => {
