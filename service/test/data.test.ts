@@ -110,6 +110,8 @@ describe(`the demo data (${ENGINE})`, () => {
     const target = await store();
     const db = await openDatabase(target);
     await seedIfEmpty(db, media(target), 'pw');
+    // Someone else's table beside the service's, on PostgreSQL.
+    if (ENGINE === 'postgres') await sql`CREATE TABLE keep_me (id integer)`.execute(db);
     await db.destroy();
     writeFileSync(path.join(target.dataDir, 'keep.txt'), 'mine');
 
@@ -121,6 +123,7 @@ describe(`the demo data (${ENGINE})`, () => {
       await seedIfEmpty(again, media(target), 'pw');
       expect(await countUsers(again)).toBeGreaterThan(0);
       expect(existsSync(path.join(media(target), 'site', 'logo.svg'))).toBe(true);
+      if (ENGINE === 'postgres') expect(await rowsOf(again, 'SELECT id FROM keep_me')).toEqual([]);
     } finally {
       await again.destroy();
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
 import { schemaV1 } from './migrations/schema-v1.js';
-import type { DB } from './schema.js';
+import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { DatabaseTarget, Engine } from './engine.js';
 export type { DB } from './schema.js';
@@ -134,26 +134,30 @@ export async function migrate(db: Db): Promise<string[]> {
 }
 
 /**
- * Removes the service's data: on SQLite the database files, on PostgreSQL the schema with every table in it.
- * The next `openDatabase` starts from an empty schema.
+ * Removes the service's data: on SQLite the database files, on PostgreSQL the service's tables in its schema
+ * (other tables there stay). The next `openDatabase` starts afresh.
  */
 export async function wipeDatabase(target: DatabaseTarget): Promise<void> {
   if (engineOfTarget(target) === 'sqlite') {
     if (existsSync(target.dataDir)) removeSqliteFiles(target.dataDir);
     return;
   }
-  await dropSchema(target, true);
+  // Checked plain names (schemaOf, and the service's own table names), so they can stand in the statement.
+  const schema = schemaOf(target);
+  await withClient(target, (client) => client.query(`DROP TABLE IF EXISTS ${SERVICE_TABLES.map((name) => `${schema}.${name}`).join(', ')} CASCADE`));
 }
 
-/** Drops the PostgreSQL schema of the target with everything in it; `recreate` leaves an empty one in its place. */
-export async function dropSchema(target: DatabaseTarget, recreate = false): Promise<void> {
+/** Drops a PostgreSQL schema of the target's, with everything in it: for schemas made for a test or a benchmark. */
+export async function dropSchema(target: DatabaseTarget): Promise<void> {
+  const schema = schemaOf(target);
+  await withClient(target, (client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+}
+
+async function withClient(target: DatabaseTarget, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
   const client = new pg.Client({ connectionString: target.databaseUrl });
   await client.connect();
   try {
-    // A checked plain name (schemaOf), so it can stand in the statement.
-    const schema = schemaOf(target);
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    if (recreate) await client.query(`CREATE SCHEMA ${schema}`);
+    await work(client);
   } finally {
     await client.end();
   }

@@ -278,3 +278,15 @@ export interface DB {
   sandbox_sms_outbox: SandboxSmsOutboxTable;
   history_cursors: HistoryCursorsTable;
 }
+
+/** Every table of the service, the record of migrations included: what a wipe removes, and nothing else. */
+export const SERVICE_TABLES = [
+  'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
+  'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
+  'jobs', 'homepages', 'deliveries', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
+  'history_cursors',
+] as const satisfies readonly (keyof DB)[];
+
+// A table added to DB and forgotten above fails to compile here.
+const everyTable: Exclude<keyof DB, (typeof SERVICE_TABLES)[number]> extends never ? true : never = true;
+void everyTable;
