@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultHubOptions, type HubOptions } from './chat/hub.js';
+import { schemaOf } from './db/engine.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -114,6 +115,12 @@ function databaseUrl(env: Env): string | undefined {
   return value;
 }
 
+/** DATABASE_SCHEMA, when set, as a plain name (it is checked where it is used too). */
+function databaseSchema(env: Env): string | undefined {
+  const value = env.DATABASE_SCHEMA?.trim();
+  return value ? schemaOf({ dataDir: '', databaseSchema: value }) : undefined;
+}
+
 /** Settings of a service started from the command line: the sandbox is on unless turned off. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const sandbox = flag(env, 'SANDBOX', true);
@@ -123,7 +130,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', defaultSettings.host),
     dataDir: path.resolve(text(env, 'DATA_DIR', defaultSettings.dataDir)),
     databaseUrl: databaseUrl(env),
-    databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
+    databaseSchema: databaseSchema(env),
     mediaDir: env.MEDIA_DIR?.trim() ? path.resolve(env.MEDIA_DIR.trim()) : undefined,
     publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : undefined,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', defaultSettings.clientDir)),

@@ -155,6 +155,8 @@ describe('settings from the environment', () => {
     [{ CHAT_MAX_SOCKETS_PER_ACCOUNT: '0' }],
     [{ CHAT_BIND_TIMEOUT_MS: '5s' }],
     [{ DATABASE_URL: 'mysql://somewhere/db' }],
+    [{ DATABASE_SCHEMA: 'public; DROP TABLE users' }],
+    [{ DATABASE_SCHEMA: 'x'.repeat(49) }],
   ])('refuse a value they cannot read: %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

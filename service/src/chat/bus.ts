@@ -65,16 +65,26 @@ export class PostgresBus implements ChatBus {
   private retryTimer: NodeJS.Timeout | undefined;
   private publishing: Promise<void> = Promise.resolve();
   private handling: Promise<void> = Promise.resolve();
-  /** Settles once the listener listens for the first time. */
+  /**
+   * Settles once the listener listens for the first time; fails when that first connection fails, so that a
+   * process that cannot hear the others does not start. Later losses are connected again.
+   */
   readonly ready: Promise<void>;
   private markReady: () => void = () => {};
+  private markFailed: (error: Error) => void = () => {};
+  private started = false;
 
   constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
   ) {
     this.channel = `kovarin_chat_${schemaOf(targetOf(db))}`;
-    this.ready = new Promise((resolve) => (this.markReady = resolve));
+    this.ready = new Promise((resolve, reject) => {
+      this.markReady = resolve;
+      this.markFailed = reject;
+    });
+    // Nobody may be waiting yet when the first connection fails.
+    this.ready.catch(() => {});
     void this.listen();
   }
 
@@ -124,6 +134,11 @@ export class PostgresBus implements ChatBus {
       client.removeAllListeners('notification');
       void client.end().catch(() => {});
       if (this.closed) return;
+      if (!this.started) {
+        this.closed = true;
+        this.markFailed(error ?? new Error('chat bus connection ended'));
+        return;
+      }
       this.log.warn({ err: error ? { message: error.message } : undefined, retryMs: this.retryMs }, 'chat bus connection lost; connecting again');
       this.retryTimer = setTimeout(() => void this.listen(), this.retryMs);
       this.retryTimer.unref();
@@ -147,6 +162,7 @@ export class PostgresBus implements ChatBus {
     }
     this.client = client;
     this.retryMs = RETRY_FIRST_MS;
+    this.started = true;
     this.markReady();
   }
 

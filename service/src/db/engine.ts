@@ -13,7 +13,8 @@ export function engineOfTarget(target: DatabaseTarget): Engine {
   return target.databaseUrl ? 'postgres' : 'sqlite';
 }
 
-const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+/** Short enough that the chat bus's channel, named after the schema, stays within PostgreSQL's 63 characters. */
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,47}$/;
 
 /** The schema name, checked: it goes into the connection's search path and into DDL, so only plain names pass. */
 export function schemaOf(target: DatabaseTarget): string {
