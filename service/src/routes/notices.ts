@@ -12,7 +12,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const listSchema = { schema: { querystring: PageQuery } };
   app.get<{ Querystring: PageQuery }>('/inform', listSchema, async (request): Promise<Envelope<Items<NoticeSummary>>> => {
     const account = accountOf(request);
-    const items = noticePage(ctx.db, account.id, request.query.page ?? 1, PAGE_SIZE).map((notice) => ({
+    const items = (await noticePage(ctx.db, account.id, request.query.page ?? 1, PAGE_SIZE)).map((notice) => ({
       id: notice.id,
       title: notice.title,
       brief: notice.brief,
@@ -27,9 +27,9 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const detailSchema = { schema: { params: NoticeParams } };
   app.get<{ Params: NoticeParams }>('/inform/:id', detailSchema, async (request): Promise<Envelope<NoticeDetail>> => {
     const account = accountOf(request);
-    const notice = noticeOf(ctx.db, account.id, request.params.id);
+    const notice = await noticeOf(ctx.db, account.id, request.params.id);
     if (!notice) throw new ApiError(Codes.notFound, '通知不存在');
-    markNoticeRead(ctx.db, notice.id);
+    await markNoticeRead(ctx.db, notice.id);
     return ok({
       id: notice.id,
       title: notice.title,
