@@ -34,6 +34,8 @@ export interface ServiceOptions {
   chatPort: number;
   dataDir: string;
   clientDir: string;
+  /** More settings, e.g. a PostgreSQL database several processes share. */
+  env?: Record<string, string>;
 }
 
 /** The local service as `npm start` runs it, with the sandbox on, on its own ports and data folder. */
@@ -63,6 +65,7 @@ export class ServiceProcess {
         PUBLIC_URL: this.url,
         SANDBOX: '1',
         LOG_LEVEL: 'warn',
+        ...this.options.env,
       },
     });
     this.child = child;
@@ -73,6 +76,16 @@ export class ServiceProcess {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     throw new Error('the service did not answer within 60 s');
+  }
+
+  /** Ends the process at once, as a crash would: no shutdown of its sockets or its database connections. */
+  async kill(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
   }
 
   async stop(): Promise<void> {

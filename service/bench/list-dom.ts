@@ -17,6 +17,7 @@ import { openDatabase } from '../src/db/database.js';
 import { recordMessage } from '../src/db/messages.js';
 import { createSession } from '../src/db/sessions.js';
 import { createUser, findUserByMobile } from '../src/db/users.js';
+import { mediaRoot } from '../src/media.js';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../src/seed.js';
 import { startService } from '../src/server.js';
 
@@ -31,31 +32,30 @@ function port(text: string | undefined, fallback: number): number {
 }
 
 async function seed(dataDir: string): Promise<{ token: string; chatToken: string; companyId: number }> {
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   try {
-    await seedIfEmpty(db, dataDir, 'demo1234');
+    await seedIfEmpty(db, mediaRoot(dataDir), 'demo1234');
     const [workerLogin, companyLogin] = DEMO_ACCOUNTS;
-    const worker = findUserByMobile(db, workerLogin.mobile);
-    const company = findUserByMobile(db, companyLogin.mobile);
+    const worker = await findUserByMobile(db, workerLogin.mobile);
+    const company = await findUserByMobile(db, companyLogin.mobile);
     if (!worker || !company) throw new Error('the demo accounts are missing');
     const now = Math.floor(Date.now() / 1000);
-    db.transaction(() => {
+    await db.transaction().execute(async (trx) => {
       for (let i = 0; i < MESSAGES; i++) {
         const [from, to] = i % 2 === 0 ? [company.id, worker.id] : [worker.id, company.id];
-        recordMessage(db, { senderId: from, receiverId: to, msgType: 0, msg: `第${i + 1}条消息`, addTime: now - 2 * (MESSAGES - i), isRead: true });
+        await recordMessage(trx, { senderId: from, receiverId: to, msgType: 0, msg: `第${i + 1}条消息`, addTime: now - 2 * (MESSAGES - i), isRead: true });
       }
       for (let i = 0; i < CONVERSATIONS; i++) {
-        const person = createUser(db, { nickname: `联系人${i + 1}` });
-        recordMessage(db, { senderId: person.id, receiverId: worker.id, msgType: 0, msg: `你好，我是联系人${i + 1}`, addTime: now - i });
+        const person = await createUser(trx, { nickname: `联系人${i + 1}` });
+        await recordMessage(trx, { senderId: person.id, receiverId: worker.id, msgType: 0, msg: `你好，我是联系人${i + 1}`, addTime: now - i });
       }
-    })();
-    return { ...createSession(db, worker.id), companyId: company.id };
+    });
+    return { ...(await createSession(db, worker.id)), companyId: company.id };
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-/** Elements of the whole page, of the screen shown, and the rows drawn. */
 async function count(page: Page, rows: string): Promise<string> {
   const all = await page.locator('*').count();
   const screen = await page.locator('.stack-page:visible *').count();

@@ -1,7 +1,11 @@
 /**
- * Relay benchmark of the chat socket: npx tsx service/bench/relay.ts [pairs] [messagesPerPair]
+ * Relay benchmark of the chat socket: npx tsx service/bench/relay.ts [pairs] [messagesPerPair] [processes]
  *
- * Starts the service in a child process on free loopback ports with a temporary data folder, makes the pairs of
+ * Runs on the embedded database, or with DATABASE_URL set on PostgreSQL (in a schema of its own, dropped at the
+ * end); with processes 2 (PostgreSQL only) the two people of every pair sit on different service processes, so
+ * that every message goes from one process to the other.
+ *
+ * Starts the service in child processes on free loopback ports with a temporary data folder, makes the pairs of
  * accounts, binds one socket per account and lets both people of every pair write to each other at the same
  * time, each person writing the next message as soon as the peer got the last one (so every socket has one
  * message under way). Prints the messages relayed per second and the latency from send to receipt. Every message
@@ -16,7 +20,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { openDatabase } from '../src/db/database.js';
+import { randomBytes } from 'node:crypto';
+import { dropSchema, openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createSession } from '../src/db/sessions.js';
 import { createUser, type UserRow } from '../src/db/users.js';
@@ -29,13 +34,18 @@ const RUN_LIMIT_MS = 120_000;
 type ToParent = { type: 'ready'; chatPort: number } | { type: 'counts'; counts: number[] };
 type ToChild = { type: 'counts'; ids: number[] } | { type: 'stop' };
 
-async function serve(dataDir: string): Promise<void> {
+const MAX_PROCESSES = 2;
+
+async function serve(dataDir: string, databaseSchema: string | undefined): Promise<void> {
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
   const service = await startService({
     dataDir,
+    databaseUrl,
+    databaseSchema,
     port: 0,
     chatPort: 0,
     host: '127.0.0.1',
-    logLevel: 'silent',
+    logLevel: process.env.BENCH_LOG_LEVEL ?? 'silent',
     sandbox: false,
     clientDir: path.join(dataDir, 'no-client'),
     chat: {
@@ -86,35 +96,57 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-async function run(pairs: number, perPair: number): Promise<boolean> {
+async function run(pairs: number, perPair: number, processes: number): Promise<boolean> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-'));
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir], { execArgv: process.execArgv, stdio: 'inherit' });
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  if (processes > 1 && !databaseUrl) throw new Error('more than one process needs DATABASE_URL (PostgreSQL)');
+  const target: DatabaseTarget = {
+    dataDir,
+    databaseUrl,
+    databaseSchema: databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined,
+  };
+  const children: ChildProcess[] = [];
   const sockets: WebSocket[] = [];
   try {
-    const { chatPort } = await nextMessage(child, 'ready');
-
-    const db = openDatabase(dataDir);
-    const users: (UserRow & { chatToken: string })[] = db.transaction(() => {
-      const made = Array.from({ length: pairs * 2 }, (_, i) => {
-        const user = createUser(db, { nickname: `压测${i + 1}` });
-        // A session as a login opens it: its chat token binds the socket and signs what it says.
-        return { ...user, chatToken: createSession(db, user.id).chatToken };
+    const chatPorts: number[] = [];
+    // One after the other: the first makes the schema and seeds it.
+    for (let i = 0; i < processes; i += 1) {
+      const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir, target.databaseSchema ?? ''], {
+        execArgv: process.execArgv,
+        stdio: 'inherit',
       });
-      // Only contacts may write to each other: link the two people of every pair.
-      for (let p = 0; p < pairs; p++) linkForChat(db, made[2 * p].id, made[2 * p + 1].id, undefined);
-      return made;
-    })();
-    db.close();
+      children.push(child);
+      chatPorts.push((await nextMessage(child, 'ready')).chatPort);
+    }
 
-    const url = `ws://127.0.0.1:${chatPort}`;
-    for (const user of users) {
-      const socket = await openSocket(url);
+    const db = await openDatabase(target);
+    const users: (UserRow & { chatToken: string })[] = await db.transaction().execute(async (trx) => {
+      const made: (UserRow & { chatToken: string })[] = [];
+      for (let i = 0; i < pairs * 2; i += 1) {
+        const user = await createUser(trx, { nickname: `压测${i + 1}` });
+        // A session as a login opens it: its chat token binds the socket and signs what it says.
+        made.push({ ...user, chatToken: (await createSession(trx, user.id)).chatToken });
+      }
+      // Only contacts may write to each other: link the two people of every pair.
+      for (let p = 0; p < pairs; p++) await linkForChat(trx, made[2 * p]!.id, made[2 * p + 1]!.id, undefined);
+      return made;
+    });
+    await db.destroy();
+
+    // The second person of every pair on the last process: with two, every message crosses between them.
+    const processOf = (i: number) => (i % 2 === 0 ? 0 : processes - 1);
+    for (const [i, user] of users.entries()) {
+      const socket = await openSocket(`ws://127.0.0.1:${chatPorts[processOf(i)]}`);
       socket.send(JSON.stringify({ type: 'bind', token: user.chatToken }));
       sockets.push(socket);
     }
     for (let bound = false; !bound; ) {
-      child.send({ type: 'counts', ids: users.map((user) => user.id) } satisfies ToChild);
-      bound = (await nextMessage(child, 'counts')).counts.every((count) => count === 1);
+      const counts = users.map(() => 0);
+      for (const child of children) {
+        child.send({ type: 'counts', ids: users.map((user) => user.id) } satisfies ToChild);
+        (await nextMessage(child, 'counts')).counts.forEach((count, i) => (counts[i]! += count));
+      }
+      bound = counts.every((count) => count === 1);
     }
 
     const total = pairs * 2 * perPair;
@@ -157,6 +189,7 @@ async function run(pairs: number, perPair: number): Promise<boolean> {
 
     const sorted = [...latencies].sort((a, b) => a - b);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(`${databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${processes} process${processes > 1 ? 'es' : ''}`);
     console.log(`pairs ${pairs}, messages per pair ${perPair} (each way), sockets ${users.length}`);
     console.log(`delivered ${latencies.length} of ${total} in ${(elapsed / 1000).toFixed(2)} s${outcome === 'timeout' ? ' (stopped at the time limit)' : ''}`);
     console.log(`throughput ${(latencies.length / (elapsed / 1000)).toFixed(0)} messages/s`);
@@ -164,26 +197,29 @@ async function run(pairs: number, perPair: number): Promise<boolean> {
     return outcome === 'complete';
   } finally {
     for (const socket of sockets) socket.terminate();
-    if (child.exitCode === null) {
+    for (const child of children) {
+      if (child.exitCode !== null) continue;
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.send({ type: 'stop' } satisfies ToChild);
       const forced = setTimeout(() => child.kill(), 5000);
       await exited;
       clearTimeout(forced);
     }
+    if (databaseUrl) await dropSchema(target);
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  const [role, dataDir] = process.argv.slice(2);
+  const [role, dataDir, schema] = process.argv.slice(2);
   if (role === '--serve' && dataDir) {
-    await serve(dataDir);
+    await serve(dataDir, schema || undefined);
     return;
   }
   const pairs = positiveInteger(process.argv[2], 10, MAX_PAIRS, 'pairs');
   const perPair = positiveInteger(process.argv[3], 100, MAX_MESSAGES_PER_PAIR, 'messagesPerPair');
-  process.exitCode = (await run(pairs, perPair)) ? 0 : 1;
+  const processes = positiveInteger(process.argv[4], 1, MAX_PROCESSES, 'processes');
+  process.exitCode = (await run(pairs, perPair, processes)) ? 0 : 1;
 }
 
 main().catch((error: unknown) => {

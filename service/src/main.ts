@@ -1,16 +1,17 @@
 import { openDatabase } from './db/database.js';
+import { mediaRoot } from './media.js';
 import { DEMO_ACCOUNTS, seedIfEmpty, wipeData } from './seed.js';
 import { startService } from './server.js';
 import { OPERATOR_HEADER_NAME } from './sandbox/access.js';
 import { DEFAULT_DEMO_PASSWORD, SANDBOX_OPERATOR_SECRET, settingsFromEnv, type Settings } from './settings.js';
 
 async function reseed(settings: Settings): Promise<void> {
-  await wipeData(settings.dataDir);
-  const db = openDatabase(settings.dataDir);
+  await wipeData(settings);
+  const db = await openDatabase(settings);
   try {
-    await seedIfEmpty(db, settings.dataDir, settings.demoPassword);
+    await seedIfEmpty(db, settings.mediaDir ?? mediaRoot(settings.dataDir), settings.demoPassword);
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './db/database.js';
+import type { Executor } from './db/database.js';
 import { linkForChat } from './db/chat-links.js';
 import { createHomepage } from './db/homepages.js';
 import { createCompany, createJob, JOB_STATUS } from './db/jobs.js';
@@ -10,8 +10,8 @@ const DAY = 24 * 3600;
  * The hiring side of the demo: the company's enterprise profile and jobs, the worker's homepage, and the job the
  * two are chatting about.
  */
-export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: number): void {
-  const profile = createCompany(db, {
+export async function seedHiring(db: Executor, worker: UserRow, company: UserRow, now: number): Promise<void> {
+  const profile = await createCompany(db, {
     user_id: company.id,
     name: '杭州星河智造科技有限公司',
     address: '浙江省杭州市',
@@ -22,7 +22,7 @@ export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: numbe
     created_at: now - 28 * DAY,
   });
   const common = { user_id: company.id, company_id: profile.id, province: '浙江省', city: '杭州市' };
-  const firmware = createJob(db, {
+  const firmware = await createJob(db, {
     ...common,
     name: '嵌入式固件开发',
     pattern: 3,
@@ -39,7 +39,7 @@ export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: numbe
     created_at: now - 10 * DAY,
     updated_at: now - 10 * DAY,
   });
-  createJob(db, {
+  await createJob(db, {
     ...common,
     name: '设备管理小程序前端开发',
     pattern: 1,
@@ -54,7 +54,7 @@ export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: numbe
     created_at: now - 7 * DAY,
     updated_at: now - 7 * DAY,
   });
-  createJob(db, {
+  await createJob(db, {
     ...common,
     name: '四层板PCB设计',
     pattern: 1,
@@ -68,7 +68,7 @@ export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: numbe
     created_at: now - 5 * DAY,
     updated_at: now - 5 * DAY,
   });
-  createJob(db, {
+  await createJob(db, {
     ...common,
     name: '工业相机视觉检测算法',
     pattern: 2,
@@ -82,7 +82,7 @@ export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: numbe
     updated_at: now - DAY,
   });
 
-  createHomepage(db, {
+  await createHomepage(db, {
     user_id: worker.id,
     realname: '林晓',
     gender: 1,
@@ -104,5 +104,5 @@ export function seedHiring(db: Db, worker: UserRow, company: UserRow, now: numbe
     updated_at: now - 2 * DAY,
   });
 
-  linkForChat(db, worker.id, company.id, firmware.id, now - 3 * 3600);
+  await linkForChat(db, worker.id, company.id, firmware.id, now - 3 * 3600);
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { installAuthGuard } from './auth/guard.js';
+import { chatBusFor } from './chat/bus.js';
 import { ChatHub, type HubOptions } from './chat/hub.js';
 import { listenChat } from './chat/server.js';
 import type { ServiceContext } from './context.js';
@@ -37,6 +38,11 @@ export interface ServiceOptions {
   chatPort: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL shared by several processes; the embedded database in dataDir without it. */
+  databaseUrl: string | undefined;
+  databaseSchema: string | undefined;
+  /** Where media live; `media` inside dataDir when not given. */
+  mediaDir: string | undefined;
   clientDir: string;
   sandbox: boolean;
   pingIntervalMs: number;
@@ -76,6 +82,9 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     chatPort: options.chatPort ?? defaultSettings.chatPort,
     host: options.host ?? defaultSettings.host,
     dataDir: options.dataDir ?? defaultSettings.dataDir,
+    databaseUrl: 'databaseUrl' in options ? options.databaseUrl : defaultSettings.databaseUrl,
+    databaseSchema: options.databaseSchema ?? defaultSettings.databaseSchema,
+    mediaDir: options.mediaDir ?? defaultSettings.mediaDir,
     clientDir: options.clientDir ?? defaultSettings.clientDir,
     sandbox,
     pingIntervalMs: options.pingIntervalMs ?? defaultSettings.pingIntervalMs,
@@ -112,9 +121,14 @@ const REDACTED = [
  */
 export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<BuiltApp> {
   const options = withDefaults(partial);
-  const db = openDatabase(options.dataDir);
-  await seedIfEmpty(db, options.dataDir, options.demoPassword);
-  const mediaDir = mediaRoot(options.dataDir);
+  const db = await openDatabase(options);
+  const mediaDir = options.mediaDir ?? mediaRoot(options.dataDir);
+  try {
+    await seedIfEmpty(db, mediaDir, options.demoPassword);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   await mkdir(mediaDir, { recursive: true });
 
   const app = Fastify({
@@ -131,11 +145,13 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     frameworkErrors: handleFrameworkError,
     bodyLimit: 1024 * 1024,
   });
-  const hub = new ChatHub(db, app.log.child({ module: 'chat' }), { ...options.chat, pingIntervalMs: options.pingIntervalMs });
+  const chatLog = app.log.child({ module: 'chat' });
+  const hub = new ChatHub(db, chatLog, { ...options.chat, pingIntervalMs: options.pingIntervalMs }, chatBusFor(db, chatLog));
+  await hub.ready();
   const ctx: ServiceContext = {
     db,
     hub,
-    sms: new SandboxSms(db, app.log.child({ module: 'sms' }), options.sandbox),
+    sms: await SandboxSms.start(db, app.log.child({ module: 'sms' }), options.sandbox),
     loginLimits: options.loginLimits,
     mediaDir,
     uploadMaxBytes: options.uploadMaxBytes,
@@ -154,8 +170,8 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
   app.addHook('onClose', async () => {
-    hub.close();
-    db.close();
+    await hub.close();
+    await db.destroy();
   });
 
   await app.register(multipart, {
@@ -212,6 +228,7 @@ export interface RunningService {
   chatPort: number;
   app: FastifyInstance;
   hub: ChatHub;
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -219,7 +236,7 @@ export interface RunningService {
 export async function startService(partial: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const options = withDefaults(partial);
   checkExposure(options);
-  const { app, hub, ctx } = await buildApp(options);
+  const { app, hub, ctx, db } = await buildApp(options);
   try {
     await app.listen({ port: options.port, host: options.host });
     const port = (app.server.address() as { port: number }).port;
@@ -233,6 +250,7 @@ export async function startService(partial: Partial<ServiceOptions> = {}): Promi
       chatPort: chat.port,
       app,
       hub,
+      db,
       close: async () => {
         await chat.close();
         await app.close();

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultHubOptions, type HubOptions } from './chat/hub.js';
+import { schemaOf } from './db/engine.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -10,6 +11,12 @@ export interface Settings {
   chatPort: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL (postgres://…) shared by every process of the service; without it, the embedded file in dataDir. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema of the service's tables. */
+  databaseSchema: string | undefined;
+  /** Uploaded and demo media; processes that share a database share this folder too. Inside dataDir by default. */
+  mediaDir: string | undefined;
   /** Address the client reaches this service at; `undefined` means "derive from host and the bound port". */
   publicUrl: string | undefined;
   clientDir: string;
@@ -43,6 +50,9 @@ export const defaultSettings: Settings = {
   chatPort: 7272,
   host: '127.0.0.1',
   dataDir: path.join(repoRoot, 'data'),
+  databaseUrl: undefined,
+  databaseSchema: undefined,
+  mediaDir: undefined,
   publicUrl: undefined,
   clientDir: path.join(repoRoot, 'app', 'dist'),
   sandbox: false,
@@ -97,6 +107,20 @@ function secret(env: Env, name: string): string | undefined {
   return value;
 }
 
+/** DATABASE_URL when it names a PostgreSQL database; anything else set there is refused. */
+function databaseUrl(env: Env): string | undefined {
+  const value = env.DATABASE_URL?.trim();
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded database)');
+  return value;
+}
+
+/** DATABASE_SCHEMA, when set, as a plain name (it is checked where it is used too). */
+function databaseSchema(env: Env): string | undefined {
+  const value = env.DATABASE_SCHEMA?.trim();
+  return value ? schemaOf({ dataDir: '', databaseSchema: value }) : undefined;
+}
+
 /** Settings of a service started from the command line: the sandbox is on unless turned off. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const sandbox = flag(env, 'SANDBOX', true);
@@ -105,6 +129,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     chatPort: integer(env, 'CHAT_PORT', defaultSettings.chatPort, 0),
     host: text(env, 'HOST', defaultSettings.host),
     dataDir: path.resolve(text(env, 'DATA_DIR', defaultSettings.dataDir)),
+    databaseUrl: databaseUrl(env),
+    databaseSchema: databaseSchema(env),
+    mediaDir: env.MEDIA_DIR?.trim() ? path.resolve(env.MEDIA_DIR.trim()) : undefined,
     publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : undefined,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', defaultSettings.clientDir)),
     sandbox,

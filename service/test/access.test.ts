@@ -8,7 +8,7 @@ import { homepageOf } from '../src/db/homepages.js';
 import { recordMessage } from '../src/db/messages.js';
 import { createNotice } from '../src/db/notices.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
-import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
+import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
 const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', '13800000001'];
@@ -23,11 +23,11 @@ let noticeId: number;
 let peerJobId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
-function ownersWorld(): unknown {
+async function ownersWorld(): Promise<unknown> {
   const ids = [owner.id, peer.id, blocked.id];
   const among = ids.join(', ');
-  const rows = (sql: string) => service.db.prepare(sql).all();
-  return {
+  const rows = (sql: string) => rowsOf(service.db, sql);
+  const world = {
     users: rows(`SELECT * FROM users WHERE id IN (${among}) ORDER BY id`),
     messages: rows(`SELECT * FROM messages WHERE sender_id IN (${among}) AND receiver_id IN (${among}) ORDER BY id`),
     conversations: rows(`SELECT * FROM conversations WHERE owner_id IN (${among}) ORDER BY owner_id, peer_id`),
@@ -36,25 +36,26 @@ function ownersWorld(): unknown {
     homepages: rows(`SELECT * FROM homepages WHERE user_id IN (${among}) ORDER BY id`),
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
-    sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY rowid`),
+    sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
   };
+  return Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
 }
 
 beforeAll(async () => {
   service = await testService();
-  owner = findUserByMobile(service.db, WORKER) as UserRow;
-  peer = findUserByMobile(service.db, COMPANY) as UserRow;
-  blocked = createUser(service.db, { mobile: '13900007731', nickname: 'BLOCKED-PERSON-7731', role: 1 });
-  intruder = createUser(service.db, { mobile: '13900007732', nickname: '旁人', role: 1, password_hash: await hashPassword('demo1234') });
+  owner = await findUserByMobile(service.db, WORKER) as UserRow;
+  peer = await findUserByMobile(service.db, COMPANY) as UserRow;
+  blocked = await createUser(service.db, { mobile: '13900007731', nickname: 'BLOCKED-PERSON-7731', role: 1 });
+  intruder = await createUser(service.db, { mobile: '13900007732', nickname: '旁人', role: 1, password_hash: await hashPassword('demo1234') });
   intruderToken = await service.loginAs('13900007732');
   await service.loginAs(WORKER);
 
-  recordMessage(service.db, { senderId: peer.id, receiverId: owner.id, msgType: 0, msg: 'OWNER-MESSAGE-7731', isRead: false });
-  noticeId = createNotice(service.db, { userId: owner.id, title: 'OWNER-NOTICE-7731', content: 'OWNER-NOTICE-7731' }).id;
-  block(service.db, owner.id, blocked.id);
-  peerJobId = (service.db.prepare('SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1').get(peer.id) as { id: number }).id;
-  const homepage = homepageOf(service.db, owner.id);
-  if (homepage) recordDelivery(service.db, peerJobId, owner.id, homepage.id);
+  await recordMessage(service.db, { senderId: peer.id, receiverId: owner.id, msgType: 0, msg: 'OWNER-MESSAGE-7731', isRead: false });
+  noticeId = (await createNotice(service.db, { userId: owner.id, title: 'OWNER-NOTICE-7731', content: 'OWNER-NOTICE-7731' })).id;
+  await block(service.db, owner.id, blocked.id);
+  peerJobId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
+  const homepage = await homepageOf(service.db, owner.id);
+  if (homepage) await recordDelivery(service.db, peerJobId, owner.id, homepage.id);
 });
 afterAll(() => service.close());
 
@@ -91,14 +92,14 @@ const table: [string, 'GET' | 'POST', () => string, (() => object) | undefined, 
 
 describe('another account’s token', () => {
   it.each(table)('%s: %s', async (_resource, method, url, payload, refused, check) => {
-    const before = ownersWorld();
+    const before = await ownersWorld();
     const response = await service.raw(method, url(), { token: intruderToken, ...(payload ? { payload: payload() } : {}) });
     const answer = response.json<{ code: number; data: unknown }>();
     if (refused) expect(answer.code).not.toBe(200);
     else expect(answer.code).toBe(200);
     check?.(answer.data);
     for (const marker of MARKERS) expect(response.body).not.toContain(marker);
-    expect(ownersWorld()).toEqual(before);
+    expect(await ownersWorld()).toEqual(before);
   });
 
   it('leaves the owner seeing everything of theirs as before', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
 import { revokeSession } from '../src/db/sessions.js';
-import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
+import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 let service: TestService;
 
@@ -35,8 +35,8 @@ describe('password login', () => {
 
   it('stores neither token of a session in the clear', async () => {
     const answer = (await login({ mobile: WORKER, password: 'demo1234', type: 1 })).data as Record<string, string>;
-    const rows = service.db.prepare('SELECT * FROM sessions').all();
-    const users = service.db.prepare('SELECT * FROM users').all();
+    const rows = await rowsOf(service.db, 'SELECT * FROM sessions');
+    const users = await rowsOf(service.db, 'SELECT * FROM users');
     for (const secret of [answer.token, answer.chat_token]) expect(JSON.stringify([rows, users])).not.toContain(secret);
   });
 
@@ -76,7 +76,7 @@ describe('the signed-in account', () => {
   it('refuses a token once its session is revoked, and only that one', async () => {
     const revoked = await service.loginAs(WORKER);
     const kept = await service.loginAs(WORKER);
-    expect(revokeSession(service.db, revoked)).toBe(true);
+    expect(await revokeSession(service.db, revoked)).toBe(true);
     expect((await service.call('GET', '/api/me', { token: revoked })).code).toBe(401);
     expect((await service.call('GET', '/api/me', { token: kept })).code).toBe(200);
   });

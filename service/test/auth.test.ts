@@ -19,7 +19,7 @@ afterAll(async () => {
 const freshMobile = () => String(nextMobile++);
 
 const sendCode = (mobile: string) => service.call('GET', `/api/sendVerify?mobile=${mobile}`);
-const lastCode = (mobile: string) => service.ctx.sms.lastCode(mobile)?.code ?? '';
+const lastCode = async (mobile: string) => (await service.ctx.sms.lastCode(mobile))?.code ?? '';
 const codeLogin = (mobile: string, code: string, role = 1) =>
   service.call('POST', '/api/login', { payload: { mobile, code, role, type: 2 } });
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -48,7 +48,7 @@ describe('code requests', () => {
     const first = await sentCode(mobile);
     later(20);
     expect(await sendCode(mobile)).toEqual({ code: 429, message: '验证码发送过于频繁，请40秒后再试', data: { wait: 40 } });
-    expect(lastCode(mobile)).toBe(first);
+    expect(await lastCode(mobile)).toBe(first);
     later(41);
     expect((await sendCode(mobile)).code).toBe(200);
   });
@@ -203,6 +203,16 @@ describe('WeChat sign-in', () => {
     const grant = await signInAs('过期的人');
     later(7201);
     expect((await weixin(grant)).code).toBe(401);
+  });
+
+  it('binds an openid to one of two numbers binding it at once', async () => {
+    const grant = await signInAs('同时绑定');
+    expect((await weixin(grant)).code).toBe(100);
+    const numbers = [freshMobile(), freshMobile()];
+    const codes = [await sentCode(numbers[0]!), await sentCode(numbers[1]!)];
+    const answers = await Promise.all(numbers.map((mobile, i) => bindByMobile({ mobile, code: codes[i], openid: grant.openid })));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 400]);
+    expect((await weixin(grant)).code).toBe(200);
   });
 
   it('binds by phone only an openid that just signed in, and only once', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 // What a hostile or broken peer may do to the chat socket, and what the service does about it: each case ends
 // with the socket closed or the frame dropped, nothing stored that must not be, and the service still serving.
 import { Writable } from 'node:stream';
@@ -8,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { revokeSession } from '../src/db/sessions.js';
 import { issueCode } from '../src/db/sms-codes.js';
 import { createUser, serviceAgent, type UserRow } from '../src/db/users.js';
-import { chatter, liveService, say, TestSocket, type Chatter, type LiveService } from './helpers.js';
+import { chatter, liveService, say, TestSocket, type Chatter, type LiveService, ENGINE } from './helpers.js';
 
 const LIMITS: Partial<HubOptions> = {
   maxFramesPerSecond: 12,
@@ -36,20 +37,20 @@ beforeAll(async () => {
     },
   });
   service = await liveService({ chat: LIMITS, logLevel: 'info', logStream });
-  db = openDatabase(service.dataDir);
-  agent = serviceAgent(db) as UserRow;
+  db = await openDatabase(service.store);
+  agent = await serviceAgent(db) as UserRow;
 });
 
 afterAll(async () => {
-  db.close();
+  await db.destroy();
   await service.dispose();
 });
 
 /** A new account with a session; contacts of each other when given. */
-function person(...contacts: UserRow[]): Chatter {
+async function person(...contacts: UserRow[]): Promise<Chatter> {
   nextMobile += 1;
-  const user = chatter(db, createUser(db, { mobile: String(nextMobile), nickname: `用户${nextMobile % 1000}` }));
-  for (const other of contacts) linkForChat(db, user.id, other.id, undefined);
+  const user = await chatter(db, await createUser(db, { mobile: String(nextMobile), nickname: `用户${nextMobile % 1000}` }));
+  for (const other of contacts) await linkForChat(db, user.id, other.id, undefined);
   return user;
 }
 
@@ -73,10 +74,8 @@ async function handled(client: TestSocket): Promise<void> {
   expect((await client.closed).code).toBe(CloseCodes.unknownToken);
 }
 
-function storedBy(user: UserRow): { receiver_id: number; msg: string; card: string | null }[] {
-  return db.prepare<[number], { receiver_id: number; msg: string; card: string | null }>(
-    'SELECT receiver_id, msg, card FROM messages WHERE sender_id = ? ORDER BY id',
-  ).all(user.id);
+function storedBy(user: UserRow): Promise<{ receiver_id: number; msg: string; card: string | null }[]> {
+  return db.selectFrom('messages').select(['receiver_id', 'msg', 'card']).where('sender_id', '=', user.id).orderBy('id').execute();
 }
 
 /**
@@ -95,8 +94,8 @@ afterEach(async () => {
   await vi.waitFor(() => expect(service.hub.connectionCount(LOOPBACK)).toBe(0));
 
   // Whatever the case did, the service answers HTTP and relays between others.
-  const x = person();
-  const y = person(x);
+  const x = await person();
+  const y = await person(x);
   expect((await service.app.inject({ url: '/api/me', headers: { authorization: `Bearer ${x.token}` } })).json()).toMatchObject({ code: 200 });
   const [xSocket, ySocket] = [await bound(x), await bound(y)];
   xSocket.send(say(x, y, 'still relaying'));
@@ -116,29 +115,29 @@ describe('frames that are dropped while the socket stays', () => {
     ['a frame over the size limit', (a: Chatter, b: Chatter) => say(a, b, 'x'.repeat(70 * 1024))],
     ['a binary frame', (a: Chatter, b: Chatter) => Buffer.from(JSON.stringify(say(a, b, 'in binary')))],
     ['a frame signed with a peer’s chat token', (a: Chatter, b: Chatter) => say(a, b, 'forged', { token: b.chat_token })],
-    ['a frame signed with another session of the same account', (a: Chatter, b: Chatter) =>
-      say(a, b, 'other session', { token: chatter(db, a).chat_token })],
-    ['a frame to someone who is no contact', (a: Chatter) => say(a, person(), 'hello stranger')],
+    ['a frame signed with another session of the same account', async (a: Chatter, b: Chatter) =>
+      say(a, b, 'other session', { token: (await chatter(db, a)).chat_token })],
+    ['a frame to someone who is no contact', async (a: Chatter) => say(a, await person(), 'hello stranger')],
   ])('%s', async (_case, frame) => {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
-    const sent = frame(a, b);
+    const sent = await frame(a, b);
     aSocket.socket.send(Buffer.isBuffer(sent) ? sent : wire(sent), { binary: Buffer.isBuffer(sent) });
     aSocket.send(say(a, b, 'after the dropped frame'));
     await bSocket.next((f) => f.msg === 'after the dropped frame');
     expect(bSocket.says()).toHaveLength(1);
-    expect(storedBy(a)).toEqual([expect.objectContaining({ receiver_id: b.id, msg: 'after the dropped frame' })]);
+    expect((await storedBy(a))).toEqual([expect.objectContaining({ receiver_id: b.id, msg: 'after the dropped frame' })]);
   });
 
   it('drops what an unbound socket says, even with a valid chat token', async () => {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const [unbound, bSocket] = [await socket(), await bound(b)];
     unbound.send(say(a, b, 'from nowhere'));
     await handled(unbound);
     expect(bSocket.says()).toEqual([]);
-    expect(storedBy(a)).toEqual([]);
+    expect((await storedBy(a))).toEqual([]);
   });
 });
 
@@ -147,22 +146,22 @@ describe('cards built from their known members only', () => {
     ['a deep member beside the known ones, to the service agent', 'agent', { id: 7, city: '深圳市', extra: '@deep' }, { id: 7, city: '深圳市' }],
     ['members of the wrong kind, too long or not finite', 'peer', { id: 'r1', city: { a: 1 }, self_evaluation: 'x'.repeat(2001), work_time_value: '@huge' }, { id: 'r1' }],
   ])('keeps only the known, usable members of a card with %s', async (_case, to, card, kept) => {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
     const peer = to === 'agent' ? agent : b;
     aSocket.send(wire(say(a, peer, '', { msg_type: 4, resume_info: card })));
     // The agent greets the first message at once; a peer gets the card itself.
     if (to === 'agent') await aSocket.next((f) => f.type === 'say');
     else expect((await bSocket.next((f) => f.msg_type === 4)).resume_info).toEqual(kept);
-    expect(storedBy(a).map((row) => JSON.parse(row.card ?? 'null'))).toEqual([kept]);
+    expect((await storedBy(a)).map((row) => JSON.parse(row.card ?? 'null'))).toEqual([kept]);
   });
 });
 
 describe('sockets that are closed', () => {
   async function sessionEnds(end: (user: Chatter) => Promise<void>): Promise<void> {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
     await end(a);
     expect((await aSocket.closed).code).toBe(CloseCodes.sessionEnded);
@@ -172,22 +171,22 @@ describe('sockets that are closed', () => {
     again.send(say(a, b, 'after the session ended'));
     expect((await again.closed).code).toBe(CloseCodes.unknownToken);
     expect(bSocket.says()).toEqual([]);
-    expect(storedBy(a)).toEqual([]);
+    expect((await storedBy(a))).toEqual([]);
   }
 
   it.each([
     ['logout', async (a: Chatter) => void (await post('/api/logout', a.token, {}))],
     ['a password change from another session', async (a: Chatter) => {
-      const other = chatter(db, a);
+      const other = await chatter(db, a);
       const otherSocket = await bound(other);
-      const answer = await post('/api/changePwd', other.token, { code: issueCode(db, a.mobile as string), password: 'newpass1' });
+      const answer = await post('/api/changePwd', other.token, { code: await issueCode(db, a.mobile as string), password: 'newpass1' });
       expect(answer.json()).toMatchObject({ code: 200 });
       // The session that changed the password stays, with its socket.
       expect(otherSocket.socket.readyState).toBe(otherSocket.socket.OPEN);
       expect(service.hub.socketCount(a.id)).toBe(1);
     }],
     ['a recovery by code', async (a: Chatter) => {
-      const answer = await post('/api/forget', undefined, { mobile: a.mobile, code: issueCode(db, a.mobile as string), password: 'newpass1' });
+      const answer = await post('/api/forget', undefined, { mobile: a.mobile, code: await issueCode(db, a.mobile as string), password: 'newpass1' });
       expect(answer.json()).toMatchObject({ code: 200 });
     }],
   ])('closes the socket of a session ended by %s', async (_case, end) => {
@@ -195,14 +194,14 @@ describe('sockets that are closed', () => {
   });
 
   it('closes a socket whose session another process ended, at its next frame', async () => {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
-    revokeSession(db, a.token);
+    await revokeSession(db, a.token);
     aSocket.send(say(a, b, 'after the session ended'));
     expect((await aSocket.closed).code).toBe(CloseCodes.sessionEnded);
     expect(bSocket.says()).toEqual([]);
-    expect(storedBy(a)).toEqual([]);
+    expect((await storedBy(a))).toEqual([]);
   });
 
   it.each([
@@ -216,7 +215,7 @@ describe('sockets that are closed', () => {
   });
 
   it('closes the socket that goes beyond the frames its account may send, counted over all its sockets', async () => {
-    const a = person();
+    const a = (await person());
     const sockets = [await bound(a), await bound(a), await bound(a)];
     // Each socket stays within the limit; together they are three times over it.
     for (let i = 0; i < (LIMITS.maxFramesPerSecond as number); i += 1) for (const client of sockets) client.send('noise');
@@ -225,8 +224,8 @@ describe('sockets that are closed', () => {
   });
 
   it('closes the account’s oldest socket when it binds one more than it may keep', async () => {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const sockets = [];
     for (let i = 0; i < (LIMITS.maxSocketsPerAccount as number); i += 1) sockets.push(await bound(a));
     const newest = await socket();
@@ -242,13 +241,13 @@ describe('sockets that are closed', () => {
   it('closes a connection beyond what one address may open, and takes a new one once another closed', async () => {
     const max = LIMITS.maxConnectionsPerAddress as number;
     const sockets = [];
-    for (let i = 0; i < max; i += 1) sockets.push(await bound(person()));
+    for (let i = 0; i < max; i += 1) sockets.push(await bound((await person())));
     const extra = await socket();
     expect((await extra.closed).code).toBe(CloseCodes.tooManyConnections);
     sockets[0]!.close();
     await vi.waitFor(() => expect(service.hub.connectionCount(LOOPBACK)).toBe(max - 1));
     const next = await socket();
-    next.send({ type: 'bind', token: person().chat_token });
+    next.send({ type: 'bind', token: (await person()).chat_token });
     await vi.waitFor(() => expect(service.hub.connectionCount(LOOPBACK)).toBe(max));
     expect(next.socket.readyState).toBe(next.socket.OPEN);
   });
@@ -256,34 +255,50 @@ describe('sockets that are closed', () => {
 
 describe('what an account may store', () => {
   it('stores no more messages a minute than the limit, over all the account’s sockets, and drops the rest', async () => {
-    const a = person();
-    const b = person(a);
+    const a = (await person());
+    const b = (await person(a));
     const [first, second, bSocket] = [await bound(a), await bound(a), await bound(b)];
     const max = LIMITS.maxStoredPerMinute as number;
     for (let i = 0; i < max + 3; i += 1) (i % 2 === 0 ? first : second).send(say(a, b, `message ${i}`));
     await Promise.all([handled(first), handled(second)]);
-    expect(storedBy(a)).toHaveLength(max);
+    expect((await storedBy(a))).toHaveLength(max);
     expect(bSocket.says()).toHaveLength(max);
   });
 });
 
+/** Makes the database refuse every new message (or take them again), as a broken disk would. */
+async function refuseMessages(refuse: boolean): Promise<void> {
+  const statements =
+    ENGINE === 'postgres'
+      ? refuse
+        ? [
+            "CREATE FUNCTION refuse_messages() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'storage refused'; END $$",
+            'CREATE TRIGGER refuse_messages BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION refuse_messages()',
+          ]
+        : ['DROP TRIGGER refuse_messages ON messages', 'DROP FUNCTION refuse_messages()']
+      : refuse
+        ? ["CREATE TRIGGER refuse_messages BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'storage refused'); END"]
+        : ['DROP TRIGGER refuse_messages'];
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
 describe('a frame whose handling fails', () => {
   it('is dropped and logged once, and the socket and the service live on', async () => {
-    const a = person();
-    const b = person(a);
-    const c = person(b);
+    const a = (await person());
+    const b = (await person(a));
+    const c = (await person(b));
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
-    db.exec("CREATE TRIGGER refuse_messages BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'storage refused'); END");
+    await refuseMessages(true);
     try {
       for (let i = 0; i < 8; i += 1) aSocket.send(say(a, b, `failing ${i}`));
       // The socket binds anew once the frames before were handled: then it is bound to c.
       aSocket.send({ type: 'bind', token: c.chat_token });
       await vi.waitFor(() => expect(service.hub.socketCount(c.id)).toBe(1));
     } finally {
-      db.exec('DROP TRIGGER refuse_messages');
+      await refuseMessages(false);
     }
     expect(bSocket.says()).toEqual([]);
-    expect(storedBy(a)).toEqual([]);
+    expect((await storedBy(a))).toEqual([]);
     const failures = log.split('\n').filter((line) => line.includes('"msg":"chat frame failed"'));
     expect(failures).toHaveLength(1);
     expect(failures[0]).toContain('storage refused');

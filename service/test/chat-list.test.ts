@@ -15,9 +15,9 @@ let agent: UserRow;
 beforeAll(async () => {
   service = await testService();
   workerToken = await service.loginAs(WORKER);
-  company = findUserByMobile(service.db, COMPANY) as UserRow;
+  company = await findUserByMobile(service.db, COMPANY) as UserRow;
   companyChatToken = chatTokenOf(await service.loginAs(COMPANY));
-  agent = serviceAgent(service.db) as UserRow;
+  agent = await serviceAgent(service.db) as UserRow;
 });
 afterAll(() => service.close());
 
@@ -53,14 +53,14 @@ describe('the conversation list', () => {
     [4, '[简历]'],
     [5, '[岗位]'],
   ])('shows a latest message of msg_type %s as %s', async (msgType, preview) => {
-    const newcomer = createUser(service.db, { mobile: `1390000000${msgType}`, nickname: '新人', password_hash: await hashPassword('pw') });
-    recordMessage(service.db, { senderId: company.id, receiverId: newcomer.id, msgType: msgType as 1 | 4 | 5, msg: 'http://x/p.png', card: { id: 1 } });
+    const newcomer = await createUser(service.db, { mobile: `1390000000${msgType}`, nickname: '新人', password_hash: await hashPassword('pw') });
+    await recordMessage(service.db, { senderId: company.id, receiverId: newcomer.id, msgType: msgType as 1 | 4 | 5, msg: 'http://x/p.png', card: { id: 1 } });
     const token = ((await service.call('POST', '/api/login', { payload: { mobile: newcomer.mobile, password: 'pw', type: 1 } })).data as { token: string }).token;
     expect((await listOf(token)).find((entry) => entry.u_type === 3)).toMatchObject({ id: `U${company.id}`, message: preview, msg_type: msgType });
   });
 
   it('gives a new account the agent and the system entries only', async () => {
-    createUser(service.db, { mobile: '13900000042', nickname: '刚注册', password_hash: await hashPassword('pw42') });
+    await createUser(service.db, { mobile: '13900000042', nickname: '刚注册', password_hash: await hashPassword('pw42') });
     const token = ((await service.call('POST', '/api/login', { payload: { mobile: '13900000042', password: 'pw42', type: 1 } })).data as { token: string }).token;
     const list = await listOf(token);
     expect(list.map((entry) => entry.u_type).sort()).toEqual([1, 2]);

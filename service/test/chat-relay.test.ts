@@ -38,9 +38,9 @@ const contacts: UserRow[] = [];
 async function person(nickname: string, { contact = true } = {}): Promise<Person> {
   nextMobile += 1;
   const mobile = String(nextMobile);
-  const user = createUser(db, { mobile, nickname, password_hash: passwordHash });
+  const user = await createUser(db, { mobile, nickname, password_hash: passwordHash });
   if (contact) {
-    for (const other of contacts) linkForChat(db, user.id, other.id, undefined);
+    for (const other of contacts) await linkForChat(db, user.id, other.id, undefined);
     contacts.push(user);
   }
   const login = await api<{ token: string; chat_token: string }>('POST', '/api/login', undefined, { mobile, password: 'pw', type: 1 });
@@ -69,8 +69,8 @@ const history = async (viewer: Person, peer: UserRow) =>
 
 beforeAll(async () => {
   service = await liveService({ sandbox: true });
-  db = openDatabase(service.dataDir);
-  agent = serviceAgent(db) as UserRow;
+  db = await openDatabase(service.store);
+  agent = await serviceAgent(db) as UserRow;
   passwordHash = await hashPassword('pw');
 });
 
@@ -81,11 +81,23 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  db.close();
+  await db.destroy();
   await service.dispose();
 });
 
 describe('relaying and keeping messages', () => {
+  it('handles the frames of a socket in order: a "say" sent with its "bind" waits for the bind', async () => {
+    const a = await person('急性子');
+    const b = await person('收件人');
+    const bSocket = await bound(b.user);
+    const aSocket = await TestSocket.open(service.chatUrl);
+    open.push(aSocket);
+    aSocket.send(`{"type":"bind","token":"${a.user.chat_token}"}`);
+    for (const text of ['一', '二', '三']) aSocket.send(say(a.user, b.user, text));
+    await bSocket.next((f) => f.msg === '三');
+    expect(bSocket.says().map((f) => f.msg)).toEqual(['一', '二', '三']);
+  });
+
   it('stores what it relays, so that both people find it in their history', async () => {
     const a = await person('发送者');
     const b = await person('接收者');
@@ -127,7 +139,7 @@ describe('blocking', () => {
     const boss = await person('屏蔽者');
     const pest = await person('被屏蔽者');
     const friend = await person('朋友');
-    block(db, boss.user.id, pest.user.id);
+    await block(db, boss.user.id, pest.user.id);
     const [pestSocket, bossSocket, friendSocket] = [await bound(pest.user), await bound(boss.user), await bound(friend.user)];
 
     pestSocket.send(say(pest.user, boss.user, '看到请回'));
@@ -145,7 +157,7 @@ describe('blocking', () => {
   it('still delivers what the blocker says to the blocked person', async () => {
     const boss = await person('主动屏蔽');
     const pest = await person('仍能收到');
-    block(db, boss.user.id, pest.user.id);
+    await block(db, boss.user.id, pest.user.id);
     const [bossSocket, pestSocket] = [await bound(boss.user), await bound(pest.user)];
     bossSocket.send(say(boss.user, pest.user, '请不要再发了'));
     expect(await pestSocket.next((f) => f.type === 'say')).toMatchObject({ user_id: `U${boss.user.id}`, msg: '请不要再发了' });
@@ -184,7 +196,7 @@ describe('system notices', () => {
     const other = await person('旁人');
     const sockets = [await bound(a.user), await bound(a.user)];
     const otherSocket = await bound(other.user);
-    sendNotice(db, service.hub, { userId: a.user.id, title: '认证通过', brief: '您的资质认证已通过' });
+    await sendNotice(db, service.hub, { userId: a.user.id, title: '认证通过', brief: '您的资质认证已通过' });
     for (const socket of sockets) {
       expect(await socket.next((f) => f.type === 'inform')).toEqual({ type: 'inform', msg: '您的资质认证已通过' });
     }

@@ -41,14 +41,14 @@ async function chatList(mobile: string): Promise<ConversationEntry[]> {
 
 beforeAll(async () => {
   service = await liveService({ chat: { maxFramesPerSecond: FLOOD_LIMIT } });
-  const db = openDatabase(service.dataDir);
-  worker = chatter(db, findUserByMobile(db, WORKER) as UserRow);
-  company = chatter(db, findUserByMobile(db, COMPANY) as UserRow);
-  stranger = chatter(db, createUser(db, { mobile: '13800000077', nickname: '路人' }));
+  const db = await openDatabase(service.store);
+  worker = await chatter(db, await findUserByMobile(db, WORKER) as UserRow);
+  company = await chatter(db, await findUserByMobile(db, COMPANY) as UserRow);
+  stranger = await chatter(db, await createUser(db, { mobile: '13800000077', nickname: '路人' }));
   // Only contacts may write to each other: make the newcomer a contact of both demo accounts.
-  linkForChat(db, stranger.id, worker.id, undefined);
-  linkForChat(db, stranger.id, company.id, undefined);
-  db.close();
+  await linkForChat(db, stranger.id, worker.id, undefined);
+  await linkForChat(db, stranger.id, company.id, undefined);
+  await db.destroy();
 });
 
 afterEach(async () => {
@@ -156,8 +156,8 @@ describe('frames the service pushes', () => {
   it('sends inform and order frames to every socket of the person only', async () => {
     const sockets = await boundSockets(worker, 2);
     const [other] = await boundSockets(company, 1);
-    expect(service.hub.pushInform(worker.id, '您的认证已通过')).toBe(2);
-    expect(service.hub.pushOrder(worker.id, { status: 1, order_id: 5 })).toBe(2);
+    expect(await service.hub.pushInform(worker.id, '您的认证已通过')).toBe(2);
+    expect(await service.hub.pushOrder(worker.id, { status: 1, order_id: 5 })).toBe(2);
     for (const client of sockets) {
       expect(await client.next((f) => f.type === 'inform')).toEqual({ type: 'inform', msg: '您的认证已通过' });
       expect(await client.next((f) => f.type === 'order')).toEqual({ type: 'order', msg: { status: 1, order_id: 5 } });
@@ -165,8 +165,8 @@ describe('frames the service pushes', () => {
     expect(other!.frames.filter((f) => f.type === 'inform' || f.type === 'order')).toEqual([]);
   });
 
-  it('answers 0 for a person with no socket', () => {
-    expect(service.hub.pushInform(999999, 'nobody')).toBe(0);
+  it('answers 0 for a person with no socket', async () => {
+    expect(await service.hub.pushInform(999999, 'nobody')).toBe(0);
   });
 });
 

@@ -33,16 +33,16 @@ function expectConforms(schema: TSchema, value: unknown, what: string): void {
 beforeAll(async () => {
   service = await testService();
   const db = service.db;
-  worker = findUserByMobile(db, WORKER) as UserRow;
-  company = findUserByMobile(db, COMPANY) as UserRow;
+  worker = (await findUserByMobile(db, WORKER)) as UserRow;
+  company = (await findUserByMobile(db, COMPANY)) as UserRow;
   const login = await answer('POST', '/api/login', undefined, { mobile: WORKER, password: DEFAULT_DEMO_PASSWORD, type: 1 });
   expectConforms(contract.LoginAnswer, login, 'POST /login');
   workerToken = (login.data as contract.LoginAnswer).token;
-  linkForChat(db, worker.id, company.id, undefined);
-  recordMessage(db, { senderId: company.id, receiverId: worker.id, msgType: 0, msg: '你好' });
-  recordMessage(db, { senderId: worker.id, receiverId: company.id, msgType: 4, msg: '', card: { id: 3, city: '杭州' } });
-  recordMessage(db, { senderId: company.id, receiverId: worker.id, msgType: 5, msg: '', card: { id: 9, job_name: '前端' } });
-  sendNotice(db, service.hub, { userId: worker.id, title: '审核通过', brief: '您的资料已通过审核', content: '<p>详情</p>' });
+  await linkForChat(db, worker.id, company.id, undefined);
+  await recordMessage(db, { senderId: company.id, receiverId: worker.id, msgType: 0, msg: '你好' });
+  await recordMessage(db, { senderId: worker.id, receiverId: company.id, msgType: 4, msg: '', card: { id: 3, city: '杭州' } });
+  await recordMessage(db, { senderId: company.id, receiverId: worker.id, msgType: 5, msg: '', card: { id: 9, job_name: '前端' } });
+  await sendNotice(db, service.hub, { userId: worker.id, title: '审核通过', brief: '您的资料已通过审核', content: '<p>详情</p>' });
 });
 
 afterAll(async () => {
@@ -80,8 +80,8 @@ describe('answers of the service', () => {
 
   it('a message withheld by a block shows the service line of the contract', async () => {
     const blocker = company;
-    block(service.db, blocker.id, worker.id);
-    recordMessage(service.db, { senderId: worker.id, receiverId: blocker.id, msgType: 0, msg: '在吗', withheld: true });
+    await block(service.db, blocker.id, worker.id);
+    await recordMessage(service.db, { senderId: worker.id, receiverId: blocker.id, msgType: 0, msg: '在吗', withheld: true });
     const history = await answer('GET', `/api/message?friend_id=U${blocker.id}`, workerToken);
     expectConforms(contract.List(contract.ChatMessage), history, '/message with a withheld message');
     expect((history as { data: contract.List<contract.ChatMessage> }).data.list.at(-1)).toMatchObject({ type: 'system' });
@@ -95,12 +95,12 @@ describe('frames of the chat socket', () => {
 
   beforeAll(async () => {
     live = await liveService({ pingIntervalMs: 50 });
-    db = openDatabase(live.dataDir);
+    db = await openDatabase(live.store);
   });
 
   afterAll(async () => {
     for (const socket of sockets) socket.close();
-    db?.close();
+    await db?.destroy();
     await live?.dispose();
   });
 
@@ -115,8 +115,10 @@ describe('frames of the chat socket', () => {
   }
 
   it('say, inform and Ping frames conform', async () => {
-    const [me, peer] = [WORKER, COMPANY].map((mobile) => chatter(db, findUserByMobile(db, mobile) as UserRow)) as [Chatter, Chatter];
-    linkForChat(db, me.id, peer.id, undefined);
+    const [me, peer] = await Promise.all(
+      [WORKER, COMPANY].map(async (mobile) => chatter(db, (await findUserByMobile(db, mobile)) as UserRow)),
+    );
+    await linkForChat(db, me.id, peer.id, undefined);
     const mySocket = await bound(me);
     const peerSocket = await bound(peer);
     const say: contract.SayFrame = {
@@ -131,7 +133,7 @@ describe('frames of the chat socket', () => {
     const delivered = await mySocket.next((frame) => frame.type === 'say', 'say');
     expect([...Value.Errors(contract.SayDelivery, delivered)]).toEqual([]);
 
-    sendNotice(db, live.hub, { userId: me.id, title: '新通知' });
+    await sendNotice(db, live.hub, { userId: me.id, title: '新通知' });
     const inform = await mySocket.next((frame) => frame.type === 'inform', 'inform');
     expect([...Value.Errors(contract.InformFrame, inform)]).toEqual([]);
 

@@ -1,87 +1,132 @@
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db/database.js';
-import { createSession, findChatSession, findSessionUser } from '../src/db/sessions.js';
+import { DATABASE_FILE, migrate, openDatabase } from '../src/db/database.js';
 import { countUsers, createUser } from '../src/db/users.js';
 import { seedIfEmpty, wipeData } from '../src/seed.js';
 import { settingsFromEnv } from '../src/settings.js';
+import { ENGINE, rowsOf, testStore, type TestStore } from './helpers.js';
 
-const dirs: string[] = [];
-function dataDir(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kovarin-data-'));
-  dirs.push(dir);
-  return dir;
+const stores: TestStore[] = [];
+async function store(): Promise<TestStore> {
+  const made = await testStore();
+  stores.push(made);
+  return made;
 }
 afterEach(async () => {
-  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+  for (const made of stores.splice(0)) await made.drop();
 });
 
-describe('the database', () => {
-  it('applies each migration once, records it, and runs in WAL mode', () => {
-    const dir = dataDir();
-    const db = openDatabase(dir);
-    const applied = db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[];
-    expect(applied.map((row) => row.name)).toContain('001_initial.sql');
-    expect(migrate(db)).toEqual([]);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    db.close();
+const media = (made: TestStore) => path.join(made.dataDir, 'media');
+
+describe(`the database (${ENGINE})`, () => {
+  it('applies each migration once and records it', async () => {
+    const db = await openDatabase(await store());
+    try {
+      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations');
+      expect(applied.map((row) => row.name)).toEqual(['001_schema']);
+      expect(await migrate(db)).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
   });
 
-  it('ends the sessions that have no chat token of their own when it gives sessions theirs', () => {
-    const db = openDatabase(dataDir());
-    const user = createUser(db, { nickname: '老会话' });
-    const kept = createSession(db, user.id);
-    // The database as it was before: sessions without a chat token column, one of them open.
-    db.exec(`DROP INDEX sessions_chat_token; DROP INDEX messages_sender_time;
-      ALTER TABLE sessions DROP COLUMN chat_token_hash;
-      DELETE FROM schema_migrations WHERE name = '005_session_chat_tokens.sql'`);
-    const oldChatToken = (db.prepare('SELECT chat_token FROM users WHERE id = ?').get(user.id) as { chat_token: string }).chat_token;
+  it('hands out ids, counts and times as numbers', async () => {
+    const db = await openDatabase(await store());
+    try {
+      const user = await createUser(db, { nickname: '数字', mobile: '13900000009' }, 1_700_000_000);
+      expect(user).toMatchObject({ id: expect.any(Number), created_at: 1_700_000_000 });
+      expect(await countUsers(db)).toBe(1);
+    } finally {
+      await db.destroy();
+    }
+  });
 
-    expect(migrate(db)).toEqual(['005_session_chat_tokens.sql']);
-    expect(findSessionUser(db, kept.token)).toBeUndefined();
-    expect(db.prepare('SELECT chat_token FROM users WHERE id = ?').get(user.id)).not.toEqual({ chat_token: oldChatToken });
-    // New sessions work as usual.
-    const fresh = createSession(db, user.id);
-    expect(findSessionUser(db, fresh.token)?.id).toBe(user.id);
-    expect(findChatSession(db, fresh.chatToken)?.userId).toBe(user.id);
-    db.close();
+  it.each([['1390000000'], ['139000000001'], ['1390000000a']])('refuses the phone number %s by its check', async (mobile) => {
+    const db = await openDatabase(await store());
+    try {
+      await expect(createUser(db, { nickname: '号码', mobile })).rejects.toThrow();
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it.skipIf(ENGINE !== 'sqlite')('runs the embedded file in WAL mode', async () => {
+    const db = await openDatabase(await store());
+    try {
+      expect((await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(db)).rows[0]?.journal_mode).toBe('wal');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it.skipIf(ENGINE !== 'sqlite')('makes a database of an earlier demo anew', async () => {
+    const made = await store();
+    const old = new Database(path.join(made.dataDir, DATABASE_FILE));
+    old.exec("CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL); CREATE TABLE users (id INTEGER PRIMARY KEY, chat_token TEXT)");
+    old.close();
+    const db = await openDatabase(made);
+    try {
+      expect(await rowsOf(db, "SELECT name FROM sqlite_master WHERE name = 'schema_migrations'")).toEqual([]);
+      expect(await countUsers(db)).toBe(0);
+    } finally {
+      await db.destroy();
+    }
   });
 });
 
-describe('the demo data', () => {
+describe(`the demo data (${ENGINE})`, () => {
   it('is seeded into an empty database only, with the same content each time', async () => {
-    const first = dataDir();
-    const second = dataDir();
     const contents = [];
-    for (const dir of [first, second]) {
-      const db = openDatabase(dir);
-      expect(await seedIfEmpty(db, dir, 'pw')).toBe(true);
-      expect(await seedIfEmpty(db, dir, 'pw')).toBe(false);
-      contents.push(db.prepare('SELECT id, kind, mobile, nickname, avatar FROM users ORDER BY id').all());
-      db.close();
+    const made = [await store(), await store()];
+    for (const target of made) {
+      const db = await openDatabase(target);
+      expect(await seedIfEmpty(db, media(target), 'pw')).toBe(true);
+      expect(await seedIfEmpty(db, media(target), 'pw')).toBe(false);
+      contents.push(await rowsOf(db, 'SELECT id, kind, mobile, nickname, avatar FROM users ORDER BY id'));
+      await db.destroy();
     }
     expect(contents[0]).toEqual(contents[1]);
-    expect(readdirSync(path.join(first, 'media'), { recursive: true })).toEqual(readdirSync(path.join(second, 'media'), { recursive: true }));
+    const [first, second] = made.map((target) => readdirSync(media(target), { recursive: true }));
+    expect(first).toEqual(second);
+  });
+
+  // Several processes share a database only on PostgreSQL.
+  it.skipIf(ENGINE !== 'postgres')('is seeded once by processes starting together', async () => {
+    const target = await store();
+    const dbs = await Promise.all([openDatabase(target), openDatabase(target)]);
+    try {
+      const seeded = await Promise.all(dbs.map((db) => seedIfEmpty(db, media(target), 'pw')));
+      expect(seeded.filter(Boolean)).toHaveLength(1);
+      expect(await countUsers(dbs[0]!)).toBe(3);
+    } finally {
+      for (const db of dbs) await db.destroy();
+    }
   });
 
   it('is wiped without touching other files of the data folder, and seeds again', async () => {
-    const dir = dataDir();
-    const db = openDatabase(dir);
-    await seedIfEmpty(db, dir, 'pw');
-    db.close();
-    writeFileSync(path.join(dir, 'keep.txt'), 'mine');
+    const target = await store();
+    const db = await openDatabase(target);
+    await seedIfEmpty(db, media(target), 'pw');
+    // Someone else's table beside the service's, on PostgreSQL.
+    if (ENGINE === 'postgres') await sql`CREATE TABLE keep_me (id integer)`.execute(db);
+    await db.destroy();
+    writeFileSync(path.join(target.dataDir, 'keep.txt'), 'mine');
 
-    await wipeData(dir);
-    expect(readdirSync(dir)).toEqual(['keep.txt']);
-    const again = openDatabase(dir);
-    expect(countUsers(again)).toBe(0);
-    await seedIfEmpty(again, dir, 'pw');
-    expect(countUsers(again)).toBeGreaterThan(0);
-    expect(existsSync(path.join(dir, 'media', 'site', 'logo.svg'))).toBe(true);
-    again.close();
+    await wipeData(target);
+    expect(readdirSync(target.dataDir)).toEqual(['keep.txt']);
+    const again = await openDatabase(target);
+    try {
+      expect(await countUsers(again)).toBe(0);
+      await seedIfEmpty(again, media(target), 'pw');
+      expect(await countUsers(again)).toBeGreaterThan(0);
+      expect(existsSync(path.join(media(target), 'site', 'logo.svg'))).toBe(true);
+      if (ENGINE === 'postgres') expect(await rowsOf(again, 'SELECT id FROM keep_me')).toEqual([]);
+    } finally {
+      await again.destroy();
+    }
   });
 });
 
@@ -90,6 +135,12 @@ describe('settings from the environment', () => {
     const settings = settingsFromEnv({});
     expect(settings).toMatchObject({ port: 8080, chatPort: 7272, host: '127.0.0.1', sandbox: true, demoPassword: 'demo1234' });
     expect(settings.dataDir.endsWith(`${path.sep}data`)).toBe(true);
+    expect(settings.databaseUrl).toBeUndefined();
+  });
+
+  it('take a PostgreSQL address and a media folder', () => {
+    const settings = settingsFromEnv({ DATABASE_URL: 'postgres://kovarin@db.internal/kovarin', MEDIA_DIR: '/srv/media' });
+    expect(settings).toMatchObject({ databaseUrl: 'postgres://kovarin@db.internal/kovarin', mediaDir: path.resolve('/srv/media') });
   });
 
   it('take the chat socket limits, each on its own', () => {
@@ -103,6 +154,9 @@ describe('settings from the environment', () => {
     [{ SANDBOX: 'maybe' }],
     [{ CHAT_MAX_SOCKETS_PER_ACCOUNT: '0' }],
     [{ CHAT_BIND_TIMEOUT_MS: '5s' }],
+    [{ DATABASE_URL: 'mysql://somewhere/db' }],
+    [{ DATABASE_SCHEMA: 'public; DROP TABLE users' }],
+    [{ DATABASE_SCHEMA: 'x'.repeat(49) }],
   ])('refuse a value they cannot read: %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Envelope as ContractEnvelope } from '@kovarin/contract';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { WebSocket } from 'ws';
-import type { Db } from '../src/db/database.js';
+import { dropSchema, type DatabaseTarget, type Engine, type Executor } from '../src/db/database.js';
 import { createSession } from '../src/db/sessions.js';
 import type { UserRow } from '../src/db/users.js';
 import { buildApp, startService, type BuiltApp, type RunningService, type ServiceOptions } from '../src/server.js';
@@ -23,6 +24,7 @@ type Call = Omit<InjectOptions, 'url' | 'method'> & { token?: string };
 
 export interface TestService extends BuiltApp {
   dataDir: string;
+  store: TestStore;
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options?: Call): Promise<Envelope>;
   raw(method: 'GET' | 'POST', url: string, options?: Call): Promise<LightMyRequestResponse>;
   loginAs(mobile: string): Promise<string>;
@@ -31,6 +33,34 @@ export interface TestService extends BuiltApp {
 
 async function tempDataDir(): Promise<string> {
   return mkdtemp(path.join(tmpdir(), 'kovarin-service-'));
+}
+
+/**
+ * The PostgreSQL server the suite runs on when TEST_DATABASE_URL (or DATABASE_URL) names one; without, every
+ * service of a test runs on the embedded database of its own folder.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || process.env.DATABASE_URL?.trim() || undefined;
+export const ENGINE: Engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** A fresh, empty place for one service's data: its own folder, and on PostgreSQL a schema of its own. */
+export interface TestStore extends DatabaseTarget {
+  dataDir: string;
+  /** Removes the folder and the schema. */
+  drop(): Promise<void>;
+}
+
+export async function testStore(): Promise<TestStore> {
+  const dataDir = await tempDataDir();
+  const databaseSchema = TEST_DATABASE_URL ? `test_${path.basename(dataDir).replace(/[^a-z0-9]/gi, '').toLowerCase()}` : undefined;
+  return {
+    dataDir,
+    databaseUrl: TEST_DATABASE_URL,
+    databaseSchema,
+    async drop() {
+      if (databaseSchema) await dropSchema({ dataDir, databaseUrl: TEST_DATABASE_URL, databaseSchema });
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 function inject(built: BuiltApp, method: string, url: string, { token, headers, ...rest }: Call = {}) {
@@ -43,12 +73,14 @@ function inject(built: BuiltApp, method: string, url: string, { token, headers, 
 }
 
 /** A service on a fresh data folder (seeded with the demo data), driven through `inject`. */
-export async function testService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
-  const dataDir = await tempDataDir();
-  const built = await buildApp({ dataDir, logLevel: 'silent', clientDir: path.join(dataDir, 'no-client'), ...options });
+export async function testService(options: Partial<ServiceOptions> = {}, shared?: TestStore): Promise<TestService> {
+  const store = shared ?? (await testStore());
+  const { dataDir, databaseUrl, databaseSchema } = store;
+  const built = await buildApp({ dataDir, databaseUrl, databaseSchema, logLevel: 'silent', clientDir: path.join(dataDir, 'no-client'), ...options });
   const service: TestService = {
     ...built,
     dataDir,
+    store,
     raw: (method, url, call) => inject(built, method, url, call),
     async call(method, url, call) {
       const response = await inject(built, method, url, call);
@@ -64,7 +96,7 @@ export async function testService(options: Partial<ServiceOptions> = {}): Promis
     },
     async close() {
       await built.app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (!shared) await store.drop();
     },
   };
   return service;
@@ -72,14 +104,21 @@ export async function testService(options: Partial<ServiceOptions> = {}): Promis
 
 export interface LiveService extends RunningService {
   dataDir: string;
+  store: TestStore;
   dispose(): Promise<void>;
 }
 
-/** A listening service with its chat socket, on free ports and a fresh data folder. */
-export async function liveService(options: Partial<ServiceOptions> = {}): Promise<LiveService> {
-  const dataDir = await tempDataDir();
+/**
+ * A listening service with its chat socket, on free ports and a fresh data folder (and schema). Given `shared`,
+ * it runs on that store instead, as a second process of one service would, and leaves the store to its owner.
+ */
+export async function liveService(options: Partial<ServiceOptions> = {}, shared?: TestStore): Promise<LiveService> {
+  const store = shared ?? (await testStore());
+  const { dataDir, databaseUrl, databaseSchema } = store;
   const running = await startService({
     dataDir,
+    databaseUrl,
+    databaseSchema,
     port: 0,
     chatPort: 0,
     logLevel: 'silent',
@@ -89,9 +128,10 @@ export async function liveService(options: Partial<ServiceOptions> = {}): Promis
   return {
     ...running,
     dataDir,
+    store,
     async dispose() {
       await running.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (!shared) await store.drop();
     },
   };
 }
@@ -99,8 +139,8 @@ export async function liveService(options: Partial<ServiceOptions> = {}): Promis
 /** An account with a session opened for it, as a login opens one: its chat token binds sockets and signs frames. */
 export type Chatter = UserRow & { token: string; chat_token: string };
 
-export function chatter(db: Db, user: UserRow): Chatter {
-  const { token, chatToken } = createSession(db, user.id);
+export async function chatter(db: Executor, user: UserRow): Promise<Chatter> {
+  const { token, chatToken } = await createSession(db, user.id);
   return { ...user, token, chat_token: chatToken };
 }
 
@@ -196,3 +236,13 @@ export const PNG_BYTES = Buffer.concat([
   Buffer.from('0000000d49484452', 'hex'),
   Buffer.alloc(64, 1),
 ]);
+
+/**
+ * The rows of a statement the test writes itself, on either engine; each `?` is bound to the next of `params`.
+ * For checks of what is stored, where the data functions have no query of their own.
+ */
+export async function rowsOf<R = Record<string, unknown>>(db: Executor, text: string, ...params: unknown[]): Promise<R[]> {
+  const [head = '', ...parts] = text.split('?');
+  const query = parts.reduce<RawBuilder<unknown>>((acc, part, i) => sql`${acc}${params[i]}${sql.raw(part)}`, sql.raw(head));
+  return (await query.execute(db)).rows as R[];
+}

@@ -14,7 +14,7 @@ let nextMobile = 13900002000;
 
 async function signedIn(nickname: string): Promise<{ user: UserRow; token: string }> {
   nextMobile += 1;
-  const user = createUser(service.db, { mobile: String(nextMobile), nickname, password_hash: passwordHash });
+  const user = await createUser(service.db, { mobile: String(nextMobile), nickname, password_hash: passwordHash });
   const answer = await service.call('POST', '/api/login', { payload: { mobile: user.mobile, password: 'pw', type: 1 } });
   return { user, token: (answer.data as { token: string }).token };
 }
@@ -24,7 +24,7 @@ const COMPLETE = {
   industry_type: '1,101', talent_type: '1,102', skill_desc: 'Go, Rust', education: 4, self_evaluation: '靠谱',
 };
 
-function job(status: JobStatus, name = '岗位'): JobRow {
+function job(status: JobStatus, name = '岗位'): Promise<JobRow> {
   return createJob(service.db, { user_id: company.id, name, pattern: 1, s_period_unit: 2, status });
 }
 
@@ -33,7 +33,7 @@ const deliver = (token: string, jobId: number) => service.call('POST', `/api/del
 beforeAll(async () => {
   service = await testService();
   passwordHash = await hashPassword('pw');
-  company = findUserByMobile(service.db, COMPANY) as UserRow;
+  company = await findUserByMobile(service.db, COMPANY) as UserRow;
   [workerToken, companyToken] = await Promise.all([service.loginAs(WORKER), service.loginAs(COMPANY)]);
 });
 afterAll(() => service.close());
@@ -63,9 +63,9 @@ describe('the company’s posted jobs', () => {
     const boss = await signedIn('新企业');
     const mine = (status: JobStatus, name: string, at: number) =>
       createJob(service.db, { user_id: boss.user.id, name, pattern: 2, s_period_unit: 1, status, updated_at: at });
-    mine(JOB_STATUS.recruiting, '旧岗位', 1000);
-    mine(JOB_STATUS.recruiting, '新岗位', 2000);
-    mine(JOB_STATUS.pending, '待审岗位', 3000);
+    await mine(JOB_STATUS.recruiting, '旧岗位', 1000);
+    await mine(JOB_STATUS.recruiting, '新岗位', 2000);
+    await mine(JOB_STATUS.pending, '待审岗位', 3000);
     const items = async (query: string) =>
       ((await service.call('GET', `/api/userJobs${query}`, { token: boss.token })).data as { items: { name: string }[] }).items;
 
@@ -88,24 +88,24 @@ describe('applying for a job', () => {
     ['with an incomplete homepage', { ...COMPLETE, self_evaluation: '' }],
   ])('answers 100 %s', async (_case, homepage) => {
     const seeker = await signedIn('求职者');
-    if (homepage) createHomepage(service.db, { user_id: seeker.user.id, ...homepage });
-    expect(await deliver(seeker.token, job(JOB_STATUS.recruiting).id)).toMatchObject({ code: 100, message: '请先完善您的个人主页' });
+    if (homepage) await createHomepage(service.db, { user_id: seeker.user.id, ...homepage });
+    expect(await deliver(seeker.token, (await job(JOB_STATUS.recruiting)).id)).toMatchObject({ code: 100, message: '请先完善您的个人主页' });
   });
 
   it('takes an application once', async () => {
     const seeker = await signedIn('投递者');
-    createHomepage(service.db, { user_id: seeker.user.id, ...COMPLETE });
-    const open = job(JOB_STATUS.recruiting);
+    await createHomepage(service.db, { user_id: seeker.user.id, ...COMPLETE });
+    const open = await job(JOB_STATUS.recruiting);
     expect(await deliver(seeker.token, open.id)).toMatchObject({ code: 200, message: '投递成功' });
     expect(await deliver(seeker.token, open.id)).toMatchObject({ code: 400 });
   });
 
   it.each([
-    ['a job that does not exist', () => 999999, 'worker', 404],
-    ['a job waiting for review', () => job(JOB_STATUS.pending).id, 'worker', 400],
-    ['a job off the market', () => job(JOB_STATUS.offMarket).id, 'worker', 400],
-    ['the company’s own job', () => job(JOB_STATUS.recruiting).id, 'company', 400],
+    ['a job that does not exist', async () => 999999, 'worker', 404],
+    ['a job waiting for review', async () => (await job(JOB_STATUS.pending)).id, 'worker', 400],
+    ['a job off the market', async () => (await job(JOB_STATUS.offMarket)).id, 'worker', 400],
+    ['the company’s own job', async () => (await job(JOB_STATUS.recruiting)).id, 'company', 400],
   ])('refuses %s', async (_case, jobId, side, code) => {
-    expect((await deliver(side === 'worker' ? workerToken : companyToken, jobId())).code).toBe(code);
+    expect((await deliver(side === 'worker' ? workerToken : companyToken, await jobId())).code).toBe(code);
   });
 });

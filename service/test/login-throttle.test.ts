@@ -17,8 +17,8 @@ afterAll(async () => {
   vi.useRealTimers();
   await service.close();
 });
-afterEach(() => {
-  service.db.prepare('DELETE FROM login_failures').run();
+afterEach(async () => {
+  await service.db.deleteFrom('login_failures').execute();
 });
 
 const login = (mobile: string, password: string, remoteAddress = '127.0.0.1') =>
@@ -104,7 +104,7 @@ describe('the address a try is counted under', () => {
 
 describe('two service processes on one database', () => {
   it('count the same wrong tries', async () => {
-    const second = await buildApp({ dataDir: service.dataDir, logLevel: 'silent', clientDir: service.dataDir, loginLimits: LIMITS });
+    const second = await buildApp({ dataDir: service.dataDir, databaseUrl: service.store.databaseUrl, databaseSchema: service.store.databaseSchema, logLevel: 'silent', clientDir: service.dataDir, loginLimits: LIMITS });
     try {
       const other = (password: string) =>
         second.app.inject({ method: 'POST', url: '/api/login', payload: { mobile: WORKER, password, type: 1 } }).then((r) => r.json<{ code: number }>());

@@ -24,7 +24,7 @@ interface Person {
 /** A fresh account with nothing said yet, signed in. */
 async function person(nickname: string): Promise<Person> {
   nextMobile += 1;
-  const user = createUser(service.db, { mobile: String(nextMobile), nickname, password_hash: passwordHash });
+  const user = await createUser(service.db, { mobile: String(nextMobile), nickname, password_hash: passwordHash });
   const answer = await service.call('POST', '/api/login', { payload: { mobile: user.mobile, password: 'pw', type: 1 } });
   return { user, token: (answer.data as { token: string }).token };
 }
@@ -47,8 +47,8 @@ function say(from: UserRow, to: UserRow, msg: string) {
 beforeAll(async () => {
   service = await testService();
   passwordHash = await hashPassword('pw');
-  worker = findUserByMobile(service.db, WORKER) as UserRow;
-  company = findUserByMobile(service.db, COMPANY) as UserRow;
+  worker = await findUserByMobile(service.db, WORKER) as UserRow;
+  company = await findUserByMobile(service.db, COMPANY) as UserRow;
   [workerToken, companyToken] = await Promise.all([service.loginAs(WORKER), service.loginAs(COMPANY)]);
 });
 afterAll(() => service.close());
@@ -73,9 +73,10 @@ describe('the history of a conversation', () => {
   it('pages backwards ten at a time, each page oldest first, unshaken by messages arriving meanwhile', async () => {
     const a = await person('甲');
     const b = await person('乙');
-    const sent = Array.from({ length: 13 }, (_, i) => say(i % 2 ? b.user : a.user, i % 2 ? a.user : b.user, `第${i + 1}条`));
+    const sent = [];
+    for (let i = 0; i < 13; i += 1) sent.push(await say(i % 2 ? b.user : a.user, i % 2 ? a.user : b.user, `第${i + 1}条`));
     const page1 = await history(a.token, b.user, 1);
-    say(b.user, a.user, '翻页时新到的消息');
+    await say(b.user, a.user, '翻页时新到的消息');
     const page2 = await history(a.token, b.user, 2);
     expect(page1.map((m) => m.content)).toEqual(sent.slice(3).map((m) => m.msg));
     expect(page2.map((m) => m.content)).toEqual(['第1条', '第2条', '第3条']);
@@ -88,7 +89,7 @@ describe('the history of a conversation', () => {
   it('carries cards with their members and the job card’s job id', async () => {
     const a = await person('发卡人');
     const card = { job_name: '固件开发', salary: '300', s_period_unit: '元/天', pattern: '远程', city: '杭州市', id: 9 };
-    recordMessage(service.db, { senderId: a.user.id, receiverId: worker.id, msgType: 5, msg: '', card });
+    await recordMessage(service.db, { senderId: a.user.id, receiverId: worker.id, msgType: 5, msg: '', card });
     const [message] = await history(workerToken, a.user);
     expect(message).toMatchObject({ msg_type: 5, content: '[岗位]', job_info: card, job_id: 9, is_send: 0 });
   });
@@ -110,16 +111,16 @@ describe('unread counts', () => {
   it('counts what the peer said until the conversation is read, for the reader only', async () => {
     const a = await person('读者');
     const b = await person('写者');
-    say(b.user, a.user, '一');
-    say(b.user, a.user, '二');
-    say(a.user, b.user, '回复');
+    await say(b.user, a.user, '一');
+    await say(b.user, a.user, '二');
+    await say(a.user, b.user, '回复');
     expect(await entryOf(a.token, b.user)).toMatchObject({ unread_count: 2, message: '回复' });
     expect(await entryOf(b.token, a.user)).toMatchObject({ unread_count: 1 });
 
     await data('POST', '/api/readMessage', a.token, { friend_id: `U${b.user.id}` });
     expect(await entryOf(a.token, b.user)).toMatchObject({ unread_count: 0 });
     expect(await entryOf(b.token, a.user)).toMatchObject({ unread_count: 1 });
-    say(b.user, a.user, '三');
+    await say(b.user, a.user, '三');
     expect(await entryOf(a.token, b.user)).toMatchObject({ unread_count: 1, message: '三' });
   });
 });
@@ -132,7 +133,7 @@ describe('marking a conversation read', () => {
   ])('takes the peer from %s', async (_case, request) => {
     const a = await person('已读者');
     const b = await person('来信者');
-    say(b.user, a.user, '在吗');
+    await say(b.user, a.user, '在吗');
     const { url, ...rest } = request(`U${b.user.id}`);
     expect((await service.call('POST', url, { token: a.token, ...rest })).code).toBe(200);
     expect(await entryOf(a.token, b.user)).toMatchObject({ unread_count: 0 });
@@ -150,7 +151,7 @@ describe('deleting a conversation', () => {
   it('takes it from the list and history of the one who deleted it only, until a new message comes', async () => {
     const a = await person('删除者');
     const b = await person('对方');
-    say(b.user, a.user, '旧消息');
+    await say(b.user, a.user, '旧消息');
     await data('GET', `/api/delChat?friend_id=U${b.user.id}`, a.token);
 
     expect(await entryOf(a.token, b.user)).toBeUndefined();
@@ -158,7 +159,7 @@ describe('deleting a conversation', () => {
     expect(await entryOf(b.token, a.user)).toMatchObject({ message: '旧消息' });
     expect((await history(b.token, a.user)).map((m) => m.content)).toEqual(['旧消息']);
 
-    say(b.user, a.user, '新消息');
+    await say(b.user, a.user, '新消息');
     expect(await entryOf(a.token, b.user)).toMatchObject({ message: '新消息', unread_count: 1 });
     expect((await history(a.token, b.user)).map((m) => m.content)).toEqual(['新消息']);
   });
@@ -172,7 +173,7 @@ describe('deleting a conversation', () => {
 describe('linking two people and the chat’s job', () => {
   it('puts the conversation into the starter’s list and records the job it is about', async () => {
     const boss = await person('招聘方');
-    const job = createJob(service.db, { user_id: boss.user.id, name: '测试岗位', pattern: 1, s_period_unit: 2, status: JOB_STATUS.recruiting });
+    const job = await createJob(service.db, { user_id: boss.user.id, name: '测试岗位', pattern: 1, s_period_unit: 2, status: JOB_STATUS.recruiting });
     const seeker = await person('求职者');
     await data('POST', '/api/chatFriend', seeker.token, { friend_id: boss.user.id, type: 1, job_id: job.id });
 
@@ -187,8 +188,8 @@ describe('linking two people and the chat’s job', () => {
   it('lets /updateInfo set only a job of one of the two', async () => {
     const boss = await person('企业甲');
     const other = await person('企业乙');
-    const own = createJob(service.db, { user_id: boss.user.id, name: '自己的岗位', pattern: 1, s_period_unit: 1 });
-    const foreign = createJob(service.db, { user_id: other.user.id, name: '别人的岗位', pattern: 1, s_period_unit: 1 });
+    const own = await createJob(service.db, { user_id: boss.user.id, name: '自己的岗位', pattern: 1, s_period_unit: 1 });
+    const foreign = await createJob(service.db, { user_id: other.user.id, name: '别人的岗位', pattern: 1, s_period_unit: 1 });
     const updateInfo = (jobId: number) =>
       service.call('GET', `/api/updateInfo?friend_id=U${worker.id}&job_id=${jobId}`, { token: boss.token });
     expect((await updateInfo(foreign.id)).code).toBe(403);
@@ -204,7 +205,7 @@ describe('linking two people and the chat’s job', () => {
   ])('answers %s', async (_case, status, expected) => {
     const boss = await person('下单企业');
     const hand = await person('接单人');
-    createOrder(service.db, { user_id: boss.user.id, worker_id: hand.user.id, job_name: '联调', pattern: 1, s_period_unit: 2, status: status as 0 | 2 });
+    await createOrder(service.db, { user_id: boss.user.id, worker_id: hand.user.id, job_name: '联调', pattern: 1, s_period_unit: 2, status: status as 0 | 2 });
     const forCompany = await data<{ chat_info: { order?: object } }>('GET', `/api/chatInfo?friend_id=U${hand.user.id}&type=2`, boss.token);
     const forWorker = await data<{ chat_info: { order?: object } }>('GET', `/api/chatInfo?friend_id=U${boss.user.id}&type=1`, hand.token);
     expect(forCompany.chat_info.order).toEqual(expected === undefined ? undefined : expect.objectContaining(expected));
@@ -212,11 +213,11 @@ describe('linking two people and the chat’s job', () => {
   });
 
   it.each([
-    ['the agent', () => ({ friend_id: (serviceAgent(service.db) as UserRow).id, type: 1 })],
+    ['the agent', async () => ({ friend_id: ((await serviceAgent(service.db)) as UserRow).id, type: 1 })],
     ['a job of a third person', () => ({ friend_id: company.id, type: 1, job_id: 999999 })],
     ['a homepage that is not the peer’s', () => ({ friend_id: company.id, type: 2, resume_id: 1 })],
   ])('refuses to link with %s', async (_case, body) => {
-    expect((await service.call('POST', '/api/chatFriend', { token: workerToken, payload: body() })).code).not.toBe(200);
+    expect((await service.call('POST', '/api/chatFriend', { token: workerToken, payload: await body() })).code).not.toBe(200);
   });
 });
 
@@ -225,7 +226,7 @@ describe('blocking contacts', () => {
     const boss = await person('屏蔽方');
     const pest = await person('骚扰者');
     const stranger = await person('陌生人');
-    say(pest.user, boss.user, '在吗');
+    await say(pest.user, boss.user, '在吗');
     const setBlack = (ids: number[], type: number) =>
       service.call('GET', `/api/setBlack?ids=${encodeURIComponent(JSON.stringify(ids))}&type=${type}`, { token: boss.token });
 
@@ -247,8 +248,8 @@ describe('blocking contacts', () => {
   it('searches names literally, wildcards included', async () => {
     const boss = await person('搜索方');
     const odd = await person('100%_真');
-    say(odd.user, boss.user, 'hi');
-    say((await person('100x真')).user, boss.user, 'hi');
+    await say(odd.user, boss.user, 'hi');
+    await say((await person('100x真')).user, boss.user, 'hi');
     expect(await data('GET', `/api/chatFriend?black=0&name=${encodeURIComponent('%_')}`, boss.token)).toEqual({
       items: [{ id: odd.user.id, nickname: '100%_真' }],
     });
@@ -257,9 +258,9 @@ describe('blocking contacts', () => {
   it('keeps what a blocked person says out of the blocker’s history and list, and tells the sender', async () => {
     const boss = await person('拒收方');
     const pest = await person('被拒者');
-    say(pest.user, boss.user, '屏蔽前');
-    block(service.db, boss.user.id, pest.user.id);
-    service.hub.relay(pest.user.id, boss.user.id, 0, '屏蔽后');
+    await say(pest.user, boss.user, '屏蔽前');
+    await block(service.db, boss.user.id, pest.user.id);
+    await service.hub.relay(pest.user.id, boss.user.id, 0, '屏蔽后');
 
     expect((await history(boss.token, pest.user)).map((m) => m.content)).toEqual(['屏蔽前']);
     expect(await entryOf(boss.token, pest.user)).toMatchObject({ message: '屏蔽前', unread_count: 1 });
@@ -273,7 +274,7 @@ describe('system notices', () => {
   it('lists the person’s notices newest first, ten to a page, and counts one read once its detail is opened', async () => {
     const a = await person('通知读者');
     for (let i = 1; i <= 11; i += 1) {
-      service.db.prepare('INSERT INTO notices (user_id, title, brief, content, add_time) VALUES (?, ?, ?, ?, ?)').run(a.user.id, `通知${i}`, `摘要${i}`, `<p>${i}</p>`, 1000 + i);
+      await service.db.insertInto('notices').values({ user_id: a.user.id, title: `通知${i}`, brief: `摘要${i}`, content: `<p>${i}</p>`, add_time: 1000 + i }).execute();
     }
     const page1 = (await data<{ items: { id: number; title: string }[] }>('GET', '/api/inform?page=1', a.token)).items;
     const page2 = (await data<{ items: { title: string }[] }>('GET', '/api/inform?page=2', a.token)).items;
@@ -288,14 +289,14 @@ describe('system notices', () => {
 
   it('answers 404 for someone else’s notice', async () => {
     const a = await person('好奇者');
-    const theirs = service.db.prepare<[number], { id: number }>('SELECT id FROM notices WHERE user_id = ? LIMIT 1').get(worker.id)!;
+    const theirs = (await service.db.selectFrom('notices').select('id').where('user_id', '=', worker.id).limit(1).executeTakeFirst())!;
     expect((await service.call('GET', `/api/inform/${theirs.id}`, { token: a.token })).code).toBe(404);
   });
 });
 
 describe('the customer-service agent', () => {
   it('is named for every account', async () => {
-    const agent = serviceAgent(service.db) as UserRow;
+    const agent = await serviceAgent(service.db) as UserRow;
     expect(await data('GET', '/api/bindServiceId', companyToken)).toMatchObject({ sid: `U${agent.id}`, name: agent.nickname });
   });
 });

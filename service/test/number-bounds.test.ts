@@ -58,6 +58,14 @@ describe('numbers of requests', () => {
     expect(response.json()).toEqual({ code: 422, message: '参数错误：登录方式格式不正确', data: null });
   });
 
+  it.each([
+    ['a body text', 'POST', '/api/users/update', { payload: { nickname: 'a\u0000b' } }],
+    ['a query text', 'GET', `/api/chatFriend?name=${encodeURIComponent('a\u0000b')}`, {}],
+  ] as const)('%s holding NUL is refused as invalid, on every engine', async (_case, method, url, call) => {
+    const response = await service.raw(method, url, { token, ...call });
+    expect(response.json()).toMatchObject({ code: 422, data: null });
+  });
+
   it('still takes the numbers it always took', async () => {
     expect((await service.call('GET', '/api/inform?page=2', { token })).code).toBe(200);
     expect((await service.call('GET', '/api/chatFriend?black=1&page=1', { token })).code).toBe(200);

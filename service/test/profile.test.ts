@@ -19,7 +19,7 @@ afterAll(() => service.close());
 /** An account of its own per test, so that changes to one do not reach the next. */
 async function freshAccount(): Promise<{ user: UserRow; token: string }> {
   nextMobile += 1;
-  const user = createUser(service.db, {
+  const user = await createUser(service.db, {
     mobile: String(nextMobile),
     password_hash: passwordHash,
     nickname: '测试',
@@ -59,7 +59,7 @@ describe('password change', () => {
     const { user, token } = await freshAccount();
     const mobile = user.mobile as string;
     const elsewhere = await login(mobile, 'start123');
-    const code = issueCode(service.db, mobile);
+    const code = await issueCode(service.db, mobile);
     expect(await post('/api/changePwd', token, { code, password: 'newpass1' })).toMatchObject({ code: 200 });
     expect(await login(mobile, 'start123')).toBe('');
     expect(await login(mobile, 'newpass1')).not.toBe('');
@@ -79,7 +79,7 @@ describe('password change', () => {
 
   it('refuses a code sent to another number, whatever number the form showed', async () => {
     const { token } = await freshAccount();
-    const code = issueCode(service.db, '13911112222');
+    const code = await issueCode(service.db, '13911112222');
     expect(await post('/api/changePwd', token, { code, password: 'newpass1' })).toMatchObject({
       code: 400,
       message: '验证码错误或已失效',
@@ -88,7 +88,7 @@ describe('password change', () => {
 
   it('checks the password before using up the code', async () => {
     const { user, token } = await freshAccount();
-    const code = issueCode(service.db, user.mobile as string);
+    const code = await issueCode(service.db, user.mobile as string);
     expect(await post('/api/changePwd', token, { code, password: '123' })).toMatchObject({ code: 422 });
     expect(await post('/api/changePwd', token, { code, password: 'newpass1' })).toMatchObject({ code: 200 });
   });
@@ -97,7 +97,7 @@ describe('password change', () => {
 describe('personal fields', () => {
   it('changes only the signed-in person’s editable fields', async () => {
     const { user, token } = await freshAccount();
-    const company = findUserById(service.db, 2) as UserRow;
+    const company = await findUserById(service.db, 2) as UserRow;
     const answer = await post('/api/users/update', token, {
       nickname: ' 新昵称 ',
       gender: 2,
@@ -133,7 +133,7 @@ describe('personal fields', () => {
       mobile: user.mobile,
       chat_token: chatTokenOf(token),
     });
-    expect(findUserById(service.db, company.id)).toEqual(company);
+    expect(await findUserById(service.db, company.id)).toEqual(company);
   });
 
   it('takes an uploaded picture as the avatar', async () => {
@@ -186,7 +186,7 @@ describe('personal fields', () => {
 describe('phone number change', () => {
   it('moves the account to a number proven by its code', async () => {
     const { user, token } = await freshAccount();
-    const code = issueCode(service.db, '13922223333');
+    const code = await issueCode(service.db, '13922223333');
     expect(await post('/api/bind', token, { mobile: '13922223333', code })).toMatchObject({ code: 200 });
     expect((await me(token)).data).toMatchObject({ id: user.id, mobile: '13922223333' });
     expect(await login('13922223333', 'start123')).not.toBe('');
@@ -194,13 +194,13 @@ describe('phone number change', () => {
   });
 
   it.each([
-    ['a wrong code', () => ({ mobile: '13933334444', code: otherCode(issueCode(service.db, '13933334444')) }), '验证码错误或已失效'],
-    ['an expired code', () => ({ mobile: '13933335555', code: issueCode(service.db, '13933335555', nowSeconds() - CODE_TTL_SECONDS - 1) }), '验证码错误或已失效'],
-    ['a code sent to another number', () => ({ mobile: '13933336666', code: issueCode(service.db, '13933337777') }), '验证码错误或已失效'],
-    ['the number of another account', () => ({ mobile: WORKER, code: issueCode(service.db, WORKER) }), '该手机号已被其他账号使用'],
+    ['a wrong code', async () => ({ mobile: '13933334444', code: otherCode(await issueCode(service.db, '13933334444')) }), '验证码错误或已失效'],
+    ['an expired code', async () => ({ mobile: '13933335555', code: await issueCode(service.db, '13933335555', nowSeconds() - CODE_TTL_SECONDS - 1) }), '验证码错误或已失效'],
+    ['a code sent to another number', async () => ({ mobile: '13933336666', code: await issueCode(service.db, '13933337777') }), '验证码错误或已失效'],
+    ['the number of another account', async () => ({ mobile: WORKER, code: await issueCode(service.db, WORKER) }), '该手机号已被其他账号使用'],
   ])('refuses %s and keeps the number', async (_case, body, message) => {
     const { user, token } = await freshAccount();
-    expect(await post('/api/bind', token, body())).toMatchObject({ code: 400, message });
+    expect(await post('/api/bind', token, await body())).toMatchObject({ code: 400, message });
     expect((await me(token)).data).toMatchObject({ mobile: user.mobile });
   });
 

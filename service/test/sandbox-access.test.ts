@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { briefOf } from '../src/sandbox/operator.js';
 import { buildApp } from '../src/server.js';
 import { checkExposure, isLoopbackHost, SANDBOX_OPERATOR_SECRET, settingsFromEnv } from '../src/settings.js';
-import { liveService, OPERATOR, testService, WORKER, type TestService } from './helpers.js';
+import { liveService, OPERATOR, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** The operator paths and a request each would accept. */
 const OPERATOR_PATHS = [
@@ -46,7 +46,7 @@ describe('operator paths outside the sandbox', () => {
         expect((await service.call(method, url, { headers: OPERATOR, ...(payload ? { payload } : {}) })).code).toBe(404);
       }
       await service.ctx.sms.sendCode(WORKER);
-      expect(service.db.prepare('SELECT COUNT(*) AS n FROM sandbox_sms_outbox').get()).toEqual({ n: 0 });
+      expect(await rowsOf(service.db, 'SELECT mobile FROM sandbox_sms_outbox')).toEqual([]);
     } finally {
       await service.close();
     }
@@ -81,10 +81,10 @@ describe('operator paths outside the sandbox', () => {
 describe('the SMS outbox', () => {
   it('lives in the database: a second process on it reads the code the first one sent', async () => {
     const first = await testService({ sandbox: true });
-    const second = await buildApp({ dataDir: first.dataDir, sandbox: true, logLevel: 'silent', clientDir: first.dataDir });
+    const second = await buildApp({ dataDir: first.dataDir, databaseUrl: first.store.databaseUrl, databaseSchema: first.store.databaseSchema, sandbox: true, logLevel: 'silent', clientDir: first.dataDir });
     try {
       await first.ctx.sms.sendCode(WORKER);
-      const sent = first.ctx.sms.lastCode(WORKER);
+      const sent = await first.ctx.sms.lastCode(WORKER);
       const read = await second.app.inject({ url: `/api/sandbox/sms?mobile=${WORKER}`, headers: OPERATOR });
       expect(read.json()).toMatchObject({ code: 200, data: { mobile: WORKER, code: sent?.code } });
     } finally {
@@ -97,9 +97,9 @@ describe('the SMS outbox', () => {
     const sandboxed = await testService({ sandbox: true });
     await sandboxed.ctx.sms.sendCode(WORKER);
     await sandboxed.app.close();
-    const plain = await buildApp({ dataDir: sandboxed.dataDir, sandbox: false, logLevel: 'silent', clientDir: sandboxed.dataDir });
+    const plain = await buildApp({ dataDir: sandboxed.dataDir, databaseUrl: sandboxed.store.databaseUrl, databaseSchema: sandboxed.store.databaseSchema, sandbox: false, logLevel: 'silent', clientDir: sandboxed.dataDir });
     try {
-      expect(plain.db.prepare('SELECT COUNT(*) AS n FROM sandbox_sms_outbox').get()).toEqual({ n: 0 });
+      expect(await rowsOf(plain.db, 'SELECT mobile FROM sandbox_sms_outbox')).toEqual([]);
     } finally {
       await plain.app.close();
       await sandboxed.close().catch(() => undefined);

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_MAX_ATTEMPTS, CODE_TTL_SECONDS, consumeCode, issueCode } from '../src/db/sms-codes.js';
 import { SANDBOX_OPERATOR_SECRET } from '../src/settings.js';
-import { OPERATOR, testService, WORKER, type TestService } from './helpers.js';
+import { OPERATOR, testService, WORKER, type TestService, rowsOf } from './helpers.js';
 
 const MOBILE = '13912345678';
 
@@ -27,7 +27,7 @@ describe('the SMS sink', () => {
     const { code } = answer.data as { code: string };
     expect(answer.data).toMatchObject({ mobile: MOBILE, code: expect.stringMatching(/^\d{6}$/) });
     expect(log).toContain(code);
-    expect(consumeCode(service.db, MOBILE, code)).toBe(true);
+    expect(await consumeCode(service.db, MOBILE, code)).toBe(true);
   });
 
   it.each([
@@ -68,39 +68,39 @@ describe('verification codes', () => {
 
   const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
 
-  it('work once, for their own number only', () => {
-    const code = issueCode(service.db, MOBILE);
-    expect(consumeCode(service.db, '13900000001', code)).toBe(false);
-    expect(consumeCode(service.db, MOBILE, code)).toBe(true);
-    expect(consumeCode(service.db, MOBILE, code)).toBe(false);
+  it('work once, for their own number only', async () => {
+    const code = await issueCode(service.db, MOBILE);
+    expect(await consumeCode(service.db, '13900000001', code)).toBe(false);
+    expect(await consumeCode(service.db, MOBILE, code)).toBe(true);
+    expect(await consumeCode(service.db, MOBILE, code)).toBe(false);
   });
 
-  it('stop working when a newer one is sent', () => {
-    const old = issueCode(service.db, MOBILE);
-    const fresh = issueCode(service.db, MOBILE);
-    if (old !== fresh) expect(consumeCode(service.db, MOBILE, old)).toBe(false);
-    expect(consumeCode(service.db, MOBILE, fresh)).toBe(true);
+  it('stop working when a newer one is sent', async () => {
+    const old = await issueCode(service.db, MOBILE);
+    const fresh = await issueCode(service.db, MOBILE);
+    if (old !== fresh) expect(await consumeCode(service.db, MOBILE, old)).toBe(false);
+    expect(await consumeCode(service.db, MOBILE, fresh)).toBe(true);
   });
 
-  it('stop working after they expire', () => {
+  it('stop working after they expire', async () => {
     const sentAt = 1_000_000;
-    const code = issueCode(service.db, MOBILE, sentAt);
-    expect(consumeCode(service.db, MOBILE, code, sentAt + CODE_TTL_SECONDS + 1)).toBe(false);
+    const code = await issueCode(service.db, MOBILE, sentAt);
+    expect(await consumeCode(service.db, MOBILE, code, sentAt + CODE_TTL_SECONDS + 1)).toBe(false);
   });
 
-  it('stop working after too many wrong guesses, but not before', () => {
-    const code = issueCode(service.db, MOBILE);
-    for (let i = 1; i < CODE_MAX_ATTEMPTS; i += 1) expect(consumeCode(service.db, MOBILE, wrong(code))).toBe(false);
-    expect(consumeCode(service.db, MOBILE, code)).toBe(true);
+  it('stop working after too many wrong guesses, but not before', async () => {
+    const code = await issueCode(service.db, MOBILE);
+    for (let i = 1; i < CODE_MAX_ATTEMPTS; i += 1) expect(await consumeCode(service.db, MOBILE, wrong(code))).toBe(false);
+    expect(await consumeCode(service.db, MOBILE, code)).toBe(true);
 
-    const next = issueCode(service.db, MOBILE);
-    for (let i = 0; i < CODE_MAX_ATTEMPTS; i += 1) consumeCode(service.db, MOBILE, wrong(next));
-    expect(consumeCode(service.db, MOBILE, next)).toBe(false);
+    const next = await issueCode(service.db, MOBILE);
+    for (let i = 0; i < CODE_MAX_ATTEMPTS; i += 1) await consumeCode(service.db, MOBILE, wrong(next));
+    expect(await consumeCode(service.db, MOBILE, next)).toBe(false);
   });
 
-  it('are stored only as hashes', () => {
-    const code = issueCode(service.db, MOBILE);
-    const stored = service.db.prepare('SELECT * FROM sms_codes').all();
+  it('are stored only as hashes', async () => {
+    const code = await issueCode(service.db, MOBILE);
+    const stored = await rowsOf(service.db, 'SELECT * FROM sms_codes');
     expect(JSON.stringify(stored)).not.toContain(`"${code}"`);
   });
 });

@@ -30,7 +30,7 @@ export function installAuthGuard(app: FastifyInstance, db: Db): void {
   app.decorateRequest('account', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
-    request.account = token ? (findSessionUser(db, token) ?? null) : null;
+    request.account = token ? (await findSessionUser(db, token) ?? null) : null;
     if (!request.account && !request.routeOptions.config.public) {
       throw new ApiError(Codes.unauthorized, '请先登录');
     }

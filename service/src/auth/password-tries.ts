@@ -18,11 +18,11 @@ export async function passwordTry(
   password: string,
   stored: string | null | undefined,
 ): Promise<boolean> {
-  const outcome = beginLoginTry(ctx.db, subject, address, ctx.loginLimits);
+  const outcome = await beginLoginTry(ctx.db, subject, address, ctx.loginLimits);
   if (!outcome.allowed) {
     throw new ApiError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(outcome.waitSeconds / 60)}分钟后再试`);
   }
   const right = await verifyPassword(password, stored);
-  if (right) loginSucceeded(ctx.db, outcome.attempt);
+  if (right) await loginSucceeded(ctx.db, outcome.attempt);
   return right;
 }

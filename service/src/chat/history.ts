@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@kovarin/contract';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
+import { nowSeconds } from '../db/database.js';
 import { historyPage, latestMessageId, type MessageRow } from '../db/messages.js';
 import { pageRows } from '../paging.js';
 import { chatTimeText } from '../time-text.js';
@@ -54,28 +55,36 @@ export function chatMessages(rows: MessageRow[], viewerId: number, now: number):
   );
 }
 
-/** How many reading positions are remembered at most; the oldest is forgotten first. */
-const MAX_CURSORS = 10_000;
-
 /**
  * The history is paged backwards by page number only. Each reader's first page fixes the newest message that
  * counts, so that messages arriving while the reader scrolls up do not push an already shown message onto the
- * next page.
+ * next page. Where each reader stands is kept in the database, so that any process of the service answers the
+ * next page alike.
  */
 export class HistoryPager {
-  private readonly cursors = new Map<string, number>();
+  constructor(private readonly db: Executor) {}
 
-  constructor(private readonly db: Db) {}
-
-  page(viewerId: number, peerId: number, page: number): MessageRow[] {
-    const key = `${viewerId}:${peerId}`;
-    let throughId = this.cursors.get(key);
-    if (page === 1 || throughId === undefined) {
-      throughId = latestMessageId(this.db, viewerId, peerId);
-      this.cursors.delete(key);
-      this.cursors.set(key, throughId);
-      if (this.cursors.size > MAX_CURSORS) this.cursors.delete(this.cursors.keys().next().value as string);
+  async page(viewerId: number, peerId: number, page: number): Promise<MessageRow[]> {
+    let throughId = page === 1 ? undefined : await this.cursor(viewerId, peerId);
+    if (throughId === undefined) {
+      throughId = await latestMessageId(this.db, viewerId, peerId);
+      const updatedAt = nowSeconds();
+      await this.db
+        .insertInto('history_cursors')
+        .values({ viewer_id: viewerId, peer_id: peerId, through_id: throughId, updated_at: updatedAt })
+        .onConflict((conflict) => conflict.columns(['viewer_id', 'peer_id']).doUpdateSet({ through_id: throughId, updated_at: updatedAt }))
+        .execute();
     }
     return historyPage(this.db, { viewerId, peerId, rows: pageRows(page), throughId });
+  }
+
+  private async cursor(viewerId: number, peerId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('history_cursors')
+      .select('through_id')
+      .where('viewer_id', '=', viewerId)
+      .where('peer_id', '=', peerId)
+      .executeTakeFirst();
+    return row?.through_id;
   }
 }

@@ -3,10 +3,12 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
 import type { Db } from '../db/database.js';
+import { findMessage } from '../db/messages.js';
+import { LocalBus, type BusEvent, type ChatBus } from './bus.js';
 import { nowSeconds } from '../db/database.js';
 import { isBlocked } from '../db/blocks.js';
 import { mayChat } from '../db/chat-links.js';
-import { countSentSince, recordMessage, spokeBefore, type MessageRow, type MsgType } from '../db/messages.js';
+import { recordMessage, recordMessageWithin, spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../db/messages.js';
 import { findChatSession, hashToken, openSessionAccount, openSessionIds } from '../db/sessions.js';
 import { findUserById } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
@@ -71,6 +73,8 @@ interface Connection {
   bindTimer: NodeJS.Timeout | undefined;
   /** Whether the socket answered the last protocol ping; a silent peer is dropped at the next round. */
   alive: boolean;
+  /** The socket's frames are handled one at a time, in the order they came: the end of the line so far. */
+  queue: Promise<void>;
 }
 
 interface Account {
@@ -128,9 +132,11 @@ export class ChatHub {
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
     options: Partial<HubOptions> = {},
+    private readonly bus: ChatBus = new LocalBus(),
   ) {
     this.options = { ...defaultHubOptions, ...options };
     this.quiet = new QuietLog(log);
+    bus.subscribe((event) => this.fromBus(event));
   }
 
   /** Takes a new socket from the client at `address`. */
@@ -151,6 +157,7 @@ export class ChatHub {
       window: { start: Date.now(), frames: 0 },
       bindTimer: undefined,
       alive: true,
+      queue: Promise.resolve(),
     };
     connection.bindTimer = setTimeout(() => {
       if (connection.userId === null) connection.socket.close(CloseCodes.bindTimeout, 'not bound in time');
@@ -158,13 +165,21 @@ export class ChatHub {
     connection.bindTimer.unref();
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
-      // Nothing a peer sends may end the process: a frame that fails is dropped, the socket stays.
-      try {
-        this.receive(connection, data, isBinary);
-      } catch (error) {
-        const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-        this.quiet.note('error', 'chat frame failed', { err: { name, message }, userId: connection.userId });
+      if (connection.socket.readyState !== WebSocket.OPEN) return;
+      // Floods are counted as frames arrive; handling waits its turn, so that a "say" right after a "bind" finds
+      // the socket bound.
+      if (this.isFlooding(connection)) {
+        this.log.info({ userId: connection.userId }, 'chat socket closed for flooding');
+        connection.socket.close(CloseCodes.flood, 'too many frames');
+        return;
       }
+      // Nothing a peer sends may end the process: a frame that fails is dropped, the socket stays.
+      connection.queue = connection.queue
+        .then(() => this.receive(connection, data, isBinary))
+        .catch((error: unknown) => {
+          const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+          this.quiet.note('error', 'chat frame failed', { err: { name, message }, userId: connection.userId });
+        });
     });
     socket.on('pong', () => {
       connection.alive = true;
@@ -176,22 +191,48 @@ export class ChatHub {
    * Stores a message and hands it to every socket of the receiver. When the receiver blocked the sender the
    * message is kept for the sender's own history only and goes to no socket.
    */
-  relay(senderId: number, receiverId: number, msgType: MsgType, msg: string, card?: Card): MessageRow {
-    const withheld = isBlocked(this.db, receiverId, senderId);
-    const stored = recordMessage(this.db, { senderId, receiverId, msgType, msg, card, withheld });
-    if (!withheld) this.deliver(receiverId, sayFrame(senderId, msgType, msg, card));
+  async relay(senderId: number, receiverId: number, msgType: MsgType, msg: string, card?: Card): Promise<MessageRow> {
+    return (await this.relayWithin(senderId, receiverId, msgType, msg, card, undefined)) as MessageRow;
+  }
+
+  /** `relay`, within a limit of what the sender may store: answers undefined, storing nothing, past it. */
+  private async relayWithin(
+    senderId: number,
+    receiverId: number,
+    msgType: MsgType,
+    msg: string,
+    card: Card | undefined,
+    limit: StoreLimit | undefined,
+  ): Promise<MessageRow | undefined> {
+    const withheld = await isBlocked(this.db, receiverId, senderId);
+    const message = { senderId, receiverId, msgType, msg, card, withheld };
+    // Stored (and committed) first: the other processes read the message back by its id.
+    const stored = limit ? await recordMessageWithin(this.db, message, limit) : await recordMessage(this.db, message);
+    if (stored && !withheld) {
+      this.deliver(receiverId, sayFrame(senderId, msgType, msg, card));
+      await this.publish({ kind: 'message', userId: receiverId, messageId: stored.id });
+    }
     return stored;
   }
 
-  /** Announces a new system notice to the person; answers how many sockets got it. */
-  pushInform(userId: number, msg: string): number {
-    return this.deliver(userId, { type: 'inform', msg });
+  /**
+   * Announces a new system notice to the person, on every process; answers how many sockets of this process got
+   * it.
+   */
+  async pushInform(userId: number, msg: string): Promise<number> {
+    return this.push(userId, { type: 'inform', msg });
   }
 
-  pushOrder(userId: number, msg: OrderUpdate): number {
-    return this.deliver(userId, { type: 'order', msg });
+  async pushOrder(userId: number, msg: OrderUpdate): Promise<number> {
+    return this.push(userId, { type: 'order', msg });
   }
 
+  /** Settles once the hub hears what other processes publish. */
+  ready(): Promise<void> {
+    return this.bus.ready;
+  }
+
+  /** Bound sockets of the person on this process. */
   socketCount(userId: number): number {
     return this.byUser.get(userId)?.sockets.size ?? 0;
   }
@@ -205,10 +246,16 @@ export class ChatHub {
    * Closes the person's sockets whose session is no longer open, as the database has it; routes call this
    * after ending sessions. Answers how many were closed.
    */
-  closeRevoked(userId: number): number {
+  async closeRevoked(userId: number): Promise<number> {
+    const closed = await this.closeRevokedHere(userId);
+    await this.publish({ kind: 'revoked', userId });
+    return closed;
+  }
+
+  private async closeRevokedHere(userId: number): Promise<number> {
     const account = this.byUser.get(userId);
     if (!account || account.sockets.size === 0) return 0;
-    const open = openSessionIds(this.db, userId);
+    const open = await openSessionIds(this.db, userId);
     let closed = 0;
     for (const connection of [...account.sockets]) {
       if (connection.sessionId !== null && open.has(connection.sessionId)) continue;
@@ -225,7 +272,13 @@ export class ChatHub {
     this.pingTimer.unref();
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    this.shutdown();
+    await this.bus.close();
+  }
+
+  /** Closes this process's sockets; the bus stays for whoever closes it. */
+  shutdown(): void {
     clearInterval(this.pingTimer);
     this.pingTimer = undefined;
     for (const connection of this.connections) {
@@ -247,7 +300,36 @@ export class ChatHub {
     for (const [userId, account] of this.byUser) {
       if (account.sockets.size === 0) this.byUser.delete(userId);
       // Sessions may end where this hub does not hear of it; the round catches the sockets of those too.
-      else this.closeRevoked(userId);
+      else void this.closeRevokedHere(userId).catch(() => {});
+    }
+  }
+
+  private async push(userId: number, frame: object): Promise<number> {
+    const sent = this.deliver(userId, frame);
+    await this.publish({ kind: 'frame', userId, frame });
+    return sent;
+  }
+
+  /** Tells the other processes; trouble there is logged, this process's own sockets were served already. */
+  private async publish(event: BusEvent): Promise<void> {
+    try {
+      await this.bus.publish(event);
+    } catch (error) {
+      this.quiet.note('error', 'chat bus publish failed', { err: { message: error instanceof Error ? error.message : String(error) } });
+    }
+  }
+
+  /** What another process published: handed to the sockets of this one. */
+  private async fromBus(event: BusEvent): Promise<void> {
+    if (event.kind === 'revoked') {
+      await this.closeRevokedHere(event.userId);
+    } else if (event.kind === 'frame') {
+      this.deliver(event.userId, event.frame);
+    } else if (this.byUser.get(event.userId)?.sockets.size) {
+      const row = await findMessage(this.db, event.messageId);
+      if (row && row.receiver_id === event.userId && !row.withheld) {
+        this.deliver(event.userId, sayFrame(row.sender_id, row.msg_type, row.msg, row.card === null ? undefined : (JSON.parse(row.card) as Card)));
+      }
     }
   }
 
@@ -269,18 +351,13 @@ export class ChatHub {
     if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify(frame));
   }
 
-  private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+  private async receive(connection: Connection, data: RawData, isBinary: boolean): Promise<void> {
     if (connection.socket.readyState !== WebSocket.OPEN) return;
-    if (this.isFlooding(connection)) {
-      this.log.info({ userId: connection.userId }, 'chat socket closed for flooding');
-      connection.socket.close(CloseCodes.flood, 'too many frames');
-      return;
-    }
     const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
     if (isBinary || bytes.length > this.options.maxFrameBytes) return;
     const incoming = parseFrame(bytes.toString('utf8'));
-    if (incoming?.type === 'bind') this.bind(connection, incoming.frame);
-    else if (incoming?.type === 'say') this.say(connection, incoming.frame, incoming.card);
+    if (incoming?.type === 'bind') await this.bind(connection, incoming.frame);
+    else if (incoming?.type === 'say') await this.say(connection, incoming.frame, incoming.card);
   }
 
   private isFlooding(connection: Connection): boolean {
@@ -294,8 +371,10 @@ export class ChatHub {
     return window.frames > this.options.maxFramesPerSecond;
   }
 
-  private bind(connection: Connection, frame: BindFrame): void {
-    const session = findChatSession(this.db, frame.token);
+  private async bind(connection: Connection, frame: BindFrame): Promise<void> {
+    const session = await findChatSession(this.db, frame.token);
+    // The socket may have gone while the session was looked up.
+    if (!this.connections.has(connection)) return;
     if (!session) {
       this.log.info('chat bind refused: unknown token');
       connection.socket.close(CloseCodes.unknownToken, 'unknown token');
@@ -342,12 +421,12 @@ export class ChatHub {
    * Relays only what the bound session says with its own chat token, to a contact that exists, within what the
    * account may store in a minute.
    */
-  private say(connection: Connection, frame: SayFrame, card: Card | undefined): void {
+  private async say(connection: Connection, frame: SayFrame, card: Card | undefined): Promise<void> {
     if (connection.sessionId === null) {
       this.log.info('chat frame refused: socket not bound');
       return;
     }
-    const bound = openSessionAccount(this.db, connection.sessionId);
+    const bound = await openSessionAccount(this.db, connection.sessionId);
     if (!bound) {
       // The session ended, maybe through another process of the service: the socket goes with it.
       this.unbind(connection);
@@ -360,27 +439,32 @@ export class ChatHub {
       return;
     }
     const peerId = userIdOf(frame.friend_id);
-    const peer = peerId === undefined || peerId === sender.id ? undefined : findUserById(this.db, peerId);
+    const peer = peerId === undefined || peerId === sender.id ? undefined : await findUserById(this.db, peerId);
     if (!peer) {
       this.log.info({ userId: sender.id }, 'chat frame refused: no such peer');
       return;
     }
     // Contact starts through the service (a chat link, which is where chat chances are checked), or with the
     // customer-service agent; the socket is no way around that.
-    if (peer.kind !== 'agent' && sender.kind !== 'agent' && !mayChat(this.db, sender.id, peer.id)) {
+    if (peer.kind !== 'agent' && sender.kind !== 'agent' && !await mayChat(this.db, sender.id, peer.id)) {
       this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
       return;
     }
-    const since = nowSeconds() - STORAGE_WINDOW_SECONDS + 1;
-    if (countSentSince(this.db, sender.id, since) >= this.options.maxStoredPerMinute) {
+    const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
+    if (msg.includes('\u0000')) {
+      this.log.info({ userId: sender.id }, 'chat frame refused: NUL in the text');
+      return;
+    }
+    // Counted and stored in one step, so that the account's sockets (on any process) together stay within it.
+    const limit = { since: nowSeconds() - STORAGE_WINDOW_SECONDS + 1, max: this.options.maxStoredPerMinute };
+    const stored = await this.relayWithin(sender.id, peer.id, frame.msg_type, msg, card, limit);
+    if (!stored) {
       this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
       return;
     }
-    const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
-    const stored = this.relay(sender.id, peer.id, frame.msg_type, msg, card);
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
-    if (peer.kind === 'agent' && !spokeBefore(this.db, sender.id, peer.id, stored.id)) {
-      this.relay(peer.id, sender.id, 0, AGENT_GREETING);
+    if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, stored.id)) {
+      await this.relay(peer.id, sender.id, 0, AGENT_GREETING);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { U_TYPE, type ConversationEntry } from '@kovarin/contract';
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { listConversations, type ConversationRow } from '../db/messages.js';
 import { noticeSummary } from '../db/notices.js';
 import { serviceAgent, type UserRow } from '../db/users.js';
@@ -25,9 +25,9 @@ function fromConversation(row: ConversationRow, mediaBase: string): Conversation
  * The agent and the system entries are always there; before any activity they carry the account's
  * sign-up time.
  */
-export function conversationList(db: Db, account: UserRow, mediaBase: string): ConversationEntry[] {
-  const rows = listConversations(db, account.id);
-  const agent = serviceAgent(db);
+export async function conversationList(db: Executor, account: UserRow, mediaBase: string): Promise<ConversationEntry[]> {
+  const rows = await listConversations(db, account.id);
+  const agent = await serviceAgent(db);
   const entries = rows.map((row) => fromConversation(row, mediaBase));
 
   if (agent && !rows.some((row) => row.peer_id === agent.id)) {
@@ -43,7 +43,7 @@ export function conversationList(db: Db, account: UserRow, mediaBase: string): C
     });
   }
 
-  const notices = noticeSummary(db, account.id);
+  const notices = await noticeSummary(db, account.id);
   entries.push({
     id: 0,
     u_type: U_TYPE.system,

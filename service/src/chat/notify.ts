@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Executor } from '../db/database.js';
 import { createNotice, type NewNotice, type NoticeRow } from '../db/notices.js';
 import type { ChatHub } from './hub.js';
 
@@ -8,8 +8,8 @@ export function noticeLine(notice: Pick<NoticeRow, 'title' | 'brief'>): string {
 }
 
 /** Creates a system notice for its person and announces it on every socket of theirs. */
-export function sendNotice(db: Db, hub: ChatHub, notice: NewNotice): NoticeRow {
-  const created = createNotice(db, notice);
-  hub.pushInform(created.user_id, noticeLine(created));
+export async function sendNotice(db: Executor, hub: ChatHub, notice: NewNotice): Promise<NoticeRow> {
+  const created = await createNotice(db, notice);
+  await hub.pushInform(created.user_id, noticeLine(created));
   return created;
 }

@@ -25,7 +25,7 @@ export function listenChat(hub: ChatHub, host: string, port: number, log: Fastif
         port: (server.address() as AddressInfo).port,
         close: () =>
           new Promise<void>((done) => {
-            hub.close();
+            hub.shutdown();
             for (const client of server.clients) client.terminate();
             server.close(() => done());
           }),

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Executor } from './database.js';
 
 export interface AdvertRow {
   id: number;
@@ -11,16 +11,11 @@ export interface AdvertRow {
 
 export type NewAdvert = Omit<AdvertRow, 'id'>;
 
-export function createAdvert(db: Db, advert: NewAdvert): void {
-  db.prepare('INSERT INTO adverts (type, role, picture, link, position) VALUES (?, ?, ?, ?, ?)').run(
-    advert.type,
-    advert.role,
-    advert.picture,
-    advert.link,
-    advert.position,
-  );
+export async function createAdvert(db: Executor, advert: NewAdvert): Promise<void> {
+  const { type, role, picture, link, position } = advert;
+  await db.insertInto('adverts').values({ type, role, picture, link, position }).execute();
 }
 
-export function listAdverts(db: Db, type: number): AdvertRow[] {
-  return db.prepare<[number], AdvertRow>('SELECT * FROM adverts WHERE type = ? ORDER BY position, id').all(type);
+export function listAdverts(db: Executor, type: number): Promise<AdvertRow[]> {
+  return db.selectFrom('adverts').selectAll().where('type', '=', type).orderBy('position').orderBy('id').execute();
 }

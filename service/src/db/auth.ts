@@ -1,25 +1,49 @@
 // Data of the sign-in paths beyond passwords: code throttling, password recovery, the side, WeChat bindings.
-import type { Db } from './database.js';
-import { nowSeconds } from './database.js';
+import type { Executor } from './database.js';
+import { inTransaction, nowSeconds } from './database.js';
 import { findUserById, type UserRow } from './users.js';
 
 /** When the number was last sent a code, in seconds since the epoch. */
-export function lastCodeSentAt(db: Db, mobile: string): number | undefined {
-  return db
-    .prepare<[string], { created_at: number }>('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile)?.created_at;
+export async function lastCodeSentAt(db: Executor, mobile: string): Promise<number | undefined> {
+  const row = await db.selectFrom('sms_sends').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
+  return row?.sent_at;
+}
+
+/**
+ * Claims the number's send of a code, in one statement: answers true when no code went to the number within
+ * `intervalSeconds` (and records this send), false otherwise. Two requests at once, on one process or on two,
+ * cannot both be answered true.
+ */
+export async function claimCodeSend(db: Executor, mobile: string, intervalSeconds: number, now = nowSeconds()): Promise<boolean> {
+  const claimed = await db
+    .insertInto('sms_sends')
+    .values({ mobile, sent_at: now })
+    .onConflict((conflict) =>
+      conflict
+        .column('mobile')
+        .doUpdateSet({ sent_at: now })
+        .where('sms_sends.sent_at', '<=', now - intervalSeconds),
+    )
+    .returning('mobile')
+    .executeTakeFirst();
+  return claimed !== undefined;
+}
+
+/** Gives the number's send back, when the code could not go out after all. */
+export async function releaseCodeSend(db: Executor, mobile: string, sentAt: number): Promise<void> {
+  await db.deleteFrom('sms_sends').where('mobile', '=', mobile).where('sent_at', '=', sentAt).execute();
 }
 
 /** Sets a new password hash and ends every open session of the account. */
-export function resetPassword(db: Db, userId: number, passwordHash: string, now = nowSeconds()): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
-  })();
+export function resetPassword(db: Executor, userId: number, passwordHash: string, now = nowSeconds()): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await trx.updateTable('sessions').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+  });
 }
 
-export function setRole(db: Db, userId: number, role: 1 | 2): void {
-  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
+export async function setRole(db: Executor, userId: number, role: 1 | 2): Promise<void> {
+  await db.updateTable('users').set({ role }).where('id', '=', userId).execute();
 }
 
 export interface WeChatBinding {
@@ -29,25 +53,30 @@ export interface WeChatBinding {
   bound_at: number;
 }
 
-export function bindingOfOpenid(db: Db, openid: string): WeChatBinding | undefined {
-  return db.prepare<[string], WeChatBinding>('SELECT * FROM wechat_bindings WHERE openid = ?').get(openid);
+export function bindingOfOpenid(db: Executor, openid: string): Promise<WeChatBinding | undefined> {
+  return db.selectFrom('wechat_bindings').selectAll().where('openid', '=', openid).executeTakeFirst();
 }
 
-export function bindingOfUser(db: Db, userId: number): WeChatBinding | undefined {
-  return db.prepare<[number], WeChatBinding>('SELECT * FROM wechat_bindings WHERE user_id = ?').get(userId);
+export function bindingOfUser(db: Executor, userId: number): Promise<WeChatBinding | undefined> {
+  return db.selectFrom('wechat_bindings').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
-export function bindWeChat(db: Db, openid: string, userId: number, nickname: string, now = nowSeconds()): void {
-  db.prepare('INSERT INTO wechat_bindings (openid, user_id, nickname, bound_at) VALUES (?, ?, ?, ?)').run(
-    openid,
-    userId,
-    nickname,
-    now,
-  );
+/**
+ * Binds the WeChat identity to the account; answers false, binding nothing, when the identity or the account
+ * is bound already (the table's unique keys decide, so two processes cannot both bind).
+ */
+export async function bindWeChat(db: Executor, openid: string, userId: number, nickname: string, now = nowSeconds()): Promise<boolean> {
+  const bound = await db
+    .insertInto('wechat_bindings')
+    .values({ openid, user_id: userId, nickname, bound_at: now })
+    .onConflict((conflict) => conflict.doNothing())
+    .returning('openid')
+    .executeTakeFirst();
+  return bound !== undefined;
 }
 
-export function userOfOpenid(db: Db, openid: string): UserRow | undefined {
-  const binding = bindingOfOpenid(db, openid);
+export async function userOfOpenid(db: Executor, openid: string): Promise<UserRow | undefined> {
+  const binding = await bindingOfOpenid(db, openid);
   return binding ? findUserById(db, binding.user_id) : undefined;
 }
 
@@ -61,20 +90,23 @@ export interface PendingWeChat {
 /** How long a confirmed WeChat sign-in without a phone number may be bound by phone. */
 export const PENDING_TTL_SECONDS = 30 * 60;
 
-export function notePendingWeChat(db: Db, pending: Omit<PendingWeChat, 'confirmed_at'>, now = nowSeconds()): void {
-  db.prepare(
-    `INSERT INTO wechat_pending (openid, nickname, avatar, confirmed_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (openid) DO UPDATE SET nickname = excluded.nickname, avatar = excluded.avatar,
-       confirmed_at = excluded.confirmed_at`,
-  ).run(pending.openid, pending.nickname, pending.avatar, now);
+export async function notePendingWeChat(db: Executor, pending: Omit<PendingWeChat, 'confirmed_at'>, now = nowSeconds()): Promise<void> {
+  const { openid, nickname, avatar } = pending;
+  await db
+    .insertInto('wechat_pending')
+    .values({ openid, nickname, avatar, confirmed_at: now })
+    .onConflict((conflict) => conflict.column('openid').doUpdateSet({ nickname, avatar, confirmed_at: now }))
+    .execute();
 }
 
 /** The pending sign-in of `openid` while it is fresh enough to bind. */
-export function freshPendingWeChat(db: Db, openid: string, now = nowSeconds()): PendingWeChat | undefined {
-  const row = db.prepare<[string], PendingWeChat>('SELECT * FROM wechat_pending WHERE openid = ?').get(openid);
+export async function freshPendingWeChat(db: Executor, openid: string, now = nowSeconds()): Promise<PendingWeChat | undefined> {
+  const row = await db.selectFrom('wechat_pending').selectAll().where('openid', '=', openid).executeTakeFirst();
   return row && row.confirmed_at + PENDING_TTL_SECONDS >= now ? row : undefined;
 }
 
-export function dropPendingWeChat(db: Db, openid: string): void {
-  db.prepare('DELETE FROM wechat_pending WHERE openid = ?').run(openid);
+/** Takes the pending sign-in away; answers whether it was there, so that only one caller goes on with it. */
+export async function dropPendingWeChat(db: Executor, openid: string): Promise<boolean> {
+  const result = await db.deleteFrom('wechat_pending').where('openid', '=', openid).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

@@ -1,24 +1,29 @@
-import type { Db } from './database.js';
+import { sql } from 'kysely';
 import type { PageRows } from '../paging.js';
-import { nowSeconds } from './database.js';
-import { prepared } from './statements.js';
+import type { Executor } from './database.js';
+import { asciiLower, nowSeconds } from './database.js';
 
-export function block(db: Db, ownerId: number, blockedId: number, now = nowSeconds()): void {
-  db.prepare('INSERT OR IGNORE INTO blocks (owner_id, blocked_id, created_at) VALUES (?, ?, ?)').run(ownerId, blockedId, now);
+export async function block(db: Executor, ownerId: number, blockedId: number, now = nowSeconds()): Promise<void> {
+  await db
+    .insertInto('blocks')
+    .values({ owner_id: ownerId, blocked_id: blockedId, created_at: now })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 }
 
-export function unblock(db: Db, ownerId: number, blockedId: number): void {
-  db.prepare('DELETE FROM blocks WHERE owner_id = ? AND blocked_id = ?').run(ownerId, blockedId);
+export async function unblock(db: Executor, ownerId: number, blockedId: number): Promise<void> {
+  await db.deleteFrom('blocks').where('owner_id', '=', ownerId).where('blocked_id', '=', blockedId).execute();
 }
 
 /** Whether `ownerId` blocked `senderId`, so that what the sender says does not reach the owner. */
-export function isBlocked(db: Db, ownerId: number, senderId: number): boolean {
-  return (
-    prepared<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE owner_id = ? AND blocked_id = ?').get(
-      ownerId,
-      senderId,
-    ) !== undefined
-  );
+export async function isBlocked(db: Executor, ownerId: number, senderId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('owner_id')
+    .where('owner_id', '=', ownerId)
+    .where('blocked_id', '=', senderId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface Contact {
@@ -27,40 +32,55 @@ export interface Contact {
 }
 
 /** A page of the people the owner blocked, most recently blocked first. */
-export function blockedContacts(db: Db, ownerId: number, rows: PageRows): Contact[] {
+export function blockedContacts(db: Executor, ownerId: number, rows: PageRows): Promise<Contact[]> {
   return db
-    .prepare<[number, number, number], Contact>(
-      `SELECT u.id, u.nickname FROM blocks b JOIN users u ON u.id = b.blocked_id
-       WHERE b.owner_id = ? ORDER BY b.created_at DESC, b.blocked_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ownerId, rows.limit, rows.offset);
+    .selectFrom('blocks as b')
+    .innerJoin('users as u', 'u.id', 'b.blocked_id')
+    .select(['u.id', 'u.nickname'])
+    .where('b.owner_id', '=', ownerId)
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.blocked_id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
+    .execute();
 }
 
+/** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken literally; A–Z folded to a–z. */
 function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const folded = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The people the owner has a conversation with and has not blocked, whose nickname holds `name`. */
-export function unblockedContacts(db: Db, ownerId: number, name: string, limit: number): Contact[] {
+/**
+ * The people the owner has a conversation with and has not blocked, whose nickname holds `name`. Latin letters
+ * match in either case, every other character only as it is, on every engine.
+ */
+export function unblockedContacts(db: Executor, ownerId: number, name: string, limit: number): Promise<Contact[]> {
   return db
-    .prepare<[number, number, string, number], Contact>(
-      `SELECT u.id, u.nickname FROM conversations c JOIN users u ON u.id = c.peer_id
-       WHERE c.owner_id = ? AND u.kind = 'person'
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.owner_id = ? AND b.blocked_id = u.id)
-         AND u.nickname LIKE ? ESCAPE '\\'
-       ORDER BY c.updated_at DESC, u.id DESC LIMIT ?`,
+    .selectFrom('conversations as c')
+    .innerJoin('users as u', 'u.id', 'c.peer_id')
+    .select(['u.id', 'u.nickname'])
+    .where('c.owner_id', '=', ownerId)
+    .where('u.kind', '=', 'person')
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('blocks as b').select('b.owner_id').where('b.owner_id', '=', ownerId).whereRef('b.blocked_id', '=', 'u.id'))),
     )
-    .all(ownerId, ownerId, likePattern(name), limit);
+    .where(sql<boolean>`${asciiLower(db, sql.ref('u.nickname'))} LIKE ${likePattern(name)} ESCAPE '\\'`)
+    .orderBy('c.updated_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /** Whether the peer is a person the owner has a conversation with (deleted from the list or not). */
-export function isContact(db: Db, ownerId: number, peerId: number): boolean {
-  return (
-    db
-      .prepare<[number, number], { one: number }>(
-        `SELECT 1 AS one FROM conversations c JOIN users u ON u.id = c.peer_id
-         WHERE c.owner_id = ? AND c.peer_id = ? AND u.kind = 'person'`,
-      )
-      .get(ownerId, peerId) !== undefined
-  );
+export async function isContact(db: Executor, ownerId: number, peerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('conversations as c')
+    .innerJoin('users as u', 'u.id', 'c.peer_id')
+    .select('c.peer_id')
+    .where('c.owner_id', '=', ownerId)
+    .where('c.peer_id', '=', peerId)
+    .where('u.kind', '=', 'person')
+    .executeTakeFirst();
+  return row !== undefined;
 }

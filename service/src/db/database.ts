@@ -1,47 +1,187 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
+import { schemaV1 } from './migrations/schema-v1.js';
+import { SERVICE_TABLES, type DB } from './schema.js';
 
-export type Db = Database.Database;
+export type { DatabaseTarget, Engine } from './engine.js';
+export type { DB } from './schema.js';
 
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+/** The service's database, on either engine. */
+export type Db = Kysely<DB>;
+/** What a data function runs on: the database, or a transaction a caller holds open across several functions. */
+export type Executor = Kysely<DB> | Transaction<DB>;
 
 export const DATABASE_FILE = 'kovarin.db';
 
-export function openDatabase(dataDir: string): Db {
+/** The migrations in the order they apply; each is recorded by name once applied. */
+function migrations(engine: Engine): Record<string, Migration> {
+  return { '001_schema': schemaV1(engine) };
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * Integers come back as JS numbers on PostgreSQL too: ids, times and money are bigint columns and COUNT answers
+ * bigint, which the driver would hand over as text. Every value the service keeps is far below 2^53.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/** The PostgreSQL pool settings of a target; the chat bus opens its own client with the same settings. */
+export function pgConfig(target: DatabaseTarget): pg.PoolConfig {
+  return {
+    connectionString: target.databaseUrl,
+    options: `-c search_path=${schemaOf(target)}`,
+    types: pgTypes as pg.CustomTypesConfig,
+    max: 10,
+  };
+}
+
+function openSqlite(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  let db = new Database(file);
+  // A database of an earlier demo (before the migrations moved into the code) is not carried forward: it is
+  // made anew and seeded with the demo again.
+  const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get();
+  if (old) {
+    db.close();
+    removeSqliteFiles(dataDir);
+    console.warn(`${file}: database of an earlier version, made anew with the demo data`);
+    db = new Database(file);
+  }
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL loses no committed data on a crash of the process, only on a power cut.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
 }
 
-/** Applies, in file-name order, every migration file not yet recorded; each one in its own transaction. */
-export function migrate(db: Db): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name       TEXT    PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`);
-  const applied = new Set(
-    db.prepare<[], { name: string }>('SELECT name FROM schema_migrations').all().map((row) => row.name),
-  );
-  const pending = readdirSync(migrationsDir)
-    .filter((name) => /^\d+_.+\.sql$/.test(name) && !applied.has(name))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const name of pending) {
-    const sql = readFileSync(path.join(migrationsDir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name, Math.floor(Date.now() / 1000));
-    })();
+function removeSqliteFiles(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
+}
+
+const targets = new WeakMap<Db, DatabaseTarget>();
+
+/** Opens the database the target names and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const engine = engineOfTarget(target);
+  const db =
+    engine === 'postgres'
+      ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool(pgConfig(target)) }) })
+      : new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(target.dataDir) }) });
+  targets.set(db, target);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
   }
-  return pending;
+  return db;
+}
+
+/** The target a database was opened with. */
+export function targetOf(db: Db): DatabaseTarget {
+  const target = targets.get(db);
+  if (!target) throw new Error('database not opened through openDatabase');
+  return target;
+}
+
+export function engineOf(db: Executor): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Applies every migration not yet recorded, each in its own transaction with its record. On PostgreSQL each
+ * transaction first takes the migration lock, so processes starting together apply each migration once.
+ * Answers the names applied.
+ */
+export async function migrate(db: Db): Promise<string[]> {
+  const engine = engineOf(db);
+  const all = migrations(engine);
+  const applied: string[] = [];
+  for (const name of Object.keys(all).sort()) {
+    const done = await inTransaction(db, async (trx) => {
+      if (engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended('kovarin migrations', 0))`.execute(trx);
+        await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schemaOf(targetOf(db)))}`.execute(trx);
+      }
+      await trx.schema
+        .createTable('migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (column) => column.primaryKey())
+        .addColumn('applied_at', 'bigint', (column) => column.notNull())
+        .execute();
+      const found = await trx.selectFrom('migrations').select('name').where('name', '=', name).executeTakeFirst();
+      if (found) return false;
+      await all[name]!.up(trx);
+      await trx.insertInto('migrations').values({ name, applied_at: nowSeconds() }).execute();
+      return true;
+    });
+    if (done) applied.push(name);
+  }
+  return applied;
+}
+
+/**
+ * Removes the service's data: on SQLite the database files, on PostgreSQL the service's tables in its schema
+ * (other tables there stay). The next `openDatabase` starts afresh.
+ */
+export async function wipeDatabase(target: DatabaseTarget): Promise<void> {
+  if (engineOfTarget(target) === 'sqlite') {
+    if (existsSync(target.dataDir)) removeSqliteFiles(target.dataDir);
+    return;
+  }
+  // Checked plain names (schemaOf, and the service's own table names), so they can stand in the statement.
+  const schema = schemaOf(target);
+  await withClient(target, (client) => client.query(`DROP TABLE IF EXISTS ${SERVICE_TABLES.map((name) => `${schema}.${name}`).join(', ')} CASCADE`));
+}
+
+/** Drops a PostgreSQL schema of the target's, with everything in it: for schemas made for a test or a benchmark. */
+export async function dropSchema(target: DatabaseTarget): Promise<void> {
+  const schema = schemaOf(target);
+  await withClient(target, (client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+}
+
+async function withClient(target: DatabaseTarget, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
+  const client = new pg.Client({ connectionString: target.databaseUrl });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Runs `work` in a transaction; inside one already, in that one. Data functions that write several rows use it,
+ * so that a route holding a transaction across them keeps them all in it.
+ */
+export function inTransaction<T>(db: Executor, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<DB>) : db.transaction().execute(work);
+}
+
+/** Whether the error is the database refusing a row that a unique key already holds. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** `expression` with A–Z folded to a–z and nothing else changed, alike on both engines. */
+export function asciiLower(db: Executor, expression: ReturnType<typeof sql.ref>) {
+  return engineOf(db) === 'postgres'
+    ? sql<string>`translate(${expression}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+    : sql<string>`lower(${expression})`;
 }
 
 export function nowSeconds(): number {
@@ -49,19 +189,15 @@ export function nowSeconds(): number {
 }
 
 /**
- * Inserts the given columns of `record` (those not undefined) with `created_at` and `updated_at`, and answers the
- * new row's id. `table` and `columns` are the caller's constants, never outside input.
+ * The members of `record` named in `columns` that are set, with `created_at` and `updated_at` filled in: the
+ * values of an insert. `columns` are the caller's constants, so no outside key reaches the statement.
  */
-export function insertRow<R extends { created_at?: number; updated_at?: number }>(
-  db: Db,
-  table: string,
-  columns: readonly (keyof R & string)[],
+export function rowValues<R extends { created_at?: number; updated_at?: number }, C extends keyof R & string>(
+  columns: readonly C[],
   record: R,
-): number {
+): Pick<R, C> & { created_at: number; updated_at: number } {
   const now = record.created_at ?? nowSeconds();
-  const given = columns.filter((column) => record[column] !== undefined);
-  const names = [...given, 'created_at', 'updated_at'];
-  const values = [...given.map((column) => record[column]), now, record.updated_at ?? now];
-  const result = db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
-  return Number(result.lastInsertRowid);
+  const values: Partial<Record<string, unknown>> = {};
+  for (const column of columns) if (record[column] !== undefined) values[column] = record[column];
+  return { ...(values as Pick<R, C>), created_at: now, updated_at: record.updated_at ?? now };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
 
 export interface DeliveryRow {
@@ -10,10 +10,11 @@ export interface DeliveryRow {
 }
 
 /** Records an application; answers undefined when the person had already applied for the job. */
-export function recordDelivery(db: Db, jobId: number, userId: number, homepageId: number, now = nowSeconds()): DeliveryRow | undefined {
-  const result = db
-    .prepare('INSERT OR IGNORE INTO deliveries (job_id, user_id, homepage_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(jobId, userId, homepageId, now);
-  if (result.changes === 0) return undefined;
-  return db.prepare<[number], DeliveryRow>('SELECT * FROM deliveries WHERE id = ?').get(Number(result.lastInsertRowid));
+export function recordDelivery(db: Executor, jobId: number, userId: number, homepageId: number, now = nowSeconds()): Promise<DeliveryRow | undefined> {
+  return db
+    .insertInto('deliveries')
+    .values({ job_id: jobId, user_id: userId, homepage_id: homepageId, created_at: now })
+    .onConflict((conflict) => conflict.doNothing())
+    .returningAll()
+    .executeTakeFirst();
 }

@@ -1,6 +1,6 @@
 import { optionName, optionRecord, treeNames, type ValueRecord } from '../reference/labels.js';
-import type { Db } from './database.js';
-import { insertRow } from './database.js';
+import type { Executor } from './database.js';
+import { rowValues } from './database.js';
 
 export interface HomepageRow {
   id: number;
@@ -34,17 +34,16 @@ const columns = [
   'self_evaluation', 'resume_view_count', 'state',
 ] as const;
 
-export function createHomepage(db: Db, homepage: NewHomepage): HomepageRow {
-  insertRow(db, 'homepages', columns, homepage);
-  return homepageOf(db, homepage.user_id) as HomepageRow;
+export async function createHomepage(db: Executor, homepage: NewHomepage): Promise<HomepageRow> {
+  return db.insertInto('homepages').values(rowValues(columns, homepage)).returningAll().executeTakeFirstOrThrow();
 }
 
-export function homepageOf(db: Db, userId: number): HomepageRow | undefined {
-  return db.prepare<[number], HomepageRow>('SELECT * FROM homepages WHERE user_id = ?').get(userId);
+export function homepageOf(db: Executor, userId: number): Promise<HomepageRow | undefined> {
+  return db.selectFrom('homepages').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
-export function findHomepage(db: Db, id: number): HomepageRow | undefined {
-  return db.prepare<[number], HomepageRow>('SELECT * FROM homepages WHERE id = ?').get(id);
+export function findHomepage(db: Executor, id: number): Promise<HomepageRow | undefined> {
+  return db.selectFrom('homepages').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Every field the three sections of the editor require is filled. */

@@ -1,21 +1,25 @@
-import type { Db } from './database.js';
+import type { Executor } from './database.js';
 import type { NoticeRow } from './notices.js';
 import type { PageRows } from '../paging.js';
 
 /** A page of the person's notices, newest first. */
-export function noticePage(db: Db, userId: number, rows: PageRows): NoticeRow[] {
+export function noticePage(db: Executor, userId: number, rows: PageRows): Promise<NoticeRow[]> {
   return db
-    .prepare<[number, number, number], NoticeRow>(
-      'SELECT * FROM notices WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, rows.limit, rows.offset);
+    .selectFrom('notices')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('add_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
+    .execute();
 }
 
 /** The person's own notice; someone else's is as good as missing. */
-export function noticeOf(db: Db, userId: number, id: number): NoticeRow | undefined {
-  return db.prepare<[number, number], NoticeRow>('SELECT * FROM notices WHERE id = ? AND user_id = ?').get(id, userId);
+export function noticeOf(db: Executor, userId: number, id: number): Promise<NoticeRow | undefined> {
+  return db.selectFrom('notices').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
-export function markNoticeRead(db: Db, id: number): void {
-  db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(id);
+export async function markNoticeRead(db: Executor, id: number): Promise<void> {
+  await db.updateTable('notices').set({ is_read: 1 }).where('id', '=', id).execute();
 }

@@ -1,8 +1,8 @@
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
 import { dateTimeText } from '../time-text.js';
 import type { PageRows } from '../paging.js';
-import type { Db } from './database.js';
-import { insertRow, nowSeconds } from './database.js';
+import type { Executor } from './database.js';
+import { nowSeconds, rowValues } from './database.js';
 
 export interface CompanyRow {
   id: number;
@@ -19,24 +19,22 @@ export interface CompanyRow {
 
 export type NewCompany = Pick<CompanyRow, 'user_id' | 'name'> & Partial<Omit<CompanyRow, 'id' | 'user_id' | 'name'>>;
 
-export function createCompany(db: Db, company: NewCompany): CompanyRow {
-  const result = db
-    .prepare(
-      `INSERT INTO companies (user_id, name, address, contact, telephone, intro, photos, is_default, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      company.user_id,
-      company.name,
-      company.address ?? '',
-      company.contact ?? '',
-      company.telephone ?? '',
-      company.intro ?? '',
-      company.photos ?? '[]',
-      company.is_default ?? 0,
-      company.created_at ?? nowSeconds(),
-    );
-  return db.prepare<[number], CompanyRow>('SELECT * FROM companies WHERE id = ?').get(Number(result.lastInsertRowid)) as CompanyRow;
+export function createCompany(db: Executor, company: NewCompany): Promise<CompanyRow> {
+  return db
+    .insertInto('companies')
+    .values({
+      user_id: company.user_id,
+      name: company.name,
+      address: company.address ?? '',
+      contact: company.contact ?? '',
+      telephone: company.telephone ?? '',
+      intro: company.intro ?? '',
+      photos: company.photos ?? '[]',
+      is_default: company.is_default ?? 0,
+      created_at: company.created_at ?? nowSeconds(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 export const JOB_STATUS = { pending: 0, recruiting: 1, completed: 2, offMarket: 3 } as const;
@@ -78,22 +76,35 @@ const jobColumns = [
   'job_images', 'status',
 ] as const;
 
-export function createJob(db: Db, job: NewJob): JobRow {
-  return findJob(db, insertRow(db, 'jobs', jobColumns, job)) as JobRow;
+export function createJob(db: Executor, job: NewJob): Promise<JobRow> {
+  return db.insertInto('jobs').values(rowValues(jobColumns, job)).returningAll().executeTakeFirstOrThrow();
 }
 
-export function findJob(db: Db, id: number): JobRow | undefined {
-  return db.prepare<[number], JobRow>('SELECT * FROM jobs WHERE id = ?').get(id);
+export function findJob(db: Executor, id: number): Promise<JobRow | undefined> {
+  return db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A job with the name of the company it is posted for, as lists read it in one query. */
+export type ListedJob = JobRow & { company_name: string | null };
+
+function listedJobs(db: Executor) {
+  return db.selectFrom('jobs').leftJoin('companies', 'companies.id', 'jobs.company_id').selectAll('jobs').select('companies.name as company_name');
+}
+
+export function findListedJob(db: Executor, id: number): Promise<ListedJob | undefined> {
+  return listedJobs(db).where('jobs.id', '=', id).executeTakeFirst();
 }
 
 /** A page of the owner's jobs, most recently changed first; all states when `status` is undefined. */
-export function ownerJobs(db: Db, ownerId: number, status: JobStatus | undefined, rows: PageRows): JobRow[] {
-  return db
-    .prepare<[number, number | null, number | null, number, number], JobRow>(
-      `SELECT * FROM jobs WHERE user_id = ? AND (? IS NULL OR status = ?)
-       ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ownerId, status ?? null, status ?? null, rows.limit, rows.offset);
+export function ownerJobs(db: Executor, ownerId: number, status: JobStatus | undefined, rows: PageRows): Promise<ListedJob[]> {
+  let query = listedJobs(db).where('jobs.user_id', '=', ownerId);
+  if (status !== undefined) query = query.where('jobs.status', '=', status);
+  return query
+    .orderBy('jobs.updated_at', 'desc')
+    .orderBy('jobs.id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
+    .execute();
 }
 
 /** A job as lists show it. */
@@ -121,12 +132,7 @@ export interface PostedJob extends JobSummary {
   updated_at: string;
 }
 
-function companyOf(db: Db, companyId: number | null): JobSummary['company'] {
-  if (companyId === null) return undefined;
-  return db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM companies WHERE id = ?').get(companyId);
-}
-
-export function jobSummary(db: Db, job: JobRow): JobSummary {
+export function jobSummary(job: ListedJob): JobSummary {
   return {
     id: job.id,
     user_id: job.user_id,
@@ -140,13 +146,13 @@ export function jobSummary(db: Db, job: JobRow): JobSummary {
     experience: job.experience,
     experience_value: optionName('experience', job.experience),
     job_content: job.job_content,
-    company: companyOf(db, job.company_id),
+    company: job.company_id === null || job.company_name === null ? undefined : { id: job.company_id, name: job.company_name },
   };
 }
 
-export function postedJob(db: Db, job: JobRow): PostedJob {
+export function postedJob(job: ListedJob): PostedJob {
   return {
-    ...jobSummary(db, job),
+    ...jobSummary(job),
     status: job.status,
     status_value: { val: job.status, name: JOB_STATUS_NAMES[job.status] },
     updated_at: dateTimeText(job.updated_at),

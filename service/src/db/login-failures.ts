@@ -1,6 +1,7 @@
 // Counting wrong password tries per number and per client address, in the database.
-import type { Db } from './database.js';
-import { nowSeconds } from './database.js';
+import { sql } from 'kysely';
+import type { Executor } from './database.js';
+import { engineOf, inTransaction, nowSeconds } from './database.js';
 
 export interface ThrottleLimits {
   /** Wrong tries of one number within the window before its logins are refused. */
@@ -47,47 +48,63 @@ export function addressSubject(address: string): string {
   return groups ? `${groups.slice(0, 4).join(':')}::/64` : address;
 }
 
-function windowOf(db: Db, scope: 'mobile' | 'address', subject: string, since: number): Window {
-  return db
-    .prepare<[string, string, number], Window>(
-      'SELECT COUNT(*) AS tries, MIN(failed_at) AS oldest FROM login_failures WHERE scope = ? AND subject = ? AND failed_at > ?',
-    )
-    .get(scope, subject, since) as Window;
+async function windowOf(db: Executor, scope: 'mobile' | 'address', subject: string, since: number): Promise<Window> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => [eb.fn.countAll<number>().as('tries'), eb.fn.min<number | null>('failed_at').as('oldest')])
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .where('failed_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return { tries: Number(row.tries), oldest: row.oldest === null ? null : Number(row.oldest) };
+}
+
+/**
+ * Holds, until the transaction ends, the lock of each counted subject, so that a count and the row written after
+ * it are one step for every process. SQLite has one writer at a time already.
+ */
+async function lockSubjects(trx: Executor, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  // In one order everywhere, so that two tries never wait on each other.
+  for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
 /**
  * Lets a password try start, or answers how long to wait. The try is recorded as a failure right away, in one
- * write transaction with the count, so neither concurrent requests nor a second process can slip past the limit.
+ * transaction with the count, under the lock of its subjects, so neither concurrent requests nor a second process
+ * can slip past the limit.
  */
-export function beginLoginTry(db: Db, mobile: string, address: string, limits = LOGIN_LIMITS, now = nowSeconds()): TryOutcome {
-  return db
-    .transaction((): TryOutcome => {
-      const since = now - limits.windowSeconds;
-      db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since);
-      const byMobile = windowOf(db, 'mobile', mobile, since);
-      const subject = addressSubject(address);
-      const byAddress = windowOf(db, 'address', subject, since);
-      const waits = [
-        byMobile.tries >= limits.perMobile ? (byMobile.oldest ?? now) : undefined,
-        byAddress.tries >= limits.perAddress ? (byAddress.oldest ?? now) : undefined,
-      ]
-        .filter((oldest) => oldest !== undefined)
-        .map((oldest) => oldest + limits.windowSeconds - now);
-      if (waits.length > 0) return { allowed: false, waitSeconds: Math.max(1, ...waits) };
-      const insert = db.prepare('INSERT INTO login_failures (scope, subject, failed_at) VALUES (?, ?, ?)');
-      const rowIds = [insert.run('mobile', mobile, now), insert.run('address', subject, now)].map((result) =>
-        Number(result.lastInsertRowid),
-      );
-      return { allowed: true, attempt: { mobile, rowIds } };
-    })
-    .immediate();
+export function beginLoginTry(db: Executor, mobile: string, address: string, limits = LOGIN_LIMITS, now = nowSeconds()): Promise<TryOutcome> {
+  const subject = addressSubject(address);
+  return inTransaction(db, async (trx): Promise<TryOutcome> => {
+    await lockSubjects(trx, [`login mobile ${mobile}`, `login address ${subject}`]);
+    const since = now - limits.windowSeconds;
+    await trx.deleteFrom('login_failures').where('failed_at', '<=', since).execute();
+    const byMobile = await windowOf(trx, 'mobile', mobile, since);
+    const byAddress = await windowOf(trx, 'address', subject, since);
+    const waits = [
+      byMobile.tries >= limits.perMobile ? (byMobile.oldest ?? now) : undefined,
+      byAddress.tries >= limits.perAddress ? (byAddress.oldest ?? now) : undefined,
+    ]
+      .filter((oldest) => oldest !== undefined)
+      .map((oldest) => oldest + limits.windowSeconds - now);
+    if (waits.length > 0) return { allowed: false, waitSeconds: Math.max(1, ...waits) };
+    const rows = await trx
+      .insertInto('login_failures')
+      .values([
+        { scope: 'mobile', subject: mobile, failed_at: now },
+        { scope: 'address', subject, failed_at: now },
+      ])
+      .returning('id')
+      .execute();
+    return { allowed: true, attempt: { mobile, rowIds: rows.map((row) => row.id) } };
+  });
 }
 
 /** A right password: the number starts afresh, and this try no longer counts against the address. */
-export function loginSucceeded(db: Db, attempt: LoginTry): void {
-  db.transaction(() => {
-    db.prepare("DELETE FROM login_failures WHERE scope = 'mobile' AND subject = ?").run(attempt.mobile);
-    const drop = db.prepare('DELETE FROM login_failures WHERE id = ?');
-    for (const id of attempt.rowIds) drop.run(id);
-  })();
+export function loginSucceeded(db: Executor, attempt: LoginTry): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx.deleteFrom('login_failures').where('scope', '=', 'mobile').where('subject', '=', attempt.mobile).execute();
+    if (attempt.rowIds.length > 0) await trx.deleteFrom('login_failures').where('id', 'in', attempt.rowIds).execute();
+  });
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
 
 export interface NoticeRow {
@@ -20,18 +20,19 @@ export interface NewNotice {
   isRead?: boolean;
 }
 
-export function createNotice(db: Db, notice: NewNotice): NoticeRow {
-  const result = db
-    .prepare('INSERT INTO notices (user_id, title, brief, content, add_time, is_read) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(
-      notice.userId,
-      notice.title,
-      notice.brief ?? '',
-      notice.content ?? '',
-      notice.addTime ?? nowSeconds(),
-      notice.isRead ? 1 : 0,
-    );
-  return db.prepare<[number], NoticeRow>('SELECT * FROM notices WHERE id = ?').get(Number(result.lastInsertRowid)) as NoticeRow;
+export function createNotice(db: Executor, notice: NewNotice): Promise<NoticeRow> {
+  return db
+    .insertInto('notices')
+    .values({
+      user_id: notice.userId,
+      title: notice.title,
+      brief: notice.brief ?? '',
+      content: notice.content ?? '',
+      add_time: notice.addTime ?? nowSeconds(),
+      is_read: notice.isRead ? 1 : 0,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 export interface NoticeSummary {
@@ -39,12 +40,20 @@ export interface NoticeSummary {
   unread: number;
 }
 
-export function noticeSummary(db: Db, userId: number): NoticeSummary {
-  const latest = db
-    .prepare<[number], NoticeRow>('SELECT * FROM notices WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 1')
-    .get(userId);
-  const unread =
-    db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND is_read = 0').get(userId)
-      ?.n ?? 0;
-  return { latest, unread };
+export async function noticeSummary(db: Executor, userId: number): Promise<NoticeSummary> {
+  const latest = await db
+    .selectFrom('notices')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('add_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const unread = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
+  return { latest, unread: Number(unread?.n ?? 0) };
 }

@@ -1,6 +1,6 @@
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
-import type { Db } from './database.js';
-import { insertRow } from './database.js';
+import type { Executor } from './database.js';
+import { rowValues } from './database.js';
 
 export interface OrderRow {
   id: number;
@@ -37,21 +37,24 @@ const columns = [
   's_period_unit', 'job_content', 'status', 'w_status', 'pay_status', 'price_fen', 'pay_type',
 ] as const;
 
-export function createOrder(db: Db, order: NewOrder): OrderRow {
-  const id = insertRow(db, 'job_orders', columns, order);
-  return db.prepare<[number], OrderRow>('SELECT * FROM job_orders WHERE id = ?').get(id) as OrderRow;
+export function createOrder(db: Executor, order: NewOrder): Promise<OrderRow> {
+  return db.insertInto('job_orders').values(rowValues(columns, order)).returningAll().executeTakeFirstOrThrow();
 }
 
 /**
  * The newest order of the company account with the worker that is still under way (proposed or confirmed);
  * once it is completed or cancelled the two can agree on a new one.
  */
-export function openOrder(db: Db, companyUserId: number, workerId: number): OrderRow | undefined {
+export function openOrder(db: Executor, companyUserId: number, workerId: number): Promise<OrderRow | undefined> {
   return db
-    .prepare<[number, number], OrderRow>(
-      'SELECT * FROM job_orders WHERE user_id = ? AND worker_id = ? AND status IN (0, 1) ORDER BY id DESC LIMIT 1',
-    )
-    .get(companyUserId, workerId);
+    .selectFrom('job_orders')
+    .selectAll()
+    .where('user_id', '=', companyUserId)
+    .where('worker_id', '=', workerId)
+    .where('status', 'in', [0, 1])
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export interface OrderRecord extends Omit<OrderRow, 'price_fen' | 'created_at' | 'updated_at'> {

@@ -1,6 +1,8 @@
 // The person's own record: the fields they may edit, their password and their phone number.
-import type { Db } from './database.js';
-import { nowSeconds } from './database.js';
+import type { Updateable } from 'kysely';
+import type { Executor } from './database.js';
+import type { UsersTable } from './schema.js';
+import { inTransaction, isUniqueViolation, nowSeconds } from './database.js';
 import { hashToken } from './sessions.js';
 
 export interface BankDetails {
@@ -17,43 +19,46 @@ export const PROFILE_FIELDS = [
 export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type ProfileChanges = Partial<Record<ProfileField, string | number>>;
 
-export function bankDetailsOf(db: Db, userId: number): BankDetails {
-  const row = db
-    .prepare<[number], BankDetails>('SELECT bank_account, bank_name, bank_opening FROM users WHERE id = ?')
-    .get(userId);
+export async function bankDetailsOf(db: Executor, userId: number): Promise<BankDetails> {
+  const row = await db.selectFrom('users').select(['bank_account', 'bank_name', 'bank_opening']).where('id', '=', userId).executeTakeFirst();
   return row ?? { bank_account: '', bank_name: '', bank_opening: '' };
 }
 
-export function updateProfile(db: Db, userId: number, changes: ProfileChanges): void {
-  const fields = PROFILE_FIELDS.filter((field) => changes[field] !== undefined);
-  if (fields.length === 0) return;
-  db.prepare(`UPDATE users SET ${fields.map((field) => `${field} = ?`).join(', ')} WHERE id = ?`).run(
-    ...fields.map((field) => changes[field]),
-    userId,
-  );
+export async function updateProfile(db: Executor, userId: number, changes: ProfileChanges): Promise<void> {
+  const set: ProfileChanges = {};
+  for (const field of PROFILE_FIELDS) if (changes[field] !== undefined) set[field] = changes[field];
+  if (Object.keys(set).length === 0) return;
+  // The route checked each value against its field; the engines take a number for gender as its text alike.
+  await db.updateTable('users').set(set as Updateable<UsersTable>).where('id', '=', userId).execute();
 }
 
 /**
  * Sets a new password hash and ends the account's other sessions: whoever knew the old password is signed out
  * everywhere except on the device that made the change.
  */
-export function changePassword(db: Db, userId: number, passwordHash: string, keepToken: string, now = nowSeconds()): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash <> ?').run(
-      now,
-      userId,
-      hashToken(keepToken),
-    );
-  })();
+export function changePassword(db: Executor, userId: number, passwordHash: string, keepToken: string, now = nowSeconds()): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .where('token_hash', '<>', hashToken(keepToken))
+      .execute();
+  });
 }
 
-/** Moves the account to a new number; answers false, changing nothing, when another account has that number. */
-export function changeMobile(db: Db, userId: number, mobile: string): boolean {
-  return db.transaction(() => {
-    const holder = db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId);
-    if (holder) return false;
-    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+/**
+ * Moves the account to a new number; answers false, changing nothing, when another account has that number.
+ * The unique key of the number decides, so two accounts moving to one number at once cannot both get it.
+ */
+export async function changeMobile(db: Executor, userId: number, mobile: string): Promise<boolean> {
+  try {
+    await db.updateTable('users').set({ mobile }).where('id', '=', userId).execute();
     return true;
-  })();
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
 }

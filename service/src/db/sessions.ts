@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './database.js';
+import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
-import { prepared } from './statements.js';
 import type { UserRow } from './users.js';
 
 export function hashToken(token: string): string {
@@ -27,25 +26,24 @@ export interface NewSession {
 }
 
 /** Opens a session; only hashes of its tokens are stored. */
-export function createSession(db: Db, userId: number): NewSession {
+export async function createSession(db: Executor, userId: number): Promise<NewSession> {
   const token = randomBytes(32).toString('hex');
   const chatToken = chatTokenOf(token);
-  db.prepare('INSERT INTO sessions (token_hash, chat_token_hash, user_id, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    hashToken(chatToken),
-    userId,
-    nowSeconds(),
-  );
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), chat_token_hash: hashToken(chatToken), user_id: userId, created_at: nowSeconds() })
+    .execute();
   return { token, chatToken };
 }
 
-export function findSessionUser(db: Db, token: string): UserRow | undefined {
+export function findSessionUser(db: Executor, token: string): Promise<UserRow | undefined> {
   return db
-    .prepare<[string], UserRow>(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
-    )
-    .get(hashToken(token));
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.revoked_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** An open session as the chat sees it; `id` is the session's key (the hash of its access token). */
@@ -56,39 +54,43 @@ export interface ChatSession {
 }
 
 /** The open session a chat token belongs to. */
-export function findChatSession(db: Db, chatToken: string): ChatSession | undefined {
-  return prepared<[string], ChatSession>(
-    db,
-    `SELECT token_hash AS id, user_id AS userId, chat_token_hash AS chatTokenHash FROM sessions
-     WHERE chat_token_hash = ? AND revoked_at IS NULL`,
-  ).get(hashToken(chatToken));
+export async function findChatSession(db: Executor, chatToken: string): Promise<ChatSession | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['token_hash', 'user_id', 'chat_token_hash'])
+    .where('chat_token_hash', '=', hashToken(chatToken))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row && row.chat_token_hash !== null ? { id: row.token_hash, userId: row.user_id, chatTokenHash: row.chat_token_hash } : undefined;
 }
 
 /** The account of a session while the session is open, with the hash of the session's chat token. */
-export function openSessionAccount(db: Db, sessionId: string): { user: UserRow; chatTokenHash: string } | undefined {
-  const row = prepared<[string], UserRow & { session_chat_token_hash: string }>(
-    db,
-    `SELECT users.*, sessions.chat_token_hash AS session_chat_token_hash
-     FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL`,
-  ).get(sessionId);
-  if (!row) return undefined;
+export async function openSessionAccount(db: Executor, sessionId: string): Promise<{ user: UserRow; chatTokenHash: string } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.chat_token_hash as session_chat_token_hash')
+    .where('sessions.token_hash', '=', sessionId)
+    .where('sessions.revoked_at', 'is', null)
+    .executeTakeFirst();
+  if (!row || row.session_chat_token_hash === null) return undefined;
   const { session_chat_token_hash: chatTokenHash, ...user } = row;
   return { user, chatTokenHash };
 }
 
 /** The keys of the account's open sessions. */
-export function openSessionIds(db: Db, userId: number): Set<string> {
-  const rows = prepared<[number], { token_hash: string }>(
-    db,
-    'SELECT token_hash FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
-  ).all(userId);
+export async function openSessionIds(db: Executor, userId: number): Promise<Set<string>> {
+  const rows = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
   return new Set(rows.map((row) => row.token_hash));
 }
 
-export function revokeSession(db: Db, token: string): boolean {
-  const result = db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(nowSeconds(), hashToken(token));
-  return result.changes > 0;
+export async function revokeSession(db: Executor, token: string): Promise<boolean> {
+  const result = await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowSeconds() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

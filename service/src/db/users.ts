@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import type { Db } from './database.js';
+import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
 
 export type UserKind = 'person' | 'agent';
@@ -25,42 +24,35 @@ export interface UserRow {
 
 export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: string };
 
-/**
- * Chat tokens belong to sessions (see sessions.ts). The users table still has its old NOT NULL UNIQUE
- * chat_token column, which nothing reads: each account gets a random value there that grants nothing.
- */
-function unusedChatTokenColumn(): string {
-  return randomBytes(32).toString('hex');
-}
-
 const columns = [
   'kind', 'mobile', 'password_hash', 'nickname', 'avatar', 'role', 'realname', 'gender',
   'province', 'city', 'email', 'qq', 'alipay', 'bank_cardno',
 ] as const;
 
-export function createUser(db: Db, user: NewUser, createdAt = nowSeconds()): UserRow {
-  const given = columns.filter((column) => user[column] !== undefined);
-  const names = [...given, 'chat_token', 'created_at'];
-  const values = [...given.map((column) => user[column]), unusedChatTokenColumn(), createdAt];
-  const result = db
-    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-    .run(...values);
-  return findUserById(db, Number(result.lastInsertRowid)) as UserRow;
+export function createUser(db: Executor, user: NewUser, createdAt = nowSeconds()): Promise<UserRow> {
+  const values: Partial<NewUser> = {};
+  for (const column of columns) if (user[column] !== undefined) Object.assign(values, { [column]: user[column] });
+  return db
+    .insertInto('users')
+    .values({ ...values, nickname: user.nickname, created_at: createdAt })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+export function findUserById(db: Executor, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>("SELECT * FROM users WHERE mobile = ? AND kind = 'person'").get(mobile);
+export function findUserByMobile(db: Executor, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('kind', '=', 'person').executeTakeFirst();
 }
 
 /** The agent a person's service chat goes to: for now the first agent there is. */
-export function serviceAgent(db: Db): UserRow | undefined {
-  return db.prepare<[], UserRow>("SELECT * FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1").get();
+export function serviceAgent(db: Executor): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('kind', '=', 'agent').orderBy('id').limit(1).executeTakeFirst();
 }
 
-export function countUsers(db: Db): number {
-  return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0;
+export async function countUsers(db: Executor): Promise<number> {
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

@@ -1,5 +1,6 @@
 // Numbers of requests are finite, and integers safe: the database and the arithmetic behind the routes get
-// nothing else. Applied to every route's schema as it is added, so no route can forget it.
+// nothing else. Texts hold no NUL character, which no database engine of the service stores alike (PostgreSQL
+// refuses it in text). Applied to every route's schema as it is added, so no route can forget it.
 import type { FastifyInstance, FastifySchema } from 'fastify';
 
 type Node = Record<string, unknown>;
@@ -19,8 +20,11 @@ function limitsOf(types: string[]): number | undefined {
   return undefined;
 }
 
+/** A text without U+0000. */
+const NO_NUL = '^[^\\u0000]*$';
+
 /**
- * A copy of `schema` in which every integer is kept within ±MAX_SAFE_INTEGER and every number within ±MAX_VALUE,
+ * A copy of `schema` in which every text refuses U+0000, and every integer is kept within ±MAX_SAFE_INTEGER and every number within ±MAX_VALUE,
  * tightening the bounds a schema sets itself, never widening them. The bounds also refuse what the validator
  * turns a query text like "Infinity" or "1e400" into, which a type check alone lets through.
  */
@@ -29,6 +33,9 @@ export function boundNumbers<T>(schema: T): T {
   if (schema === null || typeof schema !== 'object') return schema;
   const copy: Node = {};
   for (const [key, value] of Object.entries(schema as Node)) copy[key] = boundNumbers(value);
+  if (typesOf(copy).includes('string')) {
+    copy.allOf = [...(Array.isArray(copy.allOf) ? copy.allOf : []), { pattern: NO_NUL }];
+  }
   const limit = limitsOf(typesOf(copy));
   if (limit !== undefined) {
     copy.maximum = typeof copy.maximum === 'number' ? Math.min(copy.maximum, limit) : limit;

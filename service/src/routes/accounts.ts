@@ -31,7 +31,7 @@ type LoginMethod = (ctx: ServiceContext, body: LoginBody, address: string) => Pr
  */
 async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: string): Promise<UserRow> {
   if (!body.password) throw new ApiError(Codes.invalid, '请输入密码');
-  const user = findUserByMobile(ctx.db, body.mobile);
+  const user = await findUserByMobile(ctx.db, body.mobile);
   if (!(await passwordTry(ctx, body.mobile, address, body.password, user?.password_hash)) || !user) {
     throw new ApiError(Codes.badRequest, '手机号或密码错误');
   }
@@ -81,12 +81,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const method = loginMethods[body.type];
       if (!method) throw new ApiError(Codes.badRequest, '不支持的登录方式');
       const user = await method(ctx, body, request.ip);
-      return ok(loginAnswer(ctx, user), '登录成功');
+      return ok(await loginAnswer(ctx, user), '登录成功');
     },
   );
 
   app.get('/me', async (request) => {
     const user = accountOf(request);
-    return ok(accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, user.id), sessionChatToken(request)));
+    return ok(accountRecord(user, mediaBase(ctx), await bankDetailsOf(ctx.db, user.id), sessionChatToken(request)));
   });
 }

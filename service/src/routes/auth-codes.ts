@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
 import type { ServiceContext } from '../context.js';
-import { lastCodeSentAt, resetPassword, setRole } from '../db/auth.js';
-import { nowSeconds } from '../db/database.js';
+import { claimCodeSend, lastCodeSentAt, releaseCodeSend, resetPassword, setRole } from '../db/auth.js';
+import { nowSeconds, type Executor } from '../db/database.js';
 import { consumeCode } from '../db/sms-codes.js';
 import { createUser, findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
@@ -20,14 +20,14 @@ export function checkMobile(mobile: string): void {
 }
 
 /** Uses up the number's code or refuses; a wrong, expired, used or too often guessed code reads the same. */
-export function checkCode(ctx: ServiceContext, mobile: string, code: string | undefined): void {
+export async function checkCode(ctx: ServiceContext, mobile: string, code: string | undefined): Promise<void> {
   if (!code) throw new ApiError(Codes.invalid, '请输入验证码');
-  if (!consumeCode(ctx.db, mobile, code)) throw new ApiError(Codes.badRequest, '验证码错误或已失效');
+  if (!(await consumeCode(ctx.db, mobile, code))) throw new ApiError(Codes.badRequest, '验证码错误或已失效');
 }
 
 /** A new number gets an account of its own, on the side it logged in from. */
-export function registerMobile(ctx: ServiceContext, mobile: string, role: number | undefined, nickname?: string): UserRow {
-  return createUser(ctx.db, { mobile, nickname: nickname || `用户${mobile.slice(-4)}`, role: role === 2 ? 2 : 1 });
+export function registerMobile(db: Executor, mobile: string, role: number | undefined, nickname?: string): Promise<UserRow> {
+  return createUser(db, { mobile, nickname: nickname || `用户${mobile.slice(-4)}`, role: role === 2 ? 2 : 1 });
 }
 
 /** Login `type` 2: the code proves the number; an unknown number is registered. */
@@ -35,8 +35,8 @@ export async function codeLogin(
   ctx: ServiceContext,
   body: { mobile: string; code?: string; role?: number },
 ): Promise<UserRow> {
-  checkCode(ctx, body.mobile, body.code);
-  return findUserByMobile(ctx.db, body.mobile) ?? registerMobile(ctx, body.mobile, body.role);
+  await checkCode(ctx, body.mobile, body.code);
+  return (await findUserByMobile(ctx.db, body.mobile)) ?? registerMobile(ctx.db, body.mobile, body.role);
 }
 
 const SendQuery = Type.Object({ mobile: Type.String({ title: '手机号', maxLength: 32 }) });
@@ -54,11 +54,18 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     async (request): Promise<Envelope<{ wait: number } | null>> => {
       const { mobile } = request.query;
       checkMobile(mobile);
-      const last = lastCodeSentAt(ctx.db, mobile);
-      const wait = last === undefined ? 0 : last + RESEND_SECONDS - nowSeconds();
-      // The refusal carries the seconds left, so the client counts them down instead of offering a resend.
-      if (wait > 0) return { code: TOO_MANY_REQUESTS, message: `验证码发送过于频繁，请${wait}秒后再试`, data: { wait } };
-      if (!(await ctx.sms.sendCode(mobile))) throw new ApiError(Codes.internal, '验证码发送失败，请稍后再试');
+      // The send is claimed in one statement, so two requests at once (on any process) send one code.
+      const now = nowSeconds();
+      if (!(await claimCodeSend(ctx.db, mobile, RESEND_SECONDS, now))) {
+        const last = (await lastCodeSentAt(ctx.db, mobile)) ?? now;
+        const wait = Math.max(1, last + RESEND_SECONDS - now);
+        // The refusal carries the seconds left, so the client counts them down instead of offering a resend.
+        return { code: TOO_MANY_REQUESTS, message: `验证码发送过于频繁，请${wait}秒后再试`, data: { wait } };
+      }
+      if (!(await ctx.sms.sendCode(mobile))) {
+        await releaseCodeSend(ctx.db, mobile, now);
+        throw new ApiError(Codes.internal, '验证码发送失败，请稍后再试');
+      }
       return ok(null, '验证码已发送');
     },
   );
@@ -70,11 +77,11 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const { mobile, code, password } = request.body;
       checkMobile(mobile);
       checkNewPassword(password);
-      checkCode(ctx, mobile, code);
-      const user = findUserByMobile(ctx.db, mobile);
+      await checkCode(ctx, mobile, code);
+      const user = await findUserByMobile(ctx.db, mobile);
       if (!user) throw new ApiError(Codes.badRequest, '该手机号未注册');
-      resetPassword(ctx.db, user.id, await hashPassword(password));
-      ctx.hub.closeRevoked(user.id);
+      await resetPassword(ctx.db, user.id, await hashPassword(password));
+      await ctx.hub.closeRevoked(user.id);
       return ok(null, '密码已重置，请重新登录');
     },
   );
@@ -83,7 +90,7 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get('/changeRole', async (request) => {
     const user = accountOf(request);
     const role = user.role === 1 ? 2 : 1;
-    setRole(ctx.db, user.id, role);
+    await setRole(ctx.db, user.id, role);
     return ok({ role }, '切换成功');
   });
 }

@@ -20,7 +20,7 @@ import { nowSeconds } from '../db/database.js';
 import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
 import { chatJobId, linkForChat } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
-import { findJob, jobSummary, type JobSummary } from '../db/jobs.js';
+import { findJob, findListedJob, jobSummary, type JobSummary } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
 import { openOrder, orderRecord, type OrderRecord } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
@@ -85,9 +85,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const pager = new HistoryPager(ctx.db);
 
   /** The other person of a conversation of the account: someone who exists and is not the account itself. */
-  function peerOf(account: UserRow, id: string): UserRow {
+  async function peerOf(account: UserRow, id: string): Promise<UserRow> {
     const peerId = userIdOf(id.startsWith('U') ? id : `U${id}`);
-    const peer = peerId === undefined ? undefined : findUserById(ctx.db, peerId);
+    const peer = peerId === undefined ? undefined : await findUserById(ctx.db, peerId);
     if (!peer) throw new ApiError(Codes.notFound, '用户不存在');
     if (peer.id === account.id) throw new ApiError(Codes.badRequest, '不能和自己聊天');
     return peer;
@@ -100,7 +100,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request): Promise<Envelope<List<ConversationEntry>>> => {
       const account = accountOf(request);
       const page = request.query.page ?? 1;
-      return ok({ list: page === 1 ? conversationList(ctx.db, account, mediaBase(ctx)) : [] });
+      return ok({ list: page === 1 ? await conversationList(ctx.db, account, mediaBase(ctx)) : [] });
     },
   );
 
@@ -110,7 +110,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request): Promise<Envelope<FriendInfo>> => {
       accountOf(request);
       const peerId = userIdOf(request.query.friend_id);
-      const peer = peerId === undefined ? undefined : findUserById(ctx.db, peerId);
+      const peer = peerId === undefined ? undefined : await findUserById(ctx.db, peerId);
       if (!peer) throw new ApiError(Codes.notFound, '用户不存在');
       return ok({
         id: conversationId(peer.id),
@@ -129,8 +129,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { querystring: MessageQuery } },
     async (request): Promise<Envelope<List<ChatMessage>>> => {
       const account = accountOf(request);
-      const peer = peerOf(account, request.query.friend_id);
-      const rows = pager.page(account.id, peer.id, request.query.page ?? 1);
+      const peer = await peerOf(account, request.query.friend_id);
+      const rows = await pager.page(account.id, peer.id, request.query.page ?? 1);
       return ok({ list: chatMessages(rows, account.id, nowSeconds()) });
     },
   );
@@ -146,8 +146,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const friendId = fromBody ?? request.query.friend_id;
       if (friendId === undefined) throw new ApiError(Codes.invalid, '参数错误：缺少friend_id');
       if (!Value.Check(FriendId, friendId)) throw new ApiError(Codes.invalid, '参数错误：friend_id格式不正确');
-      const peer = peerOf(account, friendId);
-      return ok({ read: markRead(ctx.db, account.id, peer.id) });
+      const peer = await peerOf(account, friendId);
+      return ok({ read: await markRead(ctx.db, account.id, peer.id) });
     },
   );
 
@@ -156,15 +156,15 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { querystring: FriendQuery } },
     async (request) => {
       const account = accountOf(request);
-      const peer = peerOf(account, request.query.friend_id);
-      if (!deleteConversation(ctx.db, account.id, peer.id)) throw new ApiError(Codes.notFound, '会话不存在');
+      const peer = await peerOf(account, request.query.friend_id);
+      if (!await deleteConversation(ctx.db, account.id, peer.id)) throw new ApiError(Codes.notFound, '会话不存在');
       return ok(null, '删除成功');
     },
   );
 
   app.get('/bindServiceId', async (request): Promise<Envelope<ServiceAgentInfo>> => {
     accountOf(request);
-    const agent = serviceAgent(ctx.db);
+    const agent = await serviceAgent(ctx.db);
     if (!agent) throw new ApiError(Codes.notFound, '暂无在线客服，请稍后再试');
     return ok({
       sid: conversationId(agent.id),
@@ -181,18 +181,18 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { querystring: ChatInfoQuery } },
     async (request) => {
       const account = accountOf(request);
-      const peer = peerOf(account, request.query.friend_id);
+      const peer = await peerOf(account, request.query.friend_id);
       const side = request.query.type ? Number(request.query.type) : undefined;
       const candidates = [
-        side === 1 ? undefined : openOrder(ctx.db, account.id, peer.id),
-        side === 2 ? undefined : openOrder(ctx.db, peer.id, account.id),
+        side === 1 ? undefined : await openOrder(ctx.db, account.id, peer.id),
+        side === 2 ? undefined : await openOrder(ctx.db, peer.id, account.id),
       ].filter((order) => order !== undefined);
       const order = candidates.sort((a, b) => b.id - a.id)[0];
-      const jobId = chatJobId(ctx.db, account.id, peer.id);
-      const job = jobId === undefined ? undefined : findJob(ctx.db, jobId);
+      const jobId = await chatJobId(ctx.db, account.id, peer.id);
+      const job = jobId === undefined ? undefined : await findListedJob(ctx.db, jobId);
       const chatInfo: ChatInfo = {};
       if (order) chatInfo.order = orderRecord(order);
-      if (job) chatInfo.job = jobSummary(ctx.db, job);
+      if (job) chatInfo.job = jobSummary(job);
       return ok({ chat_info: chatInfo });
     },
   );
@@ -202,11 +202,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { querystring: UpdateInfoQuery } },
     async (request) => {
       const account = accountOf(request);
-      const peer = peerOf(account, request.query.friend_id);
-      const job = findJob(ctx.db, request.query.job_id);
+      const peer = await peerOf(account, request.query.friend_id);
+      const job = await findJob(ctx.db, request.query.job_id);
       if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
-      linkForChat(ctx.db, account.id, peer.id, job.id);
+      await linkForChat(ctx.db, account.id, peer.id, job.id);
       return ok({ job_id: job.id }, '设置成功');
     },
   );
@@ -216,20 +216,20 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { body: ChatFriendBody } },
     async (request) => {
       const account = accountOf(request);
-      const peer = peerOf(account, request.body.friend_id);
+      const peer = await peerOf(account, request.body.friend_id);
       if (peer.kind !== 'person') throw new ApiError(Codes.badRequest, '请通过联系客服与客服沟通');
       const { job_id: jobId, resume_id: resumeId } = request.body;
       let chatJob: number | undefined;
       if (jobId) {
-        const job = findJob(ctx.db, jobId);
+        const job = await findJob(ctx.db, jobId);
         if (!job || (job.user_id !== peer.id && job.user_id !== account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
         chatJob = job.id;
       }
-      if (resumeId && findHomepage(ctx.db, resumeId)?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');
-      ctx.db.transaction(() => {
-        linkForChat(ctx.db, account.id, peer.id, chatJob);
-        openConversation(ctx.db, account.id, peer.id);
-      })();
+      if (resumeId && (await findHomepage(ctx.db, resumeId))?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');
+      await ctx.db.transaction().execute(async (trx) => {
+        await linkForChat(trx, account.id, peer.id, chatJob);
+        await openConversation(trx, account.id, peer.id);
+      });
       return ok({ friend_id: conversationId(peer.id) });
     },
   );
@@ -243,8 +243,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { black, page, name } = request.query;
       const items =
         black === 1
-          ? blockedContacts(ctx.db, account.id, pageRows(page))
-          : unblockedContacts(ctx.db, account.id, (name ?? '').trim(), CONTACTS_SEARCH_LIMIT);
+          ? await blockedContacts(ctx.db, account.id, pageRows(page))
+          : await unblockedContacts(ctx.db, account.id, (name ?? '').trim(), CONTACTS_SEARCH_LIMIT);
       return ok({ items });
     },
   );
@@ -258,12 +258,14 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!ids) throw new ApiError(Codes.invalid, '参数错误：ids格式不正确');
       const blocking = request.query.type === 1;
       if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
-      if (blocking && !ids.every((id) => id !== account.id && isContact(ctx.db, account.id, id))) {
-        throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
-      }
-      ctx.db.transaction(() => {
-        for (const id of ids) (blocking ? block : unblock)(ctx.db, account.id, id);
-      })();
+      await ctx.db.transaction().execute(async (trx) => {
+        for (const id of ids) {
+          if (blocking && (id === account.id || !(await isContact(trx, account.id, id)))) {
+            throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
+          }
+          await (blocking ? block : unblock)(trx, account.id, id);
+        }
+      });
       return ok(null, blocking ? '屏蔽成功' : '取消屏蔽成功');
     },
   );

@@ -7,7 +7,7 @@ import { ok } from '../http/envelope.js';
 export function homepageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // A person without a homepage gets an empty text, which the screens read as "none yet".
   app.get('/homepage', async (request) => {
-    const homepage = homepageOf(ctx.db, accountOf(request).id);
+    const homepage = await homepageOf(ctx.db, accountOf(request).id);
     return ok(homepage ? homepageRecord(homepage) : '');
   });
 }

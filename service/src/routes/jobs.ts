@@ -27,7 +27,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const account = accountOf(request);
       const { status, page } = request.query;
       const wanted = status ? (Number(status) as JobStatus) : undefined;
-      const items = ownerJobs(ctx.db, account.id, wanted, pageRows(page)).map((job) => postedJob(ctx.db, job));
+      const items = (await ownerJobs(ctx.db, account.id, wanted, pageRows(page))).map((job) => postedJob(job));
       return ok({ items });
     },
   );
@@ -37,13 +37,13 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { querystring: DeliveryQuery } },
     async (request) => {
       const account = accountOf(request);
-      const job = findJob(ctx.db, request.query.job_id);
+      const job = await findJob(ctx.db, request.query.job_id);
       if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id === account.id) throw new ApiError(Codes.badRequest, '不能投递自己发布的岗位');
       if (job.status !== JOB_STATUS.recruiting) throw new ApiError(Codes.badRequest, '该岗位已停止招聘');
-      const homepage = homepageOf(ctx.db, account.id);
+      const homepage = await homepageOf(ctx.db, account.id);
       if (!homepage || !isComplete(homepage)) throw new ApiError(HOMEPAGE_INCOMPLETE, '请先完善您的个人主页');
-      if (!recordDelivery(ctx.db, job.id, account.id, homepage.id)) throw new ApiError(Codes.badRequest, '您已投递过该岗位');
+      if (!await recordDelivery(ctx.db, job.id, account.id, homepage.id)) throw new ApiError(Codes.badRequest, '您已投递过该岗位');
       return ok(null, '投递成功');
     },
   );

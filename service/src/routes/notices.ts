@@ -11,7 +11,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const listSchema = { schema: { querystring: PageQuery } };
   app.get<{ Querystring: PageQuery }>('/inform', listSchema, async (request): Promise<Envelope<Items<NoticeSummary>>> => {
     const account = accountOf(request);
-    const items = noticePage(ctx.db, account.id, pageRows(request.query.page)).map((notice) => ({
+    const items = (await noticePage(ctx.db, account.id, pageRows(request.query.page))).map((notice) => ({
       id: notice.id,
       title: notice.title,
       brief: notice.brief,
@@ -26,9 +26,9 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const detailSchema = { schema: { params: NoticeParams } };
   app.get<{ Params: NoticeParams }>('/inform/:id', detailSchema, async (request): Promise<Envelope<NoticeDetail>> => {
     const account = accountOf(request);
-    const notice = noticeOf(ctx.db, account.id, request.params.id);
+    const notice = await noticeOf(ctx.db, account.id, request.params.id);
     if (!notice) throw new ApiError(Codes.notFound, '通知不存在');
-    markNoticeRead(ctx.db, notice.id);
+    await markNoticeRead(ctx.db, notice.id);
     return ok({
       id: notice.id,
       title: notice.title,

@@ -23,8 +23,8 @@ import { checkCode, checkMobile, registerMobile } from './auth-codes.js';
 export const NEEDS_MOBILE = 100;
 
 /** Every sign-in opens a new session, with a chat token of its own. */
-export function loginAnswer(ctx: ServiceContext, user: UserRow): LoginAnswer {
-  const { token, chatToken } = createSession(ctx.db, user.id);
+export async function loginAnswer(ctx: ServiceContext, user: UserRow): Promise<LoginAnswer> {
+  const { token, chatToken } = await createSession(ctx.db, user.id);
   return { token, token_type: 'Bearer', chat_token: chatToken };
 }
 
@@ -55,9 +55,9 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
     { schema: { body: WeixinBody }, config: { public: true } },
     async (request): Promise<Envelope<LoginAnswer | { openid: string }>> => {
       const identity = await confirmed(request.body);
-      const user = userOfOpenid(ctx.db, identity.openid);
-      if (user) return ok(loginAnswer(ctx, user), '登录成功');
-      notePendingWeChat(ctx.db, identity);
+      const user = await userOfOpenid(ctx.db, identity.openid);
+      if (user) return ok(await loginAnswer(ctx, user), '登录成功');
+      await notePendingWeChat(ctx.db, identity);
       return { code: NEEDS_MOBILE, message: '请先绑定手机号', data: { openid: identity.openid } };
     },
   );
@@ -69,19 +69,23 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
       const { mobile, code, openid, role } = request.body;
       checkMobile(mobile);
       // Only an identity that just proved itself through `/oauth/weixin` may be bound: the openid alone is no proof.
-      const pending = freshPendingWeChat(ctx.db, openid);
+      const pending = await freshPendingWeChat(ctx.db, openid);
       if (!pending) throw new ApiError(Codes.badRequest, '微信授权已过期，请重新登录');
-      if (bindingOfOpenid(ctx.db, openid)) throw new ApiError(Codes.badRequest, '该微信已绑定其他账号');
-      checkCode(ctx, mobile, code);
-      const known = findUserByMobile(ctx.db, mobile);
-      if (known && bindingOfUser(ctx.db, known.id)) throw new ApiError(Codes.badRequest, '该手机号已绑定其他微信');
-      const user = ctx.db.transaction(() => {
-        const account = known ?? registerMobile(ctx, mobile, role, pending.nickname);
-        bindWeChat(ctx.db, openid, account.id, pending.nickname);
-        dropPendingWeChat(ctx.db, openid);
+      if (await bindingOfOpenid(ctx.db, openid)) throw new ApiError(Codes.badRequest, '该微信已绑定其他账号');
+      await checkCode(ctx, mobile, code);
+      // The checks above answer the common refusals; the transaction is what decides. Taking the pending sign-in
+      // away and the binding's unique keys let one request through, whatever else runs at once on any process.
+      const user = await ctx.db.transaction().execute(async (trx) => {
+        if (!(await dropPendingWeChat(trx, openid))) throw new ApiError(Codes.badRequest, '微信授权已过期，请重新登录');
+        const known = await findUserByMobile(trx, mobile);
+        if (known && (await bindingOfUser(trx, known.id))) throw new ApiError(Codes.badRequest, '该手机号已绑定其他微信');
+        const account = known ?? (await registerMobile(trx, mobile, role, pending.nickname));
+        if (!(await bindWeChat(trx, openid, account.id, pending.nickname))) {
+          throw new ApiError(Codes.badRequest, known ? '该手机号已绑定其他微信' : '该微信已绑定其他账号');
+        }
         return account;
-      })();
-      return ok(loginAnswer(ctx, user), '绑定成功');
+      });
+      return ok(await loginAnswer(ctx, user), '绑定成功');
     },
   );
 
@@ -91,12 +95,17 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
     async (request) => {
       const account = accountOf(request);
       const identity = await confirmed(request.body);
-      const binding = bindingOfOpenid(ctx.db, identity.openid);
+      const binding = await bindingOfOpenid(ctx.db, identity.openid);
       if (binding?.user_id === account.id) return ok(null, '微信授权成功');
       if (binding) throw new ApiError(Codes.badRequest, '该微信已绑定其他账号');
-      if (bindingOfUser(ctx.db, account.id)) throw new ApiError(Codes.badRequest, '该账号已绑定其他微信');
-      bindWeChat(ctx.db, identity.openid, account.id, identity.nickname);
-      dropPendingWeChat(ctx.db, identity.openid);
+      if (await bindingOfUser(ctx.db, account.id)) throw new ApiError(Codes.badRequest, '该账号已绑定其他微信');
+      // The unique keys of the bindings decide between requests running at once.
+      if (!(await bindWeChat(ctx.db, identity.openid, account.id, identity.nickname))) {
+        const now = await bindingOfOpenid(ctx.db, identity.openid);
+        if (now?.user_id === account.id) return ok(null, '微信授权成功');
+        throw new ApiError(Codes.badRequest, now ? '该微信已绑定其他账号' : '该账号已绑定其他微信');
+      }
+      await dropPendingWeChat(ctx.db, identity.openid);
       return ok(null, '微信授权成功');
     },
   );

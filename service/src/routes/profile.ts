@@ -114,16 +114,16 @@ function profileChanges(ctx: ServiceContext, user: UserRow, body: UpdateBody): P
   return changes;
 }
 
-function currentRecord(ctx: ServiceContext, request: FastifyRequest, userId: number): Account {
-  const user = findUserById(ctx.db, userId) as UserRow;
-  return accountRecord(user, mediaBase(ctx), bankDetailsOf(ctx.db, userId), sessionChatToken(request));
+async function currentRecord(ctx: ServiceContext, request: FastifyRequest, userId: number): Promise<Account> {
+  const user = (await findUserById(ctx.db, userId)) as UserRow;
+  return accountRecord(user, mediaBase(ctx), await bankDetailsOf(ctx.db, userId), sessionChatToken(request));
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/logout', async (request): Promise<Envelope<null>> => {
     const user = accountOf(request);
-    revokeSession(ctx.db, bearerToken(request) ?? '');
-    ctx.hub.closeRevoked(user.id);
+    await revokeSession(ctx.db, bearerToken(request) ?? '');
+    await ctx.hub.closeRevoked(user.id);
     return { code: SESSION_ENDED, message: '退出成功', data: null };
   });
 
@@ -140,11 +140,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     } else {
       // The code must have gone to the account's own number, whatever number the form asked it for.
       if (!user.mobile) throw new ApiError(Codes.badRequest, '请先绑定手机号');
-      checkCode(ctx, user.mobile, code);
+      await checkCode(ctx, user.mobile, code);
     }
     // The session asking stays signed in; every other one ends, and its chat sockets with it.
-    changePassword(ctx.db, user.id, await hashPassword(password), bearerToken(request) ?? '');
-    ctx.hub.closeRevoked(user.id);
+    await changePassword(ctx.db, user.id, await hashPassword(password), bearerToken(request) ?? '');
+    await ctx.hub.closeRevoked(user.id);
     return ok(null, '密码修改成功');
   });
 
@@ -154,8 +154,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (Object.keys(changes).length === 0 && Object.keys(request.body).length === 0) {
       throw new ApiError(Codes.invalid, '没有要修改的内容');
     }
-    updateProfile(ctx.db, user.id, changes);
-    return ok(currentRecord(ctx, request, user.id), '修改成功');
+    await updateProfile(ctx.db, user.id, changes);
+    return ok(await currentRecord(ctx, request, user.id), '修改成功');
   });
 
   app.post<{ Body: Static<typeof BindBody> }>('/bind', { schema: { body: BindBody } }, async (request) => {
@@ -164,8 +164,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     checkMobile(mobile);
     if (mobile === user.mobile) throw new ApiError(Codes.badRequest, '新手机号与当前手机号相同');
     // The code first: whether a number belongs to someone is told only to whoever holds that number.
-    checkCode(ctx, mobile, code);
-    if (!changeMobile(ctx.db, user.id, mobile)) throw new ApiError(Codes.badRequest, '该手机号已被其他账号使用');
-    return ok(currentRecord(ctx, request, user.id), '手机号修改成功');
+    await checkCode(ctx, mobile, code);
+    if (!(await changeMobile(ctx.db, user.id, mobile))) throw new ApiError(Codes.badRequest, '该手机号已被其他账号使用');
+    return ok(await currentRecord(ctx, request, user.id), '手机号修改成功');
   });
 }

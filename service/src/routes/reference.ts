@@ -56,7 +56,7 @@ export function referenceRoutes(app: FastifyInstance, ctx: ServiceContext): void
     { ...open, schema: { querystring: AdvertsQuery } },
     async (request) => {
       const base = mediaBase(ctx);
-      const items = listAdverts(ctx.db, request.query.type ?? 1).map((advert) => ({
+      const items = (await listAdverts(ctx.db, request.query.type ?? 1)).map((advert) => ({
         role: advert.role,
         thumb_uri: mediaAddress(base, advert.picture),
         link: advert.link.startsWith('/') ? `${ctx.publicUrl}${advert.link}` : advert.link,

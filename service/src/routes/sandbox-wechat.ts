@@ -10,7 +10,7 @@ const NewIdentity = Type.Object({ nickname: Type.String({ title: '昵称', minLe
 const Authorize = Type.Object({ openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }) });
 
 export function sandboxWeChatRoutes(app: FastifyInstance, wechat: SandboxWeChat): void {
-  app.get('/sandbox/wechat/identities', { config: providerScreen }, async () => ok(wechat.identities()));
+  app.get('/sandbox/wechat/identities', { config: providerScreen }, async () => ok(await wechat.identities()));
 
   app.post<{ Body: Static<typeof NewIdentity> }>(
     '/sandbox/wechat/identities',
@@ -18,7 +18,7 @@ export function sandboxWeChatRoutes(app: FastifyInstance, wechat: SandboxWeChat)
     async (request) => {
       const nickname = request.body.nickname.trim();
       if (!nickname) throw new ApiError(Codes.invalid, '请输入昵称');
-      return ok(wechat.createIdentity(nickname), '已新建微信身份');
+      return ok(await wechat.createIdentity(nickname), '已新建微信身份');
     },
   );
 
@@ -26,7 +26,7 @@ export function sandboxWeChatRoutes(app: FastifyInstance, wechat: SandboxWeChat)
     '/sandbox/wechat/authorize',
     { schema: { body: Authorize }, config: providerScreen },
     async (request) => {
-      const grant = wechat.authorize(request.body.openid);
+      const grant = await wechat.authorize(request.body.openid);
       if (!grant) throw new ApiError(Codes.notFound, '没有这个微信身份');
       return ok(grant, '授权成功');
     },

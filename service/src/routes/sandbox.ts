@@ -12,7 +12,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/sandbox/sms',
     { schema: { querystring: SmsQuery }, config: operatorOnly },
     async (request) => {
-      const sent = ctx.sms.lastCode(request.query.mobile);
+      const sent = await ctx.sms.lastCode(request.query.mobile);
       if (!sent) throw new ApiError(Codes.notFound, '没有发给该号码的验证码');
       return ok(sent);
     },

@@ -28,15 +28,16 @@ export function briefOf(html: string): string {
   return [...text].slice(0, BRIEF_LENGTH).join('');
 }
 
-function accountByMobile(ctx: ServiceContext, mobile: string): UserRow {
-  const user = findUserByMobile(ctx.db, mobile);
+async function accountByMobile(ctx: ServiceContext, mobile: string): Promise<UserRow> {
+  const user = await findUserByMobile(ctx.db, mobile);
   if (!user) throw new ApiError(Codes.notFound, '该手机号没有注册账号');
   return user;
 }
 
 /**
  * What the platform's operators do by hand, for people and tests to trigger: a notice, an agent's answer. Both
- * need the operator secret.
+ * need the operator secret. `sockets` counts the person's sockets on the process that answered; with several
+ * processes the others deliver to theirs too, uncounted.
  */
 export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: Static<typeof NoticeBody> }>(
@@ -44,8 +45,8 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     { schema: { body: NoticeBody }, config: operatorOnly },
     async (request) => {
       const { mobile, title, content } = request.body;
-      const user = accountByMobile(ctx, mobile);
-      const notice = sendNotice(ctx.db, ctx.hub, { userId: user.id, title, brief: briefOf(content), content });
+      const user = await accountByMobile(ctx, mobile);
+      const notice = await sendNotice(ctx.db, ctx.hub, { userId: user.id, title, brief: briefOf(content), content });
       return ok({ id: notice.id, sockets: ctx.hub.socketCount(user.id) });
     },
   );
@@ -54,10 +55,10 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     '/sandbox/agent-reply',
     { schema: { body: AgentReplyBody }, config: operatorOnly },
     async (request) => {
-      const user = accountByMobile(ctx, request.body.mobile);
-      const agent = serviceAgent(ctx.db);
+      const user = await accountByMobile(ctx, request.body.mobile);
+      const agent = await serviceAgent(ctx.db);
       if (!agent) throw new ApiError(Codes.notFound, '暂无客服账号');
-      const stored = ctx.hub.relay(agent.id, user.id, 0, request.body.msg);
+      const stored = await ctx.hub.relay(agent.id, user.id, 0, request.body.msg);
       return ok({ id: stored.id, sockets: ctx.hub.socketCount(user.id) });
     },
   );

@@ -20,32 +20,33 @@ export interface SmsSender {
  * table for the operator path that shows it; without, the outbox is emptied and stays empty.
  */
 export class SandboxSms implements SmsSender {
-  constructor(
+  private constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
     private readonly keepOutbox: boolean,
-  ) {
-    if (!keepOutbox) db.prepare('DELETE FROM sandbox_sms_outbox').run();
+  ) {}
+
+  static async start(db: Db, log: FastifyBaseLogger, keepOutbox: boolean): Promise<SandboxSms> {
+    if (!keepOutbox) await db.deleteFrom('sandbox_sms_outbox').execute();
+    return new SandboxSms(db, log, keepOutbox);
   }
 
   async sendCode(mobile: string): Promise<boolean> {
-    const code = issueCode(this.db, mobile);
+    const code = await issueCode(this.db, mobile);
     if (this.keepOutbox) {
-      this.db
-        .prepare(
-          `INSERT INTO sandbox_sms_outbox (mobile, code, sent_at) VALUES (?, ?, ?)
-           ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-        )
-        .run(mobile, code, nowSeconds());
+      const sentAt = nowSeconds();
+      await this.db
+        .insertInto('sandbox_sms_outbox')
+        .values({ mobile, code, sent_at: sentAt })
+        .onConflict((conflict) => conflict.column('mobile').doUpdateSet({ code, sent_at: sentAt }))
+        .execute();
     }
     this.log.info({ sandbox: 'sms', mobile, code }, `sandbox SMS to ${mobile}: 验证码 ${code}`);
     return true;
   }
 
   /** The last code sent to the number while the sandbox was on. */
-  lastCode(mobile: string): SentCode | undefined {
-    return this.db
-      .prepare<[string], SentCode>('SELECT mobile, code, sent_at FROM sandbox_sms_outbox WHERE mobile = ?')
-      .get(mobile);
+  lastCode(mobile: string): Promise<SentCode | undefined> {
+    return this.db.selectFrom('sandbox_sms_outbox').select(['mobile', 'code', 'sent_at']).where('mobile', '=', mobile).executeTakeFirst();
   }
 }

@@ -35,43 +35,47 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export class SandboxWeChat implements WeChatSignIn {
   constructor(private readonly db: Db) {}
 
-  identities(): WeChatIdentity[] {
+  identities(): Promise<WeChatIdentity[]> {
     return this.db
-      .prepare<[], WeChatIdentity>('SELECT openid, nickname, avatar FROM sandbox_wechat_identities ORDER BY created_at, rowid')
-      .all();
+      .selectFrom('sandbox_wechat_identities')
+      .select(['openid', 'nickname', 'avatar'])
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
   }
 
-  createIdentity(nickname: string, now = nowSeconds()): WeChatIdentity {
+  async createIdentity(nickname: string, now = nowSeconds()): Promise<WeChatIdentity> {
     const identity = { openid: `sandbox-${randomBytes(12).toString('hex')}`, nickname, avatar: '' };
-    this.db
-      .prepare('INSERT INTO sandbox_wechat_identities (openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-      .run(identity.openid, identity.nickname, identity.avatar, now);
+    await this.db.insertInto('sandbox_wechat_identities').values({ ...identity, created_at: now }).execute();
     return identity;
   }
 
   /** The sign-in result the phone's WeChat would give for `openid`; undefined for an identity it does not know. */
-  authorize(openid: string, now = nowSeconds()): SandboxGrant | undefined {
-    if (!this.find(openid)) return undefined;
+  async authorize(openid: string, now = nowSeconds()): Promise<SandboxGrant | undefined> {
+    if (!(await this.find(openid))) return undefined;
     const token = randomBytes(32).toString('hex');
-    this.db
-      .prepare('INSERT INTO sandbox_wechat_tokens (token_hash, openid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), openid, now + SANDBOX_TOKEN_SECONDS);
+    await this.db
+      .insertInto('sandbox_wechat_tokens')
+      .values({ token_hash: hashToken(token), openid, expires_at: now + SANDBOX_TOKEN_SECONDS })
+      .execute();
     return { access_token: token, expires_in: SANDBOX_TOKEN_SECONDS, openid };
   }
 
   async confirm(accessToken: string, openid: string, now = nowSeconds()): Promise<WeChatIdentity | undefined> {
-    const grant = this.db
-      .prepare<[string], { openid: string; expires_at: number }>(
-        'SELECT openid, expires_at FROM sandbox_wechat_tokens WHERE token_hash = ?',
-      )
-      .get(hashToken(accessToken));
+    const grant = await this.db
+      .selectFrom('sandbox_wechat_tokens')
+      .select(['openid', 'expires_at'])
+      .where('token_hash', '=', hashToken(accessToken))
+      .executeTakeFirst();
     if (!grant || grant.openid !== openid || grant.expires_at < now) return undefined;
     return this.find(openid);
   }
 
-  private find(openid: string): WeChatIdentity | undefined {
+  private find(openid: string): Promise<WeChatIdentity | undefined> {
     return this.db
-      .prepare<[string], WeChatIdentity>('SELECT openid, nickname, avatar FROM sandbox_wechat_identities WHERE openid = ?')
-      .get(openid);
+      .selectFrom('sandbox_wechat_identities')
+      .select(['openid', 'nickname', 'avatar'])
+      .where('openid', '=', openid)
+      .executeTakeFirst();
   }
 }

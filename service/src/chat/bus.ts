@@ -1,0 +1,187 @@
+// How the processes of one service tell each other what their sockets need to hear. With the embedded database
+// there is one process, and the bus stays inside it; on PostgreSQL every process listens on one channel.
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { engineOf, pgConfig, targetOf, type Db } from '../db/database.js';
+import { schemaOf } from '../db/engine.js';
+
+/**
+ * What one process tells the others: a stored message for the receiver's sockets (read back by its id), a small
+ * frame to hand on as it is, or that sessions of an account ended.
+ */
+export type BusEvent =
+  | { kind: 'message'; userId: number; messageId: number }
+  | { kind: 'frame'; userId: number; frame: object }
+  | { kind: 'revoked'; userId: number };
+
+export interface ChatBus {
+  /** Tells the other processes; the publishing process handles the event itself (it is not sent back to it). */
+  publish(event: BusEvent): Promise<void>;
+  /** Events of the other processes, one at a time, in the order they were published. */
+  subscribe(handler: (event: BusEvent) => Promise<void>): void;
+  /** Settles once the bus hears the other processes. */
+  readonly ready: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** One process: nobody else to tell. */
+export class LocalBus implements ChatBus {
+  readonly ready = Promise.resolve();
+  async publish(): Promise<void> {}
+  subscribe(): void {}
+  async close(): Promise<void> {}
+}
+
+/** NOTIFY carries at most 8000 bytes; a frame larger than this goes as its stored message only. */
+export const MAX_NOTIFY_BYTES = 7900;
+
+interface Envelope {
+  /** The publishing process, so that it skips its own events. */
+  from: string;
+  event: BusEvent;
+}
+
+/** How the listening connections show among the server's sessions. */
+export const BUS_APPLICATION_NAME = 'kovarin chat bus';
+
+const RETRY_FIRST_MS = 100;
+const RETRY_MAX_MS = 5000;
+
+/**
+ * PostgreSQL's LISTEN/NOTIFY. Each process keeps one client of its own (not from the pool) listening on the
+ * channel of the schema; publishing goes through the pool, one notification after the other so that they keep
+ * their order. A listener that loses its connection connects again with growing waits and listens again; what
+ * was published meanwhile is not heard (the sockets read it from the history), and nothing false is told.
+ */
+export class PostgresBus implements ChatBus {
+  readonly processId = randomBytes(8).toString('hex');
+  private readonly channel: string;
+  private handler: ((event: BusEvent) => Promise<void>) | undefined;
+  private client: pg.Client | undefined;
+  private closed = false;
+  private retryMs = RETRY_FIRST_MS;
+  private retryTimer: NodeJS.Timeout | undefined;
+  private publishing: Promise<void> = Promise.resolve();
+  private handling: Promise<void> = Promise.resolve();
+  /**
+   * Settles once the listener listens for the first time; fails when that first connection fails, so that a
+   * process that cannot hear the others does not start. Later losses are connected again.
+   */
+  readonly ready: Promise<void>;
+  private markReady: () => void = () => {};
+  private markFailed: (error: Error) => void = () => {};
+  private started = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.channel = `kovarin_chat_${schemaOf(targetOf(db))}`;
+    this.ready = new Promise((resolve, reject) => {
+      this.markReady = resolve;
+      this.markFailed = reject;
+    });
+    // Nobody may be waiting yet when the first connection fails.
+    this.ready.catch(() => {});
+    void this.listen();
+  }
+
+  publish(event: BusEvent): Promise<void> {
+    const payload = JSON.stringify({ from: this.processId, event } satisfies Envelope);
+    if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) {
+      if (event.kind !== 'frame') throw new Error('bus event too large');
+      this.log.warn({ userId: event.userId }, 'chat frame too large for other processes; dropped there');
+      return Promise.resolve();
+    }
+    const send = async () => {
+      await sql`SELECT pg_notify(${this.channel}, ${payload})`.execute(this.db);
+    };
+    const next = this.publishing.then(send, send);
+    this.publishing = next.catch(() => {});
+    return next;
+  }
+
+  subscribe(handler: (event: BusEvent) => Promise<void>): void {
+    this.handler = handler;
+  }
+
+  /** Whether the listener is connected and listening. */
+  get listening(): boolean {
+    return this.client !== undefined;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retryTimer);
+    const client = this.client;
+    this.client = undefined;
+    await this.publishing;
+    await client?.end().catch(() => {});
+    await this.handling;
+  }
+
+  private async listen(): Promise<void> {
+    if (this.closed) return;
+    const { connectionString, options, types } = pgConfig(targetOf(this.db));
+    const client = new pg.Client({ connectionString, options, types, application_name: BUS_APPLICATION_NAME });
+    let lost = false;
+    const onLost = (error?: Error) => {
+      if (lost) return;
+      lost = true;
+      if (this.client === client) this.client = undefined;
+      client.removeAllListeners('notification');
+      void client.end().catch(() => {});
+      if (this.closed) return;
+      if (!this.started) {
+        this.closed = true;
+        this.markFailed(error ?? new Error('chat bus connection ended'));
+        return;
+      }
+      this.log.warn({ err: error ? { message: error.message } : undefined, retryMs: this.retryMs }, 'chat bus connection lost; connecting again');
+      this.retryTimer = setTimeout(() => void this.listen(), this.retryMs);
+      this.retryTimer.unref();
+      this.retryMs = Math.min(RETRY_MAX_MS, this.retryMs * 2);
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost());
+    client.on('notification', (message) => {
+      if (message.channel === this.channel && message.payload) this.receive(message.payload);
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+    } catch (error) {
+      onLost(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    if (this.closed || lost) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.client = client;
+    this.retryMs = RETRY_FIRST_MS;
+    this.started = true;
+    this.markReady();
+  }
+
+  private receive(payload: string): void {
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(payload) as Envelope;
+    } catch {
+      return;
+    }
+    if (envelope.from === this.processId || !this.handler) return;
+    const handler = this.handler;
+    this.handling = this.handling
+      .then(() => handler(envelope.event))
+      .catch((error: unknown) => this.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'chat bus event failed'));
+  }
+}
+
+/** The bus the database calls for: in-process on SQLite, LISTEN/NOTIFY on PostgreSQL. */
+export function chatBusFor(db: Db, log: FastifyBaseLogger): ChatBus {
+  return engineOf(db) === 'postgres' ? new PostgresBus(db, log) : new LocalBus();
+}

@@ -1,0 +1,292 @@
+// The tables of the service as the data layer sees them. Ids, money (fen) and times (seconds) are integers on
+// every engine; flags are 0 or 1.
+import type { ColumnType, Generated } from 'kysely';
+
+/** A column the database fills when an insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  kind: Defaulted<'person' | 'agent'>;
+  mobile: string | null;
+  password_hash: string | null;
+  nickname: Defaulted<string>;
+  avatar: Defaulted<string>;
+  role: Defaulted<number>;
+  realname: Defaulted<string>;
+  gender: Defaulted<number>;
+  province: Defaulted<string>;
+  city: Defaulted<string>;
+  email: Defaulted<string>;
+  qq: Defaulted<string>;
+  alipay: Defaulted<string>;
+  bank_cardno: Defaulted<string>;
+  bank_account: Defaulted<string>;
+  bank_name: Defaulted<string>;
+  bank_opening: Defaulted<string>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  chat_token_hash: string | null;
+  user_id: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  msg_type: 0 | 1 | 3 | 4 | 5;
+  msg: Defaulted<string>;
+  card: string | null;
+  add_time: number;
+  is_read: Defaulted<0 | 1>;
+  withheld: Defaulted<0 | 1>;
+}
+
+export interface ConversationsTable {
+  owner_id: number;
+  peer_id: number;
+  last_message_id: number | null;
+  updated_at: number;
+  hidden: Defaulted<0 | 1>;
+  cleared_through: Defaulted<number>;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  brief: Defaulted<string>;
+  content: Defaulted<string>;
+  add_time: number;
+  is_read: Defaulted<0 | 1>;
+}
+
+export interface AdvertsTable {
+  id: Generated<number>;
+  type: Defaulted<number>;
+  role: 1 | 2;
+  picture: string;
+  link: Defaulted<string>;
+  position: Defaulted<number>;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: Defaulted<number>;
+  used_at: number | null;
+}
+
+/** When a number was last sent a code: one row per number, so that two sends at once cannot both pass. */
+export interface SmsSendsTable {
+  mobile: string;
+  sent_at: number;
+}
+
+export interface WeChatBindingsTable {
+  openid: string;
+  user_id: number;
+  nickname: Defaulted<string>;
+  bound_at: number;
+}
+
+export interface WeChatPendingTable {
+  openid: string;
+  nickname: Defaulted<string>;
+  avatar: Defaulted<string>;
+  confirmed_at: number;
+}
+
+export interface SandboxWeChatIdentitiesTable {
+  id: Generated<number>;
+  openid: string;
+  nickname: string;
+  avatar: Defaulted<string>;
+  created_at: number;
+}
+
+export interface SandboxWeChatTokensTable {
+  token_hash: string;
+  openid: string;
+  expires_at: number;
+}
+
+export interface BlocksTable {
+  owner_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  address: Defaulted<string>;
+  contact: Defaulted<string>;
+  telephone: Defaulted<string>;
+  intro: Defaulted<string>;
+  photos: Defaulted<string>;
+  is_default: Defaulted<0 | 1>;
+  created_at: number;
+}
+
+export interface JobsTable {
+  id: Generated<number>;
+  user_id: number;
+  company_id: Defaulted<number | null>;
+  name: string;
+  pattern: number;
+  province: Defaulted<string>;
+  city: Defaulted<string>;
+  begin_time: Defaulted<string>;
+  end_time: Defaulted<string>;
+  salary: Defaulted<string>;
+  s_period_unit: number;
+  talent: Defaulted<string>;
+  certs: Defaulted<string>;
+  skills: Defaulted<string>;
+  job_content: Defaulted<string>;
+  agreement: Defaulted<string>;
+  education: Defaulted<number | null>;
+  experience: Defaulted<number | null>;
+  job_images: Defaulted<string>;
+  status: Defaulted<0 | 1 | 2 | 3>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface HomepagesTable {
+  id: Generated<number>;
+  user_id: number;
+  realname: Defaulted<string>;
+  gender: Defaulted<number>;
+  mobile: Defaulted<string>;
+  province: Defaulted<string>;
+  city: Defaulted<string>;
+  work_time: Defaulted<number | null>;
+  birth_time: Defaulted<number | null>;
+  work_from: Defaulted<number | null>;
+  industry_type: Defaulted<string>;
+  talent_type: Defaulted<string>;
+  job_intension: Defaulted<string>;
+  certificate_type: Defaulted<string>;
+  skill_desc: Defaulted<string>;
+  education: Defaulted<number | null>;
+  self_evaluation: Defaulted<string>;
+  resume_view_count: Defaulted<number>;
+  state: Defaulted<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DeliveriesTable {
+  id: Generated<number>;
+  job_id: number;
+  user_id: number;
+  homepage_id: number | null;
+  created_at: number;
+}
+
+export interface ChatLinksTable {
+  low_id: number;
+  high_id: number;
+  job_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface JobOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  worker_id: number;
+  job_id: Defaulted<number | null>;
+  job_name: string;
+  pattern: number;
+  province: Defaulted<string>;
+  city: Defaulted<string>;
+  begin_time: Defaulted<string>;
+  end_time: Defaulted<string>;
+  salary: Defaulted<string>;
+  s_period_unit: number;
+  job_content: Defaulted<string>;
+  status: Defaulted<-1 | 0 | 1 | 2>;
+  w_status: Defaulted<0 | 1 | 2>;
+  pay_status: Defaulted<0 | 1>;
+  price_fen: Defaulted<number>;
+  pay_type: Defaulted<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  scope: 'mobile' | 'address';
+  subject: string;
+  failed_at: number;
+}
+
+export interface SandboxSmsOutboxTable {
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
+/** Where a reader's history paging stands: the newest message their first page counted. */
+export interface HistoryCursorsTable {
+  viewer_id: number;
+  peer_id: number;
+  through_id: number;
+  updated_at: number;
+}
+
+/** The migrations applied, by name. */
+export interface MigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface DB {
+  migrations: MigrationsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  messages: MessagesTable;
+  conversations: ConversationsTable;
+  notices: NoticesTable;
+  adverts: AdvertsTable;
+  sms_codes: SmsCodesTable;
+  sms_sends: SmsSendsTable;
+  wechat_bindings: WeChatBindingsTable;
+  wechat_pending: WeChatPendingTable;
+  sandbox_wechat_identities: SandboxWeChatIdentitiesTable;
+  sandbox_wechat_tokens: SandboxWeChatTokensTable;
+  blocks: BlocksTable;
+  companies: CompaniesTable;
+  jobs: JobsTable;
+  homepages: HomepagesTable;
+  deliveries: DeliveriesTable;
+  chat_links: ChatLinksTable;
+  job_orders: JobOrdersTable;
+  login_failures: LoginFailuresTable;
+  sandbox_sms_outbox: SandboxSmsOutboxTable;
+  history_cursors: HistoryCursorsTable;
+}
+
+/** Every table of the service, the record of migrations included: what a wipe removes, and nothing else. */
+export const SERVICE_TABLES = [
+  'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
+  'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
+  'jobs', 'homepages', 'deliveries', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
+  'history_cursors',
+] as const satisfies readonly (keyof DB)[];
+
+// A table added to DB and forgotten above fails to compile here.
+const everyTable: Exclude<keyof DB, (typeof SERVICE_TABLES)[number]> extends never ? true : never = true;
+void everyTable;

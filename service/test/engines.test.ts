@@ -1,0 +1,158 @@
+// What the two database engines answer differently unless the data layer makes them agree, and the writes that
+// stay right when requests (and processes) run at once. The suite runs on whichever engine the setting names.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { claimCodeSend } from '../src/db/auth.js';
+import { block, isBlocked, unblockedContacts } from '../src/db/blocks.js';
+import { linkForChat, mayChat } from '../src/db/chat-links.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import { recordDelivery } from '../src/db/deliveries.js';
+import { createHomepage } from '../src/db/homepages.js';
+import { createJob, JOB_STATUS, ownerJobs } from '../src/db/jobs.js';
+import { beginLoginTry } from '../src/db/login-failures.js';
+import { historyPage, latestMessageId, openConversation, recordMessage } from '../src/db/messages.js';
+import { createNotice, noticeSummary } from '../src/db/notices.js';
+import { changeMobile } from '../src/db/profile.js';
+import { CODE_MAX_ATTEMPTS, consumeCode, issueCode } from '../src/db/sms-codes.js';
+import { countUsers, createUser, findUserById, type UserRow } from '../src/db/users.js';
+import { pageRows } from '../src/paging.js';
+import { ENGINE, testStore, type TestStore } from './helpers.js';
+
+let store: TestStore;
+let db: Db;
+let nextMobile = 13700000000;
+const person = (nickname = '某人') => createUser(db, { nickname, mobile: String((nextMobile += 1)) });
+
+beforeAll(async () => {
+  store = await testStore();
+  db = await openDatabase(store);
+});
+afterAll(async () => {
+  await db.destroy();
+  await store.drop();
+});
+
+describe(`answers that differ between engines, made alike (${ENGINE})`, () => {
+  it('lets linked people and people with a conversation chat, and nobody else', async () => {
+    const [a, b, c, d] = [await person(), await person(), await person(), await person()];
+    await linkForChat(db, b.id, a.id, undefined);
+    await openConversation(db, c.id, d.id);
+    expect([await mayChat(db, a.id, b.id), await mayChat(db, b.id, a.id), await mayChat(db, d.id, c.id), await mayChat(db, a.id, c.id)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('counts and takes maxima as numbers', async () => {
+    const [a, b] = [await person(), await person()];
+    await createNotice(db, { userId: a.id, title: '一' });
+    await createNotice(db, { userId: a.id, title: '二', isRead: true });
+    const sent = await recordMessage(db, { senderId: a.id, receiverId: b.id, msgType: 0, msg: 'hi' });
+    expect((await noticeSummary(db, a.id)).unread).toBe(1);
+    expect(await latestMessageId(db, b.id, a.id)).toBe(sent.id);
+    expect(await latestMessageId(db, a.id, a.id)).toBe(0);
+    expect(typeof (await countUsers(db))).toBe('number');
+    expect(sent).toMatchObject({ id: expect.any(Number), add_time: expect.any(Number), is_read: 0 });
+  });
+
+  it('lists jobs of every state or of one, with their company, in one query', async () => {
+    const owner = await person('企业');
+    await createJob(db, { user_id: owner.id, name: '在招', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting, updated_at: 2 });
+    await createJob(db, { user_id: owner.id, name: '待审', pattern: 1, s_period_unit: 1, status: JOB_STATUS.pending, updated_at: 1 });
+    expect((await ownerJobs(db, owner.id, undefined, pageRows(1))).map((job) => job.name)).toEqual(['在招', '待审']);
+    expect((await ownerJobs(db, owner.id, JOB_STATUS.pending, pageRows(1))).map((job) => [job.name, job.company_name])).toEqual([['待审', null]]);
+  });
+
+  it('pages a history without an upper bound as far as ids go', async () => {
+    const [a, b] = [await person(), await person()];
+    const sent = await recordMessage(db, { senderId: a.id, receiverId: b.id, msgType: 0, msg: '最后一条' });
+    expect((await historyPage(db, { viewerId: b.id, peerId: a.id, rows: pageRows(1) })).map((m) => m.id)).toEqual([sent.id]);
+  });
+
+  it.each([
+    ['latin letters in either case', 'aLiCe', ['Alice Wang']],
+    ['other characters only as they are', 'É', ['Émile']],
+    ['a lower-case letter beyond latin, not its capital', 'é', []],
+    ['a wildcard literally', '%', ['100% 靠谱']],
+    ['an underscore literally', '_', ['a_b']],
+  ])('searches contact names matching %s', async (_case, name, found) => {
+    const owner = await person('搜索者');
+    for (const nickname of ['Alice Wang', 'Émile', '100% 靠谱', 'a_b', 'axb']) {
+      const peer = await createUser(db, { nickname, mobile: String((nextMobile += 1)) });
+      await openConversation(db, owner.id, peer.id);
+    }
+    expect((await unblockedContacts(db, owner.id, name, 50)).map((c) => c.nickname)).toEqual(found);
+  });
+
+  it('keeps the first of a repeated block or application', async () => {
+    const [owner, pest] = [await person(), await person()];
+    await block(db, owner.id, pest.id);
+    await block(db, owner.id, pest.id);
+    expect(await isBlocked(db, owner.id, pest.id)).toBe(true);
+    const job = await createJob(db, { user_id: owner.id, name: '岗位', pattern: 1, s_period_unit: 1 });
+    const homepage = await createHomepage(db, { user_id: pest.id });
+    expect(await recordDelivery(db, job.id, pest.id, homepage.id)).toMatchObject({ job_id: job.id, user_id: pest.id });
+    expect(await recordDelivery(db, job.id, pest.id, homepage.id)).toBeUndefined();
+  });
+});
+
+describe(`writes that race (${ENGINE})`, () => {
+  const at = <T>(count: number, work: (i: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, i) => work(i)));
+
+  it('uses a code once, however many checks come at once', async () => {
+    const mobile = String((nextMobile += 1));
+    const code = await issueCode(db, mobile);
+    expect((await at(8, () => consumeCode(db, mobile, code))).filter(Boolean)).toHaveLength(1);
+  });
+
+  it('compares no more guesses of a code than it allows, however many come at once', async () => {
+    const mobile = String((nextMobile += 1));
+    const code = await issueCode(db, mobile);
+    const wrong = code === '000000' ? '000001' : '000000';
+    await at(CODE_MAX_ATTEMPTS * 3, () => consumeCode(db, mobile, wrong));
+    expect(await consumeCode(db, mobile, code)).toBe(false);
+  });
+
+  it('lets one send of a code through in the interval', async () => {
+    const mobile = String((nextMobile += 1));
+    expect((await at(6, () => claimCodeSend(db, mobile, 60, 1000))).filter(Boolean)).toHaveLength(1);
+    expect(await claimCodeSend(db, mobile, 60, 1059)).toBe(false);
+    expect(await claimCodeSend(db, mobile, 60, 1060)).toBe(true);
+  });
+
+  it('gives a number to one account when several move to it at once', async () => {
+    const movers: UserRow[] = await at(4, () => person('搬家'));
+    const target = String((nextMobile += 1));
+    expect((await at(movers.length, (i) => changeMobile(db, movers[i]!.id, target))).filter(Boolean)).toHaveLength(1);
+    const holders = await at(movers.length, (i) => findUserById(db, movers[i]!.id));
+    expect(holders.filter((user) => user?.mobile === target)).toHaveLength(1);
+  });
+
+  it('lets no more password tries through than the limit, however many come at once', async () => {
+    const mobile = String((nextMobile += 1));
+    const limits = { perMobile: 3, perAddress: 100, windowSeconds: 900 };
+    const outcomes = await at(10, (i) => beginLoginTry(db, mobile, `10.0.0.${i}`, limits));
+    expect(outcomes.filter((outcome) => outcome.allowed)).toHaveLength(3);
+  });
+
+  it('stores the messages of one pair written both ways at once, none refused', async () => {
+    const [a, b] = [await person(), await person()];
+    const stored = await at(30, (i) => recordMessage(db, { senderId: i % 2 ? a.id : b.id, receiverId: i % 2 ? b.id : a.id, msgType: 0, msg: `${i}` }));
+    expect(stored).toHaveLength(30);
+    expect((await historyPage(db, { viewerId: a.id, peerId: b.id, rows: pageRows(1, 50) })).length).toBe(30);
+  });
+
+  // Several processes share a database only on PostgreSQL: there each has a pool of its own.
+  it.skipIf(ENGINE !== 'postgres')('counts password tries of two processes together', async () => {
+    const second = await openDatabase(store);
+    try {
+      const mobile = String((nextMobile += 1));
+      const limits = { perMobile: 4, perAddress: 100, windowSeconds: 900 };
+      const outcomes = await at(12, (i) => beginLoginTry(i % 2 ? db : second, mobile, '10.1.0.1', limits));
+      expect(outcomes.filter((outcome) => outcome.allowed)).toHaveLength(4);
+    } finally {
+      await second.destroy();
+    }
+  });
+});

@@ -1,0 +1,92 @@
+// Two processes of the service on one PostgreSQL database: what one of them is told reaches the sockets bound to
+// the other, once and in order. Runs only when the suite runs on PostgreSQL (several processes need it).
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BUS_APPLICATION_NAME } from '../src/chat/bus.js';
+import { sendNotice } from '../src/chat/notify.js';
+import { linkForChat } from '../src/db/chat-links.js';
+import { createUser } from '../src/db/users.js';
+import { chatter, ENGINE, liveService, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
+
+let store: TestStore;
+let first: LiveService;
+let second: LiveService;
+let nextMobile = 13600000000;
+const open: TestSocket[] = [];
+
+async function pair(): Promise<[Chatter, Chatter]> {
+  const a = await chatter(first.db, await createUser(first.db, { nickname: '甲方', mobile: String((nextMobile += 1)) }));
+  const b = await chatter(first.db, await createUser(first.db, { nickname: '乙方', mobile: String((nextMobile += 1)) }));
+  await linkForChat(first.db, a.id, b.id, undefined);
+  return [a, b];
+}
+
+async function bound(service: LiveService, user: Chatter): Promise<TestSocket> {
+  const client = await TestSocket.open(service.chatUrl);
+  open.push(client);
+  client.send({ type: 'bind', token: user.chat_token });
+  await vi.waitFor(() => expect(service.hub.socketCount(user.id)).toBe(1));
+  return client;
+}
+
+describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', () => {
+  beforeAll(async () => {
+    store = await testStore();
+    first = await liveService({ sandbox: true }, store);
+    second = await liveService({ sandbox: true }, store);
+  });
+  afterAll(async () => {
+    for (const client of open) client.close();
+    await second?.dispose();
+    await first?.dispose();
+    await store?.drop();
+  });
+
+  it('relays what a person on one says to the person on the other, each message once and in order', async () => {
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    const texts = Array.from({ length: 12 }, (_, i) => `第${i + 1}句`);
+    for (const text of texts) aSocket.send(say(a, b, text));
+    bSocket.send(say(b, a, '收到'));
+    await bSocket.next((frame) => frame.msg === texts.at(-1));
+    await aSocket.next((frame) => frame.msg === '收到');
+    // One more round trip, so that a duplicate would have arrived by now.
+    aSocket.send(say(a, b, '结束'));
+    await bSocket.next((frame) => frame.msg === '结束');
+    expect(bSocket.says().map((frame) => frame.msg)).toEqual([...texts, '结束']);
+    expect(aSocket.says().map((frame) => [frame.msg, frame.user_id])).toEqual([['收到', `U${b.id}`]]);
+  });
+
+  it('pushes a notice made on one to the sockets on the other', async () => {
+    const [a] = await pair();
+    const socket = await bound(second, a);
+    await sendNotice(first.db, first.hub, { userId: a.id, title: '认证通过', brief: '您的资质认证已通过' });
+    expect(await socket.next((frame) => frame.type === 'inform')).toEqual({ type: 'inform', msg: '您的资质认证已通过' });
+  });
+
+  it('closes the sockets of an ended session on every process', async () => {
+    const [a] = await pair();
+    const socket = await bound(second, a);
+    const answer = await first.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${a.token}` } });
+    expect(answer.json()).toMatchObject({ message: '退出成功' });
+    expect((await socket.closed).code).toBe(4002);
+  });
+
+  it('listens again after losing its connection, and relays as before', async () => {
+    const db = first.db;
+    const channel = `LISTEN kovarin_chat_${store.databaseSchema}`;
+    const ended = await sql<{ ended: boolean }>`
+      SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+      WHERE application_name = ${BUS_APPLICATION_NAME} AND query = ${channel}`.execute(db);
+    expect(ended.rows.length).toBe(2);
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    await vi.waitFor(
+      async () => {
+        aSocket.send(say(a, b, '还在吗'));
+        await bSocket.next((frame) => frame.msg === '还在吗');
+      },
+      { timeout: 10_000, interval: 300 },
+    );
+  });
+});
