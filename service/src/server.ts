@@ -9,6 +9,7 @@ import { listenChat } from './chat/server.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
+import { installCompression, serveClient } from './http/client-files.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -153,6 +154,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
+  await installCompression(app);
   app.addHook('onClose', async () => {
     hub.close();
     db.close();
@@ -197,7 +199,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
   if (existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await serveClient(app, options.clientDir);
   }
 
   return { app, routes, hub, db, ctx };
