@@ -6,6 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vantComponents } from './vant-components.ts';
 import { precompress } from './vite-plugins/precompress.ts';
+import { preloadFetch } from './vite-plugins/preload-fetch.ts';
+import { vantIcons } from './vite-plugins/vant-icons.ts';
+import { readSettings } from './src/settings.ts';
 
 /** A font source on another host inside an `@font-face` src list, e.g. `,url(//cdn.example/x.woff)format("woff")`. */
 const REMOTE_FONT_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][\w-]+["']\s*\)/g;
@@ -61,8 +64,10 @@ export default defineConfig(({ mode }) => {
   if (process.env.CHAT_PORT && !process.env.VITE_SOCKET_PORT) process.env.VITE_SOCKET_PORT = process.env.CHAT_PORT;
   const env = loadEnv(mode, process.cwd(), '');
   const service = env.SERVICE_URL || 'http://127.0.0.1:8080';
+  // The site settings: both first screens (the entry screen and the guide) open by asking for them.
+  const firstAnswers = [`${readSettings(env).apiBase.replace(/\/+$/, '')}/setting`];
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), provinceOutlines(), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(firstAnswers), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { installAuthGuard } from './auth/guard.js';
 import { ChatHub, type HubOptions } from './chat/hub.js';
 import { listenChat } from './chat/server.js';
-import type { ServiceContext } from './context.js';
+import { mediaBase, type ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
 import { installCompression, serveClient } from './http/client-files.js';
@@ -14,6 +14,7 @@ import { handleError, handleFrameworkError, handleNotFound } from './http/envelo
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot } from './media.js';
+import { guideCover } from './reference/site.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
@@ -199,7 +200,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
   if (existsSync(options.clientDir)) {
-    await serveClient(app, options.clientDir);
+    await serveClient(app, options.clientDir, { firstPictures: () => [guideCover(mediaBase(ctx))] });
   }
 
   return { app, routes, hub, db, ctx };

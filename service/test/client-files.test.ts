@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientCacheControl, IMMUTABLE, REVALIDATE } from '../src/http/client-files.js';
+import { clientCacheControl, IMMUTABLE, preloadLinks, REVALIDATE } from '../src/http/client-files.js';
 import { testService, type TestService } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -23,7 +23,7 @@ describe('the built client and the API, compressed and cached', () => {
     writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
     writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
     writeFileSync(path.join(clientDir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    service = await testService({ clientDir });
+    service = await testService({ clientDir, publicUrl: 'http://127.0.0.1:8123' });
   });
   afterAll(async () => {
     await service.close();
@@ -60,6 +60,13 @@ describe('the built client and the API, compressed and cached', () => {
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe(PAGE);
   });
 
+  it('names the guide’s first picture with the page, for the browser to fetch next to the scripts', async () => {
+    const page = await service.raw('GET', '/');
+    expect(page.headers.link).toBe('<http://127.0.0.1:8123/media/site/guide-1.svg>; rel=preload; as=image; fetchpriority=high');
+    const script = await service.raw('GET', '/assets/index-KD9oOoUo.js');
+    expect(script.headers.link).toBeUndefined();
+  });
+
   it('compresses a large JSON answer of the API and leaves a small one as it is', async () => {
     const large = await service.raw('GET', '/api/common/areas/all?pid=', { headers: { 'accept-encoding': 'gzip' } });
     expect(large.headers['content-encoding']).toBe('gzip');
@@ -87,5 +94,19 @@ describe('the built client and the API, compressed and cached', () => {
     ['static/assets/x-KD9oOoUo.js', 'public, max-age=300'],
   ])('caches %s as "%s"', (file, expected) => {
     expect(clientCacheControl(file)).toBe(expected);
+  });
+});
+
+describe('preload links of the first pictures', () => {
+  it.each([
+    [['http://h:1/media/a.svg'], '<http://h:1/media/a.svg>; rel=preload; as=image; fetchpriority=high'],
+    [
+      ['https://h/a b.png', 'http://h/x>y.png'],
+      '<https://h/a%20b.png>; rel=preload; as=image; fetchpriority=high, <http://h/x%3Ey.png>; rel=preload; as=image; fetchpriority=high',
+    ],
+    // Not an address a page loads a picture from: left out rather than sent.
+    [['javascript:alert(1)', '/media/relative.svg', ''], undefined],
+  ])('of %j are %s', (pictures, expected) => {
+    expect(preloadLinks(pictures)).toBe(expected);
   });
 });

@@ -31,11 +31,35 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
+export interface ClientOptions {
+  /**
+   * Pictures the first screen of a new person shows (the guide's first page): sent with the page as preload
+   * links, so they load next to its scripts instead of once the screen has been drawn.
+   */
+  firstPictures?: () => readonly string[];
+}
+
+/** A `Link` header preloading the pictures; addresses that are not http(s) URLs are left out. */
+export function preloadLinks(pictures: readonly string[]): string | undefined {
+  const links = pictures.flatMap((picture) => {
+    let url: URL;
+    try {
+      url = new URL(picture);
+    } catch {
+      return [];
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return [];
+    // href is serialised with <, >, quotes and spaces percent-encoded: nothing in it ends the <…> of the link.
+    return [`<${url.href}>; rel=preload; as=image; fetchpriority=high`];
+  });
+  return links.length > 0 ? links.join(', ') : undefined;
+}
+
 /**
  * The built client at `/`: its `.br`/`.gz` twins made at build time are sent as they are to a browser that takes
  * them, hashed files are cached for good and the page itself is revalidated.
  */
-export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
+export async function serveClient(app: FastifyInstance, root: string, options: ClientOptions = {}): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -43,6 +67,11 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', clientCacheControl(path.relative(root, filePath))),
+    setHeaders: (res, filePath) => {
+      const cacheControl = clientCacheControl(path.relative(root, filePath));
+      res.setHeader('Cache-Control', cacheControl);
+      const links = cacheControl === REVALIDATE && options.firstPictures ? preloadLinks(options.firstPictures()) : undefined;
+      if (links) res.setHeader('Link', links);
+    },
   });
 }
