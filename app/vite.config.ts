@@ -67,7 +67,7 @@ export default defineConfig(({ mode }) => {
   // The site settings: both first screens (the entry screen and the guide) open by asking for them.
   const firstAnswers = [`${readSettings(env).apiBase.replace(/\/+$/, '')}/setting`];
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(firstAnswers), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(fileURLToPath(new URL('./index.html', import.meta.url)), firstAnswers), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',
