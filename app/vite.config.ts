@@ -69,6 +69,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(fileURLToPath(new URL('./index.html', import.meta.url)), firstAnswers), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // Every component of the client and of Vant is written with setup(): Vue's support of the options API
+    // (data, methods, computed, lifecycle options) is left out of the start-up chunk.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     server: {
       host: '127.0.0.1',
       port: 5173,
