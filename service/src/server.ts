@@ -155,7 +155,8 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
-  await installCompression(app);
+  // Reference data: the same answer for everyone, so its compressed bytes are kept.
+  await installCompression(app, { sharedAnswers: ['/api/setting', '/api/common/configs', '/api/common/areas/all', '/api/common/areas/hot'] });
   app.addHook('onClose', async () => {
     hub.close();
     db.close();

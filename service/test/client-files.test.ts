@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientCacheControl, IMMUTABLE, preloadLinks, REVALIDATE } from '../src/http/client-files.js';
+import { clientCacheControl, CompressedAnswers, IMMUTABLE, preloadLinks, REVALIDATE } from '../src/http/client-files.js';
 import { testService, type TestService } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -76,6 +76,20 @@ describe('the built client and the API, compressed and cached', () => {
     expect(small.json()).toMatchObject({ code: 404 });
   });
 
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', (body: Buffer) => gunzipSync(body)],
+  ])('sends reference data again as the same compressed bytes to "%s"', async (accept, decode) => {
+    const url = '/api/common/areas/all?pid=';
+    const [first, second] = [await service.raw('GET', url, { headers: { 'accept-encoding': accept } }), await service.raw('GET', url, { headers: { 'accept-encoding': accept } })];
+    expect(first.headers['content-encoding']).toBe(accept === 'br' ? 'br' : 'gzip');
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    const plain = await service.raw('GET', url, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decode(first.rawPayload).toString()).toBe(plain.body);
+  });
+
   it('leaves pictures uncompressed and briefly cached', async () => {
     const response = await service.raw('GET', '/static/logo.png', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(response.headers['content-encoding']).toBeUndefined();
@@ -94,6 +108,21 @@ describe('the built client and the API, compressed and cached', () => {
     ['static/assets/x-KD9oOoUo.js', 'public, max-age=300'],
   ])('caches %s as "%s"', (file, expected) => {
     expect(clientCacheControl(file)).toBe(expected);
+  });
+});
+
+describe('the kept compressed answers', () => {
+  it('compress an answer once, and drop the least recently used past the limit', () => {
+    const kept = new CompressedAnswers(2);
+    const a = kept.get('br', 'a'.repeat(2000));
+    expect(kept.get('br', 'a'.repeat(2000))).toBe(a);
+    expect(brotliDecompressSync(a).toString()).toBe('a'.repeat(2000));
+    kept.get('gzip', 'a'.repeat(2000));
+    // "a" in br was used last but one: it stays, and a third answer pushes out the gzip one.
+    kept.get('br', 'a'.repeat(2000));
+    kept.get('br', 'b'.repeat(2000));
+    expect(kept.size).toBe(2);
+    expect(kept.get('br', 'a'.repeat(2000))).toBe(a);
   });
 });
 

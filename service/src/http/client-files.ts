@@ -1,8 +1,10 @@
 // How the built client and the API's answers travel: compressed where it pays, and cached by what a file's name says.
 import compress from '@fastify/compress';
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
  * A file of the build whose name carries the hash of its content (`assets/index-KD9oOoUo.js`, and its `.br`/`.gz`
@@ -23,12 +25,82 @@ export function clientCacheControl(relativePath: string): string {
   return 'public, max-age=300';
 }
 
+const ENCODINGS: Array<'br' | 'gzip'> = ['br', 'gzip'];
+/** Below this an answer goes as it is. */
+const THRESHOLD = 1024;
+/** Brotli's level for answers made per request: far cheaper than the highest, nearly as small. */
+const BROTLI_QUALITY = 4;
+
+export interface CompressionOptions {
+  /**
+   * Routes (as registered, e.g. `/api/setting`) whose answers are the same bytes for everyone: reference data.
+   * Their compressed answers are kept and sent again while the answer stays the same. Never a route whose answer
+   * carries anything of one person.
+   */
+  sharedAnswers?: readonly string[];
+}
+
+/** Compressed bytes of recent shared answers, by encoding and answer text, the oldest dropped past the limits. */
+export class CompressedAnswers {
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxEntries = 64,
+    private readonly maxBytes = 8 * 1024 * 1024,
+  ) {}
+
+  get(encoding: 'br' | 'gzip', answer: string): Buffer {
+    const key = `${encoding}:${answer}`;
+    const found = this.kept.get(key);
+    if (found) {
+      // Most recently used last: the first in the map is the one to drop.
+      this.kept.delete(key);
+      this.kept.set(key, found);
+      return found;
+    }
+    const data =
+      encoding === 'br'
+        ? brotliCompressSync(answer, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
+        : gzipSync(answer);
+    if (data.length > this.maxBytes) return data;
+    this.kept.set(key, data);
+    this.bytes += data.length;
+    for (const [oldKey, old] of this.kept) {
+      if (this.kept.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
+      this.kept.delete(oldKey);
+      this.bytes -= old.length;
+    }
+    return data;
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
 /**
  * Brotli or gzip for every answer worth it (JSON, the client's files not compressed at build time), as the
  * browser asks. Registered before the routes, whose answers it hooks into.
  */
-export async function installCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+export async function installCompression(app: FastifyInstance, options: CompressionOptions = {}): Promise<void> {
+  const shared = new Set(options.sharedAnswers ?? []);
+  if (shared.size > 0) {
+    const answers = new CompressedAnswers();
+    // Runs before the general compression, which leaves an answer alone once it has a Content-Encoding.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (typeof payload !== 'string' || payload.length < THRESHOLD || !shared.has(request.routeOptions.url ?? '')) return payload;
+      if (reply.hasHeader('content-encoding')) return payload;
+      const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ENCODINGS);
+      if (encoding !== 'br' && encoding !== 'gzip') return payload;
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      return answers.get(encoding, payload);
+    });
+  }
+  await app.register(compress, { encodings: ENCODINGS, threshold: THRESHOLD, brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } } });
 }
 
 export interface ClientOptions {
