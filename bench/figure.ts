@@ -8,12 +8,12 @@ export const repoRoot = path.dirname(benchRoot);
 /** Builds and temporary files of the benchmark (git-ignored). */
 export const artifacts = path.join(benchRoot, '.artifacts');
 
-/** One line of the table: our figure against the bare baseline's, and how many times better ours is (1 = equal). */
+/** One line of the table: our figure against the bare baseline's. */
 export interface FigureResult {
   name: string;
   ours: number;
   baseline: number;
-  /** Ours relative to the baseline, each figure saying which way round (time: ours / baseline, rate: ours / baseline). */
+  /** ours / baseline: for a time below 1 is better, for a rate above 1 is better (the figure's name says which). */
   ratio: number;
   unit: string;
   /** Lines shown under the table: the details a reader checks the figure by. */

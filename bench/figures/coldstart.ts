@@ -4,7 +4,7 @@
 // (nothing cached); the two pages take turns, and the figure is the median time to the largest paint.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -61,28 +61,18 @@ async function coldStart(browser: Browser, target: Target): Promise<Paint> {
   }
 }
 
-async function sizes(dir: string, pattern: RegExp): Promise<{ raw: number; br: number }> {
-  const files = (await readdir(path.join(dir, 'assets'))).filter((name) => pattern.test(name));
-  let raw = 0;
-  let br = 0;
-  for (const name of files) {
-    const file = path.join(dir, 'assets', name);
-    raw += (await stat(file)).size;
-    br += await stat(`${file}.br`).then((s) => s.size, () => 0);
-  }
-  return { raw, br };
-}
-
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const sizeOf = (file: string) => stat(file).then((found) => found.size, () => 0);
 
 /** The files the entry page itself names (its script, stylesheet and preloads): what the first paint waits on. */
 async function entryFiles(dir: string): Promise<string> {
   const html = await readFile(path.join(dir, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+)"/g)].map((match) => match[1]!);
-  const escape = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const js = await sizes(dir, new RegExp(`^(?:${named.filter((n) => n.endsWith('.js')).map(escape).join('|')})$`));
-  const css = await sizes(dir, new RegExp(`^(?:${named.filter((n) => n.endsWith('.css')).map(escape).join('|')})$`));
-  return `JS ${kib(js.raw)} (${kib(js.br)} br), CSS ${kib(css.raw)} (${kib(css.br)} br)`;
+  const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => path.join(dir, match[1]!));
+  const total = async (ext: string, suffix = '') => {
+    const sizes = await Promise.all(named.filter((file) => file.endsWith(ext)).map((file) => sizeOf(file + suffix)));
+    return kib(sizes.reduce((sum, size) => sum + size, 0));
+  };
+  return `JS ${await total('.js')} (${await total('.js', '.br')} br), CSS ${await total('.css')} (${await total('.css', '.br')} br)`;
 }
 
 export const coldstart: Figure = {
