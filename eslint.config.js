@@ -11,7 +11,7 @@ const contractTypesOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.data/**', 'app/public/**', 'e2e/.artifacts/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.data/**', 'app/public/**', 'e2e/.artifacts/**', 'bench/.artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

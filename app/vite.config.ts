@@ -5,6 +5,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vantComponents } from './vant-components.ts';
+import { precompress } from './vite-plugins/precompress.ts';
+import { preloadFetch } from './vite-plugins/preload-fetch.ts';
+import { vantIcons } from './vite-plugins/vant-icons.ts';
+import { readSettings } from './src/settings.ts';
 
 /** A font source on another host inside an `@font-face` src list, e.g. `,url(//cdn.example/x.woff)format("woff")`. */
 const REMOTE_FONT_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][\w-]+["']\s*\)/g;
@@ -60,9 +64,14 @@ export default defineConfig(({ mode }) => {
   if (process.env.CHAT_PORT && !process.env.VITE_SOCKET_PORT) process.env.VITE_SOCKET_PORT = process.env.CHAT_PORT;
   const env = loadEnv(mode, process.cwd(), '');
   const service = env.SERVICE_URL || 'http://127.0.0.1:8080';
+  // The site settings: both first screens (the entry screen and the guide) open by asking for them.
+  const firstAnswers = [`${readSettings(env).apiBase.replace(/\/+$/, '')}/setting`];
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), provinceOutlines()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(fileURLToPath(new URL('./index.html', import.meta.url)), firstAnswers), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // Every component of the client and of Vant is written with setup(): Vue's support of the options API
+    // (data, methods, computed, lifecycle options) is left out of the start-up chunk.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -12,8 +12,23 @@ interface ViewModule {
   default: Component;
 }
 
-const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
-const views = import.meta.glob<ViewModule>('./pages/**/*.vue');
+// The screens of every cold start (the entry screen and the guide it sends a new person to) come with the start-up
+// chunk: fetched with it, instead of one after the other once it has run.
+const firstModels = import.meta.glob<ModelModule>(['./pages/public/switch/switch.ts', './pages/public/start/start.ts'], { eager: true });
+const firstViews = import.meta.glob<ViewModule>(['./pages/public/switch/switch.vue', './pages/public/start/start.vue'], { eager: true });
+
+const lazyModels = import.meta.glob<ModelModule>([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+  '!./pages/public/switch/switch.ts',
+  '!./pages/public/start/start.ts',
+]);
+const lazyViews = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/public/switch/switch.vue', '!./pages/public/start/start.vue']);
+
+const ready = <T>(loaded: Record<string, T>): Record<string, () => Promise<T>> =>
+  Object.fromEntries(Object.entries(loaded).map(([file, module]) => [file, () => Promise.resolve(module)]));
+const models = { ...lazyModels, ...ready(firstModels) };
+const views = { ...lazyViews, ...ready(firstViews) };
 
 export interface LoadedScreen {
   screen: Screen;

@@ -7,13 +7,15 @@ import { installAuthGuard } from './auth/guard.js';
 import { chatBusFor } from './chat/bus.js';
 import { ChatHub, type HubOptions } from './chat/hub.js';
 import { listenChat } from './chat/server.js';
-import type { ServiceContext } from './context.js';
+import { mediaBase, type ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
+import { installCompression, serveClient } from './http/client-files.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot } from './media.js';
+import { guideCover } from './reference/site.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
@@ -169,6 +171,8 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
+  // Reference data: the same answer for everyone, so its compressed bytes are kept.
+  await installCompression(app, { sharedAnswers: ['/api/setting', '/api/common/configs', '/api/common/areas/all', '/api/common/areas/hot'] });
   app.addHook('onClose', async () => {
     await hub.close();
     await db.destroy();
@@ -213,7 +217,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
   if (existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    await serveClient(app, options.clientDir, { firstPictures: () => [guideCover(mediaBase(ctx))] });
   }
 
   return { app, routes, hub, db, ctx };

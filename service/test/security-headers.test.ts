@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatSources, pageDirectives } from '../src/http/security-headers.js';
+import { chatSources, pageDirectives, policyHeader } from '../src/http/security-headers.js';
 import { liveService, testService, type LiveService, type TestService } from './helpers.js';
 
 function policy(header: unknown): Map<string, string[]> {
@@ -73,5 +73,17 @@ describe('the chat socket in the policy', () => {
     const resolve = (name: string) => [...directives[name]!].map((value) => (typeof value === 'function' ? value() : value));
     expect(resolve('img-src')).toContain('https://tiles.example');
     expect(resolve('connect-src')).toContain('https://tiles.example');
+  });
+});
+
+describe('the written page policy', () => {
+  it('joins each directive with its sources, leaving out empty ones', () => {
+    expect(policyHeader({ 'default-src': ["'self'"], 'img-src': ["'self'", () => '', () => 'https://t.example'] })).toBe(
+      "default-src 'self';img-src 'self' https://t.example",
+    );
+  });
+
+  it.each(['https://a.example; script-src *', 'https://a.example,\r\nX: y'])('refuses a source that would end the directive: %j', (bad) => {
+    expect(() => policyHeader({ 'img-src': ["'self'", () => bad] })).toThrow(/img-src/);
   });
 });

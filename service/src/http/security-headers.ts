@@ -1,5 +1,5 @@
 // Security headers of every answer: the client's page, its files, media and the API.
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** What the page's policy is built from; read on every answer, since the chat port is known only once it listens. */
@@ -52,13 +52,40 @@ export function pageDirectives(origins: () => PageOrigins): Record<string, Itera
   };
 }
 
+/** The policy as the header writes it; a value that would end a directive or the header is refused. */
+export function policyHeader(directives: Record<string, Iterable<string | (() => string)>>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => {
+      const resolved = [...values].map((value) => (typeof value === 'function' ? value() : value)).filter((value) => value !== '');
+      const bad = resolved.find((value) => /[;,\r\n]/.test(value));
+      if (bad !== undefined) throw new Error(`the page policy's ${name} has a value that is no source: ${JSON.stringify(bad)}`);
+      return [name, ...resolved].join(' ');
+    })
+    .join(';');
+}
+
+/**
+ * The headers on every answer, set before any route runs. The header writer is made once, and the page policy
+ * is built again only when the origins it is made of change (the chat port is known once the socket listens).
+ */
 export async function installSecurityHeaders(app: FastifyInstance, origins: () => PageOrigins): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(origins) },
+  const setHeaders = helmet({
+    contentSecurityPolicy: false,
     xFrameOptions: { action: 'deny' },
     // Media may be shown from the service's public address when the page is served from another one of the site.
     crossOriginResourcePolicy: { policy: 'same-site' },
     // TLS, where there is any, ends in front of this service; that front sets Strict-Transport-Security.
     strictTransportSecurity: false,
+  });
+  const directives = pageDirectives(origins);
+  let policy = { key: '', header: '' };
+  app.addHook('onRequest', (request, reply, done) => {
+    const { publicUrl, chatPort, tileOrigins } = origins();
+    const key = `${publicUrl} ${chatPort} ${tileOrigins.join(' ')}`;
+    if (policy.key !== key) policy = { key, header: policyHeader(directives) };
+    reply.raw.setHeader('Content-Security-Policy', policy.header);
+    setHeaders(request.raw, reply.raw, (error?: unknown) =>
+      done(error === undefined || error instanceof Error ? error : new Error(String(error))),
+    );
   });
 }

@@ -41,6 +41,11 @@ const aboutUs = `<h3>关于Kovarin</h3>
 <p>平台提供岗位与人才筛选、在线沟通、合作订单、诚意金担保、资质认证和技术圈交流等服务。</p>
 <p>客服时间：工作日 9:00–18:00</p>`;
 
+/** The picture of the guide's first page: the largest paint of a new person's first screen. */
+export function guideCover(mediaBase: string): string {
+  return mediaAddress(mediaBase, sitePictures.guides[0]);
+}
+
 /** The platform's settings record, with picture addresses under the given media base. */
 export function settingRecord(mediaBase: string): SettingRecord {
   const picture = (stored: string): string => mediaAddress(mediaBase, stored);

@@ -1,0 +1,138 @@
+// Cold start of a new person's first screen (the guide, with its first picture) against a bare Vue 3 + Vant page,
+// both built by the same Vite and served with the same compression, in Chromium under a phone-like throttle:
+// 150 ms round trip, 1.6 Mbit/s down, the CPU four times slower, 412x823. Every run is a fresh browser context
+// (nothing cached); the two pages take turns, and the figure is the median time to the largest paint.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launch } from '../../e2e/chromium.js';
+import { buildClient, ServiceProcess } from '../../e2e/service.js';
+import { artifacts, BareServer, freePort, median, positiveInt, repoRoot, type Figure, type FigureResult } from '../figure.js';
+
+const THROTTLE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 823 };
+
+/** What marks a page's first screen as shown: its main content is on the screen, pictures decoded. */
+interface Target {
+  url: string;
+  /** Run in the page until true (a function: the page's policy refuses text evaluated as code). */
+  ready: () => boolean;
+}
+
+interface Paint {
+  lcp: number;
+  element: string;
+}
+
+/** The largest paint up to the moment the page is ready, as the page's own PerformanceObserver saw it. */
+const OBSERVE_LCP = `
+  window.__lcp = { time: 0, element: '' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const el = entry.element;
+      window.__lcp = { time: entry.startTime, element: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+async function coldStart(browser: Browser, target: Target): Promise<Paint> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVE_LCP);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction(target.ready, undefined, { timeout: 30_000, polling: 50 });
+    // Two frames after ready: the paint of what made it ready has been reported.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.waitForTimeout(300);
+    const paint = await page.evaluate(() => (window as unknown as { __lcp: { time: number; element: string } }).__lcp);
+    if (!paint.time) throw new Error(`${target.url}: no largest paint reported`);
+    return { lcp: paint.time, element: paint.element };
+  } finally {
+    await context.close();
+  }
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const sizeOf = (file: string) => stat(file).then((found) => found.size, () => 0);
+
+/** The files the entry page itself names (its script, stylesheet and preloads): what the first paint waits on. */
+async function entryFiles(dir: string): Promise<string> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => path.join(dir, match[1]!));
+  const total = async (ext: string, suffix = '') => {
+    const sizes = await Promise.all(named.filter((file) => file.endsWith(ext)).map((file) => sizeOf(file + suffix)));
+    return kib(sizes.reduce((sum, size) => sum + size, 0));
+  };
+  return `JS ${await total('.js')} (${await total('.js', '.br')} br), CSS ${await total('.css')} (${await total('.css', '.br')} br)`;
+}
+
+export const coldstart: Figure = {
+  key: 'coldstart_ratio',
+  async run(): Promise<FigureResult> {
+    const runs = positiveInt('BENCH_COLDSTART_RUNS', 9);
+    const clientDir = path.join(artifacts, 'client');
+    const baselineDir = path.join(artifacts, 'baseline');
+    const [port, chatPort, barePort] = [await freePort(), await freePort(), await freePort()];
+    buildClient(clientDir, chatPort);
+    execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'kovarin-bench-'));
+    const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
+    const bare = new BareServer(['client', baselineDir], barePort);
+    let browser: Browser | undefined;
+    try {
+      await Promise.all([service.start(), bare.start()]);
+      browser = await launch();
+      const ours: Target = {
+        url: `${service.url}/`,
+        ready: () => {
+          const img = document.querySelector<HTMLImageElement>('.guide__picture img');
+          return !!img && img.complete && img.naturalWidth > 0;
+        },
+      };
+      const baseline: Target = { url: `${bare.url}/`, ready: () => document.querySelectorAll('.card').length === 10 && !!document.querySelector('.van-tabbar') };
+      // One warm-up each: the service's first answers and Chromium's first process are not what is measured.
+      await coldStart(browser, ours);
+      await coldStart(browser, baseline);
+      const oursPaints: Paint[] = [];
+      const basePaints: Paint[] = [];
+      for (let run = 0; run < runs; run++) {
+        // Alternating who goes first, so neither side always meets the machine in the same state.
+        const order = run % 2 === 0 ? ([ours, baseline] as const) : ([baseline, ours] as const);
+        for (const target of order) (target === ours ? oursPaints : basePaints).push(await coldStart(browser, target));
+      }
+      const oursMs = median(oursPaints.map((paint) => paint.lcp));
+      const baseMs = median(basePaints.map((paint) => paint.lcp));
+      return {
+        name: `cold start to largest paint (median of ${runs})`,
+        ours: Math.round(oursMs),
+        baseline: Math.round(baseMs),
+        ratio: oursMs / baseMs,
+        unit: 'ms',
+        notes: [
+          `ours: ${oursPaints.map((paint) => Math.round(paint.lcp)).join(', ')} ms, largest paint ${oursPaints[0]!.element}`,
+          `baseline: ${basePaints.map((paint) => Math.round(paint.lcp)).join(', ')} ms, largest paint ${basePaints[0]!.element}`,
+          `ours entry: ${await entryFiles(clientDir)}`,
+          `baseline entry: ${await entryFiles(baselineDir)}`,
+        ],
+      };
+    } finally {
+      await browser?.close();
+      await Promise.all([service.stop(), bare.stop()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};

@@ -1,0 +1,33 @@
+// `npm run bench`: builds what the figures need, runs them one after the other, prints a table and, as the last
+// line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult; add new
+// ones to FIGURES. BENCH_ONLY=key,key runs some of them.
+import { coldstart } from './figures/coldstart.js';
+import { referenceHttp } from './figures/reference-http.js';
+import type { Figure, FigureResult } from './figure.js';
+
+const FIGURES: readonly Figure[] = [coldstart, referenceHttp];
+
+function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
+  const rows = [
+    ['figure', 'ours', 'baseline', 'ratio', 'key'],
+    ...results.map((r) => [r.name, `${r.ours} ${r.unit}`, `${r.baseline} ${r.unit}`, `${r.ratio.toFixed(2)}x`, r.key]),
+  ];
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  const line = (row: string[]) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
+  return [line(rows[0]!), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+const only = process.env.BENCH_ONLY?.split(',').map((key) => key.trim()).filter(Boolean);
+const chosen = only ? FIGURES.filter((figure) => only.includes(figure.key)) : FIGURES;
+if (chosen.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.map((figure) => figure.key).join(', ')}`);
+
+const started = Date.now();
+const results: Array<FigureResult & { key: string }> = [];
+for (const figure of chosen) {
+  process.stderr.write(`bench: ${figure.key}…\n`);
+  results.push({ key: figure.key, ...(await figure.run()) });
+}
+console.log(table(results));
+for (const result of results) for (const note of result.notes ?? []) console.log(`  ${result.key}: ${note}`);
+console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+console.log(JSON.stringify(Object.fromEntries(results.map((result) => [result.key, Number(result.ratio.toFixed(3))]))));

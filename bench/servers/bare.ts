@@ -1,0 +1,33 @@
+// The baseline side of the benchmark: a bare Fastify with the service's compression and its way of serving a
+// built client, nothing else (no security headers, database or logging).
+//   bare.ts <port> client <dir>       serves a built client
+//   bare.ts <port> api <answers.json> answers each route of the file with its fixed JSON
+import Fastify from 'fastify';
+import { readFileSync } from 'node:fs';
+import { installCompression, serveClient } from '../../service/src/http/client-files.js';
+
+/** One route of the api mode: the method, the address and the body it answers every time. */
+export interface FixedAnswer {
+  method: 'GET' | 'POST';
+  url: string;
+  body: unknown;
+}
+
+const [port, mode, source] = process.argv.slice(2);
+if (!port || !source || (mode !== 'client' && mode !== 'api')) {
+  throw new Error('usage: bare.ts <port> client <dir> | bare.ts <port> api <answers.json>');
+}
+
+const app = Fastify({ logger: false });
+await installCompression(app);
+if (mode === 'client') {
+  await serveClient(app, source);
+} else {
+  const answers = JSON.parse(readFileSync(source, 'utf8')) as FixedAnswer[];
+  for (const answer of answers) {
+    app.route({ method: answer.method, url: answer.url.split('?')[0]!, handler: async () => answer.body });
+  }
+}
+await app.listen({ port: Number(port), host: '127.0.0.1' });
+process.stdout.write('listening\n');
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -1,0 +1,149 @@
+// How the built client and the API's answers travel: compressed where it pays, and cached by what a file's name says.
+import compress from '@fastify/compress';
+import { negotiate } from '@fastify/accept-negotiator';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/**
+ * A file of the build whose name carries the hash of its content (`assets/index-KD9oOoUo.js`, and its `.br`/`.gz`
+ * beside it): a new content is a new name, so a browser may keep it for good.
+ */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Revalidated on every load: the page that names the current hashed files. */
+export const REVALIDATE = 'no-cache';
+
+/** The caching of one file of the client, by its path under the client folder. */
+export function clientCacheControl(relativePath: string): string {
+  const file = relativePath.split(path.sep).join('/');
+  if (HASHED_ASSET.test(file)) return IMMUTABLE;
+  if (file === 'index.html' || file.startsWith('index.html.')) return REVALIDATE;
+  // Pictures under static/ keep their names across builds: a browser checks them again after a short while.
+  return 'public, max-age=300';
+}
+
+const ENCODINGS: Array<'br' | 'gzip'> = ['br', 'gzip'];
+/** Below this an answer goes as it is. */
+const THRESHOLD = 1024;
+/** Brotli's level for answers made per request: far cheaper than the highest, nearly as small. */
+const BROTLI_QUALITY = 4;
+
+export interface CompressionOptions {
+  /**
+   * Routes (as registered, e.g. `/api/setting`) whose answers are the same bytes for everyone: reference data.
+   * Their compressed answers are kept and sent again while the answer stays the same. Never a route whose answer
+   * carries anything of one person.
+   */
+  sharedAnswers?: readonly string[];
+}
+
+/** Compressed bytes of recent shared answers, by encoding and answer text, the oldest dropped past the limits. */
+export class CompressedAnswers {
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxEntries = 64,
+    private readonly maxBytes = 8 * 1024 * 1024,
+  ) {}
+
+  get(encoding: 'br' | 'gzip', answer: string): Buffer {
+    const key = `${encoding}:${answer}`;
+    const found = this.kept.get(key);
+    if (found) {
+      // Most recently used last: the first in the map is the one to drop.
+      this.kept.delete(key);
+      this.kept.set(key, found);
+      return found;
+    }
+    const data =
+      encoding === 'br'
+        ? brotliCompressSync(answer, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
+        : gzipSync(answer);
+    if (data.length > this.maxBytes) return data;
+    this.kept.set(key, data);
+    this.bytes += data.length;
+    for (const [oldKey, old] of this.kept) {
+      if (this.kept.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
+      this.kept.delete(oldKey);
+      this.bytes -= old.length;
+    }
+    return data;
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
+
+/**
+ * Brotli or gzip for every answer worth it (JSON, the client's files not compressed at build time), as the
+ * browser asks. Registered before the routes, whose answers it hooks into.
+ */
+export async function installCompression(app: FastifyInstance, options: CompressionOptions = {}): Promise<void> {
+  const shared = new Set(options.sharedAnswers ?? []);
+  if (shared.size > 0) {
+    const answers = new CompressedAnswers();
+    // Runs before the general compression, which leaves an answer alone once it has a Content-Encoding.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (typeof payload !== 'string' || payload.length < THRESHOLD || !shared.has(request.routeOptions.url ?? '')) return payload;
+      if (reply.hasHeader('content-encoding')) return payload;
+      const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ENCODINGS);
+      if (encoding !== 'br' && encoding !== 'gzip') return payload;
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      return answers.get(encoding, payload);
+    });
+  }
+  await app.register(compress, { encodings: ENCODINGS, threshold: THRESHOLD, brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } } });
+}
+
+export interface ClientOptions {
+  /**
+   * Pictures the first screen of a new person shows (the guide's first page): sent with the page as preload
+   * links, so they load next to its scripts instead of once the screen has been drawn.
+   */
+  firstPictures?: () => readonly string[];
+}
+
+/** A `Link` header preloading the pictures; addresses that are not http(s) URLs are left out. */
+export function preloadLinks(pictures: readonly string[]): string | undefined {
+  const links = pictures.flatMap((picture) => {
+    let url: URL;
+    try {
+      url = new URL(picture);
+    } catch {
+      return [];
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return [];
+    // href is serialised with <, >, quotes and spaces percent-encoded: nothing in it ends the <…> of the link.
+    return [`<${url.href}>; rel=preload; as=image; fetchpriority=high`];
+  });
+  return links.length > 0 ? links.join(', ') : undefined;
+}
+
+/**
+ * The built client at `/`: its `.br`/`.gz` twins made at build time are sent as they are to a browser that takes
+ * them, hashed files are cached for good and the page itself is revalidated.
+ */
+export async function serveClient(app: FastifyInstance, root: string, options: ClientOptions = {}): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      const cacheControl = clientCacheControl(path.relative(root, filePath));
+      res.setHeader('Cache-Control', cacheControl);
+      const links = cacheControl === REVALIDATE && options.firstPictures ? preloadLinks(options.firstPictures()) : undefined;
+      if (links) res.setHeader('Link', links);
+    },
+  });
+}

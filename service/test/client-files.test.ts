@@ -1,0 +1,141 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientCacheControl, CompressedAnswers, IMMUTABLE, preloadLinks, REVALIDATE } from '../src/http/client-files.js';
+import { testService, type TestService } from './helpers.js';
+
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+const PAGE = `<!doctype html><title>client</title>${'<p>text</p>'.repeat(200)}`;
+
+describe('the built client and the API, compressed and cached', () => {
+  let service: TestService;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(path.join(tmpdir(), 'kovarin-client-'));
+    mkdirSync(path.join(clientDir, 'assets'));
+    mkdirSync(path.join(clientDir, 'static'));
+    writeFileSync(path.join(clientDir, 'index.html'), PAGE);
+    writeFileSync(path.join(clientDir, 'index.html.br'), brotliCompressSync(PAGE));
+    const script = path.join(clientDir, 'assets', 'index-KD9oOoUo.js');
+    writeFileSync(script, SCRIPT);
+    writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
+    writeFileSync(path.join(clientDir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    service = await testService({ clientDir, publicUrl: 'http://127.0.0.1:8123' });
+  });
+  afterAll(async () => {
+    await service.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+  ])('sends a hashed file made at build time to "%s" as %s, kept for good', async (accept, encoding) => {
+    const response = await service.raw('GET', '/assets/index-KD9oOoUo.js', { headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['cache-control']).toBe(IMMUTABLE);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    const body = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : gunzipSync(response.rawPayload);
+    expect(body.toString()).toBe(SCRIPT);
+    // The page's security headers stay on the files.
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('sends the plain file to a browser that takes no compression', async () => {
+    const response = await service.raw('GET', '/assets/index-KD9oOoUo.js', { headers: { 'accept-encoding': 'identity' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(SCRIPT);
+  });
+
+  it.each(['/', '/index.html'])('revalidates the page at %s on every load, compressed', async (url) => {
+    const response = await service.raw('GET', url, { headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(REVALIDATE);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(PAGE);
+  });
+
+  it('names the guide’s first picture with the page, for the browser to fetch next to the scripts', async () => {
+    const page = await service.raw('GET', '/');
+    expect(page.headers.link).toBe('<http://127.0.0.1:8123/media/site/guide-1.svg>; rel=preload; as=image; fetchpriority=high');
+    const script = await service.raw('GET', '/assets/index-KD9oOoUo.js');
+    expect(script.headers.link).toBeUndefined();
+  });
+
+  it('compresses a large JSON answer of the API and leaves a small one as it is', async () => {
+    const large = await service.raw('GET', '/api/common/areas/all?pid=', { headers: { 'accept-encoding': 'gzip' } });
+    expect(large.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(large.rawPayload).toString())).toMatchObject({ code: 200 });
+    const small = await service.raw('GET', '/api/no-such-path', { headers: { 'accept-encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toMatchObject({ code: 404 });
+  });
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', (body: Buffer) => gunzipSync(body)],
+  ])('sends reference data again as the same compressed bytes to "%s"', async (accept, decode) => {
+    const url = '/api/common/areas/all?pid=';
+    const [first, second] = [await service.raw('GET', url, { headers: { 'accept-encoding': accept } }), await service.raw('GET', url, { headers: { 'accept-encoding': accept } })];
+    expect(first.headers['content-encoding']).toBe(accept === 'br' ? 'br' : 'gzip');
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    const plain = await service.raw('GET', url, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decode(first.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('leaves pictures uncompressed and briefly cached', async () => {
+    const response = await service.raw('GET', '/static/logo.png', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['cache-control']).toBe('public, max-age=300');
+  });
+
+  it.each([
+    ['assets/index-KD9oOoUo.js', IMMUTABLE],
+    ['assets/index-DBHAzQT4.css.br', IMMUTABLE],
+    ['assets/anhui-B1a_x9-Z.json.gz', IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['index.html.br', REVALIDATE],
+    // Not named by their content: a new build may change them under the same name.
+    ['assets/index.js', 'public, max-age=300'],
+    ['static/logo.png', 'public, max-age=300'],
+    ['static/assets/x-KD9oOoUo.js', 'public, max-age=300'],
+  ])('caches %s as "%s"', (file, expected) => {
+    expect(clientCacheControl(file)).toBe(expected);
+  });
+});
+
+describe('the kept compressed answers', () => {
+  it('compress an answer once, and drop the least recently used past the limit', () => {
+    const kept = new CompressedAnswers(2);
+    const a = kept.get('br', 'a'.repeat(2000));
+    expect(kept.get('br', 'a'.repeat(2000))).toBe(a);
+    expect(brotliDecompressSync(a).toString()).toBe('a'.repeat(2000));
+    kept.get('gzip', 'a'.repeat(2000));
+    // "a" in br was used last but one: it stays, and a third answer pushes out the gzip one.
+    kept.get('br', 'a'.repeat(2000));
+    kept.get('br', 'b'.repeat(2000));
+    expect(kept.size).toBe(2);
+    expect(kept.get('br', 'a'.repeat(2000))).toBe(a);
+  });
+});
+
+describe('preload links of the first pictures', () => {
+  it.each([
+    [['http://h:1/media/a.svg'], '<http://h:1/media/a.svg>; rel=preload; as=image; fetchpriority=high'],
+    [
+      ['https://h/a b.png', 'http://h/x>y.png'],
+      '<https://h/a%20b.png>; rel=preload; as=image; fetchpriority=high, <http://h/x%3Ey.png>; rel=preload; as=image; fetchpriority=high',
+    ],
+    // Not an address a page loads a picture from: left out rather than sent.
+    [['javascript:alert(1)', '/media/relative.svg', ''], undefined],
+  ])('of %j are %s', (pictures, expected) => {
+    expect(preloadLinks(pictures)).toBe(expected);
+  });
+});
