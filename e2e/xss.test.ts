@@ -148,20 +148,24 @@ describe('hostile HTML', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 1100));
     say(companySocket, company, worker.id, REMOTE_PICTURE, 1);
-    await expect.poll(() => rows.count()).toBe(XSS_VECTORS.length + 1);
-
+    // The chat draws only the rows in view: the newest, at the bottom, is the picture's.
     const link = rows.last().locator('.chat-bubble--link');
-    expect(await link.textContent()).toContain(REMOTE_PICTURE);
+    await expect.poll(() => link.textContent()).toContain(REMOTE_PICTURE);
     expect(await rows.last().locator(`img[src="${REMOTE_PICTURE}"]`).count()).toBe(0);
     await expectHarmless(watched, ['.title-bar', '.chat-input']);
 
-    // Each message stays in its place: the avatars of the rows in view are not covered by their neighbours.
+    // Each message stays in its place: the avatars of the rows in view are not covered by their neighbours. Going
+    // through the list from its top, every message comes into view once.
     const list = shown(page).locator('.chat-list');
+    const seen = new Set<string | undefined>();
     for (let top = 0; top <= (await list.evaluate((el) => el.scrollHeight)); top += 400) {
       await list.evaluate((el, y) => el.scrollTo(0, y), top);
       expect(await coveredPoints(page, '.chat-row__avatar', false, '.chat-list')).toEqual([]);
       await expectHarmless(watched, ['.chat-input']);
+      const drawn = list.locator('.virtual-rows__row:has(.chat-row--received)');
+      for (const index of await drawn.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.index))) seen.add(index);
     }
+    expect(seen.size).toBe(XSS_VECTORS.length + 1);
 
     await expectLinkOpensInside(watched, '.chat-list');
   });

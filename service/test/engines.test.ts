@@ -14,6 +14,7 @@ import { createNotice, noticeSummary } from '../src/db/notices.js';
 import { changeMobile } from '../src/db/profile.js';
 import { CODE_MAX_ATTEMPTS, consumeCode, issueCode } from '../src/db/sms-codes.js';
 import { countUsers, createUser, findUserById, type UserRow } from '../src/db/users.js';
+import { pageRows } from '../src/paging.js';
 import { ENGINE, testStore, type TestStore } from './helpers.js';
 
 let store: TestStore;
@@ -59,14 +60,14 @@ describe(`answers that differ between engines, made alike (${ENGINE})`, () => {
     const owner = await person('企业');
     await createJob(db, { user_id: owner.id, name: '在招', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting, updated_at: 2 });
     await createJob(db, { user_id: owner.id, name: '待审', pattern: 1, s_period_unit: 1, status: JOB_STATUS.pending, updated_at: 1 });
-    expect((await ownerJobs(db, owner.id, undefined, 1, 10)).map((job) => job.name)).toEqual(['在招', '待审']);
-    expect((await ownerJobs(db, owner.id, JOB_STATUS.pending, 1, 10)).map((job) => [job.name, job.company_name])).toEqual([['待审', null]]);
+    expect((await ownerJobs(db, owner.id, undefined, pageRows(1))).map((job) => job.name)).toEqual(['在招', '待审']);
+    expect((await ownerJobs(db, owner.id, JOB_STATUS.pending, pageRows(1))).map((job) => [job.name, job.company_name])).toEqual([['待审', null]]);
   });
 
   it('pages a history without an upper bound as far as ids go', async () => {
     const [a, b] = [await person(), await person()];
     const sent = await recordMessage(db, { senderId: a.id, receiverId: b.id, msgType: 0, msg: '最后一条' });
-    expect((await historyPage(db, { viewerId: b.id, peerId: a.id, page: 1, pageSize: 10 })).map((m) => m.id)).toEqual([sent.id]);
+    expect((await historyPage(db, { viewerId: b.id, peerId: a.id, rows: pageRows(1) })).map((m) => m.id)).toEqual([sent.id]);
   });
 
   it.each([
@@ -139,7 +140,7 @@ describe(`writes that race (${ENGINE})`, () => {
     const [a, b] = [await person(), await person()];
     const stored = await at(30, (i) => recordMessage(db, { senderId: i % 2 ? a.id : b.id, receiverId: i % 2 ? b.id : a.id, msgType: 0, msg: `${i}` }));
     expect(stored).toHaveLength(30);
-    expect((await historyPage(db, { viewerId: a.id, peerId: b.id, page: 1, pageSize: 50 })).length).toBe(30);
+    expect((await historyPage(db, { viewerId: a.id, peerId: b.id, rows: pageRows(1, 50) })).length).toBe(30);
   });
 
   // Several processes share a database only on PostgreSQL: there each has a pool of its own.

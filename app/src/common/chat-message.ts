@@ -12,4 +12,4 @@ export const MSG_JOB = 5;
  * `sort` only once it is shown).
  */
 export type ChatMessage = Pick<HistoryMessage, 'msg_type' | 'is_send' | 'add_time'> &
-  Partial<Pick<HistoryMessage, 'content' | 'type' | 'sort' | 'resume_info' | 'job_info' | 'job_id' | 'msg'>>;
+  Partial<Pick<HistoryMessage, 'id' | 'content' | 'type' | 'sort' | 'resume_info' | 'job_info' | 'job_id' | 'msg'>>;

@@ -2,10 +2,9 @@ import type { ChatMessage } from '@kovarin/contract';
 import type { Executor } from '../db/database.js';
 import { nowSeconds } from '../db/database.js';
 import { historyPage, latestMessageId, type MessageRow } from '../db/messages.js';
+import { pageRows } from '../paging.js';
 import { chatTimeText } from '../time-text.js';
 import { previewOf, type Card } from './frames.js';
-
-export const HISTORY_PAGE_SIZE = 10;
 
 export const WITHHELD_NOTE = '消息已发出，但被对方拒收了';
 
@@ -76,7 +75,7 @@ export class HistoryPager {
         .onConflict((conflict) => conflict.columns(['viewer_id', 'peer_id']).doUpdateSet({ through_id: throughId, updated_at: updatedAt }))
         .execute();
     }
-    return historyPage(this.db, { viewerId, peerId, page, pageSize: HISTORY_PAGE_SIZE, throughId });
+    return historyPage(this.db, { viewerId, peerId, rows: pageRows(page), throughId });
   }
 
   private async cursor(viewerId: number, peerId: number): Promise<number | undefined> {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { asciiLower, nowSeconds } from './database.js';
 
@@ -31,7 +32,7 @@ export interface Contact {
 }
 
 /** A page of the people the owner blocked, most recently blocked first. */
-export function blockedContacts(db: Executor, ownerId: number, page: number, pageSize: number): Promise<Contact[]> {
+export function blockedContacts(db: Executor, ownerId: number, rows: PageRows): Promise<Contact[]> {
   return db
     .selectFrom('blocks as b')
     .innerJoin('users as u', 'u.id', 'b.blocked_id')
@@ -39,8 +40,8 @@ export function blockedContacts(db: Executor, ownerId: number, page: number, pag
     .where('b.owner_id', '=', ownerId)
     .orderBy('b.created_at', 'desc')
     .orderBy('b.blocked_id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .limit(rows.limit)
+    .offset(rows.offset)
     .execute();
 }
 

@@ -1,16 +1,17 @@
 import type { Executor } from './database.js';
 import type { NoticeRow } from './notices.js';
+import type { PageRows } from '../paging.js';
 
 /** A page of the person's notices, newest first. */
-export function noticePage(db: Executor, userId: number, page: number, pageSize: number): Promise<NoticeRow[]> {
+export function noticePage(db: Executor, userId: number, rows: PageRows): Promise<NoticeRow[]> {
   return db
     .selectFrom('notices')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('add_time', 'desc')
     .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .limit(rows.limit)
+    .offset(rows.offset)
     .execute();
 }
 

@@ -1,5 +1,6 @@
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
 import { dateTimeText } from '../time-text.js';
+import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { nowSeconds, rowValues } from './database.js';
 
@@ -95,14 +96,14 @@ export function findListedJob(db: Executor, id: number): Promise<ListedJob | und
 }
 
 /** A page of the owner's jobs, most recently changed first; all states when `status` is undefined. */
-export function ownerJobs(db: Executor, ownerId: number, status: JobStatus | undefined, page: number, pageSize: number): Promise<ListedJob[]> {
+export function ownerJobs(db: Executor, ownerId: number, status: JobStatus | undefined, rows: PageRows): Promise<ListedJob[]> {
   let query = listedJobs(db).where('jobs.user_id', '=', ownerId);
   if (status !== undefined) query = query.where('jobs.status', '=', status);
   return query
     .orderBy('jobs.updated_at', 'desc')
     .orderBy('jobs.id', 'desc')
-    .limit(pageSize)
-    .offset((page - 1) * pageSize)
+    .limit(rows.limit)
+    .offset(rows.offset)
     .execute();
 }
 

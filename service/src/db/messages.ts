@@ -1,3 +1,4 @@
+import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { sql } from 'kysely';
 import { engineOf, inTransaction, nowSeconds } from './database.js';
@@ -146,9 +147,8 @@ export async function openConversation(db: Executor, ownerId: number, peerId: nu
 export interface HistoryQuery {
   viewerId: number;
   peerId: number;
-  /** From 1; page 1 holds the newest messages. */
-  page: number;
-  pageSize: number;
+  /** The page's rows; the first page holds the newest messages. */
+  rows: PageRows;
   /** Only messages up to this id count, so that pages stay put while new messages arrive. */
   throughId?: number;
 }
@@ -181,8 +181,8 @@ export async function historyPage(db: Executor, query: HistoryQuery): Promise<Me
   if (query.throughId !== undefined) select = select.where('m.id', '<=', query.throughId);
   const rows = await select
     .orderBy('m.id', 'desc')
-    .limit(query.pageSize)
-    .offset((query.page - 1) * query.pageSize)
+    .limit(query.rows.limit)
+    .offset(query.rows.offset)
     .execute();
   return rows.reverse();
 }

@@ -26,6 +26,7 @@ import { openOrder, orderRecord, type OrderRecord } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
+import { pageRows } from '../paging.js';
 
 const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
 /** A person as the detail screens name them: the bare user id, or the conversation id. */
@@ -58,7 +59,6 @@ const SetBlackQuery = Type.Object({
   type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'type' }),
 });
 
-const CONTACTS_PAGE_SIZE = 10;
 const CONTACTS_SEARCH_LIMIT = 50;
 const MAX_BLOCK_IDS = 100;
 
@@ -243,7 +243,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { black, page, name } = request.query;
       const items =
         black === 1
-          ? await blockedContacts(ctx.db, account.id, page ?? 1, CONTACTS_PAGE_SIZE)
+          ? await blockedContacts(ctx.db, account.id, pageRows(page))
           : await unblockedContacts(ctx.db, account.id, (name ?? '').trim(), CONTACTS_SEARCH_LIMIT);
       return ok({ items });
     },

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { PageQuery } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
@@ -6,8 +7,7 @@ import { recordDelivery } from '../db/deliveries.js';
 import { homepageOf, isComplete } from '../db/homepages.js';
 import { findJob, JOB_STATUS, ownerJobs, postedJob, type JobStatus } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
-
-const PAGE_SIZE = 10;
+import { pageRows } from '../paging.js';
 
 /** The personal homepage is missing or incomplete: the client offers to complete it. */
 const HOMEPAGE_INCOMPLETE = 100;
@@ -15,7 +15,7 @@ const HOMEPAGE_INCOMPLETE = 100;
 const UserJobsQuery = Type.Object({
   // Empty means every state.
   status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
-  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+  ...PageQuery.properties,
 });
 const DeliveryQuery = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
@@ -27,7 +27,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const account = accountOf(request);
       const { status, page } = request.query;
       const wanted = status ? (Number(status) as JobStatus) : undefined;
-      const items = (await ownerJobs(ctx.db, account.id, wanted, page ?? 1, PAGE_SIZE)).map((job) => postedJob(job));
+      const items = (await ownerJobs(ctx.db, account.id, wanted, pageRows(page))).map((job) => postedJob(job));
       return ok({ items });
     },
   );

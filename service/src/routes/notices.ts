@@ -4,15 +4,14 @@ import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
 import { markNoticeRead, noticeOf, noticePage } from '../db/inform.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { pageRows } from '../paging.js';
 import { dateTimeText } from '../time-text.js';
-
-const PAGE_SIZE = 10;
 
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const listSchema = { schema: { querystring: PageQuery } };
   app.get<{ Querystring: PageQuery }>('/inform', listSchema, async (request): Promise<Envelope<Items<NoticeSummary>>> => {
     const account = accountOf(request);
-    const items = (await noticePage(ctx.db, account.id, request.query.page ?? 1, PAGE_SIZE)).map((notice) => ({
+    const items = (await noticePage(ctx.db, account.id, pageRows(request.query.page))).map((notice) => ({
       id: notice.id,
       title: notice.title,
       brief: notice.brief,

@@ -7,7 +7,9 @@ import PagedListView from './PagedListView.vue';
 
 const END = '到底部了,暂无更多数据！';
 
-function draw(fields: Partial<PagedListState<string>>) {
+type Mode = 'the whole list' | 'rows by key';
+
+function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the whole list') {
   const state = reactive<PagedListState<string>>({
     list: [],
     page: 1,
@@ -19,27 +21,36 @@ function draw(fields: Partial<PagedListState<string>>) {
     tab: undefined,
     ...fields,
   });
-  return mount(PagedListView, {
-    props: { state, emptyImage: '/static/empty-pc.png', emptyText: '暂无此类岗位信息' },
-    slots: { default: ({ list }: { list: unknown[] }) => list.map((item) => h('p', { class: 'item' }, String(item))) },
+  const props = { state, emptyImage: '/static/empty-pc.png', emptyText: '暂无此类岗位信息' };
+  if (mode === 'rows by key') {
+    return mount(PagedListView<string>, {
+      props: { ...props, itemKey: (item: string) => item },
+      slots: { row: ({ item }: { item: string }) => h('p', { class: 'item' }, item) },
+    });
+  }
+  return mount(PagedListView<string>, {
+    props,
+    slots: { default: ({ list }: { list: string[] }) => list.map((item) => h('p', { class: 'item' }, item)) },
   });
 }
 
 describe('PagedListView', () => {
-  it.each([
+  describe.each<Mode>(['the whole list', 'rows by key'])('drawing %s', (mode) => {
+    it.each([
     ['before the first answer', { isshow: false, showloadmore: true }, { empty: false, items: 0, spinner: false, end: false }],
     ['an empty first page', { nodata: true }, { empty: true, items: 0, spinner: false, end: false }],
     ['a page loading more', { list: ['a', 'b'], page: 2, showloadmore: true }, { empty: false, items: 2, spinner: true, end: false }],
     ['an empty later page', { list: ['a', 'b'], page: 3, nodata: true }, { empty: false, items: 2, spinner: false, end: true }],
     ['a failed later page left empty', { list: [], page: 2 }, { empty: false, items: 0, spinner: false, end: false }],
-  ])('draws %s', (_, fields, shown) => {
-    const view = draw(fields);
+  ])('draws %s', async (_, fields, shown) => {
+    const view = await draw(fields, mode);
     expect({
       empty: view.text().includes('暂无此类岗位信息'),
       items: view.findAll('.item').length,
       spinner: view.find('.van-loading').exists(),
       end: view.text().includes(END),
     }).toEqual(shown);
+  });
   });
 
   it('gives the empty state the list height and the screen picture', () => {

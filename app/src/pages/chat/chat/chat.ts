@@ -1,44 +1,26 @@
 // The chat screen: one conversation with a person or the service agent. It pages the history upward, sends over
 // the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
-// the shared conversation list current and follows the cooperation order between the two.
+// the shared conversation list current and follows the cooperation order between the two. The history, the
+// composer and the cards with the action bar are parts of their own beside this file, all on the screen's state.
 import { reactive } from 'vue';
-import type {
-  ChatMessage as HistoryMessage,
-  FriendInfo,
-  JobCard,
-  List,
-  ResumeCard,
-  SayFrame,
-  ServiceAgentInfo,
-} from '@kovarin/contract';
+import type { FriendInfo, SayFrame, ServiceAgentInfo } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
-import {
-  JUST_NOW,
-  moveToFront,
-  PICTURE_PREVIEW,
-  type ReceivedFrame,
-  type Unregister,
-} from '@/common/chat-socket';
+import { JUST_NOW, moveToFront, PICTURE_PREVIEW, type ReceivedFrame, type Unregister } from '@/common/chat-socket';
 import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/common/chat-message';
 import type { Account } from '@/common/account';
-import { emojiList, replaceEmoji, type Emoji } from '@/common/emoji';
-import { createPictures, type PictureSource } from '@/common/pictures';
+import { emojiList, type Emoji } from '@/common/emoji';
 import { loadSetting } from '@/common/reference';
-import { routeTo, type RouteQueries } from '@/routes';
 import { htmlText } from '@/common/html-text';
+import { createChatCards, jobCardOf, NO_ORDER, resumeCardOf, type Homepage, type RecruitingJob } from './chat-cards';
+import { createChatComposer } from './chat-composer';
+import { createChatHistory } from './chat-history';
 
 export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
 
-const PAGE_SIZE = 10;
 /** How often a chat under the connecting cover looks whether the socket has been bound meanwhile. */
 export const LINK_CHECK_MS = 250;
-const DRAWER_MS = 150;
-/** How many pictures one pick may bring. */
-const PICK_COUNT = 9;
-/** `isconfirm` before any order exists between the two. */
-export const NO_ORDER = -2;
 
 /** The latest-message text of the shared list, by message type. */
 const LIST_PREVIEW: Record<number, string | undefined> = {
@@ -51,26 +33,6 @@ const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
 /** The other side of the chat: a person (`/friendInfo`) or the service agent (`/bindServiceId`); {} until known. */
 export type ChatPeer = Partial<FriendInfo & ServiceAgentInfo>;
 
-export interface Homepage {
-  id: number | string;
-  talent_type_value?: string;
-  work_from_value?: string;
-  work_time_value?: string | number;
-  city?: string;
-  self_evaluation?: string;
-}
-
-/** A recruiting job of the company, as `/userJobs` lists it. */
-export interface RecruitingJob {
-  id: number | string;
-  name: string;
-  salary?: string | number;
-  s_period_unit?: string;
-  pattern_value?: { name?: string } | null;
-  experience_value?: string;
-  city?: string;
-}
-
 interface ChatInfo {
   chat_info?: {
     order?: { status_value?: { val?: number } };
@@ -78,82 +40,6 @@ interface ChatInfo {
   };
 }
 
-export type ChatAction =
-  | 'deliver'
-  | 'sendResume'
-  | 'openOrder'
-  | 'payDeposit'
-  | 'shield'
-  | 'sendJob'
-  | 'appoint';
-
-export interface ActionControl {
-  text: string;
-  /** Greyed controls do nothing. */
-  action?: ChatAction;
-  badge?: string;
-  /** Stands on the left of the bar (the rest are right-aligned). */
-  left?: boolean;
-}
-
-/** The controls of the action bar for a side and an order state, in the order they are drawn. */
-export function actionControls(role: string, isconfirm: number): ActionControl[] {
-  if (role === '1') {
-    const order: ActionControl =
-      isconfirm === 0
-        ? { text: '确认订单', action: 'openOrder', badge: '1' }
-        : { text: '合作订单' };
-    const controls: ActionControl[] = [
-      { text: '投递岗位', action: 'deliver' },
-      { text: '发送简历', action: 'sendResume' },
-    ];
-    if (isconfirm === 0 || isconfirm === 1 || isconfirm === NO_ORDER) controls.push(order);
-    return controls;
-  }
-  if (role === '2') {
-    const controls: ActionControl[] = [{ text: '屏蔽用户', action: 'shield', left: true }];
-    if (isconfirm === 1) controls.push({ text: '支付诚意金', action: 'payDeposit', badge: '1' });
-    if (isconfirm === 0) controls.push({ text: '查看合作订单', action: 'openOrder', badge: '1' });
-    controls.push({ text: '发送岗位', action: 'sendJob' });
-    if (isconfirm === NO_ORDER) controls.push({ text: '立即预约', action: 'appoint' });
-    if (isconfirm === 0) controls.push({ text: '待对方确认' });
-    if (isconfirm === 1) controls.push({ text: '已确认' });
-    return controls;
-  }
-  return [];
-}
-
-/** The job card of a recruiting job (members in wire order). */
-export function jobCardOf(job: RecruitingJob): JobCard {
-  return {
-    job_name: job.name,
-    salary: job.salary ?? '',
-    s_period_unit: job.s_period_unit ?? '',
-    pattern: job.pattern_value?.name ?? '',
-    experience_value: job.experience_value ?? '',
-    city: job.city ?? '',
-    id: job.id,
-  };
-}
-
-/** The résumé card of a personal homepage (members in wire order). */
-export function resumeCardOf(homepage: Homepage): ResumeCard {
-  return {
-    talent_type_value: homepage.talent_type_value ?? '',
-    work_from_value: homepage.work_from_value ?? '',
-    work_time_value: homepage.work_time_value ?? '',
-    city: homepage.city ?? '',
-    self_evaluation: homepage.self_evaluation ?? '',
-    id: homepage.id,
-  };
-}
-
-/** Typed text shows as typed, line breaks included: nobody's typing turns into markup. */
-export function typedHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`).replace(/\r?\n/g, '<br />');
-}
-
-/** The anchor of a message row. */
 /** A message from the peer as a screen reader reads it: its text without markup, or its kind. */
 export function announcementOf(message: Pick<ChatMessage, 'msg_type' | 'content'>): string {
   const preview = LIST_PREVIEW[message.msg_type];
@@ -161,9 +47,11 @@ export function announcementOf(message: Pick<ChatMessage, 'msg_type' | 'content'
   return htmlText(message.content);
 }
 
-export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
-  return `msg${message.sort ?? ''}`;
-}
+/** What the parts of the chat screen are given: the screen's platform, service client and common helpers. */
+export type ChatPartEnv = Pick<ScreenEnv, 'platform' | 'api' | 'common'>;
+
+/** Sends one message of the chat (see `clickRequest`). */
+export type ChatSend = (content: string | number, msgType: SayFrame['msg_type']) => Promise<void>;
 
 export interface ChatState {
   /** The stored `linkSuccess`; anything but 1 (also never written) keeps the connecting cover up. */
@@ -205,10 +93,7 @@ export interface ChatState {
 }
 
 export default function createChat({ platform, api, common, globalData }: ScreenEnv) {
-  const { storage, timers, nav, feedback, device, media, socket } = platform;
-  const pictures = createPictures({ platform, api, common });
-  // The overlay of the last upload stays up until its message is added.
-  const pictureUploads = pictures.uploader({ folder: 'company', loading: '发送中' });
+  const { storage, timers, nav, feedback, device, socket } = platform;
   const state = reactive<ChatState>({
     linkSuccess: '',
     friend_id: '',
@@ -247,6 +132,12 @@ export default function createChat({ platform, api, common, globalData }: Screen
   // The router registrations of the shown screen; none while hidden.
   let unregister: Unregister[] = [];
 
+  const history = createChatHistory(state, { platform, api, common }, () => {
+    if (state.sendpost) void clickRequest(GREETING, MSG_TEXT);
+  });
+  const composer = createChatComposer(state, { platform, api, common }, clickRequest);
+  const cards = createChatCards(state, { platform, api, common }, clickRequest);
+
   // ---- loading ----
 
   function getOrder(): void {
@@ -272,7 +163,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
       nav.setTitle(res.data.nickname ?? '');
       state.friend_id = id;
       getOrder();
-      getMsgList();
+      history.getMsgList();
       markRead(id);
     });
   }
@@ -287,7 +178,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
       nav.setTitle(res.data.name ?? '');
       state.friend_id = res.data.sid ?? '';
       markRead(state.friend_id);
-      getMsgList();
+      history.getMsgList();
     });
   }
 
@@ -295,7 +186,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     void api.get<Homepage | ''>('/homepage').then((res) => {
       if (res.code !== 200) return;
       state.userresume = typeof res.data === 'object' && res.data !== null ? res.data : null;
-      if (state.sendtalent) sendResume();
+      if (state.sendtalent) cards.sendResume();
     });
   }
 
@@ -331,67 +222,6 @@ export default function createChat({ platform, api, common, globalData }: Screen
     });
   }
 
-  // ---- history and scrolling ----
-
-  function scrollToAnchor(anchor: string): void {
-    state.scrollToView = '';
-    timers.nextTick(() => {
-      state.scrollToView = anchor;
-      timers.nextTick(() => {
-        state.scrollAnimation = true;
-      });
-    });
-  }
-
-  function scrollToBottom(): void {
-    const last = state.msgList.at(-1);
-    if (last) scrollToAnchor(anchorOf(last));
-  }
-
-  // The preview swipes through the chat's pictures; only the service's own are ever loaded.
-  const isPreviewable = (message: ChatMessage) =>
-    message.msg_type === MSG_PICTURE && !!message.content && common.isOwnMedia(message.content);
-
-  function getMsgList(): void {
-    const page = state.page;
-    void api.get<Partial<List<HistoryMessage>>>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
-      if (res.code !== 200) {
-        common.toast(res.message);
-        return;
-      }
-      // The overlay covers only the empty screen of the first load; older pages come in under the drawn
-      // history and leave any other overlay (a picture being sent) alone.
-      if (page === 1) feedback.hideLoading();
-      const list = Array.isArray(res.data?.list) ? res.data.list : [];
-      if (list.length > 0) {
-        const anchor = anchorOf(list[list.length - 1]);
-        for (let i = list.length - 1; i >= 0; i--) {
-          state.msgList.unshift(list[i]);
-          if (isPreviewable(list[i])) state.msgImgList.unshift(list[i].content as string);
-        }
-        if (page === 1) scrollToBottom();
-        else scrollToAnchor(anchor);
-      }
-      if (list.length < PAGE_SIZE) {
-        state.nodata = true;
-        state.loadMore = false;
-      }
-      state.ishow = true;
-      state.isHistoryLoading = false;
-      if (state.sendpost && page === 1) void clickRequest(GREETING, MSG_TEXT);
-    });
-  }
-
-  /** The list was scrolled to (near) its top. */
-  function loadHistory(): void {
-    if (state.isHistoryLoading) return;
-    state.isHistoryLoading = true;
-    state.scrollAnimation = false;
-    if (state.nodata) return;
-    state.page += 1;
-    getMsgList();
-  }
-
   // ---- adding and sending ----
 
   function updateConversation(message: ChatMessage): void {
@@ -407,12 +237,8 @@ export default function createChat({ platform, api, common, globalData }: Screen
   function screenMsg(message: ChatMessage): void {
     if (!SHOWN_TYPES.includes(message.msg_type)) return;
     message.sort = Math.floor(timers.now() / 1000);
-    if (message.msg_type === MSG_PICTURE) {
-      feedback.hideLoading();
-      if (isPreviewable(message)) state.msgImgList.push(message.content as string);
-    }
-    state.msgList.push(message);
-    scrollToBottom();
+    if (message.msg_type === MSG_PICTURE) feedback.hideLoading();
+    history.append(message);
     updateConversation(message);
   }
 
@@ -471,144 +297,6 @@ export default function createChat({ platform, api, common, globalData }: Screen
     }
     screenMsg(message);
     if (SHOWN_TYPES.includes(message.msg_type)) state.announcement = announcementOf(message);
-  }
-
-  // ---- composer ----
-
-  function hideDrawer(): void {
-    state.popupLayerClass = '';
-    timers.setTimeout(() => {
-      state.hideEmoji = true;
-      state.hideMore = true;
-    }, DRAWER_MS);
-  }
-
-  function toggleEmoji(): void {
-    state.hideMore = true;
-    if (state.hideEmoji) {
-      state.hideEmoji = false;
-      state.popupLayerClass = 'showLayer';
-    } else hideDrawer();
-  }
-
-  function toggleMore(): void {
-    state.hideEmoji = true;
-    if (state.hideMore) {
-      state.hideMore = false;
-      state.popupLayerClass = 'showLayer';
-    } else hideDrawer();
-  }
-
-  function focusText(): void {
-    if (!state.hideMore) hideDrawer();
-  }
-
-  function addEmoji(emoji: Emoji): void {
-    state.textMsg += emoji.alt;
-  }
-
-  function sendText(): void {
-    hideDrawer();
-    if (state.textMsg === '') return;
-    const content = replaceEmoji(typedHtml(state.textMsg));
-    state.textMsg = '';
-    void clickRequest(content, MSG_TEXT);
-  }
-
-  /**
-   * Each picked picture goes out as its own message as soon as its upload answered, in the order picked; the
-   * next upload starts once the message before was handed to the socket.
-   */
-  function chooseImage(source: PictureSource): void {
-    hideDrawer();
-    void pictures
-      .pick({ count: PICK_COUNT, sources: [source] })
-      .then((files) => pictureUploads.upload(files, (path) => clickRequest(`${state.base_path}/${path}`, MSG_PICTURE)));
-  }
-
-  function previewImage(content: string): void {
-    media.previewImage(state.msgImgList, Math.max(0, state.msgImgList.indexOf(content)));
-  }
-
-  // ---- cards, applying and the action bar ----
-
-  function sendJob(): void {
-    if (state.positionList.length === 0) {
-      common.toast('请先填写岗位需求');
-      return;
-    }
-    state.showJobPicker = true;
-  }
-
-  function confirmJob(job: RecruitingJob): void {
-    state.showJobPicker = false;
-    state.job_id = job.id;
-    state.job_info = job;
-    void api.get('/updateInfo', { job_id: String(job.id), friend_id: String(state.friend_id) }).then((res) => {
-      if (res.code === 200) void clickRequest(job.id, MSG_JOB);
-      else common.toast(res.message);
-    });
-  }
-
-  function sendResume(): void {
-    if (!state.userresume) {
-      common.toast('请先完善个人主页');
-      timers.nextTick(() => void nav.navigateTo(routeTo('pages/user/self/selfresume')));
-      return;
-    }
-    void clickRequest(state.userresume.id, MSG_RESUME);
-  }
-
-  function deliver(): void {
-    common.loading('投递中');
-    void api.post('/delivery', {}, { query: { job_id: String(state.job_id) } }).then((res) => {
-      feedback.hideLoading();
-      if (res.code === 100) state.showResumeDialog = true;
-      else common.toast(res.message);
-    });
-  }
-
-  function confirmResumeDialog(): void {
-    state.showResumeDialog = false;
-    void nav.navigateTo(`/${routeTo('pages/user/self/selfresume')}`);
-  }
-
-  function orderQuery(): RouteQueries['pages/chat/order'] {
-    return { worker_id: state.friendinfo.id ?? '', job_id: state.job_id, role: state.role };
-  }
-
-  function appoint(): void {
-    if (state.job_id === '') {
-      common.toast('请先发送岗位');
-      return;
-    }
-    void nav.navigateTo(routeTo('pages/chat/order', orderQuery()));
-  }
-
-  const actions: Record<ChatAction, () => void> = {
-    deliver,
-    sendResume,
-    openOrder: () => void nav.navigateTo(routeTo('pages/chat/order', orderQuery())),
-    payDeposit: () => void nav.navigateTo(routeTo('pages/public/order/workorder', orderQuery())),
-    shield: () => void nav.navigateTo(routeTo('pages/company/shielding/shielding')),
-    sendJob,
-    appoint,
-  };
-
-  function runAction(action: ChatAction | undefined): void {
-    if (action) actions[action]();
-  }
-
-  function releasePosition(): void {
-    void nav.navigateTo(routeTo('pages/company/release/position'));
-  }
-
-  function openJobCard(card: JobCard | undefined): void {
-    if (card) void nav.navigateTo(routeTo('pages/user/postlist/postdetail', { id: card.id, showtab: '2' }));
-  }
-
-  function openResumeCard(card: ResumeCard | undefined): void {
-    if (card) void nav.navigateTo(routeTo('pages/company/index/talent-detail', { id: card.id, showtab: '2' }));
   }
 
   /** The connecting cover's "返回". */
@@ -696,28 +384,12 @@ export default function createChat({ platform, api, common, globalData }: Screen
   return {
     state,
     getOrder,
-    getMsgList,
-    loadHistory,
+    getMsgList: history.getMsgList,
+    loadHistory: history.loadHistory,
     clickRequest,
     screenMsg,
-    hideDrawer,
-    toggleEmoji,
-    toggleMore,
-    focusText,
-    addEmoji,
-    sendText,
-    chooseImage,
-    previewImage,
-    sendJob,
-    confirmJob,
-    sendResume,
-    deliver,
-    confirmResumeDialog,
-    appoint,
-    runAction,
-    releasePosition,
-    openJobCard,
-    openResumeCard,
+    ...composer,
+    ...cards,
     leave,
     onLoad,
     onShow,

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { emojiList } from '@/common/emoji';
+import ChatComposer from './ChatComposer.vue';
+
+function draw(shown: { emojiShown?: boolean; moreShown?: boolean } = {}) {
+  return mount(ChatComposer, {
+    props: {
+      modelValue: '你好',
+      'onUpdate:modelValue': () => undefined,
+      drawer: shown.emojiShown || shown.moreShown ? 'showLayer' : '',
+      emojiShown: shown.emojiShown ?? false,
+      moreShown: shown.moreShown ?? false,
+      emojiPages: emojiList,
+    },
+  });
+}
+
+describe('ChatComposer', () => {
+  it.each([
+    ['the emoji button', '[aria-label="表情"]', 'toggle-emoji', []],
+    ['the more button', '[aria-label="更多"]', 'toggle-more', []],
+    ['send', '.chat-input__send', 'send', []],
+    ['the album', '.chat-more__box:nth-child(1)', 'choose-image', ['album']],
+    ['the camera', '.chat-more__box:nth-child(2)', 'choose-image', ['camera']],
+  ])('tells of a tap on %s', async (_name, selector, event, args) => {
+    const view = draw({ moreShown: true });
+    await view.find(selector).trigger('click');
+    expect(view.emitted(event)).toEqual([args]);
+  });
+
+  it('types into the model and tells of a picked emoji', async () => {
+    const view = draw({ emojiShown: true });
+    await view.find('textarea').setValue('在吗');
+    expect(view.emitted('update:modelValue')).toEqual([['在吗']]);
+    await view.find('.emoji-panel__item').trigger('click');
+    expect(view.emitted('pick-emoji')).toEqual([[emojiList[0][0]]]);
+  });
+
+  it('opens the drawer on the panel asked for', () => {
+    const view = draw({ emojiShown: true });
+    expect(view.find('.chat-drawer').classes()).toContain('showLayer');
+    expect(view.find('.chat-more').isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,68 @@
+// Long lists draw only the rows in view (and a few around): which element scrolls a list, where the list starts
+// inside it, and keys for rows whose items carry no id of their own.
+import { toRaw } from 'vue';
+
+export type RowKey = string | number;
+
+/** What a drawn list offers its screen: scrolling to a row that may not be drawn yet. */
+export interface RowScroller {
+  /** Brings a row into view, at the scroller's top (`start`) or bottom (`end`). */
+  scrollToIndex(index: number, align?: 'start' | 'end', behavior?: 'auto' | 'smooth'): void;
+  /** Scrolls to the list's last row. */
+  scrollToEnd(behavior?: 'auto' | 'smooth'): void;
+}
+
+const SCROLLING = new Set(['auto', 'scroll', 'overlay']);
+
+/** The nearest ancestor that scrolls vertically; the document's own scrolling element when none does. */
+export function scrollParentOf(element: Element): HTMLElement | null {
+  const view = element.ownerDocument.defaultView;
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (view && SCROLLING.has(view.getComputedStyle(node).overflowY)) return node;
+  }
+  const document = element.ownerDocument;
+  const root = document.scrollingElement ?? document.documentElement;
+  return root instanceof HTMLElement ? root : null;
+}
+
+/**
+ * Where the list's top sits in the scroller's content: what is drawn above the list inside the same scroller
+ * (a header, a loading strip) scrolls by before the first row.
+ */
+export function offsetWithin(element: Element, scroller: Element): number {
+  const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  return Math.max(0, Math.round(top + scroller.scrollTop - scroller.clientTop));
+}
+
+/**
+ * Keys for items that have no id: one per item object, the same for as long as the object lives, whatever moves
+ * around it. A reactive view of an object gets the key of the object itself.
+ */
+export function objectKeys(prefix: string): (item: object) => string {
+  const keys = new WeakMap<object, string>();
+  let next = 0;
+  return (item) => {
+    const raw = toRaw(item);
+    let key = keys.get(raw);
+    if (key === undefined) {
+      next += 1;
+      key = `${prefix}${next}`;
+      keys.set(raw, key);
+    }
+    return key;
+  };
+}
+
+/**
+ * The keys of a list's rows. A key met again (the same entry twice in an answer) gets a suffix by its count, so
+ * both rows are drawn, each under a key of its own.
+ */
+export function rowKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => RowKey): RowKey[] {
+  const seen = new Map<RowKey, number>();
+  return items.map((item, index) => {
+    const key = keyOf(item, index);
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return times === 0 ? key : `${String(key)}~${times}`;
+  });
+}

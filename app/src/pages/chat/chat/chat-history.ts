@@ -1,0 +1,112 @@
+// The chat's history: the pages of older messages loaded upward as the list reaches its top, the messages added
+// at the bottom, the pictures among them for the preview, and where the list scrolls to after each.
+import type { ChatMessage as HistoryMessage, List } from '@kovarin/contract';
+import { MSG_PICTURE, type ChatMessage } from '@/common/chat-message';
+import { objectKeys } from '@/components/list/virtual-rows';
+import type { ChatPartEnv, ChatState } from './chat';
+
+const PAGE_SIZE = 10;
+
+/** The anchor of a message row. */
+export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
+  return `msg${message.sort ?? ''}`;
+}
+
+/** The row of an anchor, -1 for none: the last of its rows, as messages added within one second share theirs. */
+export function rowOfAnchor(messages: readonly ChatMessage[], anchor: string): number {
+  for (let index = messages.length - 1; index >= 0; index--) if (anchorOf(messages[index]) === anchor) return index;
+  return -1;
+}
+
+const liveKeys = objectKeys('live');
+
+/**
+ * The row key of a message: one of the history by its place in the service's order (unique, the notice of a
+ * withheld message included), one sent or received while the chat is open by the message itself.
+ */
+export function messageKey(message: ChatMessage): string {
+  return message.id !== undefined && message.sort !== undefined ? `m${message.sort}` : liveKeys(message);
+}
+
+export interface ChatHistory {
+  getMsgList(): void;
+  /** The list was scrolled to (near) its top. */
+  loadHistory(): void;
+  /** Adds a message at the bottom and scrolls to it. */
+  append(message: ChatMessage): void;
+}
+
+export function createChatHistory(
+  state: ChatState,
+  { platform, api, common }: ChatPartEnv,
+  /** Runs once the first page is in. */
+  afterFirstPage: () => void,
+): ChatHistory {
+  const { timers, feedback } = platform;
+
+  function scrollToAnchor(anchor: string): void {
+    state.scrollToView = '';
+    timers.nextTick(() => {
+      state.scrollToView = anchor;
+      timers.nextTick(() => {
+        state.scrollAnimation = true;
+      });
+    });
+  }
+
+  function scrollToBottom(): void {
+    const last = state.msgList.at(-1);
+    if (last) scrollToAnchor(anchorOf(last));
+  }
+
+  // The preview swipes through the chat's pictures; only the service's own are ever loaded.
+  const isPreviewable = (message: ChatMessage) =>
+    message.msg_type === MSG_PICTURE && !!message.content && common.isOwnMedia(message.content);
+
+  function getMsgList(): void {
+    const page = state.page;
+    void api.get<Partial<List<HistoryMessage>>>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      // The overlay covers only the empty screen of the first load; older pages come in under the drawn
+      // history and leave any other overlay (a picture being sent) alone.
+      if (page === 1) feedback.hideLoading();
+      const list = Array.isArray(res.data?.list) ? res.data.list : [];
+      if (list.length > 0) {
+        const anchor = anchorOf(list[list.length - 1]);
+        for (let i = list.length - 1; i >= 0; i--) {
+          state.msgList.unshift(list[i]);
+          if (isPreviewable(list[i])) state.msgImgList.unshift(list[i].content as string);
+        }
+        if (page === 1) scrollToBottom();
+        else scrollToAnchor(anchor);
+      }
+      if (list.length < PAGE_SIZE) {
+        state.nodata = true;
+        state.loadMore = false;
+      }
+      state.ishow = true;
+      state.isHistoryLoading = false;
+      if (page === 1) afterFirstPage();
+    });
+  }
+
+  function loadHistory(): void {
+    if (state.isHistoryLoading) return;
+    state.isHistoryLoading = true;
+    state.scrollAnimation = false;
+    if (state.nodata) return;
+    state.page += 1;
+    getMsgList();
+  }
+
+  function append(message: ChatMessage): void {
+    if (isPreviewable(message)) state.msgImgList.push(message.content as string);
+    state.msgList.push(message);
+    scrollToBottom();
+  }
+
+  return { getMsgList, loadHistory, append };
+}
