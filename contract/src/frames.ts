@@ -23,6 +23,8 @@ export type SayFrame = Static<typeof SayFrame>;
 /** Service → client: a message from `user_id`; card messages carry their list preview as `msg`. */
 export const SayDelivery = Type.Object({
   type: Type.Literal('say'),
+  /** The stored message's id, as the history (`/message`) names it. */
+  id: Type.Optional(Type.Integer()),
   user_id: ConversationId,
   msg: Type.String(),
   msg_type: MsgType,

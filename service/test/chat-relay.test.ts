@@ -103,9 +103,12 @@ describe('relaying and keeping messages', () => {
     const b = await person('接收者');
     const [aSocket, bSocket] = [await bound(a.user), await bound(b.user)];
     aSocket.send(say(a.user, b.user, '<p>明天上午开会</p>'));
-    await bSocket.next((f) => f.type === 'say');
+    const delivered = await bSocket.next((f) => f.type === 'say');
 
-    expect(await history(b, a.user)).toEqual([expect.objectContaining({ content: '<p>明天上午开会</p>', is_send: 0, msg_type: 0 })]);
+    const [stored] = await history(b, a.user);
+    expect(stored).toEqual(expect.objectContaining({ content: '<p>明天上午开会</p>', is_send: 0, msg_type: 0 }));
+    // The frame names the stored message, so that a screen meeting it again in the history shows it once.
+    expect(delivered.id).toBe(stored.id);
     expect(await history(a, b.user)).toEqual([expect.objectContaining({ content: '<p>明天上午开会</p>', is_send: 1 })]);
   });
 
@@ -169,7 +172,7 @@ describe('the customer-service agent', () => {
     const newcomer = await person('新用户');
     const socket = await bound(newcomer.user);
     socket.send(say(newcomer.user, agent, '你好，请问怎么发布岗位？'));
-    expect(await socket.next((f) => f.type === 'say')).toEqual({ type: 'say', user_id: `U${agent.id}`, msg: AGENT_GREETING, msg_type: 0 });
+    expect(await socket.next((f) => f.type === 'say')).toEqual({ type: 'say', id: expect.any(Number), user_id: `U${agent.id}`, msg: AGENT_GREETING, msg_type: 0 });
 
     socket.send(say(newcomer.user, agent, '还在吗？'));
     await vi.waitFor(async () => expect(await history(newcomer, agent)).toHaveLength(3));
@@ -185,7 +188,7 @@ describe('the customer-service agent', () => {
     const socket = await bound(a.user);
     const answer = await api('POST', '/api/sandbox/agent-reply', undefined, { mobile: a.mobile, msg: '您好，已为您处理' });
     expect(answer.code).toBe(200);
-    expect(await socket.next((f) => f.type === 'say')).toEqual({ type: 'say', user_id: `U${agent.id}`, msg: '您好，已为您处理', msg_type: 0 });
+    expect(await socket.next((f) => f.type === 'say')).toEqual({ type: 'say', id: expect.any(Number), user_id: `U${agent.id}`, msg: '您好，已为您处理', msg_type: 0 });
     expect((await history(a, agent)).map((m) => m.content)).toEqual(['您好，已为您处理']);
   });
 });

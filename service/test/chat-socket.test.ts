@@ -75,7 +75,7 @@ describe('relaying what people say', () => {
     const [workerA, workerB] = await boundSockets(worker, 2);
     const [companyA] = await boundSockets(company, 2);
     companyA!.send(say(company, worker, '<p>下午三点方便视频吗？</p>'));
-    const expected = { type: 'say', user_id: `U${company.id}`, msg: '<p>下午三点方便视频吗？</p>', msg_type: 0 };
+    const expected = { type: 'say', id: expect.any(Number), user_id: `U${company.id}`, msg: '<p>下午三点方便视频吗？</p>', msg_type: 0 };
     expect(await workerA!.next((f) => f.type === 'say')).toEqual(expected);
     expect(await workerB!.next((f) => f.type === 'say')).toEqual(expected);
   });
@@ -103,7 +103,7 @@ describe('relaying what people say', () => {
     const [companySocket] = await boundSockets(company, 1);
     workerSocket!.send({ type: 'say', msg_type: msgType, token: worker.chat_token, friend_id: `U${company.id}`, [member]: { ...card, script: '<x>' } });
     const frame = await companySocket!.next((f) => f.msg_type === msgType);
-    expect(frame).toEqual({ type: 'say', user_id: `U${worker.id}`, msg: preview, msg_type: msgType, [member]: card });
+    expect(frame).toEqual({ type: 'say', id: expect.any(Number), user_id: `U${worker.id}`, msg: preview, msg_type: msgType, [member]: card });
     expect((await chatList(COMPANY))[0]).toMatchObject({ id: `U${worker.id}`, message: preview, msg_type: msgType });
   });
 

@@ -20,6 +20,8 @@ const SYSTEM_MESSAGES_ID = 0;
  */
 export interface ReceivedFrame {
   type?: unknown;
+  /** A "say" frame's stored message id. */
+  id?: unknown;
   user_id?: ConversationId;
   msg?: unknown;
   msg_type?: number;

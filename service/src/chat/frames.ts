@@ -115,9 +115,16 @@ export function previewOf(msgType: number, msg: string): string {
 export type OutgoingSay = SayDelivery;
 
 /** The frame a receiver gets; card messages carry their list preview as `msg`, so lists never show an empty line. */
-export function sayFrame(senderId: number, msgType: SayDelivery['msg_type'], msg: string, card: Card | undefined): OutgoingSay {
+export function sayFrame(
+  senderId: number,
+  msgType: SayDelivery['msg_type'],
+  msg: string,
+  card: Card | undefined,
+  id?: number,
+): OutgoingSay {
   const frame: OutgoingSay = {
     type: 'say',
+    ...(id === undefined ? {} : { id }),
     user_id: conversationId(senderId),
     msg: msgType === 4 || msgType === 5 ? previewOf(msgType, msg) : msg,
     msg_type: msgType,

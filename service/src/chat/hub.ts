@@ -209,7 +209,7 @@ export class ChatHub {
     // Stored (and committed) first: the other processes read the message back by its id.
     const stored = limit ? await recordMessageWithin(this.db, message, limit) : await recordMessage(this.db, message);
     if (stored && !withheld) {
-      this.deliver(receiverId, sayFrame(senderId, msgType, msg, card));
+      this.deliver(receiverId, sayFrame(senderId, msgType, msg, card, stored.id));
       await this.publish({ kind: 'message', userId: receiverId, messageId: stored.id });
     }
     return stored;
@@ -328,7 +328,8 @@ export class ChatHub {
     } else if (this.byUser.get(event.userId)?.sockets.size) {
       const row = await findMessage(this.db, event.messageId);
       if (row && row.receiver_id === event.userId && !row.withheld) {
-        this.deliver(event.userId, sayFrame(row.sender_id, row.msg_type, row.msg, row.card === null ? undefined : (JSON.parse(row.card) as Card)));
+        const card = row.card === null ? undefined : (JSON.parse(row.card) as Card);
+        this.deliver(event.userId, sayFrame(row.sender_id, row.msg_type, row.msg, card, row.id));
       }
     }
   }

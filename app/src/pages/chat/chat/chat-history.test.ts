@@ -74,6 +74,27 @@ describe('the history', () => {
     expect(t.state.scrollToView).toBe(`msg${t.state.msgList[3].sort}`);
   });
 
+  it('shows once a message that arrived live and comes again with the first page', async () => {
+    const t = setup();
+    let answer: (value: unknown) => void = () => undefined;
+    t.memory.http.on('GET', '/api/message', () => new Promise((resolve) => (answer = resolve)));
+    t.shell.common.connectSocketInit();
+    await t.memory.flush();
+    t.memory.socket.open();
+    t.screen.onLoad({ id: 'U2', role: '1' });
+    t.screen.onShow();
+    await t.memory.flush();
+    // Stored (id 20) before it was delivered, so the page answered a moment later holds it too; id 21 came after.
+    t.memory.socket.receive(frame({ type: 'say', id: 20, user_id: 'U2', msg: `${MEDIA}/p20.png`, msg_type: 1 }));
+    t.memory.socket.receive(frame({ type: 'say', id: 21, user_id: 'U2', msg: '在吗', msg_type: 0 }));
+    const page = history(20, 3).map((m) => ({ ...m, id: m.sort }));
+    page[2] = { ...page[2], msg_type: 1, content: `${MEDIA}/p20.png` };
+    answer(ok({ list: page }));
+    await t.memory.flush();
+    expect(t.state.msgList.map((m) => m.id)).toEqual([18, 19, 20, 21]);
+    expect(t.state.msgImgList).toEqual([`${MEDIA}/p20.png`]);
+  });
+
   it('sends the greeting once, after the first page', async () => {
     const t = await open({ id: 'U2', role: '2', sendpost: '1' }, { pages: [history(30, 10), history(20, 10)] });
     t.screen.loadHistory();

@@ -80,6 +80,7 @@ export function createChatHistory(
           state.msgList.unshift(list[i]);
           if (isPreviewable(list[i])) state.msgImgList.unshift(list[i].content as string);
         }
+        if (page === 1) dropRepeated(list.length);
         if (page === 1) scrollToBottom();
         else scrollToAnchor(anchor);
       }
@@ -91,6 +92,16 @@ export function createChatHistory(
       state.isHistoryLoading = false;
       if (page === 1) afterFirstPage();
     });
+  }
+
+  // A message that arrived live while the first page was on its way is stored before it is delivered, so the
+  // page may bring it again: the live copy goes (it carries the stored id), and the picture list follows.
+  function dropRepeated(pageLength: number): void {
+    const paged = new Set(state.msgList.slice(0, pageLength).map((message) => message.id));
+    const kept = state.msgList.filter((message, index) => index < pageLength || message.id === undefined || !paged.has(message.id));
+    if (kept.length === state.msgList.length) return;
+    state.msgList = kept;
+    state.msgImgList = kept.filter(isPreviewable).map((message) => message.content as string);
   }
 
   function loadHistory(): void {

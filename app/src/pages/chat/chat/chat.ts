@@ -290,6 +290,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
       type: 'say',
       msg_type: Number(received.msg_type),
     };
+    if (typeof received.id === 'number') message.id = received.id;
     if (message.msg_type === MSG_RESUME) message.resume_info = received.resume_info;
     if (message.msg_type === MSG_JOB) {
       message.job_info = received.job_info;
