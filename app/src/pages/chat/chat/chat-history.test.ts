@@ -4,6 +4,20 @@ import { GREETING } from './chat';
 import { messageKey, rowOfAnchor } from './chat-history';
 import { frame, history, MEDIA, ok, open, said, setup, text } from './chat-fixture';
 
+/** A chat opened on a live socket whose first history page has not been answered yet. */
+async function openAwaitingFirstPage() {
+  const t = setup();
+  let answerPage: (value: unknown) => void = () => undefined;
+  t.memory.http.on('GET', '/api/message', () => new Promise((resolve) => (answerPage = resolve)));
+  t.shell.common.connectSocketInit();
+  await t.memory.flush();
+  t.memory.socket.open();
+  t.screen.onLoad({ id: 'U2', role: '1' });
+  t.screen.onShow();
+  await t.memory.flush();
+  return { t, answer: (value: unknown) => answerPage(value) };
+}
+
 describe('the history', () => {
   it('brings older pages in under the drawn history without touching an overlay that is up', async () => {
     const t = await open({ id: 'U2', role: '1' }, { pages: [history(30, 10), history(20, 3)] });
@@ -58,15 +72,7 @@ describe('the history', () => {
   });
 
   it('puts a message that came before the first page below that page', async () => {
-    const t = setup();
-    let answer: (value: unknown) => void = () => undefined;
-    t.memory.http.on('GET', '/api/message', () => new Promise((resolve) => (answer = resolve)));
-    t.shell.common.connectSocketInit();
-    await t.memory.flush();
-    t.memory.socket.open();
-    t.screen.onLoad({ id: 'U2', role: '1' });
-    t.screen.onShow();
-    await t.memory.flush();
+    const { t, answer } = await openAwaitingFirstPage();
     t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '在吗', msg_type: 0 }));
     answer(ok({ list: history(20, 3) }));
     await t.memory.flush();
@@ -75,15 +81,7 @@ describe('the history', () => {
   });
 
   it('shows once a message that arrived live and comes again with the first page', async () => {
-    const t = setup();
-    let answer: (value: unknown) => void = () => undefined;
-    t.memory.http.on('GET', '/api/message', () => new Promise((resolve) => (answer = resolve)));
-    t.shell.common.connectSocketInit();
-    await t.memory.flush();
-    t.memory.socket.open();
-    t.screen.onLoad({ id: 'U2', role: '1' });
-    t.screen.onShow();
-    await t.memory.flush();
+    const { t, answer } = await openAwaitingFirstPage();
     // Stored (id 20) before it was delivered, so the page answered a moment later holds it too; id 21 came after.
     t.memory.socket.receive(frame({ type: 'say', id: 20, user_id: 'U2', msg: `${MEDIA}/p20.png`, msg_type: 1 }));
     t.memory.socket.receive(frame({ type: 'say', id: 21, user_id: 'U2', msg: '在吗', msg_type: 0 }));
