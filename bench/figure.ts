@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { endProcess } from '../e2e/service.js';
 
 export const benchRoot = path.dirname(new URL(import.meta.url).pathname);
 export const repoRoot = path.dirname(benchRoot);
@@ -87,9 +88,6 @@ export class BareServer {
   async stop(): Promise<void> {
     const child = this.child;
     this.child = undefined;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    await endProcess(child, 'SIGTERM');
   }
 }
