@@ -23,7 +23,8 @@ export interface RouteQueries {
   /** `pas`: JSON of `{ mobile, role, type }` from the login screen. */
   'pages/public/register': { pas: string };
   'pages/public/forgetkey': NoQuery;
-  'pages/user/postlist/companydetail': NoQuery;
+  /** `uid`: the viewer's user id (the chat button is hidden from the company's owner). */
+  'pages/user/postlist/companydetail': { id: Id; uid?: Id };
   'pages/user/postlist/postdetail': { id: Id; showtab?: Side };
   /** `type`: 1 the user agreement, 2 the privacy policy. */
   'pages/public/agreement': { type: Side };
@@ -43,9 +44,9 @@ export interface RouteQueries {
   'pages/company/index/talent-detail': { id: Id; showtab?: Side };
   'pages/public/self-infomation': NoQuery;
   'pages/company/releaselist/releaselist': NoQuery;
-  'pages/public/circledetail/postdetail': NoQuery;
-  'pages/public/circledetail/infordetail': NoQuery;
-  'pages/public/circledetail/studydetail': NoQuery;
+  'pages/public/circledetail/postdetail': { id: Id };
+  'pages/public/circledetail/infordetail': { id: Id };
+  'pages/public/circledetail/studydetail': { id: Id };
   'pages/public/set/set': NoQuery;
   'pages/public/set/aboutus': NoQuery;
   'pages/public/set/updatepassword': NoQuery;
@@ -53,7 +54,8 @@ export interface RouteQueries {
   'pages/public/post/mypost': NoQuery;
   'pages/public/post/releasepost': NoQuery;
   'pages/company/index/expedetail': NoQuery;
-  'pages/public/collect/collect': NoQuery;
+  /** `role`: the side the favourites are opened from. */
+  'pages/public/collect/collect': { role?: Side };
   'pages/public/information/bankcard': NoQuery;
   'pages/user/self/mydelivery': NoQuery;
   /** `id`: the account's certification record, 0 for none yet. */
@@ -61,8 +63,10 @@ export interface RouteQueries {
   'pages/company/shielding/shielding': NoQuery;
   'pages/company/shielding/addpeo': NoQuery;
   'pages/public/money/moneydetail': NoQuery;
-  'pages/user/self/editinfo': NoQuery;
-  'pages/public/order/order': NoQuery;
+  /** `type`: the section (1 basic information, 2 way of working, 3 overall ability); `id`: the homepage, 0 for none. */
+  'pages/user/self/editinfo': { type: '1' | '2' | '3'; id?: Id };
+  /** `role`: the side the list is opened from. */
+  'pages/public/order/order': { role?: Side };
   'pages/public/order/detail': NoQuery;
   'pages/public/order/interve': NoQuery;
   'pages/public/order/evalua': NoQuery;

@@ -6,3 +6,5 @@ export * from './account.js';
 export * from './chat.js';
 export * from './notices.js';
 export * from './frames.js';
+export * from './jobs.js';
+export * from './circle.js';

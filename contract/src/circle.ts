@@ -1,0 +1,33 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** One line of GET `/note`: a member's post. */
+export const CirclePost = Type.Object({
+  id: Type.Integer(),
+  user: Type.Object({ id: Type.Integer(), avatar_uri: Type.String(), nickname: Type.String() }),
+  content: Type.String(),
+  images_uri: Type.Array(Type.String()),
+  comment_count: Type.Integer({ minimum: 0 }),
+  created_at: Type.String(),
+});
+export type CirclePost = Static<typeof CirclePost>;
+
+/** One line of GET `/news`; `news_favorite` holds the viewer's collect record (status 1 while collected). */
+export const NewsItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  thumb_uri: Type.String(),
+  /** Shown as given. */
+  updated_at: Type.String(),
+  news_favorite: Type.Array(Type.Object({ status: Type.Integer() })),
+});
+export type NewsItem = Static<typeof NewsItem>;
+
+/** One line of GET `/course`. */
+export const CourseItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  thumb_uri: Type.String(),
+  /** Shown under the title. */
+  name: Type.String(),
+});
+export type CourseItem = Static<typeof CourseItem>;

@@ -1,0 +1,186 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** A `{ val, name }` entry of an option list (work mode, education, …). */
+export const ValueRecord = Type.Object({ val: Type.Integer(), name: Type.String() });
+export type ValueRecord = Static<typeof ValueRecord>;
+
+/** One job as the lists show it: GET `/job`, a company's jobs, a delivery's job, a favourite. */
+export const JobSummary = Type.Object({
+  id: Type.Integer(),
+  /** The job's owner. */
+  user_id: Type.Integer(),
+  name: Type.String(),
+  /** Pay amount, shown as given. */
+  salary: Type.String(),
+  /** The pay period unit's text ("天", "月", …). */
+  s_period_unit: Type.String(),
+  pattern: Type.Integer(),
+  /** The work mode; absent when the stored value is not in the option list. */
+  pattern_value: Type.Optional(ValueRecord),
+  province: Type.String(),
+  /** May be empty. */
+  city: Type.String(),
+  experience: Type.Union([Type.Integer(), Type.Null()]),
+  /** Experience requirement as text; may be empty. */
+  experience_value: Type.String(),
+  job_content: Type.String(),
+  company: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+});
+export type JobSummary = Static<typeof JobSummary>;
+
+/**
+ * The query of GET `/job`, every field sent as text by the job list (empty means "not narrowed"):
+ * `pattern` and `education` are option values, `province`, `city` and `location` region names, the salary bounds
+ * digits, `s_period_unit` the unit's name.
+ */
+export const JobQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
+  location: Type.Optional(Type.String({ title: 'location', maxLength: 50 })),
+  pattern: Type.Optional(Type.String({ title: 'pattern', maxLength: 12 })),
+  province: Type.Optional(Type.String({ title: 'province', maxLength: 50 })),
+  city: Type.Optional(Type.String({ title: 'city', maxLength: 50 })),
+  min_salary: Type.Optional(Type.String({ title: 'min_salary', maxLength: 12 })),
+  max_salary: Type.Optional(Type.String({ title: 'max_salary', maxLength: 12 })),
+  s_period_unit: Type.Optional(Type.String({ title: 's_period_unit', maxLength: 20 })),
+  education: Type.Optional(Type.String({ title: 'education', maxLength: 12 })),
+  name: Type.Optional(Type.String({ title: 'name', maxLength: 100 })),
+});
+/** What the job list holds and sends: every field as the screen keeps it (`education` -1 for none). */
+export interface JobQuery {
+  page: number;
+  location: string;
+  pattern: string | number;
+  province: string;
+  city: string;
+  min_salary: string;
+  max_salary: string;
+  s_period_unit: string;
+  education: string | number;
+  name: string;
+}
+
+/** GET `job/{id}`: one job in full, for the viewer. */
+export const JobDetail = Type.Intersect([
+  JobSummary,
+  Type.Object({
+    user: Type.Object({ id: Type.Integer(), avatar_uri: Type.String() }),
+    has_enterprise_cert: Type.Boolean(),
+    certs_list: Type.Array(Type.String()),
+    skills_list: Type.Array(Type.String()),
+    /** Text under "工作特点"; may be empty. */
+    agreement: Type.String(),
+    job_images_uri: Type.Array(Type.String()),
+    education_value: Type.Optional(ValueRecord),
+    /** 1 when the viewer has collected the job. */
+    is_favorite: Type.Union([Type.Literal(0), Type.Literal(1)]),
+    /** The viewer's applications for this job; empty when not applied. */
+    delivery: Type.Array(Type.Object({ id: Type.Integer(), created_at: Type.String() })),
+  }),
+]);
+export type JobDetail = Static<typeof JobDetail>;
+
+/** GET `/companies/{id}`: a company with its recruiting jobs and its photos. */
+export const CompanyProfile = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  intro: Type.String(),
+  user: Type.Object({ id: Type.Integer(), avatar_uri: Type.String() }),
+  user_id: Type.Integer(),
+  has_enterprise_cert: Type.Boolean(),
+  jobs: Type.Array(JobSummary),
+  photos_uri: Type.Array(Type.String()),
+});
+export type CompanyProfile = Static<typeof CompanyProfile>;
+
+/** The answer of the toggles POST `/jobFavorite` and POST `/newsFavorite`: 1 now collected, 0 removed. */
+export const FavoriteStatus = Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) });
+export type FavoriteStatus = Static<typeof FavoriteStatus>;
+
+/** One line of GET `/delivery`: an application and its job. */
+export const DeliveryRecord = Type.Object({
+  id: Type.Integer(),
+  job_id: Type.Integer(),
+  created_at: Type.String(),
+  job: Type.Intersect([
+    JobSummary,
+    Type.Object({
+      company: Type.Optional(
+        Type.Object({ id: Type.Integer(), name: Type.String(), user: Type.Object({ avatar_uri: Type.String() }) }),
+      ),
+    }),
+  ]),
+});
+export type DeliveryRecord = Static<typeof DeliveryRecord>;
+
+/** GET `/homepage`: the person's homepage (résumé); the service answers an empty text when there is none. */
+export const Homepage = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  realname: Type.String(),
+  /** 1 male, 2 female, 0 not given. */
+  gender: Type.Integer(),
+  mobile: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  /** The year the person started working. */
+  work_time: Type.Union([Type.Integer(), Type.Null()]),
+  birth_time: Type.Union([Type.Integer(), Type.Null()]),
+  /** A work-mode option value. */
+  work_from: Type.Union([Type.Integer(), Type.Null()]),
+  work_from_value: Type.String(),
+  /** Two-level ids joined by a comma. */
+  industry_type: Type.String(),
+  industry_type_value: Type.String(),
+  talent_type: Type.String(),
+  talent_type_value: Type.String(),
+  job_intension: Type.String(),
+  certificate_type: Type.String(),
+  skill_desc: Type.String(),
+  education: Type.Union([Type.Integer(), Type.Null()]),
+  education_value: Type.Union([ValueRecord, Type.Null()]),
+  self_evaluation: Type.String(),
+  resume_view_count: Type.Integer(),
+  /** 2 signed by the platform; anything else not signed. */
+  state: Type.Integer(),
+  work_time_value: Type.Union([Type.Integer(), Type.Literal('')]),
+  /** Complete enough to apply for signing (and to apply for jobs). */
+  can_apply: Type.Boolean(),
+});
+export type Homepage = Static<typeof Homepage>;
+
+const Year = Type.Integer({ minimum: 1900, maximum: 2100 });
+const YearOrEmpty = Type.Union([Year, Type.Literal('')]);
+const Text = (title: string, maxLength = 2000) => Type.String({ title, maxLength });
+
+/**
+ * PUT `/homepage/{id}` (0 creates the homepage): one section of the editor, named by `step`.
+ * Form values arrive as text or numbers.
+ */
+export const HomepageSection = Type.Union([
+  Type.Object({
+    step: Type.Literal(1),
+    realname: Text('realname', 50),
+    gender: Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'gender' }),
+    mobile: Type.String({ title: 'mobile', pattern: '^[0-9]{11}$' }),
+    province: Text('province', 50),
+    city: Text('city', 50),
+    work_time: Year,
+    birth_time: Type.Optional(YearOrEmpty),
+  }),
+  Type.Object({
+    step: Type.Literal(2),
+    work_from: Type.Integer({ title: 'work_from' }),
+    industry_type: Type.String({ title: 'industry_type', pattern: '^[0-9]+(,[0-9]+)?$' }),
+    talent_type: Type.String({ title: 'talent_type', pattern: '^[0-9]+(,[0-9]+)?$' }),
+    job_intension: Type.Optional(Text('job_intension')),
+  }),
+  Type.Object({
+    step: Type.Literal(3),
+    certificate_type: Type.Optional(Text('certificate_type', 500)),
+    skill_desc: Text('skill_desc'),
+    education: Type.Integer({ title: 'education' }),
+    self_evaluation: Text('self_evaluation'),
+  }),
+]);
+export type HomepageSection = Static<typeof HomepageSection>;
