@@ -26,7 +26,7 @@ describe(`the database (${ENGINE})`, () => {
     const db = await openDatabase(await store());
     try {
       const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations');
-      expect(applied.map((row) => row.name)).toEqual(['001_schema']);
+      expect(applied.map((row) => row.name)).toEqual(['001_schema', '006_circle']);
       expect(await migrate(db)).toEqual([]);
     } finally {
       await db.destroy();
