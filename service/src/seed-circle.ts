@@ -24,35 +24,37 @@ const POSTS = [
   '记录一次线上事故复盘：日志里千万不要打印令牌和密码。',
 ];
 
-const NEWS = [
-  '国产 RISC-V 芯片出货量再创新高',
-  '工业物联网平台进入标准化阶段',
-  '2026 年前端框架生态观察',
-  '边缘计算在智能制造中的五个落地场景',
-  '开源数据库社区年度报告发布',
-  '灵活用工市场规模持续增长，技术类岗位占比提升',
-  '新能源汽车电子人才需求旺盛',
-  '低代码平台与专业开发者如何共处',
-  'Kovarin 技术圈上线：分享经验，结识同行',
-  '信创浪潮下的嵌入式软件机会',
-  'WebAssembly 在浏览器之外的新用途',
-  '远程协作工具选型指南',
-  '资质认证服务全面开放申请',
+/** Each article with its cover: 0 industry news, 1 technology trends, 2 the platform's announcements. */
+const NEWS: [title: string, cover: number][] = [
+  ['国产 RISC-V 芯片出货量再创新高', 0],
+  ['工业物联网平台进入标准化阶段', 0],
+  ['2026 年前端框架生态观察', 1],
+  ['边缘计算在智能制造中的五个落地场景', 1],
+  ['开源数据库社区年度报告发布', 0],
+  ['灵活用工市场规模持续增长，技术类岗位占比提升', 0],
+  ['新能源汽车电子人才需求旺盛', 0],
+  ['低代码平台与专业开发者如何共处', 1],
+  ['Kovarin 技术圈上线：分享经验，结识同行', 2],
+  ['信创浪潮下的嵌入式软件机会', 1],
+  ['WebAssembly 在浏览器之外的新用途', 1],
+  ['远程协作工具选型指南', 1],
+  ['资质认证服务全面开放申请', 2],
 ];
 
-const COURSES: [title: string, name: string][] = [
-  ['STM32 从入门到项目实战', '林工 · 嵌入式'],
-  ['FreeRTOS 任务与中断设计', '林工 · 嵌入式'],
-  ['Vue 3 组合式 API 精讲', '前端工程系列'],
-  ['TypeScript 类型体操入门', '前端工程系列'],
-  ['Kubernetes 运维基础', '云原生运维系列'],
-  ['Docker 镜像瘦身实践', '云原生运维系列'],
-  ['四层 PCB 设计要点', '硬件设计系列'],
-  ['Modbus 协议与网关开发', '工业通信系列'],
-  ['PostgreSQL 性能调优', '数据库系列'],
-  ['Git 团队协作规范', '工程效率系列'],
-  ['技术兼职的报价与合同', '职业发展系列'],
-  ['Rust 嵌入式开发初探', '林工 · 嵌入式'],
+/** Each course with the line under its title and its cover: 0 hardware and embedded, 1 software, 2 operations and growth. */
+const COURSES: [title: string, name: string, cover: number][] = [
+  ['STM32 从入门到项目实战', '林工 · 嵌入式', 0],
+  ['FreeRTOS 任务与中断设计', '林工 · 嵌入式', 0],
+  ['Vue 3 组合式 API 精讲', '前端工程系列', 1],
+  ['TypeScript 类型体操入门', '前端工程系列', 1],
+  ['Kubernetes 运维基础', '云原生运维系列', 2],
+  ['Docker 镜像瘦身实践', '云原生运维系列', 2],
+  ['四层 PCB 设计要点', '硬件设计系列', 0],
+  ['Modbus 协议与网关开发', '工业通信系列', 0],
+  ['PostgreSQL 性能调优', '数据库系列', 1],
+  ['Git 团队协作规范', '工程效率系列', 1],
+  ['技术兼职的报价与合同', '职业发展系列', 2],
+  ['Rust 嵌入式开发初探', '林工 · 嵌入式', 0],
 ];
 
 const COMMENTS = ['说得很对，学到了！', '同问，蹲一个答案。', '感谢分享，收藏了。', '我也遇到过，换了方案就好了。'];
@@ -82,11 +84,11 @@ export async function seedCircle(db: Executor, worker: UserRow, company: UserRow
     created_at: now - 30 * 60,
   });
 
-  for (const [i, title] of NEWS.entries()) {
+  for (const [i, [title, cover]] of NEWS.entries()) {
     const at = now - (i * 11 + 2) * HOUR;
     await createNews(db, {
       title,
-      thumb: circlePictures.news[i % circlePictures.news.length],
+      thumb: circlePictures.news[cover],
       content: `<p>${title}。</p><p>本文整理了近期的行业动态与从业者的看法，供技术圈的朋友参考。</p>`,
       status: REVIEW.approved,
       created_at: at,
@@ -96,13 +98,13 @@ export async function seedCircle(db: Executor, worker: UserRow, company: UserRow
   await createNews(db, { title: '待审核：某厂商新品发布会前瞻', thumb: circlePictures.news[0], created_at: now - HOUR });
   await createNews(db, { title: '未通过：转发抽奖', thumb: circlePictures.news[1], status: REVIEW.refused, created_at: now - 2 * HOUR });
 
-  for (const [i, [title, name]] of COURSES.entries()) {
+  for (const [i, [title, name, cover]] of COURSES.entries()) {
     await createCourse(db, {
       title,
       name,
-      thumb: circlePictures.courses[i % circlePictures.courses.length],
+      thumb: circlePictures.courses[cover],
       content: `<p>${title}：从原理讲起，配合实际项目练习。</p>`,
-      attachments: [{ type: 'png', name: '课程大纲.png', path: circlePictures.courses[i % circlePictures.courses.length]! }],
+      attachments: [{ type: 'png', name: '课程大纲.png', path: circlePictures.courses[cover]! }],
       status: REVIEW.approved,
       created_at: now - (i * 13 + 3) * HOUR,
     });

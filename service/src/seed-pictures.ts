@@ -127,9 +127,9 @@ const circleCovers = [
   { word: '资讯', text: '行业动态', colour: 'url(#cool)' },
   { word: '资讯', text: '技术趋势', colour: 'url(#warm)' },
   { word: '资讯', text: '平台公告', colour: '#5c6bc0' },
-  { word: '课程', text: '嵌入式开发', colour: 'url(#warm)' },
-  { word: '课程', text: '前端工程', colour: 'url(#cool)' },
-  { word: '课程', text: '云原生运维', colour: '#26a69a' },
+  { word: '课程', text: '硬件与嵌入式', colour: 'url(#warm)' },
+  { word: '课程', text: '软件开发', colour: 'url(#cool)' },
+  { word: '课程', text: '运维与成长', colour: '#26a69a' },
 ];
 
 function postPicture(index: number): string {

@@ -74,6 +74,8 @@ describe('the circle feed', () => {
     await memory.flush();
     expect(asked('/note')).toEqual(['1', '2', '3']);
     expect(state.list.map((row) => row.id)).toEqual([1, 2, 3]);
+    // Only the opening showed the loading overlay; the next pages come under the foot spinner.
+    expect(memory.feedback.events.filter((event) => event.kind === 'loading')).toHaveLength(1);
     // The end text is drawn once a later page came back empty.
     expect(state).toMatchObject({ page: 3, nodata: true, showloadmore: false });
   });
@@ -94,9 +96,11 @@ describe('the circle feed', () => {
     await screen.switchTab(2);
     screen.onReachBottom();
     await memory.flush();
+    memory.feedback.events.length = 0;
     screen.onPullDownRefresh();
     await memory.flush();
     expect(asked('/news')).toEqual(['1', '2', '1']);
+    expect(memory.feedback.events.filter((event) => event.kind === 'loading')).toEqual([]);
     expect(state.list.map((row) => row.id)).toEqual([11]);
   });
 });
@@ -111,6 +115,7 @@ describe('the tabs', () => {
     expect(memory.feedback.events).toEqual([expect.objectContaining({ kind: 'loading', title: '加载中' })]);
     expect(screen.switchTab(3)).toBeUndefined();
     expect(screen.switchTab(1)).toBeUndefined();
+    expect(memory.feedback.events).toHaveLength(1);
     newsPage.release();
     await memory.flush();
     expect(state.list.map((row) => row.id)).toEqual([11]);

@@ -31,9 +31,11 @@ export type CircleState = PagedListState<CircleRow>;
 export default function createCircle(env: ScreenEnv) {
   const { platform, api, common } = env;
   const { nav } = platform;
+  // The loading overlay comes with the opening and a tab switch only; next pages and pull-down load without it.
   const paged = createPagedList<CircleRow>(env, {
     tab: 1,
     tabGuard: true,
+    loadingText: null,
     path: (state) => CIRCLE_TABS.find((entry) => entry.tab === state.tab)?.path ?? CIRCLE_TABS[0]!.path,
   });
   const dialog = reactive<LoginDialogState>({ showlogin: false });
@@ -89,7 +91,11 @@ export default function createCircle(env: ScreenEnv) {
     dialog,
     tabs: CIRCLE_TABS,
     /** A tap on a tab: taken only while no tab switch is loading; the tab shown is loaded again. */
-    switchTab: (tab: CircleTab) => paged.setTab(tab),
+    switchTab(tab: CircleTab): Promise<void> | undefined {
+      const loaded = paged.setTab(tab);
+      if (loaded) common.loading('加载中');
+      return loaded;
+    },
     detailRoute,
     open,
     release,
@@ -99,7 +105,10 @@ export default function createCircle(env: ScreenEnv) {
     thumbOf: (row: NewsItem | CourseItem) => picture(row.thumb_uri),
     confirmLogin: guard.confirmLogin,
     closeLogin: guard.closeLogin,
-    onLoad: paged.hooks.onLoad,
+    onLoad(): void {
+      common.loading('加载中');
+      paged.hooks.onLoad();
+    },
     onPullDownRefresh: paged.hooks.onPullDownRefresh,
     onReachBottom: paged.hooks.onReachBottom,
   };
