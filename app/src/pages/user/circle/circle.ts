@@ -28,6 +28,9 @@ export function isCollected(news: NewsItem): boolean {
 
 export type CircleState = PagedListState<CircleRow>;
 
+/** The title bar, the tab row and the tab bar around the list: the empty state fills what is left. */
+const CHROME_HEIGHT = 46 + 45 + 50;
+
 export default function createCircle(env: ScreenEnv) {
   const { platform, api, common } = env;
   const { nav } = platform;
@@ -36,6 +39,7 @@ export default function createCircle(env: ScreenEnv) {
     tab: 1,
     tabGuard: true,
     loadingText: null,
+    headerHeight: CHROME_HEIGHT,
     path: (state) => CIRCLE_TABS.find((entry) => entry.tab === state.tab)?.path ?? CIRCLE_TABS[0]!.path,
   });
   const dialog = reactive<LoginDialogState>({ showlogin: false });
