@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { CirclePost, CourseItem, FavoriteStatus, NewsItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { createLoginGuard, type LoginDialogState } from '@/common/login-guard';
-import { createPagedList, type PagedListState } from '@/common/paged-list';
+import { createPagedList } from '@/common/paged-list';
 import { PERSON_AVATAR } from '@/components/conversation/conversation-row';
 import { routeTo } from '@/routes';
 
@@ -26,8 +26,6 @@ export function isCollected(news: NewsItem): boolean {
   return news.news_favorite[0]?.status === 1;
 }
 
-export type CircleState = PagedListState<CircleRow>;
-
 /** The title bar, the tab row and the tab bar around the list: the empty state fills what is left. */
 const CHROME_HEIGHT = 46 + 45 + 50;
 
@@ -44,7 +42,7 @@ export default function createCircle(env: ScreenEnv) {
   });
   const dialog = reactive<LoginDialogState>({ showlogin: false });
   const guard = createLoginGuard(env, dialog);
-  // Articles whose collect call is out: another tap on the same picture waits for its answer.
+  // Articles whose collect call is out: further taps on the same picture are dropped until its answer.
   const collecting = new Set<number>();
 
   /** Only the service's own pictures are shown; anything else is left out. */
