@@ -31,3 +31,19 @@ export const CourseItem = Type.Object({
   name: Type.String(),
 });
 export type CourseItem = Static<typeof CourseItem>;
+
+/** The body of POST `/newsFavorite`: the article to collect, or to stop collecting. */
+export const NewsFavoriteBody = Type.Object({
+  news_id: Type.Integer({ title: 'news_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+});
+export type NewsFavoriteBody = Static<typeof NewsFavoriteBody>;
+
+/** One line of GET `/newsFavorite`: an article the person collected, most recently collected first. */
+export const NewsFavorite = Type.Object({
+  id: Type.Integer(),
+  news_id: Type.Integer(),
+  news: Type.Object({ id: Type.Integer(), title: Type.String() }),
+  /** When it was collected; shown as given. */
+  updated_at: Type.String(),
+});
+export type NewsFavorite = Static<typeof NewsFavorite>;

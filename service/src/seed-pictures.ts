@@ -114,6 +114,42 @@ h1{margin:0;font-size:24px}main{padding:20px;line-height:1.7}</style></head>
 `;
 }
 
+// The tech circle: pictures of members' posts, covers of news articles and of courses.
+const postPictures = [
+  { colour: '#e3f2fd', art: laptop(70, 90, 1) },
+  { colour: '#fff3e0', art: `<rect x="60" y="60" width="180" height="180" rx="12" fill="#2e7d32"/>
+<g fill="#ffca28">${[0, 1, 2, 3].map((i) => `<rect x="${80 + i * 40}" y="40" width="12" height="30"/><rect x="${80 + i * 40}" y="230" width="12" height="30"/>`).join('')}</g>
+<rect x="110" y="110" width="80" height="80" rx="6" fill="#263238"/>${label(150, 158, 22, 'MCU')}` },
+  { colour: '#263238', art: [0, 1, 2, 3, 4, 5].map((i) => `<rect x="40" y="${50 + i * 34}" width="${80 + ((i * 53) % 140)}" height="14" rx="7" fill="${i % 2 ? '#80cbc4' : THEME}"/>`).join('') },
+  { colour: '#fce4ec', art: `${person(110, 120, '#7b1fa2', 1.3)}${person(200, 130, THEME, 1.3)}` },
+];
+const circleCovers = [
+  { word: '资讯', text: '行业动态', colour: 'url(#cool)' },
+  { word: '资讯', text: '技术趋势', colour: 'url(#warm)' },
+  { word: '资讯', text: '平台公告', colour: '#5c6bc0' },
+  { word: '课程', text: '硬件与嵌入式', colour: 'url(#warm)' },
+  { word: '课程', text: '软件开发', colour: 'url(#cool)' },
+  { word: '课程', text: '运维与成长', colour: '#26a69a' },
+];
+
+function postPicture(index: number): string {
+  const picture = postPictures[index];
+  return svg(300, 300, `<rect width="300" height="300" fill="${picture.colour}"/>${picture.art}`);
+}
+
+function circleCover(index: number): string {
+  const cover = circleCovers[index];
+  return svg(400, 300, `<rect width="400" height="300" fill="${cover.colour}"/>
+<circle cx="340" cy="50" r="70" fill="#fff" opacity="0.15"/><circle cx="40" cy="270" r="60" fill="#fff" opacity="0.12"/>
+${label(200, 150, 64, cover.word)}${label(200, 215, 30, cover.text, '#ffffff', 'normal')}`);
+}
+
+export const circlePictures = {
+  posts: postPictures.map((_, i) => `circle/post-${i + 1}.svg`),
+  news: circleCovers.slice(0, 3).map((_, i) => `circle/news-${i + 1}.svg`),
+  courses: circleCovers.slice(3).map((_, i) => `circle/course-${i + 1}.svg`),
+};
+
 export const advertPictures = adverts.map((_, i) => `site/advert-${i + 1}.svg`);
 export const promoPages = ['site/promo-1.html', 'site/promo-2.html'];
 export const avatarPictures = { worker: 'avatar/worker.svg', company: 'avatar/company.svg', agent: 'avatar/agent.svg' };
@@ -129,6 +165,8 @@ export function demoMedia(): Record<string, string> {
     [avatarPictures.worker]: avatar('林', '#ffa726'),
     [avatarPictures.company]: avatar('星', '#42a5f5'),
     [avatarPictures.agent]: avatar('客', '#66bb6a'),
+    ...Object.fromEntries(circlePictures.posts.map((file, i) => [file, postPicture(i)])),
+    ...Object.fromEntries([...circlePictures.news, ...circlePictures.courses].map((file, i) => [file, circleCover(i)])),
     [promoPages[0]]: promoPage('技术兼职，就上Kovarin', [
       '在Kovarin，你可以按技能浏览开发、设计、硬件、运维等各类兼职岗位。',
       '完善个人主页，企业会主动联系你；合作订单与诚意金让每一次合作都有保障。',

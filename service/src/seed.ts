@@ -11,6 +11,7 @@ import { countUsers, createUser } from './db/users.js';
 import { mediaRoot } from './media.js';
 import { seedJobs } from './seed-jobs.js';
 import { jobMedia } from './seed-job-pictures.js';
+import { seedCircle } from './seed-circle.js';
 import { seedHiring } from './seed-messaging.js';
 import { advertPictures, avatarPictures, demoMedia, promoPages } from './seed-pictures.js';
 
@@ -110,6 +111,7 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
     await say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
     await seedHiring(trx, worker, company, now);
     await seedJobs(trx, now);
+    await seedCircle(trx, worker, company, now);
 
     await createNotice(trx, {
       userId: worker.id,

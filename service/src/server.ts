@@ -19,6 +19,7 @@ import { guideCover } from './reference/site.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
+import { circleRoutes } from './routes/circle.js';
 import { homepageRoutes } from './routes/homepage.js';
 import { jobSeekingRoutes } from './routes/job-seeking.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -200,6 +201,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       homepageRoutes(api, ctx);
       jobRoutes(api, ctx);
       jobSeekingRoutes(api, ctx);
+      circleRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
       // Operator paths outside the sandbox only for a service given a secret of its own.

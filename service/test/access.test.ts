@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { block } from '../src/db/blocks.js';
+import { createNews, REVIEW, toggleNewsFavorite } from '../src/db/circle.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { homepageOf } from '../src/db/homepages.js';
 import { recordMessage } from '../src/db/messages.js';
@@ -21,6 +22,7 @@ let intruder: UserRow;
 let intruderToken: string;
 let noticeId: number;
 let peerJobId: number;
+let collectedNewsId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -37,6 +39,7 @@ async function ownersWorld(): Promise<unknown> {
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
     job_favorites: rows(`SELECT * FROM job_favorites WHERE user_id IN (${among}) ORDER BY id`),
+    newsFavorites: rows(`SELECT * FROM news_favorites WHERE user_id IN (${among}) ORDER BY id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
   };
   return Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
@@ -58,6 +61,8 @@ beforeAll(async () => {
   const homepage = await homepageOf(service.db, owner.id);
   if (homepage) await recordDelivery(service.db, peerJobId, owner.id, homepage.id);
   await service.db.insertInto('job_favorites').values({ user_id: owner.id, job_id: peerJobId, created_at: 1 }).execute();
+  collectedNewsId = await createNews(service.db, { title: '收藏的资讯', status: REVIEW.approved, created_at: 4_000_000_000 });
+  await toggleNewsFavorite(service.db, owner.id, collectedNewsId);
 });
 afterAll(() => service.close());
 
@@ -98,6 +103,23 @@ const table: [string, 'GET' | 'POST', () => string, (() => object) | undefined, 
     'POST',
     () => '/api/jobFavorite',
     () => ({ job_id: peerJobId }),
+    false,
+    (data) => expect(data).toEqual({ status: 1 }),
+  ],
+  ['the collected news', 'GET', () => '/api/newsFavorite', undefined, false, listIsEmpty('items')],
+  [
+    'the news list’s collect records',
+    'GET',
+    () => '/api/news',
+    undefined,
+    false,
+    (data) => expect((data as { items: { news_favorite: unknown[] }[] }).items.flatMap((item) => item.news_favorite)).toEqual([]),
+  ],
+  [
+    'collecting the article the owner collected',
+    'POST',
+    () => '/api/newsFavorite',
+    () => ({ news_id: collectedNewsId }),
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],

@@ -104,6 +104,26 @@ describe('answers of the service', () => {
     expectConforms(contract.Account, changed, 'POST /users/update');
   });
 
+  it('the circle’s lists, for a guest and for a person who collected an article', async () => {
+    const guestLists: [string, TSchema][] = [
+      ['/api/note?page=1', contract.Items(contract.CirclePost)],
+      ['/api/news?page=1', contract.Items(contract.NewsItem)],
+      ['/api/course?page=1', contract.Items(contract.CourseItem)],
+    ];
+    for (const [url, schema] of guestLists) {
+      const listed = await answer('GET', url);
+      expectConforms(schema, listed, url);
+      expect((listed as { data: contract.Items<unknown> }).data.items.length, url).toBeGreaterThan(0);
+    }
+    const news = (await answer('GET', '/api/news', workerToken)) as { data: contract.Items<contract.NewsItem> };
+    const collect = await answer('POST', '/api/newsFavorite', workerToken, { news_id: news.data.items[0].id });
+    expectConforms(contract.FavoriteStatus, collect, 'POST /newsFavorite');
+    expectConforms(contract.Items(contract.NewsItem), await answer('GET', '/api/news', workerToken), '/news with a collect record');
+    const favourites = await answer('GET', '/api/newsFavorite?page=1', workerToken);
+    expectConforms(contract.Items(contract.NewsFavorite), favourites, 'GET /newsFavorite');
+    expect((favourites as { data: contract.Items<unknown> }).data.items).toHaveLength(1);
+  });
+
   it('a message withheld by a block shows the service line of the contract', async () => {
     const blocker = company;
     await block(service.db, blocker.id, worker.id);

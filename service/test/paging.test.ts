@@ -30,7 +30,10 @@ describe('every paged list of the service', () => {
   });
   afterAll(() => service.close());
 
-  const lists = ['/api/chatList?', '/api/message?friend_id=U1&', '/api/inform?', '/api/userJobs?', '/api/chatFriend?black=1&'];
+  const lists = [
+    '/api/chatList?', '/api/message?friend_id=U1&', '/api/inform?', '/api/userJobs?', '/api/chatFriend?black=1&',
+    '/api/note?', '/api/news?', '/api/course?', '/api/newsFavorite?',
+  ];
 
   it.each(lists)('%s takes the pages of the rule and no other', async (list) => {
     const codes = [];

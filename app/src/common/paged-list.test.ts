@@ -128,6 +128,25 @@ describe('paged list tabs', () => {
     expect(state.list).toEqual([{ id: 8 }]);
   });
 
+  it('drops the answer of a page asked before a tab change or a pull-down', async () => {
+    const oldPage = later(page(1));
+    const { paged, state, memory } = setup([oldPage.answer, page(20)], {
+      tab: 1,
+      tabGuard: true,
+      path: (s) => ['', '/note', '/news'][Number(s.tab)],
+    });
+    state.page = 2;
+    void paged.nextPage();
+    // A next page does not hold tab taps back.
+    const switched = paged.setTab(2);
+    expect(switched).toBeDefined();
+    await switched;
+    oldPage.release();
+    await memory.flush();
+    expect(state.list).toEqual([{ id: 20 }]);
+    expect(state.page).toBe(1);
+  });
+
   it('takes every tap without the guard', async () => {
     const { paged, urls, memory } = setup([NEVER], { filters: (s) => ({ status: s.tab }) });
     paged.setTab(1);

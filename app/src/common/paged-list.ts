@@ -78,6 +78,9 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
   const reloadOnShow = options.reloadOnShow ?? false;
   const windowHeight = typeof globalData.windowHeight === 'number' ? globalData.windowHeight : 0;
   let tabBusy = false;
+  // Counts the resets: an answer to a request made before the latest reset belongs to a list no longer shown
+  // (another tab, or the list before a pull-down) and is dropped; the request made since ends the loading.
+  let generation = 0;
 
   const state = reactive({
     list: [],
@@ -94,7 +97,9 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
     if (loadingText) common.loading(loadingText);
     const path = typeof options.path === 'function' ? options.path(state) : options.path;
     const paging: Required<PageQuery> = { page: state.page };
+    const asked = generation;
     const res = await api.get<Partial<Items<T> & List<T>> | null>(path, { ...options.filters?.(state), ...paging });
+    if (asked !== generation) return;
     platform.nav.stopPullDownRefresh();
     platform.feedback.hideLoading();
     if (res.code === 200) {
@@ -110,6 +115,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
   }
 
   function getInit(): void {
+    generation += 1;
     state.isshow = false;
     state.list = [];
     state.page = 1;

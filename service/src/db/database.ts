@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
 import { jobSeeking } from './migrations/job-seeking.js';
+import { circleSchema } from './migrations/circle.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -20,7 +21,7 @@ export const DATABASE_FILE = 'kovarin.db';
 
 /** The migrations in the order they apply; each is recorded by name once applied. */
 function migrations(engine: Engine): Record<string, Migration> {
-  return { '001_schema': schemaV1(engine), '003_job_seeking': jobSeeking(engine) };
+  return { '001_schema': schemaV1(engine), '003_job_seeking': jobSeeking(engine), '006_circle': circleSchema(engine) };
 }
 
 /** The names of the migrations, in the order they apply. */

@@ -258,6 +258,68 @@ export interface JobFavoritesTable {
   created_at: number;
 }
 
+/** A member's post in the tech circle. `images`: JSON list of stored picture paths. */
+export interface NotesTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  images: Defaulted<string>;
+  /** 0 waiting for review, 1 approved (listed), 2 refused. */
+  status: Defaulted<ReviewState>;
+  reason: Defaulted<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** 0 waiting for review, 1 approved (listed), 2 refused. */
+export type ReviewState = 0 | 1 | 2;
+
+/** A comment on a post; `user_id` null is the platform's own comment, answering `commentator_id` when set. */
+export interface NoteCommentsTable {
+  id: Generated<number>;
+  note_id: number;
+  user_id: number | null;
+  commentator_id: Defaulted<number | null>;
+  content: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A news article of the tech circle; `thumb` a stored picture path, `content` HTML. */
+export interface NewsTable {
+  id: Generated<number>;
+  title: Defaulted<string>;
+  thumb: Defaulted<string>;
+  content: Defaulted<string>;
+  status: Defaulted<ReviewState>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A course; `video` and `thumb` stored paths, `attachments` a JSON list of `{ type, name, path }`. */
+export interface CoursesTable {
+  id: Generated<number>;
+  title: Defaulted<string>;
+  name: Defaulted<string>;
+  thumb: Defaulted<string>;
+  video: Defaulted<string>;
+  content: Defaulted<string>;
+  attachments: Defaulted<string>;
+  status: Defaulted<ReviewState>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A person's collect record of an article, one per pair: `status` 1 while collected, 0 after removal. */
+export interface NewsFavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  news_id: number;
+  status: 0 | 1;
+  created_at: number;
+  updated_at: number;
+}
+
 /** The migrations applied, by name. */
 export interface MigrationsTable {
   name: string;
@@ -289,6 +351,11 @@ export interface DB {
   login_failures: LoginFailuresTable;
   sandbox_sms_outbox: SandboxSmsOutboxTable;
   history_cursors: HistoryCursorsTable;
+  notes: NotesTable;
+  note_comments: NoteCommentsTable;
+  news: NewsTable;
+  courses: CoursesTable;
+  news_favorites: NewsFavoritesTable;
 }
 
 /** Every table of the service, the record of migrations included: what a wipe removes, and nothing else. */
@@ -296,7 +363,7 @@ export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'job_favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'news_favorites',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

@@ -124,4 +124,22 @@ describe('the stack view', () => {
     }
     expect(log).toEqual(['set.onReachBottom', 'set.onReachBottom']);
   });
+
+  it('reports the bottom again once the content grew, though the view jumps from end to end', async () => {
+    const { navigator, wrapper, log } = setup();
+    await navigator.reLaunch('pages/public/set/set');
+    await flushPromises();
+    const scroll = wrapper.find('.stack-page__scroll');
+    const element = scroll.element as HTMLElement;
+    let height = 2000;
+    Object.defineProperty(element, 'scrollHeight', { get: () => height });
+    Object.defineProperty(element, 'clientHeight', { value: 800 });
+    element.scrollTop = 1200;
+    await scroll.trigger('scroll');
+    height = 2040;
+    element.scrollTop = 1240;
+    await scroll.trigger('scroll');
+    await scroll.trigger('scroll');
+    expect(log).toEqual(['set.onReachBottom', 'set.onReachBottom']);
+  });
 });
