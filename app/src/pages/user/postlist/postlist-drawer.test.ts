@@ -73,6 +73,16 @@ describe('the filter panel', () => {
     expect(lastJobQuery(t)).toMatchObject({ page: '2', pattern: '1', education: '0' });
   });
 
+  it.each([
+    ['300', '300'],
+    ['3a0.5', '305'],
+    ['', ''],
+  ])('a bound typed as "%s" is kept as "%s"', async (typed, kept) => {
+    const t = await opened();
+    expect(t.screen.setSalary('max_salary', typed)).toBe(kept);
+    expect(t.screen.state.query.max_salary).toBe(kept);
+  });
+
   it('the unit picker stores the chosen unit’s name', async () => {
     const t = await opened();
     t.screen.openUnitPicker();
@@ -236,6 +246,7 @@ describe('the chips row', () => {
     ['an upper bound alone', {}, { max_salary: '500' }, { show: false, salary: '-500元/' }],
     ['an upper bound and an education', { educationname: '本科' }, { max_salary: '500', s_period_unit: '天' }, { show: true, salary: '-500元/天', education: '本科' }],
     ['a full range', {}, { min_salary: '100', max_salary: '500', s_period_unit: '月' }, { show: true, salary: '100-500元/月' }],
+    ['a unit named with its currency', {}, { min_salary: '1', max_salary: '2', s_period_unit: '元/小时' }, { show: true, salary: '1-2元/小时' }],
     ['an education alone', { educationname: '本科' }, {}, { show: true, education: '本科' }],
   ])('%s', (_, state, query, chips) => {
     expect(chipsOf({ ...applied, ...state, query: { ...initialFilters(), ...query } })).toEqual(chips);

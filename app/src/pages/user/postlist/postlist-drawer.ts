@@ -5,6 +5,7 @@
 import type { ScreenEnv } from '@/env';
 import type { TimerId } from '@/platform/types';
 import { loadCities, loadHotCities, type OptionEntry, type RegionEntry } from '@/common/reference';
+import { unitAfterAmount } from '@/common/pay-unit';
 import type { PostlistState } from './postlist';
 
 /** 1 the filter panel; 2 the region panel from the region tab; 3 the region panel from the filter panel. */
@@ -38,7 +39,7 @@ export interface Chips {
 export function chipsOf(state: Pick<PostlistState, 'query' | 'educationname' | 'onceconfirm'>): Chips {
   const { min_salary, max_salary, s_period_unit } = state.query;
   const chips: Chips = { show: state.onceconfirm && (min_salary !== '' || state.educationname !== '') };
-  if (min_salary !== '' || max_salary !== '') chips.salary = `${min_salary}-${max_salary}元/${s_period_unit}`;
+  if (min_salary !== '' || max_salary !== '') chips.salary = `${min_salary}-${max_salary}元/${unitAfterAmount(s_period_unit)}`;
   if (state.educationname !== '') chips.education = state.educationname;
   return chips;
 }
@@ -99,6 +100,12 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
       state.query.education = entry.val;
       state.educationname = entry.name;
     }
+  }
+
+  /** A salary bound as typed: digits only, stored at once. */
+  function setSalary(bound: 'min_salary' | 'max_salary', text: string): string {
+    state.query[bound] = text.replace(/\D/g, '');
+    return state.query[bound];
   }
 
   function openUnitPicker(): void {
@@ -236,6 +243,7 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
     stopTimers,
     togglePatternChip,
     toggleEducation,
+    setSalary,
     openUnitPicker,
     closeUnitPicker,
     confirmUnit,

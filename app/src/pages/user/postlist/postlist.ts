@@ -269,8 +269,20 @@ export default function createPostlist(env: ScreenEnv) {
     void nav.navigateTo(routeTo('pages/public/webview', { link: advert.link }));
   }
 
+  /** A picture address the view may load: the service's own media and static files only. */
+  function picture(address: string): string {
+    return address !== '' && common.isOwnMedia(address) ? address : '';
+  }
+
+  const detailOf = (job: Pick<JobSummary, 'id'>) => routeTo('pages/user/postlist/postdetail', { id: job.id });
+
+  /** The card's link, as the address bar writes it. */
+  function detailHref(job: Pick<JobSummary, 'id'>): string {
+    return `#/${detailOf(job)}`;
+  }
+
   function goDetail(job: Pick<JobSummary, 'id'>): void {
-    void nav.navigateTo(routeTo('pages/user/postlist/postdetail', { id: job.id }));
+    void nav.navigateTo(detailOf(job));
   }
 
   function onLoad(): void {
@@ -291,6 +303,8 @@ export default function createPostlist(env: ScreenEnv) {
   return {
     state,
     jobs,
+    /** The map facility the same-city map is drawn with. */
+    maps: platform.maps,
     reload,
     ...drawer,
     setName,
@@ -302,6 +316,8 @@ export default function createPostlist(env: ScreenEnv) {
     closePopup,
     changeSwiper,
     openAdvert,
+    picture,
+    detailHref,
     goDetail,
     onLoad,
     onPullDownRefresh(): void {
