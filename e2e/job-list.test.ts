@@ -147,7 +147,7 @@ describe('the job list', () => {
     await page.waitForTimeout(400);
     await expectAccessible(page);
     await page.screenshot({ path: shot('region') });
-    const city = drawer.locator('.region__city').first();
+    const city = drawer.locator('.region-columns__city').first();
     const cityName = (await city.textContent())!.trim();
     await city.click();
     await drawer.waitFor({ state: 'hidden' });

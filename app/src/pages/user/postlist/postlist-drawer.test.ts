@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chipsOf, NEED_MAX_SALARY, NEED_UNIT, TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS } from './postlist-drawer';
-import { initialFilters } from './postlist';
+import { initialFilters } from './postlist-query';
 import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from './postlist-fixture';
 
 const HEBEI_PROVINCE = { id: 2, name: '河北省' };

@@ -7,17 +7,13 @@ import type { TimerId } from '@/platform/types';
 import { loadCities, loadHotCities, type OptionEntry, type RegionEntry } from '@/common/reference';
 import { unitAfterAmount } from '@/common/pay-unit';
 import type { PostlistState } from './postlist';
+import { ALL_PATTERNS, initialFilters, LIST_MODE } from './postlist-query';
 
 /** 1 the filter panel; 2 the region panel from the region tab; 3 the region panel from the filter panel. */
 export type DrawerType = 1 | 2 | 3;
 export const FILTER_PANEL = 1;
 export const REGION_PANEL = 2;
 export const REGION_IN_FILTER = 3;
-
-/** The work-mode tab's label while every mode is listed. */
-export const ALL_PATTERNS = '全部方式';
-/** `iscommoncity` of list mode; 2 is same-city mode. */
-export const LIST_MODE = 1;
 
 /** The tab bar goes this long after the drawer opens, and comes back this long after it closes. */
 export const TAB_BAR_HIDE_MS = 50;
@@ -139,16 +135,7 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
 
   /** "重置" and the chips row's "清空": every filter and the keyword; the located city and the region lists stay. */
   function formReset(): Promise<void> {
-    Object.assign(state.query, {
-      pattern: '',
-      province: '',
-      city: '',
-      min_salary: '',
-      max_salary: '',
-      s_period_unit: '',
-      name: '',
-      education: -1,
-    });
+    Object.assign(state.query, { ...initialFilters(), location: state.query.location });
     state.pattern_name = ALL_PATTERNS;
     state.educationname = '';
     closeDrawer();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NEVER } from '@/platform/memory';
 import { routeTo } from '@/routes';
-import { ALL_REGIONS, EMPTY_TEXT, NO_POSITION, regionLabel, sentFilters, initialFilters } from './postlist';
+import { EMPTY_TEXT, NO_POSITION } from './postlist';
+import { ALL_REGIONS, initialFilters, regionLabel, sentFilters } from './postlist-query';
 import { HOT, jobRequests, lastJobQuery, ok, opened, page, PROVINCES, refused, setup } from './postlist-fixture';
 
 const BEIJING = { latitude: 39.9, longitude: 116.4, city: '北京市' };

@@ -4,7 +4,7 @@
 // reload. On opening it also checks for unread messages, shows the tab bar to a signed-in person and starts the
 // chat socket.
 import { reactive } from 'vue';
-import type { JobQuery, JobSummary, List } from '@kovarin/contract';
+import type { JobSummary, List } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { ConversationEntry } from '@/common/types';
 import type { MapMarker } from '@/platform/types';
@@ -20,14 +20,9 @@ import {
   type RegionEntry,
 } from '@/common/reference';
 import { routeTo } from '@/routes';
-import { ALL_PATTERNS, createPostlistDrawer, LIST_MODE, type DrawerType } from './postlist-drawer';
+import { createPostlistDrawer, type DrawerType } from './postlist-drawer';
+import { ALL_PATTERNS, initialFilters, LIST_MODE, SAME_CITY, sentFilters, type JobFilters } from './postlist-query';
 
-export { ALL_PATTERNS, LIST_MODE };
-
-/** What the list sends beside the page number; `education` -1 means none. */
-export type JobFilters = Omit<JobQuery, 'page'>;
-
-export const ALL_REGIONS = '全部地区';
 export const NO_POSITION = '请开启应用定位权限';
 export const EMPTY_TEXT = '暂无此类岗位信息';
 export const EMPTY_IMAGE = '/static/empty-pc.png';
@@ -39,42 +34,6 @@ const MESSAGES_TAB = 1;
 const MAP_HEIGHT = 260;
 const MARKER_ID = '1';
 const MARKER_SIZE = { width: 32, height: 32 };
-/** `iscommoncity` of same-city mode. */
-export const SAME_CITY = 2;
-
-export function initialFilters(): JobFilters {
-  return {
-    location: '',
-    pattern: '',
-    province: '',
-    city: '',
-    min_salary: '',
-    max_salary: '',
-    s_period_unit: '',
-    education: -1,
-    name: '',
-  };
-}
-
-/** The query as sent: every field as text, `education` -1 as "". */
-export function sentFilters(query: JobFilters): Record<string, string> {
-  return {
-    location: query.location,
-    pattern: String(query.pattern),
-    province: query.province,
-    city: query.city,
-    min_salary: query.min_salary,
-    max_salary: query.max_salary,
-    s_period_unit: query.s_period_unit,
-    education: query.education === -1 ? '' : String(query.education),
-    name: query.name,
-  };
-}
-
-/** The region tab's label. */
-export function regionLabel(query: Pick<JobFilters, 'province' | 'city'>): string {
-  return query.province === '' && query.city === '' ? ALL_REGIONS : query.city;
-}
 
 export interface PostlistState {
   query: JobFilters;
