@@ -74,6 +74,31 @@ describe('answers of the service', () => {
     expectConforms(contract.NoticeDetail, await answer('GET', `/api/inform/${id}`, workerToken), '/inform/:id');
   });
 
+  it('GET /job/:id and /companies/:id of a listed job, for a guest and for a person', async () => {
+    const listed = (await answer('GET', '/api/job?city=深圳市', workerToken)) as { data: contract.Items<contract.JobSummary> };
+    const job = listed.data.items.find((item) => item.company);
+    expect(job).toBeDefined();
+    expectConforms(contract.JobDetail, await answer('GET', `/api/job/${job!.id}`), 'GET /job/:id (guest)');
+    expectConforms(contract.JobDetail, await answer('GET', `/api/job/${job!.id}`, workerToken), 'GET /job/:id');
+    const company = await answer('GET', `/api/companies/${job!.company!.id}`, workerToken);
+    expectConforms(contract.CompanyProfile, company, 'GET /companies/:id');
+    expect((company.data as contract.CompanyProfile).jobs.length).toBeGreaterThan(0);
+  });
+
+  it('the job favourites and applications of a person who has some', async () => {
+    const jobs = (await answer('GET', '/api/job?province=北京市', workerToken)) as { data: contract.Items<contract.JobSummary> };
+    const [first, second] = jobs.data.items;
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/jobFavorite', workerToken, { job_id: first!.id }), 'POST /jobFavorite');
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/jobFavorite', workerToken, { job_id: second!.id }), 'POST /jobFavorite');
+    const favorites = await answer('GET', '/api/jobFavorite?page=1', workerToken);
+    expectConforms(contract.Items(contract.JobFavorite), favorites, 'GET /jobFavorite');
+    expect((favorites.data as contract.Items<contract.JobFavorite>).items).toHaveLength(2);
+    await answer('POST', `/api/delivery?job_id=${first!.id}`, workerToken);
+    const delivered = await answer('GET', '/api/delivery?page=1', workerToken);
+    expectConforms(contract.Items(contract.DeliveryRecord), delivered, 'GET /delivery');
+    expect((delivered.data as contract.Items<contract.DeliveryRecord>).items.map((item) => item.job.company)).toEqual([expect.objectContaining({ user: expect.anything() })]);
+  });
+
   it('profile changes answer the account record', async () => {
     const changed = await answer('POST', '/api/users/update', workerToken, { nickname: '小王' });
     expectConforms(contract.Account, changed, 'POST /users/update');

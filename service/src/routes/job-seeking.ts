@@ -1,12 +1,33 @@
 // The job seeker's side of jobs: the public job list, a job and its company in full, the person's job
 // favourites and applications.
-import { JobQuery } from '@kovarin/contract';
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  JobQuery,
+  PageQuery,
+  type CompanyProfile,
+  type DeliveryRecord,
+  type Envelope,
+  type FavoriteStatus,
+  type Items,
+  type JobDetail,
+  type JobFavorite,
+} from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.js';
-import { jobSummary, recruitingJobs } from '../db/jobs.js';
-import { ok } from '../http/envelope.js';
+import { accountOf } from '../auth/guard.js';
+import { mediaBase, type ServiceContext } from '../context.js';
+import { deliveredJobs, deliveriesFor } from '../db/deliveries.js';
+import { favoriteJobs, isJobFavorite, toggleJobFavorite } from '../db/favorites.js';
+import { companyJobs, findDetailedJob, findJob, findProfiledCompany, JOB_STATUS, jobSummary, recruitingJobs, textList } from '../db/jobs.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { mediaAddress } from '../media.js';
+import { optionRecord } from '../reference/labels.js';
+import { dateTimeText } from '../time-text.js';
 import { pageRows } from '../paging.js';
 import { jobFilter, type JobQueryText } from './job-filter.js';
+
+const IdParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+type IdParams = Static<typeof IdParams>;
+const FavoriteBody = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: JobQueryText }>(
@@ -15,6 +36,117 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const filter = jobFilter(request.query);
       const items = (await recruitingJobs(ctx.db, filter, pageRows(request.query.page))).map((job) => jobSummary(job));
+      return ok({ items });
+    },
+  );
+
+  // Open to guests; a job not recruiting is shown to its owner only.
+  app.get<{ Params: IdParams }>(
+    '/job/:id',
+    { schema: { params: IdParams }, config: { public: true } },
+    async (request): Promise<Envelope<JobDetail>> => {
+      const viewer = request.account;
+      const job = await findDetailedJob(ctx.db, request.params.id);
+      if (!job || (job.status !== JOB_STATUS.recruiting && job.user_id !== viewer?.id)) throw new ApiError(Codes.notFound, '岗位不存在');
+      const [favorite, deliveries] = viewer
+        ? await Promise.all([isJobFavorite(ctx.db, viewer.id, job.id), deliveriesFor(ctx.db, viewer.id, job.id)])
+        : [false, []];
+      const base = mediaBase(ctx);
+      const education = optionRecord('edu', job.education);
+      return ok({
+        ...jobSummary(job),
+        user: { id: job.user_id, avatar_uri: mediaAddress(base, job.owner_avatar) },
+        has_enterprise_cert: job.company_certified_at !== null,
+        certs_list: textList(job.certs),
+        skills_list: textList(job.skills),
+        agreement: job.agreement,
+        job_images_uri: textList(job.job_images).map((stored) => mediaAddress(base, stored)),
+        ...(education ? { education_value: education } : {}),
+        is_favorite: favorite ? 1 : 0,
+        delivery: deliveries.map((delivery) => ({ id: delivery.id, created_at: dateTimeText(delivery.created_at) })),
+      });
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/companies/:id',
+    { schema: { params: IdParams } },
+    async (request): Promise<Envelope<CompanyProfile>> => {
+      accountOf(request);
+      const company = await findProfiledCompany(ctx.db, request.params.id);
+      if (!company) throw new ApiError(Codes.notFound, '企业不存在');
+      const base = mediaBase(ctx);
+      return ok({
+        id: company.id,
+        name: company.name,
+        address: company.address,
+        intro: company.intro,
+        user: { id: company.user_id, avatar_uri: mediaAddress(base, company.owner_avatar) },
+        user_id: company.user_id,
+        has_enterprise_cert: company.certified_at !== null,
+        jobs: (await companyJobs(ctx.db, company.id)).map((job) => jobSummary(job)),
+        photos_uri: textList(company.photos).map((stored) => mediaAddress(base, stored)),
+      });
+    },
+  );
+
+  app.post<{ Body: Static<typeof FavoriteBody> }>(
+    '/jobFavorite',
+    { schema: { body: FavoriteBody } },
+    async (request): Promise<Envelope<FavoriteStatus>> => {
+      const account = accountOf(request);
+      const job = await findJob(ctx.db, request.body.job_id);
+      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      // A collected job can always be let go; only a recruiting one can be collected.
+      const status = await toggleJobFavorite(ctx.db, account.id, job.id, job.status === JOB_STATUS.recruiting);
+      if (status === undefined) throw new ApiError(Codes.notFound, '岗位不存在');
+      return ok({ status }, status === 1 ? '收藏成功' : '取消收藏');
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/jobFavorite',
+    { schema: { querystring: PageQuery } },
+    async (request): Promise<Envelope<Items<JobFavorite>>> => {
+      const account = accountOf(request);
+      const base = mediaBase(ctx);
+      const items = (await favoriteJobs(ctx.db, account.id, pageRows(request.query.page))).map((row) => {
+        const job = jobSummary(row);
+        return {
+          id: row.favorite_id,
+          job_id: row.id,
+          created_at: dateTimeText(row.favorite_at),
+          name: job.name,
+          salary: job.salary,
+          s_period_unit: job.s_period_unit,
+          job_content: job.job_content,
+          city: job.city,
+          ...(job.pattern_value ? { pattern: job.pattern_value } : {}),
+          experience: job.experience_value,
+          avatar_uri: mediaAddress(base, row.owner_avatar),
+          company_name: job.company?.name ?? '',
+          job,
+        };
+      });
+      return ok({ items });
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/delivery',
+    { schema: { querystring: PageQuery } },
+    async (request): Promise<Envelope<Items<DeliveryRecord>>> => {
+      const account = accountOf(request);
+      const base = mediaBase(ctx);
+      const items = (await deliveredJobs(ctx.db, account.id, pageRows(request.query.page))).map((row) => {
+        const { company, ...job } = jobSummary(row);
+        return {
+          id: row.delivery_id,
+          job_id: row.id,
+          created_at: dateTimeText(row.delivered_at),
+          job: { ...job, ...(company ? { company: { ...company, user: { avatar_uri: mediaAddress(base, row.company_owner_avatar ?? '') } } } : {}) },
+        };
+      });
       return ok({ items });
     },
   );
