@@ -1,0 +1,37 @@
+// The job list's query: what the list sends beside the page number, kept as the screen holds it and sent as
+// text. The screen, its drawer and its chips row all edit it.
+import type { JobQuery } from '@kovarin/contract';
+
+/** What the list sends beside the page number; `education` -1 means none. */
+export type JobFilters = Omit<JobQuery, 'page'>;
+
+/** The work-mode tab's label while every mode is listed. */
+export const ALL_PATTERNS = '全部方式';
+export const ALL_REGIONS = '全部地区';
+/** `iscommoncity` of list mode and of same-city mode. */
+export const LIST_MODE = 1;
+export const SAME_CITY = 2;
+
+export function initialFilters(): JobFilters {
+  return {
+    location: '',
+    pattern: '',
+    province: '',
+    city: '',
+    min_salary: '',
+    max_salary: '',
+    s_period_unit: '',
+    education: -1,
+    name: '',
+  };
+}
+
+/** The query as sent: every field as text, `education` -1 as "". */
+export function sentFilters(query: JobFilters): Record<string, string> {
+  return { ...query, pattern: String(query.pattern), education: query.education === -1 ? '' : String(query.education) };
+}
+
+/** The region tab's label. */
+export function regionLabel(query: Pick<JobFilters, 'province' | 'city'>): string {
+  return query.province === '' && query.city === '' ? ALL_REGIONS : query.city;
+}

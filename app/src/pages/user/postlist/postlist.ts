@@ -1,0 +1,296 @@
+// The job list, the user side's home: search, the work-mode dropdown, the adverts carousel, the same-city map with
+// its popup list, and the paged list of jobs. Its query (`state.query`) is sent whole with every list request; the
+// side drawer with the filter and region panels and the chips row edit it (postlist-drawer.ts) and ask for a
+// reload. On opening it also checks for unread messages, shows the tab bar to a signed-in person and starts the
+// chat socket.
+import { reactive } from 'vue';
+import type { JobSummary, List } from '@kovarin/contract';
+import type { ScreenEnv } from '@/env';
+import type { ConversationEntry } from '@/common/types';
+import type { MapMarker } from '@/platform/types';
+import { createPagedList } from '@/common/paged-list';
+import {
+  flatOptions,
+  loadAdverts,
+  loadConfigs,
+  loadHotCities,
+  loadProvinces,
+  type Advert,
+  type OptionEntry,
+  type RegionEntry,
+} from '@/common/reference';
+import { routeTo } from '@/routes';
+import { createPostlistDrawer, type DrawerType } from './postlist-drawer';
+import { ALL_PATTERNS, initialFilters, LIST_MODE, SAME_CITY, sentFilters, type JobFilters } from './postlist-query';
+
+export const NO_POSITION = '请开启应用定位权限';
+export const EMPTY_TEXT = '暂无此类岗位信息';
+export const EMPTY_IMAGE = '/static/empty-pc.png';
+export const MARKER_ICON = '/static/tip.png';
+/** Taken off the window height for the popup's scroll area, the drawer's columns and the locked page. */
+export const HEADER_HEIGHT = 70;
+/** Position of "消息" on the tab bar. */
+const MESSAGES_TAB = 1;
+const MAP_HEIGHT = 260;
+const MARKER_ID = '1';
+const MARKER_SIZE = { width: 32, height: 32 };
+
+export interface PostlistState {
+  query: JobFilters;
+  pattern_name: string;
+  /** The work-mode dropdown is open. */
+  showpattern: boolean;
+  /** 1 list mode, 2 same-city mode. */
+  iscommoncity: typeof LIST_MODE | typeof SAME_CITY;
+  /** The map is drawn (false while the popup list is open). */
+  ishowMap: boolean;
+  /** The popup list of the located city's jobs is open. */
+  showpopup: boolean;
+  /** A position is being asked for. */
+  locating: boolean;
+  latitude: number | '';
+  longitude: number | '';
+  /** The map's one marker, at the last fix; empty before the first. */
+  covers: MapMarker[];
+  mapheight: number;
+  /** Window height less the header: popup scroll area, drawer columns, locked page height. */
+  height: number;
+  swiper: Advert[];
+  current: number;
+  patterns: OptionEntry[];
+  schoollist: OptionEntry[];
+  sPeriodUnit: OptionEntry[];
+  drawtype: DrawerType;
+  pid: RegionEntry['id'] | '';
+  cid: RegionEntry['id'] | '';
+  areas: RegionEntry[];
+  citys: RegionEntry[];
+  educationname: string;
+  /** Filters were applied through the filter panel since the last reset. */
+  onceconfirm: boolean;
+  /** 1 while the drawer is open. */
+  isshowDrawer: 0 | 1;
+  /** The pay period unit picker is open. */
+  showunit: boolean;
+}
+
+export default function createPostlist(env: ScreenEnv) {
+  const { platform, api, common, globalData } = env;
+  const { storage, feedback, nav, tabBar, location, device } = platform;
+
+  const state = reactive<PostlistState>({
+    query: initialFilters(),
+    pattern_name: ALL_PATTERNS,
+    showpattern: false,
+    iscommoncity: LIST_MODE,
+    ishowMap: true,
+    showpopup: false,
+    locating: false,
+    latitude: '',
+    longitude: '',
+    covers: [],
+    mapheight: MAP_HEIGHT,
+    height: 0,
+    swiper: [],
+    current: 0,
+    patterns: [],
+    schoollist: [],
+    sPeriodUnit: [],
+    drawtype: 1,
+    pid: '',
+    cid: '',
+    areas: [],
+    citys: [],
+    educationname: '',
+    onceconfirm: false,
+    isshowDrawer: 0,
+    showunit: false,
+  });
+
+  const jobs = createPagedList<JobSummary>(env, {
+    path: '/job',
+    filters: () => sentFilters(state.query),
+    spinnerOnFirstLoad: true,
+    // The opening shows the overlay once; later pages show the spinner at the list's foot.
+    loadingText: null,
+    headerHeight: HEADER_HEIGHT,
+  });
+
+  /** Every change of the query: back to page 1, then request it. */
+  function reload(): Promise<void> {
+    jobs.getInit();
+    return jobs.getList();
+  }
+
+  const drawer = createPostlistDrawer(state, env, reload);
+
+  function hasToken(): boolean {
+    const token = storage.getSync('token');
+    return typeof token === 'string' && token !== '';
+  }
+
+  async function getHotCities(): Promise<void> {
+    const { data } = await loadHotCities(api);
+    // A province tapped meanwhile shows its own cities.
+    if (data && state.pid === '') state.citys = data;
+  }
+
+  async function getProvinces(): Promise<void> {
+    const { data } = await loadProvinces(api);
+    feedback.hideLoading();
+    if (data) state.areas = data;
+  }
+
+  async function getConfigs(): Promise<void> {
+    const { data } = await loadConfigs(api, '*');
+    if (!data) return;
+    state.patterns = flatOptions(data.pattern);
+    state.schoollist = flatOptions(data.edu);
+    state.sPeriodUnit.push(...flatOptions(data.sPeriodUnit));
+  }
+
+  async function getAdverts(): Promise<void> {
+    const { envelope, data } = await loadAdverts(api, 1);
+    if (!data) return common.toast(envelope.message);
+    state.swiper = data;
+  }
+
+  async function checkUnread(): Promise<void> {
+    const res = await api.get<Partial<List<ConversationEntry>>>('/chatList');
+    if (res.code !== 200 || !Array.isArray(res.data?.list)) return;
+    if (res.data.list.some((entry) => Number(entry.unread_count) > 0)) tabBar.showRedDot(MESSAGES_TAB);
+  }
+
+  function setName(text: string): void {
+    state.query.name = text;
+  }
+
+  /** The search key or the button: the list with the keyword typed, which may be empty. */
+  function search(): Promise<void> {
+    nav.hideKeyboard();
+    return reload();
+  }
+
+  function togglePattern(): void {
+    state.iscommoncity = LIST_MODE;
+    state.showpattern = !state.showpattern;
+  }
+
+  /** A dropdown entry: `val` "" with "全部方式" for every mode. */
+  function choosePattern(val: OptionEntry['val'], name: string): Promise<void> {
+    state.query.pattern = val;
+    state.pattern_name = name;
+    state.showpattern = false;
+    return reload();
+  }
+
+  /** Same-city mode: a new fix each time; the list is not requested until the marker is tapped. */
+  async function goCommonCity(): Promise<void> {
+    state.iscommoncity = SAME_CITY;
+    state.showpattern = false;
+    state.locating = true;
+    try {
+      const fix = await location.getPosition();
+      state.latitude = fix.latitude;
+      state.longitude = fix.longitude;
+      state.covers = [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE } }];
+      state.query.location = fix.city;
+    } catch {
+      common.toast(NO_POSITION);
+    } finally {
+      state.locating = false;
+    }
+  }
+
+  /** The marker: the located city's jobs in a popup over the screen. */
+  function openPopup(id: string): Promise<void> | undefined {
+    if (id !== MARKER_ID || state.showpopup) return undefined;
+    state.showpopup = true;
+    state.ishowMap = false;
+    tabBar.hide();
+    return reload();
+  }
+
+  /** The popup's close icon: the city is dropped from the query; the list is not requested again. */
+  function closePopup(): void {
+    state.query.location = '';
+    state.ishowMap = true;
+    tabBar.show();
+    state.showpopup = false;
+  }
+
+  function changeSwiper(index: number): void {
+    state.current = index;
+  }
+
+  function openAdvert(advert: Advert): void {
+    if (advert.link === '') return;
+    void nav.navigateTo(routeTo('pages/public/webview', { link: advert.link }));
+  }
+
+  /** A picture address the view may load: the service's own media and static files only. */
+  function picture(address: string): string {
+    return address !== '' && common.isOwnMedia(address) ? address : '';
+  }
+
+  const detailOf = (job: Pick<JobSummary, 'id'>) => routeTo('pages/user/postlist/postdetail', { id: job.id });
+
+  /** The card's link, as the address bar writes it. */
+  function detailHref(job: Pick<JobSummary, 'id'>): string {
+    return `#/${detailOf(job)}`;
+  }
+
+  function goDetail(job: Pick<JobSummary, 'id'>): void {
+    void nav.navigateTo(detailOf(job));
+  }
+
+  function onLoad(): void {
+    common.loading('加载中');
+    const windowHeight = Number(globalData.windowHeight) || device.systemInfo().windowHeight;
+    state.height = windowHeight - HEADER_HEIGHT;
+    jobs.state.height = state.height;
+    void getHotCities();
+    void getProvinces();
+    void jobs.getList();
+    void getConfigs();
+    void getAdverts();
+    void checkUnread();
+    if (hasToken()) tabBar.show();
+    common.connectSocketInit();
+  }
+
+  return {
+    state,
+    jobs,
+    /** The map facility the same-city map is drawn with. */
+    maps: platform.maps,
+    reload,
+    ...drawer,
+    setName,
+    search,
+    togglePattern,
+    choosePattern,
+    goCommonCity,
+    openPopup,
+    closePopup,
+    changeSwiper,
+    openAdvert,
+    picture,
+    detailHref,
+    goDetail,
+    onLoad,
+    onPullDownRefresh(): void {
+      void reload();
+    },
+    // Only the main list pages on: the map and the popup's list ask for nothing more.
+    onReachBottom(): void {
+      if (state.iscommoncity !== LIST_MODE || state.showpopup || state.isshowDrawer === 1) return;
+      void jobs.nextPage();
+    },
+    onUnload(): void {
+      drawer.stopTimers();
+    },
+  };
+}
+
+export type PostlistScreen = ReturnType<typeof createPostlist>;
