@@ -11,7 +11,7 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function svg(width: number, height: number, body: string): string {
+export function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs>
   <linearGradient id="warm" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb74d"/><stop offset="1" stop-color="${THEME}"/></linearGradient>
@@ -22,7 +22,7 @@ ${body}
 `;
 }
 
-function label(x: number, y: number, size: number, text: string, fill = '#ffffff', weight = 'bold'): string {
+export function label(x: number, y: number, size: number, text: string, fill = '#ffffff', weight = 'bold'): string {
   return `<text x="${x}" y="${y}" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${escapeXml(text)}</text>`;
 }
 
@@ -31,7 +31,7 @@ function logo(): string {
 <path d="M62 44h24v48l40-48h30l-44 52 46 60h-30l-34-46-8 9v37H62z" fill="#fff"/>`);
 }
 
-function laptop(x: number, y: number, scale: number): string {
+export function laptop(x: number, y: number, scale: number): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})">
 <rect x="0" y="0" width="160" height="100" rx="8" fill="#37474f"/><rect x="8" y="8" width="144" height="84" fill="#e3f2fd"/>
 <rect x="18" y="20" width="60" height="8" rx="4" fill="${THEME}"/><rect x="18" y="36" width="100" height="6" rx="3" fill="#90caf9"/>
@@ -39,7 +39,7 @@ function laptop(x: number, y: number, scale: number): string {
 <path d="M-16 100h192l-12 14H-4z" fill="#546e7a"/></g>`;
 }
 
-function person(x: number, y: number, colour: string, scale = 1): string {
+export function person(x: number, y: number, colour: string, scale = 1): string {
   return `<g transform="translate(${x} ${y}) scale(${scale})"><circle cx="0" cy="0" r="26" fill="#ffe0b2"/>
 <path d="M-26 -6a26 26 0 0 1 52 0c-8-14-44-14-52 0z" fill="#5d4037"/>
 <path d="M-44 84c0-40 18-54 44-54s44 14 44 54z" fill="${colour}"/></g>`;
@@ -100,7 +100,7 @@ function advert(index: number): string {
 ${label(320, 140, 52, ad.title)}${label(320, 205, 30, ad.text, '#ffffff', 'normal')}`);
 }
 
-function avatar(initial: string, fill: string): string {
+export function avatar(initial: string, fill: string): string {
   return svg(200, 200, `<rect width="200" height="200" fill="${fill}"/>${label(100, 128, 90, initial)}`);
 }
 

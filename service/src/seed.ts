@@ -9,6 +9,8 @@ import { createNotice } from './db/notices.js';
 import { updateProfile } from './db/profile.js';
 import { countUsers, createUser } from './db/users.js';
 import { mediaRoot } from './media.js';
+import { seedJobs } from './seed-jobs.js';
+import { jobMedia } from './seed-job-pictures.js';
 import { seedHiring } from './seed-messaging.js';
 import { advertPictures, avatarPictures, demoMedia, promoPages } from './seed-pictures.js';
 
@@ -32,7 +34,7 @@ export async function wipeData(target: DatabaseTarget & { mediaDir?: string | un
 }
 
 async function writeMedia(root: string): Promise<void> {
-  for (const [relative, content] of Object.entries(demoMedia())) {
+  for (const [relative, content] of Object.entries({ ...demoMedia(), ...jobMedia() })) {
     const target = path.join(root, ...relative.split('/'));
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, content);
@@ -107,6 +109,7 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
     await say(company.id, worker.id, '以远程为主，联调阶段需要来杭州现场两三天，差旅我们承担。', 2 * HOUR, false);
     await say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
     await seedHiring(trx, worker, company, now);
+    await seedJobs(trx, now);
 
     await createNotice(trx, {
       userId: worker.id,

@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
 import { homepageRoutes } from './routes/homepage.js';
+import { jobSeekingRoutes } from './routes/job-seeking.js';
 import { jobRoutes } from './routes/jobs.js';
 import { noticeRoutes } from './routes/notices.js';
 import { referenceRoutes } from './routes/reference.js';
@@ -198,6 +199,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       noticeRoutes(api, ctx);
       homepageRoutes(api, ctx);
       jobRoutes(api, ctx);
+      jobSeekingRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
       // Operator paths outside the sandbox only for a service given a secret of its own.

@@ -56,6 +56,7 @@ describe('answers of the service', () => {
     ['/api/chatList', contract.List(contract.ConversationEntry)],
     ['/api/bindServiceId', contract.ServiceAgentInfo],
     ['/api/inform?page=1', contract.Items(contract.NoticeSummary)],
+    ['/api/job?page=1&pattern=&province=&city=&min_salary=&max_salary=&s_period_unit=&education=&name=&location=', contract.Items(contract.JobSummary)],
   ])('GET %s', async (url, schema) => {
     expectConforms(schema, await answer('GET', url, workerToken), url);
   });

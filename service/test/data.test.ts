@@ -3,7 +3,7 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, migrate, openDatabase } from '../src/db/database.js';
+import { DATABASE_FILE, migrate, migrationNames, openDatabase } from '../src/db/database.js';
 import { countUsers, createUser } from '../src/db/users.js';
 import { seedIfEmpty, wipeData } from '../src/seed.js';
 import { settingsFromEnv } from '../src/settings.js';
@@ -25,8 +25,9 @@ describe(`the database (${ENGINE})`, () => {
   it('applies each migration once and records it', async () => {
     const db = await openDatabase(await store());
     try {
-      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations');
-      expect(applied.map((row) => row.name)).toEqual(['001_schema']);
+      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations ORDER BY name');
+      expect(applied.map((row) => row.name)).toEqual(migrationNames(ENGINE));
+      expect(migrationNames(ENGINE)[0]).toBe('001_schema');
       expect(await migrate(db)).toEqual([]);
     } finally {
       await db.destroy();
@@ -100,7 +101,12 @@ describe(`the demo data (${ENGINE})`, () => {
     try {
       const seeded = await Promise.all(dbs.map((db) => seedIfEmpty(db, media(target), 'pw')));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      expect(await countUsers(dbs[0]!)).toBe(3);
+      // As many accounts as one process seeding alone makes.
+      const apart = await store();
+      const alone = await openDatabase(apart);
+      await seedIfEmpty(alone, media(apart), 'pw');
+      dbs.push(alone);
+      expect(await countUsers(dbs[0]!)).toBe(await countUsers(alone));
     } finally {
       for (const db of dbs) await db.destroy();
     }

@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
-import { asciiLower, nowSeconds } from './database.js';
+import { containsText, nowSeconds } from './database.js';
 
 export async function block(db: Executor, ownerId: number, blockedId: number, now = nowSeconds()): Promise<void> {
   await db
@@ -45,12 +44,6 @@ export function blockedContacts(db: Executor, ownerId: number, rows: PageRows): 
     .execute();
 }
 
-/** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken literally; A–Z folded to a–z. */
-function likePattern(text: string): string {
-  const folded = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
  * The people the owner has a conversation with and has not blocked, whose nickname holds `name`. Latin letters
  * match in either case, every other character only as it is, on every engine.
@@ -65,7 +58,7 @@ export function unblockedContacts(db: Executor, ownerId: number, name: string, l
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('blocks as b').select('b.owner_id').where('b.owner_id', '=', ownerId).whereRef('b.blocked_id', '=', 'u.id'))),
     )
-    .where(sql<boolean>`${asciiLower(db, sql.ref('u.nickname'))} LIKE ${likePattern(name)} ESCAPE '\\'`)
+    .where(containsText(db, 'u.nickname', name))
     .orderBy('c.updated_at', 'desc')
     .orderBy('u.id', 'desc')
     .limit(limit)

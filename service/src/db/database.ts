@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
+import { jobSeeking } from './migrations/job-seeking.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -19,7 +20,12 @@ export const DATABASE_FILE = 'kovarin.db';
 
 /** The migrations in the order they apply; each is recorded by name once applied. */
 function migrations(engine: Engine): Record<string, Migration> {
-  return { '001_schema': schemaV1(engine) };
+  return { '001_schema': schemaV1(engine), '003_job_seeking': jobSeeking(engine) };
+}
+
+/** The names of the migrations, in the order they apply. */
+export function migrationNames(engine: Engine): string[] {
+  return Object.keys(migrations(engine)).sort();
 }
 
 const INT8_OID = 20;
@@ -110,7 +116,7 @@ export async function migrate(db: Db): Promise<string[]> {
   const engine = engineOf(db);
   const all = migrations(engine);
   const applied: string[] = [];
-  for (const name of Object.keys(all).sort()) {
+  for (const name of migrationNames(engine)) {
     const done = await inTransaction(db, async (trx) => {
       if (engine === 'postgres') {
         await sql`SELECT pg_advisory_xact_lock(hashtextextended('kovarin migrations', 0))`.execute(trx);
@@ -182,6 +188,20 @@ export function asciiLower(db: Executor, expression: ReturnType<typeof sql.ref>)
   return engineOf(db) === 'postgres'
     ? sql<string>`translate(${expression}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
     : sql<string>`lower(${expression})`;
+}
+
+/** A LIKE pattern that finds `text` anywhere, its own `%`, `_` and `\` taken literally; A–Z folded to a–z. */
+function likePattern(text: string): string {
+  const folded = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Whether the column holds `text` anywhere: Latin letters match in either case, every other character only as
+ * it is, on every engine. `column` is the caller's constant; `text` is bound.
+ */
+export function containsText(db: Executor, column: string, text: string) {
+  return sql<boolean>`${asciiLower(db, sql.ref(column))} LIKE ${likePattern(text)} ESCAPE '\\'`;
 }
 
 export function nowSeconds(): number {

@@ -2,7 +2,7 @@ import { optionName, optionRecord, type ValueRecord } from '../reference/labels.
 import { dateTimeText } from '../time-text.js';
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
-import { nowSeconds, rowValues } from './database.js';
+import { containsText, nowSeconds, rowValues } from './database.js';
 
 export interface CompanyRow {
   id: number;
@@ -14,6 +14,7 @@ export interface CompanyRow {
   intro: string;
   photos: string;
   is_default: 0 | 1;
+  certified_at: number | null;
   created_at: number;
 }
 
@@ -31,6 +32,7 @@ export function createCompany(db: Executor, company: NewCompany): Promise<Compan
       intro: company.intro ?? '',
       photos: company.photos ?? '[]',
       is_default: company.is_default ?? 0,
+      certified_at: company.certified_at ?? null,
       created_at: company.created_at ?? nowSeconds(),
     })
     .returningAll()
@@ -63,12 +65,14 @@ export interface JobRow {
   experience: number | null;
   job_images: string;
   status: JobStatus;
+  /** The pay in fen when `salary` is a plain amount; the database keeps it. */
+  salary_fen: number | null;
   created_at: number;
   updated_at: number;
 }
 
 export type NewJob = Pick<JobRow, 'user_id' | 'name' | 'pattern' | 's_period_unit'> &
-  Partial<Omit<JobRow, 'id' | 'user_id' | 'name' | 'pattern' | 's_period_unit'>>;
+  Partial<Omit<JobRow, 'id' | 'user_id' | 'name' | 'pattern' | 's_period_unit' | 'salary_fen'>>;
 
 const jobColumns = [
   'user_id', 'company_id', 'name', 'pattern', 'province', 'city', 'begin_time', 'end_time', 'salary',
@@ -105,6 +109,41 @@ export function ownerJobs(db: Executor, ownerId: number, status: JobStatus | und
     .limit(rows.limit)
     .offset(rows.offset)
     .execute();
+}
+
+/** How the public job list is narrowed; a member left out does not narrow. */
+export interface JobFilter {
+  pattern?: number;
+  province?: string;
+  /** Each city given must be the job's city. */
+  cities?: string[];
+  minSalaryFen?: number;
+  maxSalaryFen?: number;
+  unit?: number;
+  /** Jobs that ask for no more education than this option value (or for none). */
+  educationAtMost?: number;
+  /** Found in the job's name, its description or its company's name. */
+  keyword?: string;
+}
+
+/** A page of the recruiting jobs the filter lets through, most recently changed first, ties by id. */
+export function recruitingJobs(db: Executor, filter: JobFilter, rows: PageRows): Promise<ListedJob[]> {
+  let query = listedJobs(db).where('jobs.status', '=', JOB_STATUS.recruiting);
+  if (filter.pattern !== undefined) query = query.where('jobs.pattern', '=', filter.pattern);
+  if (filter.province !== undefined) query = query.where('jobs.province', '=', filter.province);
+  for (const city of filter.cities ?? []) query = query.where('jobs.city', '=', city);
+  if (filter.minSalaryFen !== undefined) query = query.where('jobs.salary_fen', '>=', filter.minSalaryFen);
+  if (filter.maxSalaryFen !== undefined) query = query.where('jobs.salary_fen', '<=', filter.maxSalaryFen);
+  if (filter.unit !== undefined) query = query.where('jobs.s_period_unit', '=', filter.unit);
+  const most = filter.educationAtMost;
+  if (most !== undefined) query = query.where((eb) => eb.or([eb('jobs.education', 'is', null), eb('jobs.education', '<=', most)]));
+  const keyword = filter.keyword;
+  if (keyword !== undefined) {
+    query = query.where((eb) =>
+      eb.or([containsText(db, 'jobs.name', keyword), containsText(db, 'jobs.job_content', keyword), containsText(db, 'companies.name', keyword)]),
+    );
+  }
+  return query.orderBy('jobs.updated_at', 'desc').orderBy('jobs.id', 'desc').limit(rows.limit).offset(rows.offset).execute();
 }
 
 /** A job as lists show it. */

@@ -135,6 +135,8 @@ export interface CompaniesTable {
   intro: Defaulted<string>;
   photos: Defaulted<string>;
   is_default: Defaulted<0 | 1>;
+  /** When the enterprise certification was granted; null while the company is not certified. */
+  certified_at: Defaulted<number | null>;
   created_at: number;
 }
 
@@ -159,6 +161,8 @@ export interface JobsTable {
   experience: Defaulted<number | null>;
   job_images: Defaulted<string>;
   status: Defaulted<0 | 1 | 2 | 3>;
+  /** The pay as a number of fen when `salary` is a plain amount, else null; the database computes it. */
+  salary_fen: ColumnType<number | null, never, never>;
   created_at: number;
   updated_at: number;
 }
@@ -247,6 +251,13 @@ export interface HistoryCursorsTable {
   updated_at: number;
 }
 
+export interface JobFavoritesTable {
+  id: Generated<number>;
+  user_id: number;
+  job_id: number;
+  created_at: number;
+}
+
 /** The migrations applied, by name. */
 export interface MigrationsTable {
   name: string;
@@ -272,6 +283,7 @@ export interface DB {
   jobs: JobsTable;
   homepages: HomepagesTable;
   deliveries: DeliveriesTable;
+  job_favorites: JobFavoritesTable;
   chat_links: ChatLinksTable;
   job_orders: JobOrdersTable;
   login_failures: LoginFailuresTable;
@@ -283,7 +295,7 @@ export interface DB {
 export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
-  'jobs', 'homepages', 'deliveries', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
+  'jobs', 'homepages', 'deliveries', 'job_favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors',
 ] as const satisfies readonly (keyof DB)[];
 

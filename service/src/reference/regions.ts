@@ -26,3 +26,9 @@ export const hotCities: Region[] = HOT_CITY_NAMES.map((name) => {
   if (!city) throw new Error(`hot city ${name} is missing from the region data`);
   return city;
 });
+
+/** Whether a city of that name lies in the province of that name (region codes share their first two digits). */
+export function cityLiesIn(cityName: string, provinceName: string): boolean {
+  const prefixes = new Set(provinces.filter((province) => province.name === provinceName).map((province) => province.id.slice(0, 2)));
+  return cities.some((city) => city.name === cityName && prefixes.has(city.id.slice(0, 2)));
+}
