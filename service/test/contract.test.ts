@@ -74,6 +74,17 @@ describe('answers of the service', () => {
     expectConforms(contract.NoticeDetail, await answer('GET', `/api/inform/${id}`, workerToken), '/inform/:id');
   });
 
+  it('GET /job/:id and /companies/:id of a listed job, for a guest and for a person', async () => {
+    const listed = (await answer('GET', '/api/job?city=深圳市', workerToken)) as { data: contract.Items<contract.JobSummary> };
+    const job = listed.data.items.find((item) => item.company);
+    expect(job).toBeDefined();
+    expectConforms(contract.JobDetail, await answer('GET', `/api/job/${job!.id}`), 'GET /job/:id (guest)');
+    expectConforms(contract.JobDetail, await answer('GET', `/api/job/${job!.id}`, workerToken), 'GET /job/:id');
+    const company = await answer('GET', `/api/companies/${job!.company!.id}`, workerToken);
+    expectConforms(contract.CompanyProfile, company, 'GET /companies/:id');
+    expect((company.data as contract.CompanyProfile).jobs.length).toBeGreaterThan(0);
+  });
+
   it('profile changes answer the account record', async () => {
     const changed = await answer('POST', '/api/users/update', workerToken, { nickname: '小王' });
     expectConforms(contract.Account, changed, 'POST /users/update');

@@ -18,3 +18,14 @@ export function recordDelivery(db: Executor, jobId: number, userId: number, home
     .returningAll()
     .executeTakeFirst();
 }
+
+/** The person's applications for one job (at most one), as the job's detail shows them. */
+export function deliveriesFor(db: Executor, userId: number, jobId: number): Promise<Pick<DeliveryRow, 'id' | 'created_at'>[]> {
+  return db
+    .selectFrom('deliveries')
+    .select(['id', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('job_id', '=', jobId)
+    .orderBy('id')
+    .execute();
+}

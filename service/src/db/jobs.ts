@@ -99,6 +99,66 @@ export function findListedJob(db: Executor, id: number): Promise<ListedJob | und
   return listedJobs(db).where('jobs.id', '=', id).executeTakeFirst();
 }
 
+/** A job with what its detail shows besides: the owner's avatar and whether its company is certified. */
+export type DetailedJob = ListedJob & { owner_avatar: string; company_certified_at: number | null };
+
+export function findDetailedJob(db: Executor, id: number): Promise<DetailedJob | undefined> {
+  return listedJobs(db)
+    .innerJoin('users as owner', 'owner.id', 'jobs.user_id')
+    .select(['owner.avatar as owner_avatar', 'companies.certified_at as company_certified_at'])
+    .where('jobs.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** A company with its owner's avatar. */
+export type ProfiledCompany = CompanyRow & { owner_avatar: string };
+
+export function findProfiledCompany(db: Executor, id: number): Promise<ProfiledCompany | undefined> {
+  return db
+    .selectFrom('companies')
+    .innerJoin('users as owner', 'owner.id', 'companies.user_id')
+    .selectAll('companies')
+    .select('owner.avatar as owner_avatar')
+    .where('companies.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** How many of a company's recruiting jobs its profile lists at most. */
+export const COMPANY_JOBS_SHOWN = 100;
+
+/** The company's recruiting jobs, most recently changed first. */
+export function companyJobs(db: Executor, companyId: number): Promise<ListedJob[]> {
+  return listedJobs(db)
+    .where('jobs.company_id', '=', companyId)
+    .where('jobs.status', '=', JOB_STATUS.recruiting)
+    .orderBy('jobs.updated_at', 'desc')
+    .orderBy('jobs.id', 'desc')
+    .limit(COMPANY_JOBS_SHOWN)
+    .execute();
+}
+
+/** Whether the person has a certified company (an enterprise profile whose certification was granted). */
+export async function hasCertifiedCompany(db: Executor, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('companies')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('certified_at', 'is not', null)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The texts of a stored JSON array (certificates, skills, picture paths); anything else reads as none. */
+export function textList(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** A page of the owner's jobs, most recently changed first; all states when `status` is undefined. */
 export function ownerJobs(db: Executor, ownerId: number, status: JobStatus | undefined, rows: PageRows): Promise<ListedJob[]> {
   let query = listedJobs(db).where('jobs.user_id', '=', ownerId);

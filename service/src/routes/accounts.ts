@@ -1,10 +1,11 @@
 import type { Account } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, sessionChatToken } from '../auth/guard.js';
 import { passwordTry } from '../auth/password-tries.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
+import { hasCertifiedCompany } from '../db/jobs.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
@@ -42,7 +43,7 @@ async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: stri
 const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin, 2: codeLogin };
 
 /** The account record of `/me`: everything the person may see of themselves, never the password hash. */
-export function accountRecord(user: UserRow, base: string, bank: BankDetails, chatToken: string): Account {
+export function accountRecord(user: UserRow, base: string, bank: BankDetails, certified: boolean, chatToken: string): Account {
   return {
     id: user.id,
     mobile: user.mobile ?? '',
@@ -64,11 +65,17 @@ export function accountRecord(user: UserRow, base: string, bank: BankDetails, ch
     // Real-name verification records come with their own module; until then no account has one.
     cert_id: 0,
     cert_state: '未认证',
-    // Enterprise certification comes with its own module too; until then no company counts as certified.
-    has_enterprise_cert: false,
+    // One of the person's enterprise profiles is certified.
+    has_enterprise_cert: certified,
     // The chat token of the session asking.
     chat_token: chatToken,
   };
+}
+
+/** The account record of the person a signed-in request comes from. */
+export async function accountAnswer(ctx: ServiceContext, request: FastifyRequest, user: UserRow): Promise<Account> {
+  const [bank, certified] = await Promise.all([bankDetailsOf(ctx.db, user.id), hasCertifiedCompany(ctx.db, user.id)]);
+  return accountRecord(user, mediaBase(ctx), bank, certified, sessionChatToken(request));
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -87,6 +94,6 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/me', async (request) => {
     const user = accountOf(request);
-    return ok(accountRecord(user, mediaBase(ctx), await bankDetailsOf(ctx.db, user.id), sessionChatToken(request)));
+    return ok(await accountAnswer(ctx, request, user));
   });
 }

@@ -4,17 +4,17 @@ import type { Account } from '@kovarin/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { accountOf, bearerToken, sessionChatToken } from '../auth/guard.js';
+import { accountOf, bearerToken } from '../auth/guard.js';
 import { passwordTry } from '../auth/password-tries.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
-import { mediaBase, type ServiceContext } from '../context.js';
-import { bankDetailsOf, changeMobile, changePassword, updateProfile, type ProfileChanges } from '../db/profile.js';
+import type { ServiceContext } from '../context.js';
+import { changeMobile, changePassword, updateProfile, type ProfileChanges } from '../db/profile.js';
 import { revokeSession } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { UPLOAD_FOLDERS } from '../media.js';
 import { citiesOf, regionsUnder } from '../reference/regions.js';
-import { accountRecord } from './accounts.js';
+import { accountAnswer } from './accounts.js';
 import { checkCode, checkMobile } from './auth-codes.js';
 
 /** The client's sign that the session has ended on the service and the login screen comes next. */
@@ -116,7 +116,7 @@ function profileChanges(ctx: ServiceContext, user: UserRow, body: UpdateBody): P
 
 async function currentRecord(ctx: ServiceContext, request: FastifyRequest, userId: number): Promise<Account> {
   const user = (await findUserById(ctx.db, userId)) as UserRow;
-  return accountRecord(user, mediaBase(ctx), await bankDetailsOf(ctx.db, userId), sessionChatToken(request));
+  return accountAnswer(ctx, request, user);
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
