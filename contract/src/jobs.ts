@@ -97,6 +97,28 @@ export type CompanyProfile = Static<typeof CompanyProfile>;
 export const FavoriteStatus = Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)]) });
 export type FavoriteStatus = Static<typeof FavoriteStatus>;
 
+/**
+ * One line of GET `/jobFavorite`: a collected job, both flat as the favourites list draws it and as the job
+ * itself. `pattern` is the work mode's record here (absent when the stored value is not in the option list),
+ * `experience` the experience requirement as text, `avatar_uri` the picture of the job's owner.
+ */
+export const JobFavorite = Type.Object({
+  id: Type.Integer(),
+  job_id: Type.Integer(),
+  created_at: Type.String(),
+  name: Type.String(),
+  salary: Type.String(),
+  s_period_unit: Type.String(),
+  job_content: Type.String(),
+  city: Type.String(),
+  pattern: Type.Optional(ValueRecord),
+  experience: Type.String(),
+  avatar_uri: Type.String(),
+  company_name: Type.String(),
+  job: JobSummary,
+});
+export type JobFavorite = Static<typeof JobFavorite>;
+
 /** One line of GET `/delivery`: an application and its job. */
 export const DeliveryRecord = Type.Object({
   id: Type.Integer(),

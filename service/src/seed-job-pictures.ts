@@ -37,7 +37,7 @@ function office(look: CompanyLook): string {
 ${laptop(180, 160, 0.8)}${laptop(430, 160, 0.8)}
 ${person(150, 215, look.colour, 0.9)}${person(600, 215, '#ff9800', 0.9)}
 <rect x="0" y="360" width="750" height="60" fill="${look.colour}" opacity="0.9"/>
-${label(375, 400, 28, look.caption)}`);
+${label(375, 400, 28, `${look.caption.split(' · ')[0]} · 办公环境`)}`);
 }
 
 const scenes: Record<CompanyLook['work'], string> = {
@@ -54,8 +54,7 @@ const scenes: Record<CompanyLook['work'], string> = {
   line: `<rect x="40" y="210" width="670" height="30" fill="#546e7a"/>
 <g fill="#ffb74d">${[0, 1, 2, 3, 4].map((i) => `<rect x="${80 + i * 130}" y="170" width="60" height="40" rx="4"/>`).join('')}</g>
 <path d="M560 110h60v20h-30v40h-10v-40h-20z" fill="#29b6f6"/><rect x="600" y="60" width="20" height="60" fill="#0277bd"/>`,
-  code: `${laptop(120, 90, 1.1)}${laptop(420, 90, 1.1)}
-<g fill="#1e88e5">${[0, 1, 2].map((i) => `<rect x="${150 + i * 20}" y="${250 + i * 4}" width="60" height="4"/>`).join('')}</g>`,
+  code: `<rect x="60" y="226" width="630" height="18" fill="#78909c"/>${laptop(120, 90, 1.1)}${laptop(420, 90, 1.1)}`,
 };
 
 function work(look: CompanyLook): string {

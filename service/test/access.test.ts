@@ -36,6 +36,7 @@ async function ownersWorld(): Promise<unknown> {
     homepages: rows(`SELECT * FROM homepages WHERE user_id IN (${among}) ORDER BY id`),
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
+    job_favorites: rows(`SELECT * FROM job_favorites WHERE user_id IN (${among}) ORDER BY id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
   };
   return Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
@@ -56,6 +57,7 @@ beforeAll(async () => {
   peerJobId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
   const homepage = await homepageOf(service.db, owner.id);
   if (homepage) await recordDelivery(service.db, peerJobId, owner.id, homepage.id);
+  await service.db.insertInto('job_favorites').values({ user_id: owner.id, job_id: peerJobId, created_at: 1 }).execute();
 });
 afterAll(() => service.close());
 
@@ -88,6 +90,17 @@ const table: [string, 'GET' | 'POST', () => string, (() => object) | undefined, 
   ['the homepage', 'GET', () => '/api/homepage', undefined, false, (data) => expect(data).toBe('')],
   ['the posted jobs and their deliveries', 'GET', () => '/api/userJobs', undefined, false, listIsEmpty('items')],
   ['a delivery on the owner’s homepage', 'POST', () => `/api/delivery?job_id=${peerJobId}`, undefined, true],
+  ['the applications', 'GET', () => '/api/delivery', undefined, false, listIsEmpty('items')],
+  ['the favourite jobs', 'GET', () => '/api/jobFavorite', undefined, false, listIsEmpty('items')],
+  ['the owner’s marks on a job', 'GET', () => `/api/job/${peerJobId}`, undefined, false, (data) => expect(data).toMatchObject({ is_favorite: 0, delivery: [] })],
+  [
+    'toggling a job the owner collected',
+    'POST',
+    () => '/api/jobFavorite',
+    () => ({ job_id: peerJobId }),
+    false,
+    (data) => expect(data).toEqual({ status: 1 }),
+  ],
 ];
 
 describe('another account’s token', () => {

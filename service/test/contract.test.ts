@@ -85,6 +85,20 @@ describe('answers of the service', () => {
     expect((company.data as contract.CompanyProfile).jobs.length).toBeGreaterThan(0);
   });
 
+  it('the job favourites and applications of a person who has some', async () => {
+    const jobs = (await answer('GET', '/api/job?province=北京市', workerToken)) as { data: contract.Items<contract.JobSummary> };
+    const [first, second] = jobs.data.items;
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/jobFavorite', workerToken, { job_id: first!.id }), 'POST /jobFavorite');
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/jobFavorite', workerToken, { job_id: second!.id }), 'POST /jobFavorite');
+    const favorites = await answer('GET', '/api/jobFavorite?page=1', workerToken);
+    expectConforms(contract.Items(contract.JobFavorite), favorites, 'GET /jobFavorite');
+    expect((favorites.data as contract.Items<contract.JobFavorite>).items).toHaveLength(2);
+    await answer('POST', `/api/delivery?job_id=${first!.id}`, workerToken);
+    const delivered = await answer('GET', '/api/delivery?page=1', workerToken);
+    expectConforms(contract.Items(contract.DeliveryRecord), delivered, 'GET /delivery');
+    expect((delivered.data as contract.Items<contract.DeliveryRecord>).items.map((item) => item.job.company)).toEqual([expect.objectContaining({ user: expect.anything() })]);
+  });
+
   it('profile changes answer the account record', async () => {
     const changed = await answer('POST', '/api/users/update', workerToken, { nickname: '小王' });
     expectConforms(contract.Account, changed, 'POST /users/update');

@@ -1,4 +1,6 @@
+import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
+import { listedJobs, type ListedJob } from './jobs.js';
 import { nowSeconds } from './database.js';
 
 export interface DeliveryRow {
@@ -27,5 +29,22 @@ export function deliveriesFor(db: Executor, userId: number, jobId: number): Prom
     .where('user_id', '=', userId)
     .where('job_id', '=', jobId)
     .orderBy('id')
+    .execute();
+}
+
+/** An application with its job, the job's company and the avatar of the company's owner. */
+export type DeliveredJob = ListedJob & { delivery_id: number; delivered_at: number; company_owner_avatar: string | null };
+
+/** A page of the person's applications, newest first, each with its job, in one query. */
+export function deliveredJobs(db: Executor, userId: number, rows: PageRows): Promise<DeliveredJob[]> {
+  return listedJobs(db)
+    .innerJoin('deliveries as d', 'd.job_id', 'jobs.id')
+    .leftJoin('users as company_owner', 'company_owner.id', 'companies.user_id')
+    .select(['d.id as delivery_id', 'd.created_at as delivered_at', 'company_owner.avatar as company_owner_avatar'])
+    .where('d.user_id', '=', userId)
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
     .execute();
 }

@@ -91,7 +91,8 @@ export function findJob(db: Executor, id: number): Promise<JobRow | undefined> {
 /** A job with the name of the company it is posted for, as lists read it in one query. */
 export type ListedJob = JobRow & { company_name: string | null };
 
-function listedJobs(db: Executor) {
+/** Jobs with their company's name: the start of every query that lists jobs. */
+export function listedJobs(db: Executor) {
   return db.selectFrom('jobs').leftJoin('companies', 'companies.id', 'jobs.company_id').selectAll('jobs').select('companies.name as company_name');
 }
 

@@ -54,7 +54,7 @@ function region(query: JobQueryText): Pick<JobFilter, 'province' | 'cities'> {
   const province = given(query.province);
   const city = given(query.city);
   const location = given(query.location);
-  const cities = [city, location].filter((name): name is string => name !== undefined);
+  const cities = [...new Set([city, location])].filter((name): name is string => name !== undefined);
   const keepProvince = province !== undefined && (city === undefined || cityLiesIn(city, province));
   return { ...(keepProvince ? { province } : {}), ...(cities.length ? { cities } : {}) };
 }

@@ -1,13 +1,23 @@
 // The job seeker's side of jobs: the public job list, a job and its company in full, the person's job
 // favourites and applications.
 import { Type, type Static } from '@sinclair/typebox';
-import { JobQuery, type CompanyProfile, type Envelope, type JobDetail } from '@kovarin/contract';
+import {
+  JobQuery,
+  PageQuery,
+  type CompanyProfile,
+  type DeliveryRecord,
+  type Envelope,
+  type FavoriteStatus,
+  type Items,
+  type JobDetail,
+  type JobFavorite,
+} from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { deliveriesFor } from '../db/deliveries.js';
-import { isJobFavorite } from '../db/favorites.js';
-import { companyJobs, findDetailedJob, findProfiledCompany, JOB_STATUS, jobSummary, recruitingJobs, textList } from '../db/jobs.js';
+import { deliveredJobs, deliveriesFor } from '../db/deliveries.js';
+import { favoriteJobs, isJobFavorite, toggleJobFavorite } from '../db/favorites.js';
+import { companyJobs, findDetailedJob, findJob, findProfiledCompany, JOB_STATUS, jobSummary, recruitingJobs, textList } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
 import { optionRecord } from '../reference/labels.js';
@@ -17,6 +27,7 @@ import { jobFilter, type JobQueryText } from './job-filter.js';
 
 const IdParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 type IdParams = Static<typeof IdParams>;
+const FavoriteBody = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: JobQueryText }>(
@@ -76,6 +87,67 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
         jobs: (await companyJobs(ctx.db, company.id)).map((job) => jobSummary(job)),
         photos_uri: textList(company.photos).map((stored) => mediaAddress(base, stored)),
       });
+    },
+  );
+
+  app.post<{ Body: Static<typeof FavoriteBody> }>(
+    '/jobFavorite',
+    { schema: { body: FavoriteBody } },
+    async (request): Promise<Envelope<FavoriteStatus>> => {
+      const account = accountOf(request);
+      const job = await findJob(ctx.db, request.body.job_id);
+      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      // A collected job can always be let go; only a recruiting one can be collected.
+      const status = await toggleJobFavorite(ctx.db, account.id, job.id, job.status === JOB_STATUS.recruiting);
+      if (status === undefined) throw new ApiError(Codes.notFound, '岗位不存在');
+      return ok({ status }, status === 1 ? '收藏成功' : '取消收藏');
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/jobFavorite',
+    { schema: { querystring: PageQuery } },
+    async (request): Promise<Envelope<Items<JobFavorite>>> => {
+      const account = accountOf(request);
+      const base = mediaBase(ctx);
+      const items = (await favoriteJobs(ctx.db, account.id, pageRows(request.query.page))).map((row) => {
+        const job = jobSummary(row);
+        return {
+          id: row.favorite_id,
+          job_id: row.id,
+          created_at: dateTimeText(row.favorite_at),
+          name: job.name,
+          salary: job.salary,
+          s_period_unit: job.s_period_unit,
+          job_content: job.job_content,
+          city: job.city,
+          ...(job.pattern_value ? { pattern: job.pattern_value } : {}),
+          experience: job.experience_value,
+          avatar_uri: mediaAddress(base, row.owner_avatar),
+          company_name: job.company?.name ?? '',
+          job,
+        };
+      });
+      return ok({ items });
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/delivery',
+    { schema: { querystring: PageQuery } },
+    async (request): Promise<Envelope<Items<DeliveryRecord>>> => {
+      const account = accountOf(request);
+      const base = mediaBase(ctx);
+      const items = (await deliveredJobs(ctx.db, account.id, pageRows(request.query.page))).map((row) => {
+        const { company, ...job } = jobSummary(row);
+        return {
+          id: row.delivery_id,
+          job_id: row.id,
+          created_at: dateTimeText(row.delivered_at),
+          job: { ...job, ...(company ? { company: { ...company, user: { avatar_uri: mediaAddress(base, row.company_owner_avatar ?? '') } } } : {}) },
+        };
+      });
+      return ok({ items });
     },
   );
 }
