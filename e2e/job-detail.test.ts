@@ -97,6 +97,23 @@ afterAll(async () => {
   expect(policyViolations).toEqual([]);
 });
 
+describe('a job seen by a guest', () => {
+  it('asks to log in before collecting, and the dialog\'s confirm opens the login screen', async () => {
+    const { page } = await phone(browser);
+    await page.goto(`${baseUrl}/`);
+    await onRoute(page, 'pages/public/start');
+    await follow(page, `pages/user/postlist/postdetail?id=${job.id}`);
+    await shown(page).getByRole('heading', { name: job.name }).waitFor();
+    await shown(page).getByRole('button', { name: '收藏' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.getByText('请先登录客户端').waitFor();
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await onRoute(page, 'pages/public/login');
+    await page.context().close();
+  });
+});
+
 describe('a job without a complete homepage', () => {
   it('offers the homepage when applying, and its confirm opens the homepage screen', async () => {
     const page = await signedIn(await newAccount('13655510001'));
@@ -138,6 +155,16 @@ describe('a job seen by the worker', () => {
     expect(await page.title()).toContain(job.name);
     await shown(page).getByText(job.company!.name).waitFor();
     await expectAccessible(page);
+  });
+
+  it('previews its pictures with a page counter', async () => {
+    await shown(page).getByRole('button', { name: '查看图片 1' }).click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('.van-image-preview__index').innerText()).toMatch(/^1 \/ \d+$/);
+    // A tap on the picture closes the preview.
+    await preview.tap();
+    await preview.waitFor({ state: 'hidden' });
   });
 
   it('collects it: the star lights and the toast tells', async () => {
