@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createApiClient, SERVICE_ERROR_MESSAGE } from '@/common/api';
+import { createApiClient, pathId, SERVICE_ERROR_MESSAGE } from '@/common/api';
 import { createMemoryPlatform, NO_ANSWER, respond } from '@/platform/memory';
 
 function client() {
@@ -82,5 +82,23 @@ describe('ApiClient answers', () => {
     await memory.flush();
     expect(onNoAnswer).toHaveBeenCalledOnce();
     expect(settled).not.toHaveBeenCalled();
+  });
+});
+
+describe('an id fit for a path', () => {
+  it.each<[unknown, string | null]>([
+    ['7', '7'],
+    [42, '42'],
+    ['0', null],
+    ['07', null],
+    ['', null],
+    ['7/../me', null],
+    ['..', null],
+    ['1e3', null],
+    [-3, null],
+    [undefined, null],
+    ['12345678901234567', null],
+  ])('%o gives %o', (value, id) => {
+    expect(pathId(value)).toBe(id);
   });
 });

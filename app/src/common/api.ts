@@ -82,3 +82,12 @@ export function authorizeFromStorage(api: ApiClient, storage: Pick<KeyValueStora
   const token = storage.getSync('token');
   api.header.Authorization = `Bearer ${typeof token === 'string' ? token : ''}`;
 }
+
+/**
+ * A record's id taken from a query, fit to be written into a path: a positive whole number as text, or null for
+ * anything else (which could otherwise reach another path of the service).
+ */
+export function pathId(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? text : null;
+}

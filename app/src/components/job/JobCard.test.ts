@@ -21,7 +21,7 @@ const job = (extra: Partial<JobSummary> = {}): JobSummary => ({
   ...extra,
 });
 const draw = (value: JobSummary) => mount(JobCard, { props: { job: value, href: '#/pages/user/postlist/postdetail?id=4' } });
-const tags = (view: ReturnType<typeof draw>) => view.findAll('.job-card__tag').map((tag) => tag.text());
+const tags = (view: ReturnType<typeof draw>) => view.findAll('.job-tags__tag').map((tag) => tag.text());
 
 describe('a job card', () => {
   it('draws the title, the pay, the tags, the description as text and the company', () => {
@@ -29,7 +29,7 @@ describe('a job card', () => {
     expect(view.find('.job-card__name').text()).toBe('嵌入式固件开发');
     expect(view.find('.job-card__salary').text()).toBe('￥300/天');
     expect(tags(view)).toEqual(['远程', '深圳市', '1-3年']);
-    expect(view.find('.job-card__tag--mode').text()).toBe('远程');
+    expect(view.find('.job-tags__tag--mode').text()).toBe('远程');
     expect(view.find('.job-card__content').text()).toBe('<b>不是标记</b>');
     expect(view.find('.job-card__company').text()).toBe('深圳云帆电子有限公司');
     expect(view.find('a.job-card').attributes('href')).toBe('#/pages/user/postlist/postdetail?id=4');

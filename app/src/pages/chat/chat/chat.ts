@@ -13,11 +13,12 @@ import type { Account } from '@/common/account';
 import { emojiList, type Emoji } from '@/common/emoji';
 import { loadSetting } from '@/common/reference';
 import { htmlText } from '@/common/html-text';
+import { GREETING, RESUME_PREVIEW } from '@/common/conversation';
 import { createChatCards, jobCardOf, NO_ORDER, resumeCardOf, type Homepage, type RecruitingJob } from './chat-cards';
 import { createChatComposer } from './chat-composer';
 import { createChatHistory } from './chat-history';
 
-export const GREETING = '您好，我们团队对您很感兴趣，方便聊聊吗？';
+export { GREETING };
 
 /** How often a chat under the connecting cover looks whether the socket has been bound meanwhile. */
 export const LINK_CHECK_MS = 250;
@@ -25,7 +26,7 @@ export const LINK_CHECK_MS = 250;
 /** The latest-message text of the shared list, by message type. */
 const LIST_PREVIEW: Record<number, string | undefined> = {
   [MSG_PICTURE]: PICTURE_PREVIEW,
-  [MSG_RESUME]: '[简历]',
+  [MSG_RESUME]: RESUME_PREVIEW,
   [MSG_JOB]: '[岗位]',
 };
 const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
