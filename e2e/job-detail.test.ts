@@ -108,7 +108,7 @@ describe('a job seen by a guest', () => {
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.getByText('请先登录客户端').waitFor();
     await expectAccessible(page);
-    await dialog.getByRole('button', { name: '确认' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
     await onRoute(page, 'pages/public/login');
     await page.context().close();
   });
