@@ -7,13 +7,14 @@ import type { ConversationEntry, ConversationId } from '@/common/types';
 import type { Unregister } from '@/common/chat-socket';
 import { DELETE_ACTION, type SwipeAction } from '@/components/conversation/conversation-row';
 import { routeTo } from '@/routes';
+import { createLoginGuard, type LoginGuardState } from '@/common/login-guard';
 
 export const CHAT = routeTo('pages/chat/chat');
 export const SYSTEM_MESSAGES = routeTo('pages/public/set/setmsg');
 /** Position of "消息" on the user side's tab bar. */
 const MESSAGES_TAB = 1;
 
-export interface MsgState {
+export interface MsgState extends LoginGuardState {
   list: ConversationEntry[];
   listids: ConversationId[];
   page: number;
@@ -22,12 +23,10 @@ export interface MsgState {
   index: number;
   ishow: boolean;
   options: SwipeAction[];
-  /** The login popup dialog is open. */
-  showlogin: boolean;
 }
 
 export default function createMsg({ platform, api, common, globalData }: ScreenEnv) {
-  const { storage, timers, nav, feedback, device, tabBar } = platform;
+  const { timers, nav, feedback, device, tabBar } = platform;
   const state = reactive<MsgState>({
     list: [],
     listids: [],
@@ -43,10 +42,7 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
   // Held while the tab is shown: the person is looking at the list, so new messages light no red dot.
   let releaseMarkers: Unregister | undefined;
 
-  const hasToken = () => {
-    const token = storage.getSync('token');
-    return typeof token === 'string' && token !== '';
-  };
+  const { hasToken, openLogin, closeLogin, confirmLogin } = createLoginGuard(platform, common, state);
 
   // The screen's arrays are reactive views of the very arrays that `globalData` holds; `globalData` is given
   // those views back, so that a change made through it by any screen or handler is drawn here too.
@@ -87,22 +83,6 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
       feedback.hideLoading();
       state.ishow = true;
     });
-  }
-
-  function openLogin(): void {
-    state.showlogin = true;
-    tabBar.hide();
-  }
-
-  function closeLogin(): void {
-    state.showlogin = false;
-    tabBar.show();
-  }
-
-  /** Confirming the login dialog opens the login screen. */
-  function confirmLogin(): void {
-    closeLogin();
-    common.gologin();
   }
 
   function openConversation(url: string, entry: ConversationEntry, index?: number): void {
