@@ -1,37 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Homepage } from '@kovarin/contract';
-import { testShell } from '@/testing/shell';
+import { expectSuccessThenBack, testShell } from '@/testing/shell';
+import { HOMEPAGE } from '@/testing/homepage';
 import { fakePage } from '@/platform/memory';
 import { REGION_PICKER } from '@/common/chooser';
 import createEditinfo, { sectionBody, type EditinfoState } from './editinfo';
 
-const RECORD: Homepage = {
-  id: 12,
-  user_id: 7,
-  realname: '林晓',
-  gender: 2,
-  mobile: '13800000001',
-  province: '广东省',
-  city: '深圳市',
-  work_time: 2019,
-  birth_time: null,
-  work_from: 3,
-  work_from_value: '远程+驻场',
-  industry_type: '2,202',
-  industry_type_value: '制造业,电子设备',
-  talent_type: '2',
-  talent_type_value: '硬件与嵌入式',
-  job_intension: '远程为主',
-  certificate_type: '软考中级',
-  skill_desc: 'STM32',
-  education: null,
-  education_value: null,
-  self_evaluation: '踏实',
-  resume_view_count: 3,
-  state: 0,
-  work_time_value: 5,
-  can_apply: false,
-};
+const RECORD: Homepage = { ...HOMEPAGE, education: null, education_value: null, can_apply: false };
 
 const CONFIGS = {
   pattern: { 1: { name: '远程', val: 1 }, 2: { name: '驻场', val: 2 } },
@@ -213,11 +188,7 @@ describe('saving', () => {
     Object.assign(screen.state, WAY, { job_intension: '周末' });
     await screen.formSubmit();
     expect(memory.http.to('/api/homepage/0', 'PUT').map((request) => request.body)).toEqual([{ step: 2, ...WAY, job_intension: '周末' }]);
-    expect(memory.feedback.events.at(-1)).toMatchObject({ kind: 'toast', title: '编辑成功', icon: 'success' });
-    memory.timers.advance(999);
-    expect(memory.nav.pages).toHaveLength(2);
-    memory.timers.advance(1);
-    expect(memory.nav.pages).toHaveLength(1);
+    expectSuccessThenBack(memory, '编辑成功');
   });
 
   it('sends nothing while a check fails, and stays with the input when the service refuses', async () => {

@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Homepage } from '@kovarin/contract';
 import { testShell } from '@/testing/shell';
+import { HOMEPAGE } from '@/testing/homepage';
 import { fakePage } from '@/platform/memory';
 import { routeTo } from '@/routes';
 import createSelfresume from './selfresume';
 
-const RECORD = {
-  id: 12,
-  user_id: 7,
-  realname: '林晓',
-  gender: 1,
-  mobile: '13800000001',
-  province: '广东省',
-  city: '深圳市',
-  work_time: 2019,
-  birth_time: null,
-  work_from: 3,
-  work_from_value: '远程+驻场',
-  industry_type: '2,202',
-  industry_type_value: '制造业,电子设备',
-  talent_type: '2,201',
-  talent_type_value: '硬件与嵌入式,嵌入式开发',
-  job_intension: null,
-  certificate_type: '',
-  skill_desc: 'STM32',
-  education: 4,
-  education_value: { val: 4, name: '本科' },
-  self_evaluation: '踏实',
-  resume_view_count: 36,
-  state: 0,
-  work_time_value: 5,
-  can_apply: true,
-} as unknown as Homepage;
+// Nulls as the service may send them for empty fields.
+const RECORD = { ...HOMEPAGE, gender: 1, talent_type: '2,201', talent_type_value: '硬件与嵌入式,嵌入式开发', job_intension: null, certificate_type: '', skill_desc: 'STM32' } as unknown as Homepage;
 
 function setup(record: Homepage | '' = RECORD) {
   const { memory, shell } = testShell({ storage: { token: 'tok' }, pages: [fakePage('pages/user/self/self', {}), fakePage('pages/user/self/selfresume', {})] });
