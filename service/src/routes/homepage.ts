@@ -77,7 +77,7 @@ function checkTree(key: string, value: string | undefined, missing: string, labe
 }
 
 /** The stored fields of one section, checked in the order the editor checks them. */
-export function sectionChanges(body: SectionBody, currentYear = new Date().getFullYear()): HomepageChanges {
+function sectionChanges(body: SectionBody, currentYear = new Date().getFullYear()): HomepageChanges {
   switch (body.step) {
     case 1: {
       const realname = given(body.realname) || refuse('请输入姓名');
