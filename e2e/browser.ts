@@ -53,6 +53,29 @@ export async function loginAs(baseUrl: string, mobile: string, password = 'demo1
   return body.data;
 }
 
+/**
+ * Makes new accounts of their own (code login registers the number), so the demo accounts stay as they are. The
+ * service lives across the test files: each file counts up from a first number of its own.
+ */
+export function accountMaker(baseUrl: string, operatorHeaders: Record<string, string>, firstMobile: number): () => Promise<Login> {
+  let nextMobile = firstMobile;
+  const call = async <T>(path: string, init: RequestInit = {}) =>
+    (await (await fetch(`${baseUrl}/api${path}`, init)).json()) as { code: number; message: string; data: T };
+  return async () => {
+    const mobile = String(nextMobile);
+    nextMobile += 1;
+    expect((await call(`/sendVerify?mobile=${mobile}`)).code).toBe(200);
+    const { data: sms } = await call<{ code: string }>(`/sandbox/sms?mobile=${mobile}`, { headers: operatorHeaders });
+    const login = await call<Login>('/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile, code: sms.code, role: 1, type: 2 }),
+    });
+    expect(login.code).toBe(200);
+    return login.data;
+  };
+}
+
 /** The route shown in the address, without its query. */
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#\/?/, '');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, type Login, phone, policyViolations, routeOf } from './browser';
+import { accountMaker, expectAccessible, launch, type Login, phone, policyViolations, routeOf } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
@@ -24,22 +24,7 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<{ code: num
 /** Long enough for the screens' 1000 ms steps (back after a save, the login screen after logout). */
 const WAIT = { timeout: 5000 };
 
-let nextMobile = 13655500000;
-
-/** A new account of its own (code login registers the number), so the demo accounts stay as they are. */
-async function newAccount(): Promise<Login> {
-  nextMobile += 1;
-  const mobile = String(nextMobile);
-  expect((await api(`/sendVerify?mobile=${mobile}`)).code).toBe(200);
-  const { data: sms } = await api<{ code: string }>(`/sandbox/sms?mobile=${mobile}`, { headers: OPERATOR_HEADERS });
-  const login = await api<Login>('/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, code: sms.code, role: 1, type: 2 }),
-  });
-  expect(login.code).toBe(200);
-  return login.data;
-}
+const newAccount = accountMaker(baseUrl, OPERATOR_HEADERS, 13655500001);
 
 /** Opens a screen by its address as a signed-in person on the user side. */
 async function open(login: Login, route: string): Promise<Page> {

@@ -23,6 +23,7 @@ let intruderToken: string;
 let noticeId: number;
 let peerJobId: number;
 let collectedNewsId: number;
+let ownerHomepageId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -63,6 +64,7 @@ beforeAll(async () => {
   await service.db.insertInto('job_favorites').values({ user_id: owner.id, job_id: peerJobId, created_at: 1 }).execute();
   collectedNewsId = await createNews(service.db, { title: '收藏的资讯', status: REVIEW.approved, created_at: 4_000_000_000 });
   await toggleNewsFavorite(service.db, owner.id, collectedNewsId);
+  ownerHomepageId = homepage?.id ?? 0;
 });
 afterAll(() => service.close());
 
@@ -71,7 +73,7 @@ const listIsEmpty = (key: string): Check => (data) => expect((data as Record<str
 const isIntruder: Check = (data) => expect((data as { id: number }).id).toBe(intruder.id);
 
 /** [resource, method, url, body (both read once the accounts exist), refused (code other than 200), check of a scoped answer] */
-const table: [string, 'GET' | 'POST', () => string, (() => object) | undefined, boolean, Check?][] = [
+const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | undefined, boolean, Check?][] = [
   ['messages with the peer', 'GET', () => `/api/message?friend_id=U${peer.id}`, undefined, false, listIsEmpty('list')],
   ['messages with the owner', 'GET', () => `/api/message?friend_id=U${owner.id}`, undefined, false, listIsEmpty('list')],
   ['the conversation list', 'GET', () => '/api/chatList', undefined, false],
@@ -93,6 +95,14 @@ const table: [string, 'GET' | 'POST', () => string, (() => object) | undefined, 
   ['blocking the owner’s peer', 'GET', () => `/api/setBlack?ids=%5B${peer.id}%5D&type=1`, undefined, true],
   ['the block list', 'GET', () => '/api/chatFriend?black=1', undefined, false, listIsEmpty('items')],
   ['the homepage', 'GET', () => '/api/homepage', undefined, false, (data) => expect(data).toBe('')],
+  [
+    'saving into the owner’s homepage',
+    'PUT',
+    () => `/api/homepage/${ownerHomepageId}`,
+    () => ({ step: 1, realname: '改了名', gender: 1, mobile: '13900007732', province: '广东省', city: '深圳市', work_time: 2020 }),
+    true,
+  ],
+  ['applying for signing with the owner’s homepage', 'GET', () => '/api/homepage/apply', undefined, true],
   ['the posted jobs and their deliveries', 'GET', () => '/api/userJobs', undefined, false, listIsEmpty('items')],
   ['a delivery on the owner’s homepage', 'POST', () => `/api/delivery?job_id=${peerJobId}`, undefined, true],
   ['the applications', 'GET', () => '/api/delivery', undefined, false, listIsEmpty('items')],

@@ -1,7 +1,7 @@
 // The service's answers and frames against the contract the client is typed by: a member renamed, dropped or
 // of another type on either side fails here.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TSchema } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import * as contract from '@kovarin/contract';
 import * as frames from '../src/chat/frames.js';
@@ -122,6 +122,14 @@ describe('answers of the service', () => {
     const favourites = await answer('GET', '/api/newsFavorite?page=1', workerToken);
     expectConforms(contract.Items(contract.NewsFavorite), favourites, 'GET /newsFavorite');
     expect((favourites as { data: contract.Items<unknown> }).data.items).toHaveLength(1);
+  });
+
+  it('the homepage as read, saved and applied with', async () => {
+    expectConforms(contract.Homepage, await answer('GET', '/api/homepage', workerToken), 'GET /homepage');
+    const section: contract.HomepageSection = { step: 2, work_from: 1, industry_type: '1,101', talent_type: '1', job_intension: '' };
+    const saved = await service.call('PUT', '/api/homepage/0', { token: workerToken, payload: section });
+    expectConforms(contract.Homepage, saved, 'PUT /homepage/:id');
+    expectConforms(Type.Null(), await answer('GET', '/api/homepage/apply', workerToken), 'GET /homepage/apply');
   });
 
   it('a message withheld by a block shows the service line of the contract', async () => {

@@ -26,7 +26,7 @@ export interface TestService extends BuiltApp {
   dataDir: string;
   store: TestStore;
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options?: Call): Promise<Envelope>;
-  raw(method: 'GET' | 'POST', url: string, options?: Call): Promise<LightMyRequestResponse>;
+  raw(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, options?: Call): Promise<LightMyRequestResponse>;
   loginAs(mobile: string): Promise<string>;
   close(): Promise<void>;
 }

@@ -5,6 +5,13 @@ export type { Account };
 
 export const DEFAULT_AVATAR = '/static/user/self/avatar.png';
 
+/** The two genders of the pickers: the name shown and the value kept. */
+export const GENDERS = [
+  { name: '男', val: 1 },
+  { name: '女', val: 2 },
+] as const;
+export type GenderOption = (typeof GENDERS)[number];
+
 export function genderName(gender: unknown): string {
   const value = Number(gender);
   return value === 1 ? '男' : value === 2 ? '女' : '';

@@ -153,6 +153,18 @@ describe('the stack navigator', () => {
     expect(navigator.top()?.screen.state).toEqual({ visits: 2, note: 'typed before leaving' });
   });
 
+  it('hides the top screen when the client goes to the background and shows it on return, once each', async () => {
+    const { navigator, take } = setup();
+    await navigator.reLaunch(SET);
+    await navigator.navigateTo(ABOUT);
+    take();
+    navigator.setForeground(false);
+    navigator.setForeground(false);
+    navigator.setForeground(true);
+    navigator.setForeground(true);
+    expect(take()).toEqual(['aboutus.onHide', 'aboutus.onShow']);
+  });
+
   it('lets a screen write into the state of the screen below it', async () => {
     const { navigator } = setup();
     await navigator.reLaunch(SET);

@@ -97,6 +97,11 @@ export interface Navigator extends Navigation {
   setDialogs(dialogs: Dialogs | undefined): void;
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>;
+  /**
+   * The client went to the background (`false`) or came back (`true`): the top screen is hidden or shown again,
+   * as when a screen covers it and closes.
+   */
+  setForeground(foreground: boolean): void;
   /** Stops following history. */
   dispose(): void;
 }
@@ -148,6 +153,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   // Hooks of one transition all run even when one throws; the first error is then reported to the caller,
   // with the stack already in its new, consistent shape.
   let hookErrors: unknown[] = [];
+  let inForeground = true;
+
   function call(entry: StackEntry, hook: Hook): void {
     try {
       entry.screen[hook]?.();
@@ -617,6 +624,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         seen = tail;
         await seen;
       } while (seen !== tail);
+    },
+    setForeground(foreground) {
+      const current = top();
+      if (!current || foreground === inForeground) return;
+      inForeground = foreground;
+      call(current, foreground ? 'onShow' : 'onHide');
+      rethrowHookErrors();
     },
     dispose() {
       unlisten?.();

@@ -1,4 +1,5 @@
 // The environment screen tests run in: the in-memory platform behind a real shell (ApiClient, helpers, ChatSocket).
+import { expect } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory';
 import { createShell } from '@/shell';
 import type { SharedStore } from '@/common/types';
@@ -36,3 +37,13 @@ export const SIDE_SETTING = {
   has_time_thumb_uri: 'https://api.test/media/user.png',
   has_work_thumb_uri: 'https://api.test/media/company.png',
 };
+
+/** A form's success: the last feedback is the success toast `title`, and the screen goes back 1000 ms later. */
+export function expectSuccessThenBack(memory: ReturnType<typeof createMemoryPlatform>, title: string): void {
+  expect(memory.feedback.events.at(-1)).toMatchObject({ kind: 'toast', title, icon: 'success' });
+  const depth = memory.nav.pages.length;
+  memory.timers.advance(999);
+  expect(memory.nav.pages).toHaveLength(depth);
+  memory.timers.advance(1);
+  expect(memory.nav.pages).toHaveLength(depth - 1);
+}

@@ -39,3 +39,15 @@ export function treeNames(key: string, ids: string): string {
   }
   return names.join(',');
 }
+
+/**
+ * Whether `ids` is a choice of a two-level list: a first-level id alone ("3"), or one with one of its own children
+ * ("3,302").
+ */
+export function isTreeChoice(key: string, ids: string): boolean {
+  const match = /^(\d+)(?:,(\d+))?$/.exec(ids);
+  if (!match) return false;
+  const group = treeList(key).find((entry) => entry.id === Number(match[1]));
+  if (!group) return false;
+  return match[2] === undefined || group.children.some((child) => child.id === Number(match[2]));
+}

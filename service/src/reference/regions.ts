@@ -15,6 +15,12 @@ export function citiesOf(provinceId: string): Region[] {
   return cities.filter((city) => city.id.startsWith(prefix));
 }
 
+/** Whether `city` names one of the cities of the province named `province`. */
+export function isCityOf(province: string, city: string): boolean {
+  const known = provinces.find((entry) => entry.name === province);
+  return known !== undefined && citiesOf(known.id).some((entry) => entry.name === city);
+}
+
 export function regionsUnder(pid: string): Region[] {
   return pid === '' ? provinces : citiesOf(pid);
 }

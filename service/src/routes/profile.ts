@@ -13,7 +13,7 @@ import { revokeSession } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { UPLOAD_FOLDERS } from '../media.js';
-import { citiesOf, regionsUnder } from '../reference/regions.js';
+import { isCityOf, regionsUnder } from '../reference/regions.js';
 import { accountAnswer } from './accounts.js';
 import { checkCode, checkMobile } from './auth-codes.js';
 
@@ -80,7 +80,7 @@ function checkRegion(user: UserRow, province: string | undefined, city: string |
     if (province !== undefined && province !== user.province) throw new ApiError(Codes.invalid, '请选择地区');
     return province === undefined ? {} : { province };
   }
-  if (!known || !citiesOf(known.id).some((entry) => entry.name === city)) {
+  if (!isCityOf(provinceName, city)) {
     throw new ApiError(Codes.invalid, '请选择正确的地区');
   }
   return { province: provinceName, city };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testShell } from '@/testing/shell';
+import { expectSuccessThenBack, testShell } from '@/testing/shell';
 import { fakePage, pictureFile } from '@/platform/memory';
 import createEditinfor, { REGION_PICKER } from './editinfor';
 
@@ -120,11 +120,7 @@ describe('submitting one field', () => {
     const posts = memory.http.requests.filter((r) => r.method === 'POST');
     expect(posts.map((r) => [r.path, r.body])).toEqual([[path, body]]);
     expect(memory.feedback.events).toContainEqual(expect.objectContaining({ kind: 'loading', title: '提交中' }));
-    expect(memory.feedback.events.at(-1)).toMatchObject({ kind: 'toast', title: '提交成功', icon: 'success' });
-    memory.timers.advance(999);
-    expect(memory.nav.pages).toHaveLength(2);
-    memory.timers.advance(1);
-    expect(memory.nav.pages).toHaveLength(1);
+    expectSuccessThenBack(memory, '提交成功');
   });
 
   it('shows a refusal and keeps the typed value', async () => {

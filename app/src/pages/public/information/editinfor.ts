@@ -6,14 +6,10 @@ import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { createPictures } from '@/common/pictures';
 import { openRegionPicker } from '@/common/chooser';
-import { DEFAULT_AVATAR, EditType, genderName, type Account } from '@/common/account';
+import { DEFAULT_AVATAR, EditType, GENDERS, genderName, type Account, type GenderOption } from '@/common/account';
 
 export { REGION_PICKER } from '@/common/chooser';
-export const GENDERS = [
-  { name: '男', val: 1 },
-  { name: '女', val: 2 },
-] as const;
-export type GenderOption = (typeof GENDERS)[number];
+export { GENDERS, type GenderOption } from '@/common/account';
 
 /**
  * The longest value the service takes for each text field, in characters, with the field's name in its

@@ -1,0 +1,30 @@
+// A complete homepage record as GET `/homepage` answers it, for the screens that show or edit one.
+import type { Homepage } from '@kovarin/contract';
+
+export const HOMEPAGE: Homepage = {
+  id: 12,
+  user_id: 7,
+  realname: '林晓',
+  gender: 2,
+  mobile: '13800000001',
+  province: '广东省',
+  city: '深圳市',
+  work_time: 2019,
+  birth_time: null,
+  work_from: 3,
+  work_from_value: '远程+驻场',
+  industry_type: '2,202',
+  industry_type_value: '制造业,电子设备',
+  talent_type: '2',
+  talent_type_value: '硬件与嵌入式',
+  job_intension: '远程为主',
+  certificate_type: '软考中级',
+  skill_desc: 'STM32',
+  education: 4,
+  education_value: { val: 4, name: '本科' },
+  self_evaluation: '踏实',
+  resume_view_count: 36,
+  state: 0,
+  work_time_value: 5,
+  can_apply: true,
+};
