@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
+import { historyOrder } from './migrations/history-order.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -19,7 +20,7 @@ export const DATABASE_FILE = 'kovarin.db';
 
 /** The migrations in the order they apply; each is recorded by name once applied. */
 function migrations(engine: Engine): Record<string, Migration> {
-  return { '001_schema': schemaV1(engine) };
+  return { '001_schema': schemaV1(engine), '002_history_order': historyOrder() };
 }
 
 const INT8_OID = 20;
