@@ -224,38 +224,50 @@ export interface HistoryQuery {
   peerId: number;
   /** The page's rows; the first page holds the newest messages. */
   rows: PageRows;
-  /** Only messages up to this id count, so that pages stay put while new messages arrive. */
+  /** Only messages up to this id count, so that pages by number stay put while new messages arrive. */
   throughId?: number;
+  /** Only messages older than this one: the page after the last message a reader has seen. */
+  beforeId?: number;
 }
 
 /**
  * One page of what the viewer sees of a conversation, oldest first: everything the viewer said (also what a
  * block withheld) and what the peer said to the viewer, since the viewer last deleted the conversation.
+ *
+ * Each side of the conversation is read newest first from the index by sender, receiver and id, up to the
+ * rows the page needs, and the two are merged: no more rows are read than the page's (and, paged by number,
+ * the pages before it), nor sorted.
  */
 export async function historyPage(db: Executor, query: HistoryQuery): Promise<MessageRow[]> {
-  const { viewerId, peerId } = query;
-  let select = db
-    .selectFrom('messages as m')
-    .selectAll('m')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('m.sender_id', '=', viewerId), eb('m.receiver_id', '=', peerId)]),
-        eb.and([eb('m.sender_id', '=', peerId), eb('m.receiver_id', '=', viewerId), eb('m.withheld', '=', 0)]),
-      ]),
-    )
-    .where((eb) =>
-      eb(
-        'm.id',
-        '>',
-        eb.fn.coalesce(
-          eb.selectFrom('conversations').select('cleared_through').where('owner_id', '=', viewerId).where('peer_id', '=', peerId),
-          eb.lit(0),
+  const { viewerId, peerId, throughId, beforeId } = query;
+  const needed = query.rows.offset + query.rows.limit;
+  const side = (senderId: number, receiverId: number, withheldToo: boolean) =>
+    db
+      .selectFrom('messages as m')
+      .selectAll('m')
+      .where('m.sender_id', '=', senderId)
+      .where('m.receiver_id', '=', receiverId)
+      .$if(!withheldToo, (select) => select.where('m.withheld', '=', 0))
+      .where((eb) =>
+        eb(
+          'm.id',
+          '>',
+          eb.fn.coalesce(
+            eb.selectFrom('conversations').select('cleared_through').where('owner_id', '=', viewerId).where('peer_id', '=', peerId),
+            eb.lit(0),
+          ),
         ),
-      ),
-    );
-  if (query.throughId !== undefined) select = select.where('m.id', '<=', query.throughId);
-  const rows = await select
-    .orderBy('m.id', 'desc')
+      )
+      .$if(throughId !== undefined, (select) => select.where('m.id', '<=', throughId!))
+      .$if(beforeId !== undefined, (select) => select.where('m.id', '<', beforeId!))
+      .orderBy('m.id', 'desc')
+      .limit(needed);
+  const said = db.selectFrom(side(viewerId, peerId, true).as('s')).selectAll();
+  const heard = db.selectFrom(side(peerId, viewerId, false).as('h')).selectAll();
+  const rows = await db
+    .selectFrom(said.unionAll(heard).as('b'))
+    .selectAll()
+    .orderBy('id', 'desc')
     .limit(query.rows.limit)
     .offset(query.rows.offset)
     .execute();
