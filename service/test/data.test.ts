@@ -25,8 +25,8 @@ describe(`the database (${ENGINE})`, () => {
   it('applies each migration once and records it', async () => {
     const db = await openDatabase(await store());
     try {
-      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations');
-      expect(applied.map((row) => row.name)).toEqual(['001_schema']);
+      const applied = await rowsOf<{ name: string }>(db, 'SELECT name FROM migrations ORDER BY name');
+      expect(applied.map((row) => row.name)).toEqual(['001_schema', '002_history_order']);
       expect(await migrate(db)).toEqual([]);
     } finally {
       await db.destroy();
