@@ -71,24 +71,24 @@ export class HistoryPager {
   }
 
   async page(viewerId: number, peerId: number, page: number): Promise<MessageRow[]> {
-    let throughId = page === 1 ? undefined : await this.cursor(viewerId, peerId);
+    const kept = await this.cursor(viewerId, peerId);
+    let throughId = page === 1 ? undefined : kept;
     if (throughId === undefined) {
       const latest = await latestMessageId(this.db, viewerId, peerId);
       throughId = latest;
-      const updatedAt = nowSeconds();
       // Written only when it moves: a first page asked again with nothing new costs no write.
-      await this.db
-        .insertInto('history_cursors')
-        .values({ viewer_id: viewerId, peer_id: peerId, through_id: latest, updated_at: updatedAt })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['viewer_id', 'peer_id'])
-            .doUpdateSet({ through_id: latest, updated_at: updatedAt })
-            .where('history_cursors.through_id', '<>', latest),
-        )
-        .execute();
+      if (kept !== latest) await this.keep(viewerId, peerId, latest);
     }
     return historyPage(this.db, { viewerId, peerId, rows: pageRows(page), throughId });
+  }
+
+  private async keep(viewerId: number, peerId: number, throughId: number): Promise<void> {
+    const updatedAt = nowSeconds();
+    await this.db
+      .insertInto('history_cursors')
+      .values({ viewer_id: viewerId, peer_id: peerId, through_id: throughId, updated_at: updatedAt })
+      .onConflict((conflict) => conflict.columns(['viewer_id', 'peer_id']).doUpdateSet({ through_id: throughId, updated_at: updatedAt }))
+      .execute();
   }
 
   private async cursor(viewerId: number, peerId: number): Promise<number | undefined> {
