@@ -1,7 +1,7 @@
 // The HTTP load of the figures that compare routes: the same autocannon loop for every side (same connections,
 // duration and a browser's headers), sides taking turns route by route, medians over the rounds.
 import autocannon from 'autocannon';
-import { median } from './figure.js';
+import { median, positiveInt } from './figure.js';
 
 export interface LoadRoute {
   method: 'GET' | 'POST';
@@ -49,9 +49,12 @@ export type SideFigures = LoadSample;
 
 /**
  * Loads each pair of sides in turns: a one-second warm-up of every side first (schema compilation, JIT, caches),
- * then `rounds` rounds, the side that goes first alternating from round to round. Answers the medians per pair.
+ * then BENCH_HTTP_ROUNDS rounds (3) of BENCH_HTTP_SECONDS each (the figure's `seconds`), the side that goes first
+ * alternating from round to round. Answers the medians per pair.
  */
-export async function takeTurns(pairs: ReadonlyArray<readonly [Side, Side]>, rounds: number, seconds: number): Promise<Array<[SideFigures, SideFigures]>> {
+export async function takeTurns(pairs: ReadonlyArray<readonly [Side, Side]>, defaultSeconds: number): Promise<Array<[SideFigures, SideFigures]>> {
+  const rounds = positiveInt('BENCH_HTTP_ROUNDS', 3);
+  const seconds = positiveInt('BENCH_HTTP_SECONDS', defaultSeconds);
   for (const pair of pairs) for (const side of pair) await load(side.base, side.route, 1);
   const samples = pairs.map(() => [[], []] as [LoadSample[], LoadSample[]]);
   for (let round = 0; round < rounds; round++) {

@@ -1,7 +1,7 @@
 // The conversation list over HTTP: `/chatList` of an account with 500 conversations against a bare Fastify
 // answering the same JSON with the same compression, under the same load (bench/load.ts). The figure is ours /
 // baseline requests per second (above 1: the service is faster).
-import { positiveInt, type FigureResult } from '../figure.js';
+import { type FigureResult } from '../figure.js';
 import { CONNECTIONS, takeTurns, type LoadRoute } from '../load.js';
 import { engineTwins, withBenchService, type BenchEngine } from '../service.js';
 import { fixedAnswer, withBareAnswers } from './reference-http.js';
@@ -9,9 +9,10 @@ import { seedConversations } from './seed.js';
 
 const CONVERSATIONS = 500;
 
+/** Seconds of each load run (BENCH_HTTP_SECONDS overrides). */
+const SECONDS = 2;
+
 async function chatListFigure(engine: BenchEngine): Promise<FigureResult> {
-  const rounds = positiveInt('BENCH_HTTP_ROUNDS', 3);
-  const seconds = positiveInt('BENCH_HTTP_SECONDS', 2);
   return withBenchService(
     engine,
     (db) => seedConversations(db, CONVERSATIONS),
@@ -19,7 +20,7 @@ async function chatListFigure(engine: BenchEngine): Promise<FigureResult> {
       const route: LoadRoute = { method: 'GET', url: '/api/chatList', headers: reader.headers };
       const answer = await fixedAnswer(service.url, route);
       const medians = await withBareAnswers(dataDir, [answer], (bare) =>
-        takeTurns([[{ base: service.url, route }, { base: bare.url, route }]], rounds, seconds),
+        takeTurns([[{ base: service.url, route }, { base: bare.url, route }]], SECONDS),
       );
       const [ours, baseline] = medians[0]!;
       return {

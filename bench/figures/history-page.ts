@@ -2,7 +2,7 @@
 // through `/message`, both asked as the chat asks them (the first page bare, an older one by the id of the oldest
 // message already shown), under the same load (bench/load.ts). The figure is the mean answer time of page 100 over
 // that of page 1 (1: a deep page costs what the first does). The notes give the same pages asked by page number.
-import { positiveInt, type FigureResult } from '../figure.js';
+import { type FigureResult } from '../figure.js';
 import { CONNECTIONS, takeTurns, type LoadRoute } from '../load.js';
 import { engineTwins, withBenchService, type BenchEngine } from '../service.js';
 import { seedConversation } from './seed.js';
@@ -11,9 +11,10 @@ const MESSAGES = 2000;
 const PAGE = 100;
 const PAGE_SIZE = 10;
 
+/** Seconds of each load run (BENCH_HTTP_SECONDS overrides). */
+const SECONDS = 1;
+
 async function historyFigure(engine: BenchEngine): Promise<FigureResult> {
-  const rounds = positiveInt('BENCH_HTTP_ROUNDS', 3);
-  const seconds = positiveInt('BENCH_HTTP_SECONDS', 2);
   return withBenchService(
     engine,
     (db) => seedConversation(db, MESSAGES),
@@ -32,8 +33,7 @@ async function historyFigure(engine: BenchEngine): Promise<FigureResult> {
           [side(''), side(`&last_id=${lastSeen}`)],
           [side('&page=1'), side(`&page=${PAGE}`)],
         ],
-        rounds,
-        seconds,
+        SECONDS,
       );
       const [first, hundredth] = byId!;
       return {

@@ -4,7 +4,7 @@
 // (above 1: the service is faster).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { BareServer, freePort, geometricMean, positiveInt, type FigureResult } from '../figure.js';
+import { BareServer, freePort, geometricMean, type FigureResult } from '../figure.js';
 import { BROWSER_HEADERS, CONNECTIONS, takeTurns, type LoadRoute } from '../load.js';
 import type { FixedAnswer } from '../servers/bare.js';
 import { engineTwins, withBenchService, type BenchEngine } from '../service.js';
@@ -39,15 +39,15 @@ export async function withBareAnswers<T>(dataDir: string, answers: FixedAnswer[]
 }
 
 async function referenceFigure(engine: BenchEngine): Promise<FigureResult> {
-  const rounds = positiveInt('BENCH_HTTP_ROUNDS', 3);
-  const seconds = positiveInt('BENCH_HTTP_SECONDS', engine === 'sqlite' ? 3 : 2);
+  // Seconds of each load run (BENCH_HTTP_SECONDS overrides); the PostgreSQL twin runs shorter.
+  const seconds = engine === 'sqlite' ? 3 : 1;
   return withBenchService(
     engine,
     async () => undefined,
     async (service, _seeded, dataDir) => {
       const answers = await Promise.all(ROUTES.map((route) => fixedAnswer(service.url, route)));
       const medians = await withBareAnswers(dataDir, answers, (bare) =>
-        takeTurns(ROUTES.map((route) => [{ base: service.url, route }, { base: bare.url, route }] as const), rounds, seconds),
+        takeTurns(ROUTES.map((route) => [{ base: service.url, route }, { base: bare.url, route }] as const), seconds),
       );
       const ratios = medians.map(([ours, baseline]) => ours.rate / baseline.rate);
       return {
