@@ -194,7 +194,8 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
     nullOf<number>('bigint').as('changed_at'),
     nullOf<number>('bigint').as('last_id'),
   ]);
-  const rows = await db
+  // Numbers come back as numbers on both engines (counts included), so the rows are answered as they are.
+  return db
     .selectFrom(conversations.unionAll(agent).unionAll(notices).as('l'))
     .select(['entry', 'peer_id', 'peer_kind', 'peer_nickname', 'peer_avatar', 'msg_type', 'msg', 'add_time', 'unread_count'])
     .orderBy('add_time', 'desc')
@@ -202,7 +203,6 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
     .orderBy('changed_at', 'desc')
     .orderBy('last_id', 'desc')
     .execute();
-  return rows.map((row) => ({ ...row, entry: Number(row.entry) as ListEntryKind, unread_count: Number(row.unread_count) }));
 }
 
 /** Puts the conversation into the owner's list (back, when it was deleted) without a message. */
