@@ -150,7 +150,7 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
       eb.fn.coalesce('c.last_message_id', sql<number>`cast(0 as bigint)`).$castTo<number | null>().as('last_id'),
     ])
     .where('c.owner_id', '=', owner.id)
-    .where(sql<boolean>`c.hidden = 0`);
+    .where('c.hidden', '=', 0);
   const agent = db
     .selectFrom('users as a')
     .select((eb) => [
@@ -170,7 +170,7 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb.selectFrom('conversations as ac').select('ac.peer_id').where('ac.owner_id', '=', owner.id).whereRef('ac.peer_id', '=', 'a.id').where(sql<boolean>`ac.hidden = 0`),
+          eb.selectFrom('conversations as ac').select('ac.peer_id').where('ac.owner_id', '=', owner.id).whereRef('ac.peer_id', '=', 'a.id').where('ac.hidden', '=', 0),
         ),
       ),
     );
@@ -234,9 +234,9 @@ export interface HistoryQuery {
  * One page of what the viewer sees of a conversation, oldest first: everything the viewer said (also what a
  * block withheld) and what the peer said to the viewer, since the viewer last deleted the conversation.
  *
- * Each side of the conversation is read newest first from the index by sender, receiver and id, up to the
- * rows the page needs, and the two are merged: no more rows are read than the page's (and, paged by number,
- * the pages before it), nor sorted.
+ * Each side of the conversation is read newest first from an index by sender, receiver and id, up to the rows
+ * the page needs, and the two are merged newest first: no more rows are read than the page's (paged by number,
+ * also those of the pages before it), and the whole conversation is never sorted.
  */
 export async function historyPage(db: Executor, query: HistoryQuery): Promise<MessageRow[]> {
   const { viewerId, peerId, throughId, beforeId } = query;
