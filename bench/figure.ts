@@ -25,6 +25,8 @@ export interface Figure {
   /** The key of the figure in the last line's JSON object. */
   key: string;
   run(): Promise<FigureResult>;
+  /** Whether the figure can run here (e.g. a PostgreSQL server is set); always when not given. */
+  enabled?(): boolean;
 }
 
 export function median(values: readonly number[]): number {

@@ -1,11 +1,19 @@
 // `npm run bench`: builds what the figures need, runs them one after the other, prints a table and, as the last
 // line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult; add new
 // ones to FIGURES. BENCH_ONLY=key,key runs some of them.
+import { chatlistHttp } from './figures/chatlist-http.js';
 import { coldstart } from './figures/coldstart.js';
+import { historyPaging } from './figures/history-page.js';
 import { referenceHttp } from './figures/reference-http.js';
 import type { Figure, FigureResult } from './figure.js';
 
-const FIGURES: readonly Figure[] = [coldstart, referenceHttp];
+// One line per module; a module of twins (SQLite and PostgreSQL) gives an array.
+const FIGURES: readonly Figure[] = [
+  coldstart,
+  ...referenceHttp,
+  ...historyPaging,
+  ...chatlistHttp,
+];
 
 function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
   const rows = [
@@ -18,8 +26,10 @@ function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
 }
 
 const only = process.env.BENCH_ONLY?.split(',').map((key) => key.trim()).filter(Boolean);
-const chosen = only ? FIGURES.filter((figure) => only.includes(figure.key)) : FIGURES;
-if (chosen.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.map((figure) => figure.key).join(', ')}`);
+const named = only ? FIGURES.filter((figure) => only.includes(figure.key)) : FIGURES;
+const chosen = named.filter((figure) => figure.enabled?.() ?? true);
+for (const figure of named) if (!chosen.includes(figure)) process.stderr.write(`bench: ${figure.key} skipped (needs DATABASE_URL)\n`);
+if (named.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.map((figure) => figure.key).join(', ')}`);
 
 const started = Date.now();
 const results: Array<FigureResult & { key: string }> = [];

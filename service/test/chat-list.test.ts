@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConversationEntry } from '@kovarin/contract';
-import { recordMessage } from '../src/db/messages.js';
+import { openConversation, recordMessage } from '../src/db/messages.js';
 import { chatTokenOf } from '../src/db/sessions.js';
 import { createUser, findUserByMobile, serviceAgent, type UserRow } from '../src/db/users.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -70,6 +70,24 @@ describe('the conversation list', () => {
   it('has everything on the first page and nothing after it', async () => {
     expect(await listOf(workerToken, '?page=1')).toEqual(await listOf(workerToken));
     expect(await listOf(workerToken, '?page=2')).toEqual([]);
+  });
+
+  it('orders the entries of one second alike on every engine: conversations, the agent, then the notices', async () => {
+    const second = 1_700_000_000;
+    const owner = await createUser(service.db, { mobile: '13900000043', nickname: '同一秒', password_hash: await hashPassword('pw43') }, second);
+    const [talked, opened, later] = [await createUser(service.db, { nickname: '说过' }), await createUser(service.db, { nickname: '打开' }), await createUser(service.db, { nickname: '后来' })];
+    await recordMessage(service.db, { senderId: talked.id, receiverId: owner.id, msgType: 0, msg: '你好', addTime: second });
+    // Opened without a message in the same second: after the one that has a message.
+    await openConversation(service.db, owner.id, opened.id, second);
+    await recordMessage(service.db, { senderId: later.id, receiverId: owner.id, msgType: 0, msg: '晚一秒', addTime: second + 1 });
+    const token = ((await service.call('POST', '/api/login', { payload: { mobile: owner.mobile, password: 'pw43', type: 1 } })).data as { token: string }).token;
+    expect((await listOf(token)).map((entry) => [entry.id, entry.add_time])).toEqual([
+      [`U${later.id}`, second + 1],
+      [`U${talked.id}`, second],
+      [`U${opened.id}`, second],
+      [`U${agent.id}`, second],
+      [0, second],
+    ]);
   });
 
   it('refuses a guest', async () => {

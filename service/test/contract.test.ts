@@ -68,6 +68,10 @@ describe('answers of the service', () => {
     // Text and both cards are there, so every member kind of a message was checked.
     const kinds = (history as { data: contract.List<contract.ChatMessage> }).data.list.map((message) => message.msg_type);
     expect(kinds).toEqual(expect.arrayContaining([0, 4, 5]));
+    const newest = (history as { data: contract.List<contract.ChatMessage> }).data.list.at(-1)!;
+    const older = await answer('GET', `/api/message?friend_id=${friend}&last_id=${newest.id}`, workerToken);
+    expectConforms(contract.List(contract.ChatMessage), older, '/message by the last id seen');
+    expect((older as { data: contract.List<contract.ChatMessage> }).data.list.length).toBeGreaterThan(0);
     expectConforms(contract.FriendInfo, await answer('GET', `/api/friendInfo?friend_id=${friend}`, workerToken), '/friendInfo');
     const notices = (await answer('GET', '/api/inform', workerToken)) as { data: contract.Items<contract.NoticeSummary> };
     const id = notices.data.items[0].id;

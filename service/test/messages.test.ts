@@ -37,6 +37,9 @@ async function data<T>(method: 'GET' | 'POST', url: string, token: string, paylo
 
 const history = async (token: string, peer: UserRow, page = 1) =>
   (await data<{ list: ChatMessage[] }>('GET', `/api/message?friend_id=U${peer.id}&page=${page}`, token)).list;
+/** The page before the message `lastId`, as the chat asks for an older page. */
+const historyBefore = async (token: string, peer: UserRow, lastId: number) =>
+  (await data<{ list: ChatMessage[] }>('GET', `/api/message?friend_id=U${peer.id}&last_id=${lastId}`, token)).list;
 const chatList = async (token: string) => (await data<{ list: ConversationEntry[] }>('GET', '/api/chatList', token)).list;
 const entryOf = async (token: string, peer: UserRow) => (await chatList(token)).find((entry) => entry.id === `U${peer.id}`);
 
@@ -104,6 +107,74 @@ describe('the history of a conversation', () => {
 
   it('refuses the account’s own id as the peer', async () => {
     expect((await service.call('GET', `/api/message?friend_id=U${worker.id}`, { token: workerToken })).code).toBe(400);
+  });
+});
+
+describe('the history by the last message seen', () => {
+  /** Every page from the newest back, each asked with the id of the oldest message shown so far. */
+  async function walk(token: string, peer: UserRow, first?: ChatMessage[]): Promise<ChatMessage[][]> {
+    const pages = [first ?? (await history(token, peer))];
+    while (pages.at(-1)!.length > 0) pages.push(await historyBefore(token, peer, pages.at(-1)![0]!.id));
+    return pages;
+  }
+
+  it('pages back ten at a time to the first message, each page oldest first, as the pages by number do', async () => {
+    const a = await person('游标甲');
+    const b = await person('游标乙');
+    const sent = [];
+    for (let i = 0; i < 25; i += 1) sent.push(await say(i % 3 ? b.user : a.user, i % 3 ? a.user : b.user, `第${i + 1}条`));
+    const first = await history(a.token, b.user);
+    await say(b.user, a.user, '翻页时新到的消息');
+    const pages = await walk(a.token, b.user, first);
+    expect(pages.map((page) => page.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.reverse().flat().map((m) => m.id)).toEqual(sent.map((m) => m.id));
+    expect(await historyBefore(a.token, b.user, sent[15]!.id)).toEqual(await history(a.token, b.user, 2));
+    // The peer sees the same messages from the other side.
+    expect((await historyBefore(b.token, a.user, sent[5]!.id)).map((m) => [m.id, m.is_send])).toEqual(
+      sent.slice(0, 5).map((m) => [m.id, m.sender_id === b.user.id ? 1 : 0]),
+    );
+  });
+
+  it('never reaches back past a deletion, nor into another conversation', async () => {
+    const a = await person('清空者');
+    const b = await person('清空对方');
+    const c = await person('旁人');
+    await say(b.user, a.user, '删除前');
+    await data('GET', `/api/delChat?friend_id=U${b.user.id}`, a.token);
+    const after = await say(b.user, a.user, '删除后');
+    const elsewhere = await say(c.user, a.user, '别处');
+    expect((await historyBefore(a.token, b.user, elsewhere.id + 1)).map((m) => m.content)).toEqual(['删除后']);
+    expect(await historyBefore(a.token, b.user, after.id)).toEqual([]);
+    expect((await historyBefore(b.token, a.user, elsewhere.id)).map((m) => m.content)).toEqual(['删除前', '删除后']);
+  });
+
+  it('keeps a withheld message out of the blocker’s pages and in the sender’s, with its note, across a page edge', async () => {
+    const boss = await person('游标拒收方');
+    const pest = await person('游标被拒者');
+    for (let i = 0; i < 10; i += 1) await say(pest.user, boss.user, `屏蔽前${i + 1}`);
+    await block(service.db, boss.user.id, pest.user.id);
+    await service.hub.relay(pest.user.id, boss.user.id, 0, '屏蔽后');
+
+    const blocker = await walk(boss.token, pest.user);
+    expect(blocker.flat().map((m) => m.content)).not.toContain('屏蔽后');
+    expect(blocker.map((page) => page.length)).toEqual([10, 0]);
+    // The sender's first page ends with the withheld message and its note; the next page starts before both.
+    const [newest, older] = await walk(pest.token, boss.user);
+    expect(newest!.slice(-2).map((m) => [m.type, m.content])).toEqual([['say', '屏蔽后'], ['system', '']]);
+    expect(newest!.length).toBe(11);
+    expect(older!.map((m) => m.content)).toEqual(['屏蔽前1']);
+  });
+
+  it.each([
+    ['0', 422],
+    ['-3', 422],
+    ['1.5', 422],
+    ['abc', 422],
+    ['9007199254740992', 422],
+    ['', 422],
+  ])('refuses the last id %s in an envelope', async (lastId, code) => {
+    const answer = await service.call('GET', `/api/message?friend_id=U${company.id}&last_id=${lastId}`, { token: workerToken });
+    expect(answer).toMatchObject({ code, message: expect.stringContaining('last_id') });
   });
 });
 

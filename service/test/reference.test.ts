@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAdvert } from '../src/db/adverts.js';
+import { ADVERT_SECONDS, AdvertAnswers } from '../src/reference/adverts.js';
 import { testService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -105,5 +107,45 @@ describe('adverts', () => {
     for (const url of ['/api/setting', '/api/adverts?type=1', '/api/common/areas/all?pid=', '/api/common/areas/hot']) {
       expect((await service.call('GET', url)).code).toBe(200);
     }
+  });
+});
+
+describe('the adverts a process keeps', () => {
+  const advert = { type: 7, role: 1 as const, link: '', position: 1 };
+  const pictures = async (answers: AdvertAnswers) => (await answers.items(7)).map((item) => item.thumb_uri);
+
+  it('answers a change in the database within the short time it keeps an answer, and one read for requests at once', async () => {
+    let now = 1_000_000;
+    let reads = 0;
+    const counted = service.db.withPlugin({
+      transformQuery: (args) => ((reads += 1), args.node),
+      transformResult: async (args) => args.result,
+    });
+    const answers = new AdvertAnswers(counted, (row) => ({ role: row.role, thumb_uri: row.picture, link: row.link }), () => now);
+    await createAdvert(service.db, { ...advert, picture: 'a.svg' });
+    const [first, second] = await Promise.all([answers.items(7), answers.items(7)]);
+    expect([first, second, reads]).toEqual([[{ role: 1, thumb_uri: 'a.svg', link: '' }], first, 1]);
+
+    await createAdvert(service.db, { ...advert, picture: 'b.svg', position: 2 });
+    now += ADVERT_SECONDS * 1000 - 1;
+    expect(await pictures(answers)).toEqual(['a.svg']);
+    now += 1;
+    expect(await pictures(answers)).toEqual(['a.svg', 'b.svg']);
+    expect(reads).toBe(2);
+  });
+
+  it('keeps no failed read', async () => {
+    let failing = true;
+    const flaky = service.db.withPlugin({
+      transformQuery: (args) => {
+        if (failing) throw new Error('the database is away');
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const answers = new AdvertAnswers(flaky, (row) => ({ role: row.role, thumb_uri: row.picture, link: row.link }));
+    await expect(answers.items(7)).rejects.toThrow('the database is away');
+    failing = false;
+    expect(await pictures(answers)).toEqual(['a.svg', 'b.svg']);
   });
 });

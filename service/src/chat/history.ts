@@ -56,26 +56,39 @@ export function chatMessages(rows: MessageRow[], viewerId: number, now: number):
 }
 
 /**
- * The history is paged backwards by page number only. Each reader's first page fixes the newest message that
- * counts, so that messages arriving while the reader scrolls up do not push an already shown message onto the
- * next page. Where each reader stands is kept in the database, so that any process of the service answers the
- * next page alike.
+ * The history is paged backwards, in one of two ways. By the last message seen: the page holds the messages older
+ * than the one the reader names, so it stays put whatever arrives meanwhile and costs the same at any depth. By
+ * page number: each reader's first page fixes the newest message that counts, so that messages arriving while the
+ * reader scrolls up do not push an already shown message onto the next page; where each reader stands is kept in
+ * the database, so that any process of the service answers the next page alike.
  */
 export class HistoryPager {
   constructor(private readonly db: Executor) {}
 
+  /** The page of messages older than `lastId`, ten of them at most. */
+  before(viewerId: number, peerId: number, lastId: number): Promise<MessageRow[]> {
+    return historyPage(this.db, { viewerId, peerId, rows: pageRows(1), beforeId: lastId });
+  }
+
   async page(viewerId: number, peerId: number, page: number): Promise<MessageRow[]> {
-    let throughId = page === 1 ? undefined : await this.cursor(viewerId, peerId);
+    const kept = await this.cursor(viewerId, peerId);
+    let throughId = page === 1 ? undefined : kept;
     if (throughId === undefined) {
-      throughId = await latestMessageId(this.db, viewerId, peerId);
-      const updatedAt = nowSeconds();
-      await this.db
-        .insertInto('history_cursors')
-        .values({ viewer_id: viewerId, peer_id: peerId, through_id: throughId, updated_at: updatedAt })
-        .onConflict((conflict) => conflict.columns(['viewer_id', 'peer_id']).doUpdateSet({ through_id: throughId, updated_at: updatedAt }))
-        .execute();
+      const latest = await latestMessageId(this.db, viewerId, peerId);
+      throughId = latest;
+      // Written only when it moves: a first page asked again with nothing new costs no write.
+      if (kept !== latest) await this.keep(viewerId, peerId, latest);
     }
     return historyPage(this.db, { viewerId, peerId, rows: pageRows(page), throughId });
+  }
+
+  private async keep(viewerId: number, peerId: number, throughId: number): Promise<void> {
+    const updatedAt = nowSeconds();
+    await this.db
+      .insertInto('history_cursors')
+      .values({ viewer_id: viewerId, peer_id: peerId, through_id: throughId, updated_at: updatedAt })
+      .onConflict((conflict) => conflict.columns(['viewer_id', 'peer_id']).doUpdateSet({ through_id: throughId, updated_at: updatedAt }))
+      .execute();
   }
 
   private async cursor(viewerId: number, peerId: number): Promise<number | undefined> {

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase, type Transaction } from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
 import { jobSeeking } from './migrations/job-seeking.js';
 import { circleSchema } from './migrations/circle.js';
+import { historyOrder } from './migrations/history-order.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -21,7 +22,12 @@ export const DATABASE_FILE = 'kovarin.db';
 
 /** The migrations in the order they apply; each is recorded by name once applied. */
 function migrations(engine: Engine): Record<string, Migration> {
-  return { '001_schema': schemaV1(engine), '003_job_seeking': jobSeeking(engine), '006_circle': circleSchema(engine) };
+  return {
+    '001_schema': schemaV1(engine),
+    '002_history_order': historyOrder(),
+    '003_job_seeking': jobSeeking(engine),
+    '006_circle': circleSchema(engine),
+  };
 }
 
 /** The names of the migrations, in the order they apply. */
@@ -74,6 +80,37 @@ function openSqlite(dataDir: string): Database.Database {
   return db;
 }
 
+/** How many prepared statements the embedded database keeps: more than the service has, bar `IN` lists. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The embedded database with its prepared statements kept by their text, the most recently used up to a bound:
+ * the service runs the same statements again and again, and preparing one costs more than running most of them.
+ * The driver is synchronous and nothing here streams rows, so every statement runs to its end before it is used
+ * again and one statement object serves every use of its text.
+ */
+function keepingStatements(db: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last: the first in the map is the one to drop.
+        kept.delete(text);
+      } else {
+        statement = db.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 function removeSqliteFiles(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
 }
@@ -86,7 +123,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db =
     engine === 'postgres'
       ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool(pgConfig(target)) }) })
-      : new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(target.dataDir) }) });
+      : new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(target.dataDir)) }) });
   targets.set(db, target);
   try {
     await migrate(db);

@@ -92,42 +92,117 @@ export function recordMessageWithin(db: Executor, message: NewMessage, limit: St
   });
 }
 
-export interface ConversationRow {
-  peer_id: number;
-  peer_kind: 'person' | 'agent';
-  peer_nickname: string;
-  peer_avatar: string;
-  updated_at: number;
+/** What an entry of a conversation list is. */
+export const LIST_ENTRY = { conversation: 0, agent: 1, notices: 2 } as const;
+export type ListEntryKind = (typeof LIST_ENTRY)[keyof typeof LIST_ENTRY];
+
+/** One entry of an owner's conversation list as the database answers it; the list is in the order shown. */
+export interface ListRow {
+  entry: ListEntryKind;
+  /** The peer, or the agent; null for the notices. */
+  peer_id: number | null;
+  peer_kind: 'person' | 'agent' | null;
+  peer_nickname: string | null;
+  peer_avatar: string | null;
+  /** The latest message's type and text; for the notices the latest notice's brief (its title without one). */
   msg_type: MsgType | null;
   msg: string | null;
-  add_time: number | null;
+  /** The time shown: the latest message's (a conversation without any: its last change), else the owner's sign-up. */
+  add_time: number;
   unread_count: number;
 }
 
-/** The owner's conversations, most recently active first, with the latest message and the unread count of each. */
-export async function listConversations(db: Executor, ownerId: number): Promise<ConversationRow[]> {
-  const rows = await db
+const nullOf = <T>(type: 'bigint' | 'integer' | 'text') => sql<T | null>`cast(null as ${sql.raw(type)})`;
+
+/**
+ * The owner's conversation list in one statement, in the order shown (most recent first): every conversation not
+ * hidden, with its latest message and unread count; the service agent while the owner has no conversation with
+ * it; the system notices with the latest one and the unread count. On a tie of time, conversations (the most
+ * recently changed first) come before the agent, and the agent before the notices.
+ */
+export async function conversationListRows(db: Executor, owner: { id: number; created_at: number }): Promise<ListRow[]> {
+  const since = sql<number>`cast(${owner.created_at} as bigint)`;
+  const conversations = db
     .selectFrom('conversations as c')
     .innerJoin('users as p', 'p.id', 'c.peer_id')
     .leftJoin('messages as m', 'm.id', 'c.last_message_id')
-    .select(['c.peer_id', 'p.kind as peer_kind', 'p.nickname as peer_nickname', 'p.avatar as peer_avatar', 'c.updated_at', 'm.msg_type', 'm.msg', 'm.add_time'])
-    .select((eb) =>
+    .select((eb) => [
+      sql.lit(LIST_ENTRY.conversation).$castTo<ListEntryKind>().as('entry'),
+      eb.ref('c.peer_id').$castTo<number | null>().as('peer_id'),
+      eb.ref('p.kind').$castTo<ListRow['peer_kind']>().as('peer_kind'),
+      eb.ref('p.nickname').$castTo<string | null>().as('peer_nickname'),
+      eb.ref('p.avatar').$castTo<string | null>().as('peer_avatar'),
+      eb.ref('m.msg_type').$castTo<MsgType | null>().as('msg_type'),
+      eb.ref('m.msg').$castTo<string | null>().as('msg'),
+      eb.fn.coalesce('m.add_time', 'c.updated_at').$castTo<number>().as('add_time'),
+      // What the peer said since the owner cleared the conversation, not yet read, that no block withheld: the
+      // flags are literals, so the partial index of unread messages serves it with a seek per conversation.
       eb
         .selectFrom('messages as u')
-        .select(eb.fn.countAll<number>().as('n'))
+        .select((inner) => inner.fn.countAll<number>().as('n'))
         .whereRef('u.receiver_id', '=', 'c.owner_id')
         .whereRef('u.sender_id', '=', 'c.peer_id')
-        .where('u.is_read', '=', 0)
-        .where('u.withheld', '=', 0)
+        .where(sql<boolean>`u.is_read = 0 AND u.withheld = 0`)
         .whereRef('u.id', '>', 'c.cleared_through')
+        .$asScalar()
         .as('unread_count'),
-    )
-    .where('c.owner_id', '=', ownerId)
-    .where('c.hidden', '=', 0)
-    .orderBy('c.updated_at', 'desc')
-    .orderBy('c.last_message_id', 'desc')
+      eb.ref('c.updated_at').$castTo<number | null>().as('changed_at'),
+      eb.fn.coalesce('c.last_message_id', sql<number>`cast(0 as bigint)`).$castTo<number | null>().as('last_id'),
+    ])
+    .where('c.owner_id', '=', owner.id)
+    .where('c.hidden', '=', 0);
+  const agent = db
+    .selectFrom('users as a')
+    .select((eb) => [
+      sql.lit(LIST_ENTRY.agent).$castTo<ListEntryKind>().as('entry'),
+      eb.ref('a.id').$castTo<number | null>().as('peer_id'),
+      eb.ref('a.kind').$castTo<ListRow['peer_kind']>().as('peer_kind'),
+      eb.ref('a.nickname').$castTo<string | null>().as('peer_nickname'),
+      eb.ref('a.avatar').$castTo<string | null>().as('peer_avatar'),
+      nullOf<MsgType>('integer').as('msg_type'),
+      nullOf<string>('text').as('msg'),
+      since.as('add_time'),
+      sql<number>`cast(0 as bigint)`.as('unread_count'),
+      nullOf<number>('bigint').as('changed_at'),
+      nullOf<number>('bigint').as('last_id'),
+    ])
+    .where('a.id', '=', (eb) => eb.selectFrom('users').select('id').where('kind', '=', 'agent').orderBy('id').limit(1))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('conversations as ac').select('ac.peer_id').where('ac.owner_id', '=', owner.id).whereRef('ac.peer_id', '=', 'a.id').where('ac.hidden', '=', 0),
+        ),
+      ),
+    );
+  const latestNotice = db.selectFrom('notices').where('user_id', '=', owner.id).orderBy('add_time', 'desc').orderBy('id', 'desc').limit(1);
+  const notices = db.selectNoFrom((eb) => [
+    sql.lit(LIST_ENTRY.notices).$castTo<ListEntryKind>().as('entry'),
+    nullOf<number>('bigint').as('peer_id'),
+    nullOf<'person' | 'agent'>('text').as('peer_kind'),
+    nullOf<string>('text').as('peer_nickname'),
+    nullOf<string>('text').as('peer_avatar'),
+    nullOf<MsgType>('integer').as('msg_type'),
+    eb.fn.coalesce(latestNotice.select(sql<string>`coalesce(nullif(brief, ''), title)`.as('text')), sql<string>`''`).$castTo<string | null>().as('msg'),
+    eb.fn.coalesce(latestNotice.select('add_time'), since).$castTo<number>().as('add_time'),
+    eb.fn
+      .coalesce(
+        eb.selectFrom('notices').select((inner) => inner.fn.countAll<number>().as('n')).where('user_id', '=', owner.id).where('is_read', '=', 0),
+        sql<number>`cast(0 as bigint)`,
+      )
+      .$castTo<number>()
+      .as('unread_count'),
+    nullOf<number>('bigint').as('changed_at'),
+    nullOf<number>('bigint').as('last_id'),
+  ]);
+  // Numbers come back as numbers on both engines (counts included), so the rows are answered as they are.
+  return db
+    .selectFrom(conversations.unionAll(agent).unionAll(notices).as('l'))
+    .select(['entry', 'peer_id', 'peer_kind', 'peer_nickname', 'peer_avatar', 'msg_type', 'msg', 'add_time', 'unread_count'])
+    .orderBy('add_time', 'desc')
+    .orderBy('entry')
+    .orderBy('changed_at', 'desc')
+    .orderBy('last_id', 'desc')
     .execute();
-  return rows.map((row) => ({ ...row, unread_count: Number(row.unread_count ?? 0) }));
 }
 
 /** Puts the conversation into the owner's list (back, when it was deleted) without a message. */
@@ -149,38 +224,50 @@ export interface HistoryQuery {
   peerId: number;
   /** The page's rows; the first page holds the newest messages. */
   rows: PageRows;
-  /** Only messages up to this id count, so that pages stay put while new messages arrive. */
+  /** Only messages up to this id count, so that pages by number stay put while new messages arrive. */
   throughId?: number;
+  /** Only messages older than this one: the page after the last message a reader has seen. */
+  beforeId?: number;
 }
 
 /**
  * One page of what the viewer sees of a conversation, oldest first: everything the viewer said (also what a
  * block withheld) and what the peer said to the viewer, since the viewer last deleted the conversation.
+ *
+ * Each side of the conversation is read newest first from an index by sender, receiver and id, up to the rows
+ * the page needs, and the two are merged newest first: no more rows are read than the page's (paged by number,
+ * also those of the pages before it), and the whole conversation is never sorted.
  */
 export async function historyPage(db: Executor, query: HistoryQuery): Promise<MessageRow[]> {
-  const { viewerId, peerId } = query;
-  let select = db
-    .selectFrom('messages as m')
-    .selectAll('m')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('m.sender_id', '=', viewerId), eb('m.receiver_id', '=', peerId)]),
-        eb.and([eb('m.sender_id', '=', peerId), eb('m.receiver_id', '=', viewerId), eb('m.withheld', '=', 0)]),
-      ]),
-    )
-    .where((eb) =>
-      eb(
-        'm.id',
-        '>',
-        eb.fn.coalesce(
-          eb.selectFrom('conversations').select('cleared_through').where('owner_id', '=', viewerId).where('peer_id', '=', peerId),
-          eb.lit(0),
+  const { viewerId, peerId, throughId, beforeId } = query;
+  const needed = query.rows.offset + query.rows.limit;
+  const side = (senderId: number, receiverId: number, withheldToo: boolean) =>
+    db
+      .selectFrom('messages as m')
+      .selectAll('m')
+      .where('m.sender_id', '=', senderId)
+      .where('m.receiver_id', '=', receiverId)
+      .$if(!withheldToo, (select) => select.where('m.withheld', '=', 0))
+      .where((eb) =>
+        eb(
+          'm.id',
+          '>',
+          eb.fn.coalesce(
+            eb.selectFrom('conversations').select('cleared_through').where('owner_id', '=', viewerId).where('peer_id', '=', peerId),
+            eb.lit(0),
+          ),
         ),
-      ),
-    );
-  if (query.throughId !== undefined) select = select.where('m.id', '<=', query.throughId);
-  const rows = await select
-    .orderBy('m.id', 'desc')
+      )
+      .$if(throughId !== undefined, (select) => select.where('m.id', '<=', throughId!))
+      .$if(beforeId !== undefined, (select) => select.where('m.id', '<', beforeId!))
+      .orderBy('m.id', 'desc')
+      .limit(needed);
+  const said = db.selectFrom(side(viewerId, peerId, true).as('s')).selectAll();
+  const heard = db.selectFrom(side(peerId, viewerId, false).as('h')).selectAll();
+  const rows = await db
+    .selectFrom(said.unionAll(heard).as('b'))
+    .selectAll()
+    .orderBy('id', 'desc')
     .limit(query.rows.limit)
     .offset(query.rows.offset)
     .execute();

@@ -34,7 +34,12 @@ const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
 const FriendQuery = Type.Object({ friend_id: FriendId });
-const MessageQuery = Type.Object({ friend_id: FriendId, ...PageQuery.properties });
+const MessageQuery = Type.Object({
+  friend_id: FriendId,
+  ...PageQuery.properties,
+  // The id of the oldest message the reader has: the page of messages before it (`page` is then not read).
+  last_id: Type.Optional(Id('last_id')),
+});
 const ReadQuery = Type.Object({ friend_id: Type.Optional(FriendId) });
 const ChatInfoQuery = Type.Object({
   friend_id: FriendId,
@@ -130,7 +135,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request): Promise<Envelope<List<ChatMessage>>> => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
-      const rows = await pager.page(account.id, peer.id, request.query.page ?? 1);
+      const { last_id: lastId, page } = request.query;
+      const rows = lastId === undefined ? await pager.page(account.id, peer.id, page ?? 1) : await pager.before(account.id, peer.id, lastId);
       return ok({ list: chatMessages(rows, account.id, nowSeconds()) });
     },
   );

@@ -2,9 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { SettingRecord } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { listAdverts } from '../db/adverts.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { mediaAddress } from '../media.js';
+import { AdvertAnswers } from '../reference/adverts.js';
 import { nearestPlace } from '../reference/geocode.js';
 import { pickOptionLists } from '../reference/options.js';
 import { hotCities, regionsUnder } from '../reference/regions.js';
@@ -21,6 +21,11 @@ const AdvertsQuery = Type.Object({ type: Type.Optional(Type.Integer({ title: 'ty
 
 export function referenceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const open = { config: { public: true } };
+  const adverts = new AdvertAnswers(ctx.db, (advert) => ({
+    role: advert.role,
+    thumb_uri: mediaAddress(mediaBase(ctx), advert.picture),
+    link: advert.link.startsWith('/') ? `${ctx.publicUrl}${advert.link}` : advert.link,
+  }));
 
   app.get('/setting', open, async (): Promise<Envelope<SettingRecord>> => ok(settingRecord(mediaBase(ctx))));
 
@@ -54,14 +59,6 @@ export function referenceRoutes(app: FastifyInstance, ctx: ServiceContext): void
   app.get<{ Querystring: Static<typeof AdvertsQuery> }>(
     '/adverts',
     { ...open, schema: { querystring: AdvertsQuery } },
-    async (request) => {
-      const base = mediaBase(ctx);
-      const items = (await listAdverts(ctx.db, request.query.type ?? 1)).map((advert) => ({
-        role: advert.role,
-        thumb_uri: mediaAddress(base, advert.picture),
-        link: advert.link.startsWith('/') ? `${ctx.publicUrl}${advert.link}` : advert.link,
-      }));
-      return ok({ items });
-    },
+    async (request) => ok({ items: await adverts.items(request.query.type ?? 1) }),
   );
 }

@@ -1,6 +1,6 @@
 // Who may use the paths that act for others (operator paths) and the provider screens of the sandbox.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { ApiError, Codes } from '../http/envelope.js';
 import { isLoopbackHost } from '../settings.js';
 
@@ -54,7 +54,14 @@ function checkAccess(request: FastifyRequest, options: AccessOptions): void {
   }
 }
 
-/** Guards every route of the instance that carries an `access` config; runs before the body is read. */
+/**
+ * Guards every route of the instance that carries an `access` config; runs before the body is read. The check
+ * goes onto those routes only, so the other requests do not pass through it. Install it before the routes.
+ */
 export function installAccessGuard(app: FastifyInstance, options: AccessOptions): void {
-  app.addHook('onRequest', async (request) => checkAccess(request, options));
+  const guard: onRequestHookHandler = async (request) => checkAccess(request, options);
+  app.addHook('onRoute', (route) => {
+    if (route.config?.access === undefined) return;
+    route.onRequest = [...[route.onRequest ?? []].flat(), guard];
+  });
 }

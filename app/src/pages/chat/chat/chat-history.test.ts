@@ -59,6 +59,24 @@ describe('the history', () => {
     expect(t.memory.http.to('/api/message')).toHaveLength(3);
   });
 
+  it('asks for an older page by the oldest message shown, a live one below it or not', async () => {
+    const withIds = (page: ChatMessage[]) => page.map((m) => ({ ...m, id: (m.sort as number) + 100 }));
+    const t = await open({ id: 'U2', role: '1' }, { pages: [withIds(history(30, 10)), withIds(history(20, 10)), []] });
+    t.memory.socket.receive(frame({ type: 'say', user_id: 'U2', msg: '新到的', msg_type: 0, id: 131 }));
+    await t.memory.flush();
+    t.screen.loadHistory();
+    await t.memory.flush();
+    t.screen.loadHistory();
+    await t.memory.flush();
+    expect(t.memory.http.to('/api/message').map((r) => [r.query.page, r.query.last_id])).toEqual([
+      ['1', undefined],
+      ['2', '121'],
+      ['3', '111'],
+    ]);
+    expect(t.state.msgList.map((m) => m.content)).toEqual([...history(30, 20).map((m) => m.content), '新到的']);
+    expect(t.state.nodata).toBe(true);
+  });
+
   it('asks for one page at a time, and after a failed page for none until reopened', async () => {
     const t = await open({ id: 'U2', role: '1' }, { pages: [history(30, 10)] });
     t.memory.http.on('GET', '/api/message', () => ({ code: 500, message: '消息加载失败', data: null }));

@@ -63,9 +63,16 @@ export function createChatHistory(
   const isPreviewable = (message: ChatMessage) =>
     message.msg_type === MSG_PICTURE && !!message.content && common.isOwnMedia(message.content);
 
+  // An older page is asked for by the oldest message shown (the service answers the page before it, whatever
+  // arrived meanwhile); the page number goes along as well.
+  function historyQuery(page: number) {
+    const oldest = page === 1 ? undefined : state.msgList.find((message) => message.id !== undefined)?.id;
+    return { friend_id: String(state.friend_id), page, ...(oldest === undefined ? {} : { last_id: oldest }) };
+  }
+
   function getMsgList(): void {
     const page = state.page;
-    void api.get<Partial<List<HistoryMessage>>>('/message', { friend_id: String(state.friend_id), page }).then((res) => {
+    void api.get<Partial<List<HistoryMessage>>>('/message', historyQuery(page)).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
