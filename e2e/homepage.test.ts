@@ -51,6 +51,57 @@ async function save(page: Page): Promise<void> {
   await landOn(page, 'pages/user/self/selfresume');
 }
 
+/** From the homepage view of a person without one: fills its three sections through the editor, checking each save. */
+async function fillHomepage(page: Page, view: Locator): Promise<void> {
+  await view.getByRole('button', { name: '完善个人主页并申请签约' }).click();
+  let editor = await landOn(page, 'pages/user/self/editinfo');
+  await editor.getByText('基本信息').waitFor();
+  await expectAccessible(page);
+
+  await editor.getByPlaceholder('请输入').first().fill('周晴');
+  await editor.getByRole('button', { name: /性别/ }).click();
+  await pick(page, '女');
+  await editor.getByPlaceholder('请输入').nth(1).fill('13912345678');
+  await editor.getByRole('button', { name: /所在城市/ }).click();
+  const picker = await landOn(page, 'pages/public/address/address');
+  await picker.getByRole('button', { name: '浙江省', exact: true }).click();
+  await picker.getByRole('button', { name: '杭州市', exact: true }).click();
+  editor = await landOn(page, 'pages/user/self/editinfo');
+  await editor.getByRole('button', { name: /所在城市/ }).getByText('杭州市').waitFor();
+  await editor.getByRole('button', { name: /工作年限/ }).click();
+  await pick(page, '2024');
+  await editor.getByRole('button', { name: /工作年限/ }).getByText('2024').waitFor();
+  await save(page);
+  await view.getByText('所在城市：杭州市').waitFor();
+  await view.getByText('工作年份：2024-至今').waitFor();
+  await expectAccessible(page);
+
+  await view.getByRole('button', { name: /^工作方式/ }).click();
+  editor = await landOn(page, 'pages/user/self/editinfo');
+  for (const field of ['工作形式', '产业类型', '人才类型']) {
+    await editor.getByRole('button', { name: new RegExp(field) }).click();
+    await pick(page);
+  }
+  await editor.getByPlaceholder('例如工作地点').fill('杭州，远程为主');
+  await expectAccessible(page);
+  await save(page);
+  await view.getByText('工作形式：远程').waitFor();
+
+  await view.getByRole('button', { name: /^综合能力/ }).click();
+  editor = await landOn(page, 'pages/user/self/editinfo');
+  await editor.getByRole('button', { name: '证书类型' }).click();
+  await pick(page);
+  await editor.getByPlaceholder('请输入掌握技能情况').fill('Vue 3、TypeScript');
+  await editor.getByRole('button', { name: '本科' }).click();
+  await editor.getByPlaceholder('例如个人能力').fill('沟通顺畅');
+  await expectAccessible(page);
+  await save(page);
+  await view.getByText('学历：本科').waitFor();
+  await view.getByText('证书类型：计算机类,软考初级').waitFor();
+  await view.getByText('产业类型：互联网,电子商务').waitFor();
+  await expectAccessible(page);
+}
+
 describe('the personal homepage', () => {
   it('a person without one fills its three sections, sees them and applies for signing', async () => {
     const page = await signedIn(await newAccount());
@@ -61,59 +112,39 @@ describe('the personal homepage', () => {
 
     await centre.getByRole('button', { name: '我的主页' }).click();
     const view = await landOn(page, 'pages/user/self/selfresume');
-    await view.getByRole('button', { name: '完善个人主页并申请签约' }).click();
-    let editor = await landOn(page, 'pages/user/self/editinfo');
-    await editor.getByText('基本信息').waitFor();
-    await expectAccessible(page);
-
-    await editor.getByPlaceholder('请输入').first().fill('周晴');
-    await editor.getByRole('button', { name: /性别/ }).click();
-    await pick(page, '女');
-    await editor.getByPlaceholder('请输入').nth(1).fill('13912345678');
-    await editor.getByRole('button', { name: /所在城市/ }).click();
-    const picker = await landOn(page, 'pages/public/address/address');
-    await picker.getByRole('button', { name: '浙江省', exact: true }).click();
-    await picker.getByRole('button', { name: '杭州市', exact: true }).click();
-    editor = await landOn(page, 'pages/user/self/editinfo');
-    await editor.getByRole('button', { name: /所在城市/ }).getByText('杭州市').waitFor();
-    await editor.getByRole('button', { name: /工作年限/ }).click();
-    await pick(page, '2024');
-    await editor.getByRole('button', { name: /工作年限/ }).getByText('2024').waitFor();
-    await save(page);
-    await view.getByText('所在城市：杭州市').waitFor();
-    await view.getByText('工作年份：2024-至今').waitFor();
-    await expectAccessible(page);
-
-    await view.getByRole('button', { name: /^工作方式/ }).click();
-    editor = await landOn(page, 'pages/user/self/editinfo');
-    for (const field of ['工作形式', '产业类型', '人才类型']) {
-      await editor.getByRole('button', { name: new RegExp(field) }).click();
-      await pick(page);
-    }
-    await editor.getByPlaceholder('例如工作地点').fill('杭州，远程为主');
-    await expectAccessible(page);
-    await save(page);
-    await view.getByText('工作形式：远程').waitFor();
-
-    await view.getByRole('button', { name: /^综合能力/ }).click();
-    editor = await landOn(page, 'pages/user/self/editinfo');
-    await editor.getByRole('button', { name: '证书类型' }).click();
-    await pick(page);
-    await editor.getByPlaceholder('请输入掌握技能情况').fill('Vue 3、TypeScript');
-    await editor.getByRole('button', { name: '本科' }).click();
-    await editor.getByPlaceholder('例如个人能力').fill('沟通顺畅');
-    await expectAccessible(page);
-    await save(page);
-    await view.getByText('学历：本科').waitFor();
-    await view.getByText('证书类型：计算机类,软考初级').waitFor();
-    await view.getByText('产业类型：互联网,电子商务').waitFor();
-    await expectAccessible(page);
+    await fillHomepage(page, view);
 
     await view.getByRole('button', { name: '申请成为Kovarin（兼职赚钱）' }).click();
     await page.getByText('签约申请已提交，请等待平台审核').waitFor();
     await page.waitForTimeout(1200);
     await view.getByRole('button', { name: '申请成为Kovarin（兼职赚钱）' }).click();
     await page.getByText('签约申请正在审核中，请耐心等待').waitFor();
+    await page.context().close();
+  });
+
+  it('a job refused for want of a homepage: collect it, fill the homepage the refusal offers, and apply again', async () => {
+    const page = await signedIn(await newAccount());
+    const list = screenOf(page, 'pages/user/postlist/postlist');
+    const card = list.locator('.job-card').first();
+    const name = (await card.locator('.job-card__name').textContent())!.trim();
+    await card.click();
+    const detail = await landOn(page, 'pages/user/postlist/postdetail');
+    await detail.getByRole('heading', { name }).waitFor();
+    await detail.getByRole('button', { name: '收藏' }).click();
+    await page.getByText('收藏成功').waitFor();
+
+    await detail.getByRole('button', { name: '投递', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.getByText('请先完善您的个人主页').waitFor();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    const view = await landOn(page, 'pages/user/self/selfresume');
+    await fillHomepage(page, view);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await landOn(page, 'pages/user/postlist/postdetail');
+    await detail.getByRole('button', { name: '投递', exact: true }).click();
+    await detail.getByText('已投递').waitFor();
+    await expectAccessible(page);
     await page.context().close();
   });
 });
