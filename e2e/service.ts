@@ -52,6 +52,9 @@ export class ServiceProcess {
       throw new Error(`port ${this.options.port} is taken by another service: set E2E_PORT and E2E_CHAT_PORT`);
     }
     const { port, chatPort, dataDir, clientDir } = this.options;
+    // On PostgreSQL each service started here gets a schema of its own, so it starts from the demo data as it
+    // does on a fresh data folder; processes meant to share one name their schema themselves.
+    const ownSchema = process.env.DATABASE_URL?.trim() ? { DATABASE_SCHEMA: `e2e_${port}_${Date.now().toString(36)}` } : {};
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(root, 'service'),
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -65,6 +68,7 @@ export class ServiceProcess {
         PUBLIC_URL: this.url,
         SANDBOX: '1',
         LOG_LEVEL: 'warn',
+        ...ownSchema,
         ...this.options.env,
       },
     });
