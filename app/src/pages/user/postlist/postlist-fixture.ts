@@ -1,5 +1,6 @@
 // The job list's test environment: scripted answers for every call it makes, opened as the stack opens a tab.
 import type { JobSummary } from '@kovarin/contract';
+import { jobSummary } from '@/testing/job-fixtures';
 import { testShell } from '@/testing/shell';
 import type { HttpHandler, RecordedRequest } from '@/platform/memory';
 import createPostlist from './postlist';
@@ -7,23 +8,9 @@ import createPostlist from './postlist';
 export const ok = (data: unknown) => ({ code: 200, message: '', data });
 export const refused = (message: string) => ({ code: 500, message, data: null });
 
-export function job(id: number, extra: Partial<JobSummary> = {}): JobSummary {
-  return {
-    id,
-    user_id: 9,
-    name: `岗位${id}`,
-    salary: '300',
-    s_period_unit: '天',
-    pattern: 1,
-    pattern_value: { val: 1, name: '远程' },
-    province: '北京市',
-    city: '北京市',
-    experience: null,
-    experience_value: '1-3年',
-    job_content: '写代码',
-    ...extra,
-  };
-}
+/** A job of the list's pages: in Beijing, without a company. */
+export const job = (id: number, extra: Partial<JobSummary> = {}): JobSummary =>
+  jobSummary(id, { user_id: 9, province: '北京市', city: '北京市', experience: null, job_content: '写代码', company: undefined, ...extra });
 
 /** A page of ten jobs, numbered from the page. */
 export const page = (n: number) => Array.from({ length: 10 }, (_, i) => job((n - 1) * 10 + i + 1));
