@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase, type Transaction } from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -62,9 +62,43 @@ function openSqlite(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL loses no committed data on a crash of the process, only on a power cut.
   db.pragma('synchronous = NORMAL');
+  // The log is copied back into the database file (and synced) once it holds this many pages: seldom, so that
+  // a busy chat pays for a page it writes over and over once per round rather than once per thousand pages.
+  db.pragma('wal_autocheckpoint = 10000');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** Statements kept ready per SQL text; past this many the cache starts afresh. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The embedded database as the query builder sees it, each SQL text prepared once and the statement reused: a
+ * statement is compiled far more slowly than it runs, and the service issues the same few texts over and over.
+ * The builder holds the one connection while a statement runs (also while a select is streamed), so a statement
+ * is never in use twice at once.
+ */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      db.close();
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function removeSqliteFiles(dataDir: string): void {
@@ -79,7 +113,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db =
     engine === 'postgres'
       ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool(pgConfig(target)) }) })
-      : new Kysely<DB>({ dialect: new SqliteDialect({ database: openSqlite(target.dataDir) }) });
+      : new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(openSqlite(target.dataDir)) }) });
   targets.set(db, target);
   try {
     await migrate(db);
