@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase, type Transaction } from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
@@ -16,6 +18,8 @@ export type Db = Kysely<DB>;
 export type Executor = Kysely<DB> | Transaction<DB>;
 
 export const DATABASE_FILE = 'kovarin.db';
+
+const require = createRequire(import.meta.url);
 
 /** The migrations in the order they apply; each is recorded by name once applied. */
 function migrations(engine: Engine): Record<string, Migration> {
@@ -62,12 +66,44 @@ function openSqlite(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL loses no committed data on a crash of the process, only on a power cut.
   db.pragma('synchronous = NORMAL');
-  // The log is copied back into the database file (and synced) once it holds this many pages: seldom, so that
-  // a busy chat pays for a page it writes over and over once per round rather than once per thousand pages.
-  db.pragma('wal_autocheckpoint = 10000');
+  // The log is copied back into the database file (and synced) by a thread of its own (see checkpointer); the
+  // writer does it itself only when that thread falls far behind.
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** Pages in the log past which the writer copies it back itself. */
+const FALLBACK_CHECKPOINT_PAGES = 20_000;
+const CHECKPOINT_INTERVAL_MS = 250;
+
+// The checkpointer's code: a plain script (a worker does not go through the TypeScript loader), given the
+// driver's module path and the database file.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy: the next round tries again */ }
+}, workerData.intervalMs);
+parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
+
+/**
+ * Copies the write-ahead log back into the database file every little while, on a thread of its own: that copy
+ * and its sync to the disk then never hold up the thread that serves requests and sockets. A passive checkpoint
+ * takes no lock the writer waits for.
+ */
+function checkpointer(file: string): { stop(): void } {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  worker.unref();
+  worker.on('error', (error) => console.warn(`database checkpointer stopped: ${error.message}`));
+  return { stop: () => worker.postMessage('stop') };
 }
 
 /** Statements kept ready per SQL text; past this many the cache starts afresh. */
@@ -81,11 +117,13 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function preparedOnce(db: Database.Database): SqliteDatabase {
   const statements = new Map<string, Database.Statement>();
+  const checkpoints = checkpointer(db.name);
   return {
     get inTransaction() {
       return db.inTransaction;
     },
     close: () => {
+      checkpoints.stop();
       statements.clear();
       db.close();
     },
