@@ -249,6 +249,16 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+/**
+ * `column` is one of `values` (at least one): on PostgreSQL as one bound array however many there are, so that
+ * the statement stays short and planned alike; on SQLite, which has no arrays, as a list.
+ */
+export function oneOf(db: Executor, column: string, values: readonly (number | string)[], type: 'bigint' | 'text') {
+  return engineOf(db) === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} = ANY(${values}::${sql.raw(type)}[])`
+    : sql<boolean>`${sql.ref(column)} IN (${sql.join(values)})`;
+}
+
 /** `expression` with A–Z folded to a–z and nothing else changed, alike on both engines. */
 export function asciiLower(db: Executor, expression: ReturnType<typeof sql.ref>) {
   return engineOf(db) === 'postgres'

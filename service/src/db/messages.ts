@@ -1,7 +1,7 @@
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { sql } from 'kysely';
-import { engineOf, inTransaction, nowSeconds } from './database.js';
+import { engineOf, inTransaction, nowSeconds, oneOf } from './database.js';
 
 export type MsgType = 0 | 1 | 3 | 4 | 5;
 
@@ -99,7 +99,7 @@ async function withinLimits(trx: Executor, messages: readonly LimitedMessage[], 
       const counts = await trx
         .selectFrom('messages')
         .select(['sender_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('sender_id', 'in', part)
+        .where(oneOf(trx, 'sender_id', part, 'bigint'))
         .where('add_time', '>=', now - windowSeconds + 1)
         .groupBy('sender_id')
         .execute();
@@ -126,32 +126,51 @@ async function blockedAmong(trx: Executor, messages: readonly NewMessage[]): Pro
   // Every block between the receivers and the senders (a few more than asked, perhaps); one statement per part.
   for (const owners of chunks(receivers)) {
     for (const blocked of chunks(senders)) {
-      const rows = await trx.selectFrom('blocks').select(['owner_id', 'blocked_id']).where('owner_id', 'in', owners).where('blocked_id', 'in', blocked).execute();
+      const rows = await trx.selectFrom('blocks').select(['owner_id', 'blocked_id']).where(oneOf(trx, 'owner_id', owners, 'bigint')).where(oneOf(trx, 'blocked_id', blocked, 'bigint')).execute();
       for (const row of rows) found.add(pairKey(row.owner_id, row.blocked_id));
     }
   }
   return found;
 }
 
+const MESSAGE_COLUMNS = ['sender_id', 'receiver_id', 'msg_type', 'msg', 'card', 'add_time', 'is_read', 'withheld'] as const;
+
+/**
+ * Many rows as one statement. PostgreSQL takes them as one array a column (a statement of a few values, planned
+ * at once, however many rows: far quicker there than a long VALUES list); SQLite, which has no arrays, as VALUES.
+ * The rows come in the statement's order either way.
+ */
+function rowsInsert<T extends 'messages' | 'conversations', R extends Record<string, unknown>>(
+  trx: Executor,
+  table: T,
+  columns: readonly (keyof R & string)[],
+  types: readonly string[],
+  rows: readonly R[],
+) {
+  if (engineOf(trx) !== 'postgres') return trx.insertInto(table).values(rows as never);
+  const arrays = columns.map((column, i) => sql`${rows.map((row) => row[column])}::${sql.raw(types[i]!)}[]`);
+  return trx
+    .insertInto(table)
+    .columns(columns as never)
+    .expression(sql`SELECT * FROM unnest(${sql.join(arrays)})` as never);
+}
+
 async function insertMessages(trx: Executor, messages: readonly NewMessage[], blocked: ReadonlySet<string>, now: number): Promise<MessageRow[]> {
   const stored: MessageRow[] = [];
   for (const part of chunks(messages)) {
-    const rows = await trx
-      .insertInto('messages')
-      .values(
-        part.map((message) => ({
-          sender_id: message.senderId,
-          receiver_id: message.receiverId,
-          msg_type: message.msgType,
-          msg: message.msg,
-          card: message.card === undefined ? null : JSON.stringify(message.card),
-          add_time: message.addTime ?? now,
-          is_read: message.isRead ? 1 : 0,
-          withheld: (message.withheld === 'if-blocked' ? blocked.has(pairKey(message.receiverId, message.senderId)) : message.withheld) ? 1 : 0,
-        })),
-      )
+    const values = part.map((message) => ({
+      sender_id: message.senderId,
+      receiver_id: message.receiverId,
+      msg_type: message.msgType,
+      msg: message.msg,
+      card: message.card === undefined ? null : JSON.stringify(message.card),
+      add_time: message.addTime ?? now,
+      is_read: message.isRead ? 1 : 0,
+      withheld: (message.withheld === 'if-blocked' ? blocked.has(pairKey(message.receiverId, message.senderId)) : message.withheld) ? 1 : 0,
+    }));
+    const rows = (await rowsInsert(trx, 'messages', MESSAGE_COLUMNS, ['bigint', 'bigint', 'integer', 'text', 'text', 'bigint', 'integer', 'integer'], values)
       .returningAll()
-      .execute();
+      .execute()) as MessageRow[];
     // The engines hand back the rows of a many-row insert in no promised order; the ids were given in the
     // statement's order.
     rows.sort((a, b) => a.id - b.id);
@@ -179,9 +198,7 @@ async function touchConversations(trx: Executor, rows: readonly MessageRow[]): P
   // never wait on each other in a circle. One row once per statement, as PostgreSQL requires of an upsert.
   const ordered = [...sides.values()].sort((x, y) => x.owner_id - y.owner_id || x.peer_id - y.peer_id);
   for (const part of chunks(ordered)) {
-    await trx
-      .insertInto('conversations')
-      .values(part)
+    await rowsInsert(trx, 'conversations', ['owner_id', 'peer_id', 'last_message_id', 'updated_at'], ['bigint', 'bigint', 'bigint', 'bigint'], part)
       .onConflict((conflict) =>
         conflict.columns(['owner_id', 'peer_id']).doUpdateSet((eb) => ({
           last_message_id: eb.ref('excluded.last_message_id'),

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from './database.js';
-import { nowSeconds } from './database.js';
+import { nowSeconds, oneOf } from './database.js';
 import type { UserRow } from './users.js';
 
 export function hashToken(token: string): string {
@@ -67,7 +67,7 @@ export async function findChatSession(db: Executor, chatToken: string): Promise<
 /** Which of the sessions are still open. */
 export async function openSessionsAmong(db: Executor, sessionIds: readonly string[]): Promise<Set<string>> {
   if (sessionIds.length === 0) return new Set();
-  const rows = await db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', sessionIds).where('revoked_at', 'is', null).execute();
+  const rows = await db.selectFrom('sessions').select('token_hash').where(oneOf(db, 'token_hash', sessionIds, 'text')).where('revoked_at', 'is', null).execute();
   return new Set(rows.map((row) => row.token_hash));
 }
 
