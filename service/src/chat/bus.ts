@@ -63,6 +63,8 @@ const RETRY_MAX_MS = 5000;
  */
 export class PostgresBus implements ChatBus {
   readonly processId = randomBytes(8).toString('hex');
+  /** How every payload this process publishes starts. */
+  private readonly ownStart = `{"from":${JSON.stringify(this.processId)},`;
   private readonly channel: string;
   private handler: ((event: BusEvent) => Promise<void>) | undefined;
   private client: pg.Client | undefined;
@@ -115,7 +117,7 @@ export class PostgresBus implements ChatBus {
    */
   async publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void> {
     if (events.length === 0) return;
-    const head = `{"from":${JSON.stringify(this.processId)},"events":[`;
+    const head = `${this.ownStart}"events":[`;
     const payloads: string[] = [];
     let current: string[] = [];
     let bytes = head.length + 2;
@@ -204,6 +206,8 @@ export class PostgresBus implements ChatBus {
   }
 
   private receive(payload: string): void {
+    // What this process published comes back to it too: known by its start, without reading the rest.
+    if (payload.startsWith(this.ownStart)) return;
     let envelope: Envelope;
     try {
       envelope = JSON.parse(payload) as Envelope;
