@@ -1,7 +1,8 @@
 // The chat relay: the service's chat socket against a bare `ws` relay (bind and forward only), with the same
 // client, at many connected pairs whose two people write to each other at once (service/bench/relay.ts). Every
 // message the service relays is stored as always. On the embedded database, and on PostgreSQL when DATABASE_URL
-// is set; the bare relay runs right before each, so that both sides of a ratio meet the same machine.
+// is set. The bare relay runs right before and right after each, and its figures are the mean of the two, so that
+// both sides of a ratio meet the machine as it was then.
 //   relay_ratio(_pg)      ours / bare messages per second (above 1: the service relays more)
 //   relay_p99_ratio(_pg)  ours / bare 99th percentile latency from send to receipt (below 1: the service is quicker)
 import { measureRelay, type RelayFigures } from '../../service/bench/relay.js';
@@ -13,11 +14,14 @@ function describe(figures: RelayFigures): string {
 }
 
 async function engine(suffix: string, databaseUrl: string | undefined, pairs: number, perPair: number): Promise<KeyedResult[]> {
-  const bare = await measureRelay({ side: 'bare', pairs, perPair });
+  const before = await measureRelay({ side: 'bare', pairs, perPair });
   const ours = await measureRelay({ side: 'service', pairs, perPair, databaseUrl });
-  if (!bare.complete || !ours.complete) throw new Error(`relay run incomplete: ${describe(bare)}; ${describe(ours)}`);
+  const after = await measureRelay({ side: 'bare', pairs, perPair });
+  const runs = [before, ours, after];
+  if (runs.some((run) => !run.complete)) throw new Error(`relay run incomplete: ${runs.map(describe).join('; ')}`);
+  const bare = { throughput: (before.throughput + after.throughput) / 2, p99: (before.p99 + after.p99) / 2 };
   const where = databaseUrl ? 'PostgreSQL' : 'SQLite';
-  const notes = [describe(bare), describe(ours)];
+  const notes = runs.map(describe);
   return [
     {
       key: `relay_ratio${suffix}`,

@@ -26,8 +26,8 @@ interface Entry<T> {
   reject: (error: unknown) => void;
 }
 
-/** Most messages of one transaction. */
-export const MAX_GROUP = 1000;
+/** Most messages of one transaction: one statement's rows, and a short hold of the embedded database's thread. */
+export const MAX_GROUP = 400;
 
 export interface GroupCommitHooks<T> {
   /** What other processes hear of a stored message (published with its commit), if anything. */
