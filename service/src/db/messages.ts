@@ -168,19 +168,19 @@ async function insertMessages(trx: Executor, messages: readonly NewMessage[], bl
       is_read: message.isRead ? 1 : 0,
       withheld: (message.withheld === 'if-blocked' ? blocked.has(pairKey(message.receiverId, message.senderId)) : message.withheld) ? 1 : 0,
     }));
-    const rows = (await rowsInsert(trx, 'messages', MESSAGE_COLUMNS, ['bigint', 'bigint', 'integer', 'text', 'text', 'bigint', 'integer', 'integer'], values)
-      .returningAll()
-      .execute()) as MessageRow[];
+    const ids = await rowsInsert(trx, 'messages', MESSAGE_COLUMNS, ['bigint', 'bigint', 'integer', 'text', 'text', 'bigint', 'integer', 'integer'], values)
+      .returning(['id', 'sender_id', 'receiver_id'])
+      .execute();
     // The engines hand back the rows of a many-row insert in no promised order; the ids were given in the
-    // statement's order.
-    rows.sort((a, b) => a.id - b.id);
-    part.forEach((message, i) => {
-      const row = rows[i];
-      if (!row || row.sender_id !== message.senderId || row.receiver_id !== message.receiverId || row.msg !== message.msg) {
+    // statement's order. The rest of each row is what was written.
+    ids.sort((a, b) => a.id - b.id);
+    values.forEach((value, i) => {
+      const row = ids[i];
+      if (!row || row.sender_id !== value.sender_id || row.receiver_id !== value.receiver_id) {
         throw new Error('stored messages came back out of their order');
       }
+      stored.push({ id: row.id, ...value } as MessageRow);
     });
-    stored.push(...rows);
   }
   return stored;
 }
