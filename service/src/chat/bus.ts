@@ -138,8 +138,9 @@ export class PostgresBus implements ChatBus {
     }
     payloads.push(`${head}${current.join(',')}]}`);
     // Notifications of one transaction arrive in the order they were made; the volatile call is made after the
-    // rows are ordered.
-    await sql`SELECT pg_notify(${this.channel}, p) FROM unnest(${payloads}::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`.execute(trx);
+    // rows are ordered. The payloads go as one JSON text, which the driver sends as it is.
+    await sql`SELECT pg_notify(${this.channel}, p)
+      FROM json_array_elements_text(${JSON.stringify(payloads)}::json) WITH ORDINALITY AS t(p, n) ORDER BY n`.execute(trx);
   }
 
   subscribe(handler: (event: BusEvent) => Promise<void>): void {
