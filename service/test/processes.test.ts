@@ -76,6 +76,16 @@ describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', 
     expect(bSocket.says().map((frame) => frame.msg)).toEqual(['屏蔽前', '解除后']);
   });
 
+  it('relays a card too large for one notification, read back from the database on the other', async () => {
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    const card = { id: 7, city: '杭'.repeat(2000), self_evaluation: 'x'.repeat(2000), talent_type_value: 'y'.repeat(2000) };
+    aSocket.send(say(a, b, '', { msg_type: 4, resume_info: card }));
+    aSocket.send(say(a, b, '卡片之后'));
+    await bSocket.next((frame) => frame.msg === '卡片之后');
+    expect(bSocket.says().map((frame) => [frame.msg_type, frame.resume_info ?? frame.msg])).toEqual([[4, card], [0, '卡片之后']]);
+  });
+
   it('pushes a notice made on one to the sockets on the other', async () => {
     const [a] = await pair();
     const socket = await bound(second, a);
