@@ -120,7 +120,9 @@ describe('messages stored in groups', () => {
       expect(from(first)).toEqual(['甲1', '甲2', '甲3']);
       expect(from(second)).toEqual(['乙1', '乙2', '乙3']);
       expect(await stored(first, refused)).toEqual([]);
-      expect((await stored(first, '甲2')).length).toBe(1);
+      // Each frame names the row that was stored in the end, not one of the group that failed.
+      const rows = await rowsOf<{ id: number; msg: string }>(service.db, 'SELECT id, msg FROM messages WHERE receiver_id = ? ORDER BY id', receiver.id);
+      expect(receiverSocket.says().map((f) => [f.msg, f.id]).sort()).toEqual(rows.map((row) => [row.msg, row.id]).sort());
     } finally {
       await allowEveryMessage();
     }

@@ -103,6 +103,8 @@ const MAX_CACHED_CONTACTS = 1000;
 /** What a stored message needs to reach its receiver: the card as it was sent. */
 interface Sent {
   card: Card | undefined;
+  /** The receiver's frame of the stored row, once made (for the bus and the sockets alike). */
+  made?: { id: number; frame: object };
 }
 
 /** An order of the person changed; `status` is the new order status value. */
@@ -163,9 +165,9 @@ export class ChatHub {
     this.options = { ...defaultHubOptions, ...options };
     this.quiet = new QuietLog(log);
     this.store = new GroupCommit<Sent>(db, bus, {
-      announce: (row, sent) => (row.withheld ? undefined : { kind: 'message', userId: row.receiver_id, messageId: row.id, frame: this.frameOf(row, sent.card) }),
+      announce: (row, sent) => (row.withheld ? undefined : { kind: 'message', userId: row.receiver_id, messageId: row.id, frame: this.frameOf(row, sent) }),
       committed: (row, sent) => {
-        if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent.card));
+        if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent));
       },
     }, engineOf(db) === 'postgres' ? GROUPS_IN_FLIGHT_PG : 1);
     bus.subscribe((event) => this.fromBus(event));
@@ -238,8 +240,10 @@ export class ChatHub {
     return this.store.store(message, { card: message.card });
   }
 
-  private frameOf(row: MessageRow, card: Card | undefined): object {
-    return sayFrame(row.sender_id, row.msg_type, row.msg, card, row.id);
+  private frameOf(row: MessageRow, sent: Sent): object {
+    // A group that failed is stored again message by message, under new ids.
+    if (sent.made?.id !== row.id) sent.made = { id: row.id, frame: sayFrame(row.sender_id, row.msg_type, row.msg, sent.card, row.id) };
+    return sent.made.frame;
   }
 
   /**
