@@ -101,9 +101,14 @@ describe('messages stored in groups', () => {
     expect(new Set(says.map((f) => f.id)).size).toBe(says.length);
   });
 
-  it('never hands on a message whose commit failed, and stores and delivers the others of its group', async () => {
+  // The commit itself failing (after the group's frames were made and its notifications queued) needs a check
+  // the database runs at commit: PostgreSQL's deferred triggers.
+  it.each([
+    ['as it is written', 'insert' as const],
+    ...(ENGINE === 'postgres' ? [['at its commit', 'commit' as const] as const] : []),
+  ])('never hands on a message the database refused %s, and stores and delivers the others of its group', async (_case, when) => {
     const refused = '数据库拒绝这一条';
-    await refuseMessage(refused);
+    await refuseMessage(refused, when);
     try {
       const receiver = await person();
       const [first, second] = [await person(receiver), await person(receiver)];
@@ -129,13 +134,20 @@ describe('messages stored in groups', () => {
   });
 });
 
-/** Makes the database refuse to store a message of this text (a trigger), as a failing disk or server would. */
-async function refuseMessage(text: string): Promise<void> {
+/**
+ * Makes the database refuse a message of this text (a trigger), as it is written or when its transaction commits,
+ * as a failing disk or server would.
+ */
+async function refuseMessage(text: string, when: 'insert' | 'commit'): Promise<void> {
   const literal = sql.lit(text);
   if (ENGINE === 'postgres') {
     await sql`CREATE FUNCTION refuse_message() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN IF NEW.msg = ${literal} THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`.execute(service.db);
-    await sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION refuse_message()`.execute(service.db);
+    await (when === 'insert'
+      ? sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION refuse_message()`
+      : sql`CREATE CONSTRAINT TRIGGER refuse_message AFTER INSERT ON messages DEFERRABLE INITIALLY DEFERRED
+          FOR EACH ROW EXECUTE FUNCTION refuse_message()`
+    ).execute(service.db);
   } else {
     await sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages WHEN NEW.msg = ${literal}
       BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(service.db);
