@@ -6,7 +6,7 @@ import { BUS_APPLICATION_NAME } from '../src/chat/bus.js';
 import { sendNotice } from '../src/chat/notify.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser } from '../src/db/users.js';
-import { chatter, ENGINE, liveService, rowsOf, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
+import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
 
 let store: TestStore;
 let first: LiveService;
@@ -84,6 +84,19 @@ describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', 
     aSocket.send(say(a, b, '卡片之后'));
     await bSocket.next((frame) => frame.msg === '卡片之后');
     expect(bSocket.says().map((frame) => [frame.msg_type, frame.resume_info ?? frame.msg])).toEqual([[4, card], [0, '卡片之后']]);
+  });
+
+  it('tells the other nothing of a message whose commit failed', async () => {
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    await refuseMessage(first.db, '提交失败', 'commit');
+    try {
+      for (const text of ['之前', '提交失败', '之后']) aSocket.send(say(a, b, text));
+      await bSocket.next((frame) => frame.msg === '之后');
+      expect(bSocket.says().map((frame) => frame.msg)).toEqual(['之前', '之后']);
+    } finally {
+      await allowEveryMessage(first.db);
+    }
   });
 
   it('pushes a notice made on one to the sockets on the other', async () => {

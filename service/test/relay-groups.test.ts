@@ -1,12 +1,11 @@
 // What the relay keeps from one frame to the next (who a socket is, who its contacts are) and its grouped commits:
 // a block or a new contact counts from the next message on, messages reach the receiver in the order they were
 // sent, and a message the database refuses is never handed on nor takes others with it.
-import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { block, unblock } from '../src/db/blocks.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser } from '../src/db/users.js';
-import { chatter, ENGINE, liveService, rowsOf, say, TestSocket, type Chatter, type LiveService } from './helpers.js';
+import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, TestSocket, type Chatter, type LiveService } from './helpers.js';
 
 let service: LiveService;
 let nextMobile = 13500000000;
@@ -103,12 +102,10 @@ describe('messages stored in groups', () => {
 
   // The commit itself failing (after the group's frames were made and its notifications queued) needs a check
   // the database runs at commit: PostgreSQL's deferred triggers.
-  it.each([
-    ['as it is written', 'insert' as const],
-    ...(ENGINE === 'postgres' ? [['at its commit', 'commit' as const] as const] : []),
-  ])('never hands on a message the database refused %s, and stores and delivers the others of its group', async (_case, when) => {
+  const refusals: [string, 'insert' | 'commit'][] = [['as it is written', 'insert'], ...(ENGINE === 'postgres' ? [['at its commit', 'commit'] as [string, 'commit']] : [])];
+  it.each(refusals)('never hands on a message the database refused %s, and stores and delivers the others of its group', async (_case, when) => {
     const refused = '数据库拒绝这一条';
-    await refuseMessage(refused, when);
+    await refuseMessage(service.db, refused, when);
     try {
       const receiver = await person();
       const [first, second] = [await person(receiver), await person(receiver)];
@@ -129,32 +126,7 @@ describe('messages stored in groups', () => {
       const rows = await rowsOf<{ id: number; msg: string }>(service.db, 'SELECT id, msg FROM messages WHERE receiver_id = ? ORDER BY id', receiver.id);
       expect(receiverSocket.says().map((f) => [f.msg, f.id]).sort()).toEqual(rows.map((row) => [row.msg, row.id]).sort());
     } finally {
-      await allowEveryMessage();
+      await allowEveryMessage(service.db);
     }
   });
 });
-
-/**
- * Makes the database refuse a message of this text (a trigger), as it is written or when its transaction commits,
- * as a failing disk or server would.
- */
-async function refuseMessage(text: string, when: 'insert' | 'commit'): Promise<void> {
-  const literal = sql.lit(text);
-  if (ENGINE === 'postgres') {
-    await sql`CREATE FUNCTION refuse_message() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN IF NEW.msg = ${literal} THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`.execute(service.db);
-    await (when === 'insert'
-      ? sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION refuse_message()`
-      : sql`CREATE CONSTRAINT TRIGGER refuse_message AFTER INSERT ON messages DEFERRABLE INITIALLY DEFERRED
-          FOR EACH ROW EXECUTE FUNCTION refuse_message()`
-    ).execute(service.db);
-  } else {
-    await sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages WHEN NEW.msg = ${literal}
-      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(service.db);
-  }
-}
-
-async function allowEveryMessage(): Promise<void> {
-  await sql`DROP TRIGGER IF EXISTS refuse_message ${ENGINE === 'postgres' ? sql`ON messages` : sql``}`.execute(service.db);
-  if (ENGINE === 'postgres') await sql`DROP FUNCTION IF EXISTS refuse_message()`.execute(service.db);
-}
