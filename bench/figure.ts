@@ -21,10 +21,15 @@ export interface FigureResult {
   notes?: string[];
 }
 
-export interface Figure {
-  /** The key of the figure in the last line's JSON object. */
+/** One of several figures a module answers: each under its own key. */
+export interface KeyedResult extends FigureResult {
   key: string;
-  run(): Promise<FigureResult>;
+}
+
+export interface Figure {
+  /** The key of the figure in the last line's JSON object (and what BENCH_ONLY names the module by). */
+  key: string;
+  run(): Promise<FigureResult | KeyedResult[]>;
   /** Whether the figure can run here (e.g. a PostgreSQL server is set); always when not given. */
   enabled?(): boolean;
 }

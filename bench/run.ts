@@ -1,10 +1,11 @@
 // `npm run bench`: builds what the figures need, runs them one after the other, prints a table and, as the last
-// line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult; add new
-// ones to FIGURES. BENCH_ONLY=key,key runs some of them.
+// line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult (or several,
+// each with its own key); add new ones to FIGURES, one line each. BENCH_ONLY=key,key runs some of them.
 import { chatlistHttp } from './figures/chatlist-http.js';
 import { coldstart } from './figures/coldstart.js';
 import { historyPaging } from './figures/history-page.js';
 import { referenceHttp } from './figures/reference-http.js';
+import { relay } from './figures/relay.js';
 import type { Figure, FigureResult } from './figure.js';
 
 // One line per module; a module of twins (SQLite and PostgreSQL) gives an array.
@@ -13,6 +14,7 @@ const FIGURES: readonly Figure[] = [
   ...referenceHttp,
   ...historyPaging,
   ...chatlistHttp,
+  relay,
 ];
 
 function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
@@ -35,7 +37,8 @@ const started = Date.now();
 const results: Array<FigureResult & { key: string }> = [];
 for (const figure of chosen) {
   process.stderr.write(`bench: ${figure.key}…\n`);
-  results.push({ key: figure.key, ...(await figure.run()) });
+  const answered = await figure.run();
+  results.push(...(Array.isArray(answered) ? answered : [{ key: figure.key, ...answered }]));
 }
 console.log(table(results));
 for (const result of results) for (const note of result.notes ?? []) console.log(`  ${result.key}: ${note}`);

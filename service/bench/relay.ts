@@ -1,40 +1,75 @@
 /**
  * Relay benchmark of the chat socket: npx tsx service/bench/relay.ts [pairs] [messagesPerPair] [processes]
  *
- * Runs on the embedded database, or with DATABASE_URL set on PostgreSQL (in a schema of its own, dropped at the
- * end); with processes 2 (PostgreSQL only) the two people of every pair sit on different service processes, so
- * that every message goes from one process to the other.
+ * Measures the service's chat socket and, with the same client, a bare `ws` relay (bare-relay.ts: bind and
+ * forward, nothing stored or checked), one after the other, and prints both and their ratios. The service runs
+ * on the embedded database, or with DATABASE_URL set on PostgreSQL (in a schema of its own, dropped at the end);
+ * with processes 2 (PostgreSQL only) the two people of every pair sit on different service processes, so that
+ * every message goes from one process to the other. `npm run bench` takes its relay figures from here too.
  *
- * Starts the service in child processes on free loopback ports with a temporary data folder, makes the pairs of
- * accounts, binds one socket per account and lets both people of every pair write to each other at the same
- * time, each person writing the next message as soon as the peer got the last one (so every socket has one
- * message under way). Prints the messages relayed per second and the latency from send to receipt. Every message
- * is stored by the service as usual; only the limits meant for people are lifted: the frame rate and the messages
- * stored per minute of an account (each socket here sends far faster than a person can), and the connections from
- * one address (all sockets here come from loopback).
+ * Each side runs in child processes on free loopback ports (the service with a temporary data folder). The
+ * client makes the pairs of accounts, binds one socket per account and lets both people of every pair write to
+ * each other at the same time, each person writing the next message as soon as the peer got the last one (so
+ * every socket has one message under way). It counts the messages relayed per second and the latency from send
+ * to receipt. Every message is stored by the service as usual; only the limits meant for people are lifted: the
+ * frame rate and the messages stored per minute of an account (each socket here sends far faster than a person
+ * can), and the connections from one address (all sockets here come from loopback).
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { randomBytes } from 'node:crypto';
-import { dropSchema, openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
+import { dropSchema, openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { createSession } from '../src/db/sessions.js';
-import { createUser, type UserRow } from '../src/db/users.js';
+import { createUser } from '../src/db/users.js';
 import { startService } from '../src/server.js';
+import { startBareRelay } from './bare-relay.js';
 
-const MAX_PAIRS = 500;
+const MAX_PAIRS = 2000;
 const MAX_MESSAGES_PER_PAIR = 10_000;
+const MAX_PROCESSES = 2;
 const RUN_LIMIT_MS = 120_000;
 
 type ToParent = { type: 'ready'; chatPort: number } | { type: 'counts'; counts: number[] };
-type ToChild = { type: 'counts'; ids: number[] } | { type: 'stop' };
+type ToChild = { type: 'tokens'; tokens: [string, number][] } | { type: 'counts'; ids: number[] } | { type: 'stop' };
 
-const MAX_PROCESSES = 2;
+/** What is measured: the service (on the database DATABASE_URL names, else the embedded one) or the bare relay. */
+export interface RelayRun {
+  side: 'service' | 'bare';
+  pairs: number;
+  /** Messages each person writes to the other. */
+  perPair: number;
+  /** Service processes (2 needs PostgreSQL); the bare relay is always one. */
+  processes?: number;
+  databaseUrl?: string | undefined;
+}
+
+export interface RelayFigures {
+  /** Which side, engine and processes. */
+  label: string;
+  delivered: number;
+  total: number;
+  seconds: number;
+  /** Messages relayed per second. */
+  throughput: number;
+  /** Latency from send to receipt, in milliseconds. */
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  /** False when the run stopped at the time limit. */
+  complete: boolean;
+}
+
+interface Chatter {
+  id: number;
+  chatToken: string;
+}
 
 async function serve(dataDir: string, databaseSchema: string | undefined): Promise<void> {
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
@@ -54,12 +89,34 @@ async function serve(dataDir: string, databaseSchema: string | undefined): Promi
       maxConnectionsPerAddress: Number.MAX_SAFE_INTEGER,
     },
   });
-  const send = (message: ToParent) => process.send?.(message);
-  process.on('message', (message: ToChild) => {
-    if (message.type === 'counts') send({ type: 'counts', counts: message.ids.map((id) => service.hub.socketCount(id)) });
-    else void service.close().then(() => process.exit(0));
-  });
+  answer((ids) => ids.map((id) => service.hub.socketCount(id)), () => service.close());
   send({ type: 'ready', chatPort: service.chatPort });
+}
+
+/** The bare relay, once it knows the chat tokens the parent made. */
+async function serveBare(): Promise<void> {
+  const tokens = await new Promise<Map<string, number>>((resolve) => {
+    const onMessage = (message: ToChild) => {
+      if (message.type !== 'tokens') return;
+      process.off('message', onMessage);
+      resolve(new Map(message.tokens));
+    };
+    process.on('message', onMessage);
+  });
+  const relay = await startBareRelay(tokens);
+  answer((ids) => ids.map((id) => relay.socketCount(id)), () => relay.close());
+  send({ type: 'ready', chatPort: relay.port });
+}
+
+function send(message: ToParent): void {
+  process.send?.(message);
+}
+
+function answer(counts: (ids: number[]) => number[], close: () => Promise<void>): void {
+  process.on('message', (message: ToChild) => {
+    if (message.type === 'counts') send({ type: 'counts', counts: counts(message.ids) });
+    else if (message.type === 'stop') void close().then(() => process.exit(0));
+  });
 }
 
 function positiveInteger(text: string | undefined, fallback: number, max: number, name: string): number {
@@ -77,7 +134,7 @@ function nextMessage<T extends ToParent['type']>(child: ChildProcess, type: T): 
       child.off('message', onMessage);
       resolve(message as Extract<ToParent, { type: T }>);
     };
-    const onExit = (code: number | null) => reject(new Error(`service process ended early (code ${code})`));
+    const onExit = (code: number | null) => reject(new Error(`relay process ended early (code ${code})`));
     child.on('message', onMessage);
     child.once('exit', onExit);
   });
@@ -96,10 +153,46 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-async function run(pairs: number, perPair: number, processes: number): Promise<boolean> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-'));
-  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+function startChild(args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), args, { execArgv: process.execArgv, stdio: 'inherit', env });
+}
+
+async function stopChildren(children: readonly ChildProcess[]): Promise<void> {
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.send({ type: 'stop' } satisfies ToChild);
+    const forced = setTimeout(() => child.kill(), 5000);
+    await exited;
+    clearTimeout(forced);
+  }
+}
+
+/** The service's people: accounts with a session each, the two of every pair linked as contacts. */
+async function serviceChatters(target: DatabaseTarget, pairs: number): Promise<Chatter[]> {
+  const db = await openDatabase(target);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const made: Chatter[] = [];
+      for (let i = 0; i < pairs * 2; i += 1) {
+        const user = await createUser(trx, { nickname: `压测${i + 1}` });
+        // A session as a login opens it: its chat token binds the socket and signs what it says.
+        made.push({ id: user.id, chatToken: (await createSession(trx, user.id)).chatToken });
+      }
+      for (let p = 0; p < pairs; p++) await linkForChat(trx, made[2 * p]!.id, made[2 * p + 1]!.id, undefined);
+      return made;
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Runs one side of the benchmark and answers its figures. */
+export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
+  const processes = run.side === 'bare' ? 1 : (run.processes ?? 1);
+  const databaseUrl = run.side === 'bare' ? undefined : run.databaseUrl;
   if (processes > 1 && !databaseUrl) throw new Error('more than one process needs DATABASE_URL (PostgreSQL)');
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-'));
   const target: DatabaseTarget = {
     dataDir,
     databaseUrl,
@@ -109,29 +202,22 @@ async function run(pairs: number, perPair: number, processes: number): Promise<b
   const sockets: WebSocket[] = [];
   try {
     const chatPorts: number[] = [];
-    // One after the other: the first makes the schema and seeds it.
-    for (let i = 0; i < processes; i += 1) {
-      const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir, target.databaseSchema ?? ''], {
-        execArgv: process.execArgv,
-        stdio: 'inherit',
-      });
-      children.push(child);
-      chatPorts.push((await nextMessage(child, 'ready')).chatPort);
-    }
-
-    const db = await openDatabase(target);
-    const users: (UserRow & { chatToken: string })[] = await db.transaction().execute(async (trx) => {
-      const made: (UserRow & { chatToken: string })[] = [];
-      for (let i = 0; i < pairs * 2; i += 1) {
-        const user = await createUser(trx, { nickname: `压测${i + 1}` });
-        // A session as a login opens it: its chat token binds the socket and signs what it says.
-        made.push({ ...user, chatToken: (await createSession(trx, user.id)).chatToken });
+    let users: Chatter[];
+    if (run.side === 'bare') {
+      users = Array.from({ length: run.pairs * 2 }, (_, i) => ({ id: i + 1, chatToken: randomBytes(32).toString('hex') }));
+      children.push(startChild(['--bare']));
+      children[0]!.send({ type: 'tokens', tokens: users.map((user) => [user.chatToken, user.id]) } satisfies ToChild);
+      chatPorts.push((await nextMessage(children[0]!, 'ready')).chatPort);
+    } else {
+      // One after the other: the first makes the schema.
+      const env = { ...process.env, DATABASE_URL: databaseUrl ?? '' };
+      for (let i = 0; i < processes; i += 1) {
+        const child = startChild(['--serve', dataDir, target.databaseSchema ?? ''], env);
+        children.push(child);
+        chatPorts.push((await nextMessage(child, 'ready')).chatPort);
       }
-      // Only contacts may write to each other: link the two people of every pair.
-      for (let p = 0; p < pairs; p++) await linkForChat(trx, made[2 * p]!.id, made[2 * p + 1]!.id, undefined);
-      return made;
-    });
-    await db.destroy();
+      users = await serviceChatters(target, run.pairs);
+    }
 
     // The second person of every pair on the last process: with two, every message crosses between them.
     const processOf = (i: number) => (i % 2 === 0 ? 0 : processes - 1);
@@ -148,81 +234,106 @@ async function run(pairs: number, perPair: number, processes: number): Promise<b
       }
       bound = counts.every((count) => count === 1);
     }
-
-    const total = pairs * 2 * perPair;
-    const sentAt = new Map<string, number>();
-    const arrivals = new Map<string, () => void>();
-    const latencies: number[] = [];
-    let done!: () => void;
-    const allArrived = new Promise<void>((resolve) => (done = resolve));
-    sockets.forEach((socket) =>
-      socket.on('message', (data) => {
-        const frame = JSON.parse(String(data)) as { type: string; msg?: string };
-        if (frame.type !== 'say' || frame.msg === undefined) return;
-        const started = sentAt.get(frame.msg);
-        if (started === undefined) return;
-        latencies.push(performance.now() - started);
-        arrivals.get(frame.msg)?.();
-        if (latencies.length === total) done();
-      }),
-    );
-
-    const write = async (from: number, to: number) => {
-      const sender = users[from] as UserRow & { chatToken: string };
-      const socket = sockets[from] as WebSocket;
-      for (let n = 0; n < perPair; n += 1) {
-        const msg = `${from}:${n}`;
-        const arrived = new Promise<void>((resolve) => arrivals.set(msg, resolve));
-        sentAt.set(msg, performance.now());
-        socket.send(JSON.stringify({ type: 'say', msg_type: 0, token: sender.chatToken, friend_id: `U${(users[to] as UserRow).id}`, msg }));
-        await arrived;
-      }
-    };
-
-    const started = performance.now();
-    const writers = Array.from({ length: pairs }, (_, p) => [write(2 * p, 2 * p + 1), write(2 * p + 1, 2 * p)]).flat();
-    let timer: NodeJS.Timeout | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), RUN_LIMIT_MS)));
-    const outcome = await Promise.race([Promise.all([allArrived, ...writers]).then(() => 'complete' as const), timedOut]);
-    clearTimeout(timer);
-    const elapsed = performance.now() - started;
-
+    // A first message each way, not measured: what each side does once per socket or contact (and the JIT) is
+    // done before the clock runs.
+    const warm = await drive(users, sockets, 1, 'warm-up');
+    if (!warm.complete) throw new Error('the warm-up messages did not all arrive');
+    const { delivered, elapsed, latencies, complete } = await drive(users, sockets, run.perPair, 'run');
     const sorted = [...latencies].sort((a, b) => a - b);
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`${databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${processes} process${processes > 1 ? 'es' : ''}`);
-    console.log(`pairs ${pairs}, messages per pair ${perPair} (each way), sockets ${users.length}`);
-    console.log(`delivered ${latencies.length} of ${total} in ${(elapsed / 1000).toFixed(2)} s${outcome === 'timeout' ? ' (stopped at the time limit)' : ''}`);
-    console.log(`throughput ${(latencies.length / (elapsed / 1000)).toFixed(0)} messages/s`);
-    console.log(`latency p50 ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? Number.NaN)}`);
-    return outcome === 'complete';
+    const engine = run.side === 'bare' ? 'bare ws relay' : databaseUrl ? 'service on PostgreSQL' : 'service on SQLite';
+    return {
+      label: `${engine}, ${processes} process${processes > 1 ? 'es' : ''}`,
+      delivered,
+      total: users.length * run.perPair,
+      seconds: elapsed / 1000,
+      throughput: delivered / (elapsed / 1000),
+      p50: percentile(sorted, 50),
+      p90: percentile(sorted, 90),
+      p99: percentile(sorted, 99),
+      max: sorted.at(-1) ?? Number.NaN,
+      complete,
+    };
   } finally {
     for (const socket of sockets) socket.terminate();
-    for (const child of children) {
-      if (child.exitCode !== null) continue;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.send({ type: 'stop' } satisfies ToChild);
-      const forced = setTimeout(() => child.kill(), 5000);
-      await exited;
-      clearTimeout(forced);
-    }
+    await stopChildren(children);
     if (databaseUrl) await dropSchema(target);
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
+/** Both people of every pair write to each other, each the next message once the peer got the last. */
+async function drive(users: readonly Chatter[], sockets: readonly WebSocket[], perPair: number, round: string) {
+  const total = users.length * perPair;
+  const sentAt = new Map<string, number>();
+  const arrivals = new Map<string, () => void>();
+  const latencies: number[] = [];
+  let done!: () => void;
+  const allArrived = new Promise<void>((resolve) => (done = resolve));
+  const listeners = sockets.map((socket) => {
+    const listener = (data: unknown) => {
+      const frame = JSON.parse(String(data)) as { type: string; msg?: string };
+      if (frame.type !== 'say' || frame.msg === undefined) return;
+      const started = sentAt.get(frame.msg);
+      if (started === undefined) return;
+      latencies.push(performance.now() - started);
+      arrivals.get(frame.msg)?.();
+      if (latencies.length === total) done();
+    };
+    socket.on('message', listener);
+    return listener;
+  });
+
+  const write = async (from: number, to: number) => {
+    const sender = users[from]!;
+    const socket = sockets[from]!;
+    for (let n = 0; n < perPair; n += 1) {
+      const msg = `${round}:${from}:${n}`;
+      const arrived = new Promise<void>((resolve) => arrivals.set(msg, resolve));
+      sentAt.set(msg, performance.now());
+      socket.send(JSON.stringify({ type: 'say', msg_type: 0, token: sender.chatToken, friend_id: `U${users[to]!.id}`, msg }));
+      await arrived;
+    }
+  };
+
+  const started = performance.now();
+  const writers = Array.from({ length: users.length / 2 }, (_, p) => [write(2 * p, 2 * p + 1), write(2 * p + 1, 2 * p)]).flat();
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), RUN_LIMIT_MS)));
+  const outcome = await Promise.race([Promise.all([allArrived, ...writers]).then(() => 'complete' as const), timedOut]);
+  clearTimeout(timer);
+  sockets.forEach((socket, i) => socket.off('message', listeners[i]!));
+  return { delivered: latencies.length, elapsed: performance.now() - started, latencies, complete: outcome === 'complete' };
+}
+
+function report(figures: RelayFigures): void {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  console.log(figures.label);
+  console.log(`  delivered ${figures.delivered} of ${figures.total} in ${figures.seconds.toFixed(2)} s${figures.complete ? '' : ' (stopped at the time limit)'}`);
+  console.log(`  throughput ${figures.throughput.toFixed(0)} messages/s`);
+  console.log(`  latency p50 ${ms(figures.p50)}, p90 ${ms(figures.p90)}, p99 ${ms(figures.p99)}, max ${ms(figures.max)}`);
+}
+
 async function main(): Promise<void> {
   const [role, dataDir, schema] = process.argv.slice(2);
-  if (role === '--serve' && dataDir) {
-    await serve(dataDir, schema || undefined);
-    return;
-  }
+  if (role === '--serve' && dataDir) return serve(dataDir, schema || undefined);
+  if (role === '--bare') return serveBare();
   const pairs = positiveInteger(process.argv[2], 10, MAX_PAIRS, 'pairs');
   const perPair = positiveInteger(process.argv[3], 100, MAX_MESSAGES_PER_PAIR, 'messagesPerPair');
   const processes = positiveInteger(process.argv[4], 1, MAX_PROCESSES, 'processes');
-  process.exitCode = (await run(pairs, perPair, processes)) ? 0 : 1;
+  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+  console.log(`pairs ${pairs}, messages per pair ${perPair} (each way), sockets ${pairs * 2}`);
+  const bare = await measureRelay({ side: 'bare', pairs, perPair });
+  report(bare);
+  const ours = await measureRelay({ side: 'service', pairs, perPair, processes, databaseUrl });
+  report(ours);
+  console.log(`service / bare: throughput ${(ours.throughput / bare.throughput).toFixed(2)}x, p99 ${(ours.p99 / bare.p99).toFixed(2)}x`);
+  process.exitCode = bare.complete && ours.complete ? 0 : 1;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as a script (or as one of its own child processes), not when a figure imports it.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -246,3 +246,28 @@ export async function rowsOf<R = Record<string, unknown>>(db: Executor, text: st
   const query = parts.reduce<RawBuilder<unknown>>((acc, part, i) => sql`${acc}${params[i]}${sql.raw(part)}`, sql.raw(head));
   return (await query.execute(db)).rows as R[];
 }
+
+/**
+ * Makes the database refuse a message of this text (a trigger), as a failing disk or server would: as it is
+ * written, or on PostgreSQL also when its transaction commits (SQLite has no check at commit).
+ */
+export async function refuseMessage(db: Executor, text: string, when: 'insert' | 'commit'): Promise<void> {
+  const literal = sql.lit(text);
+  if (ENGINE === 'postgres') {
+    await sql`CREATE FUNCTION refuse_message() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN IF NEW.msg = ${literal} THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`.execute(db);
+    await (when === 'insert'
+      ? sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION refuse_message()`
+      : sql`CREATE CONSTRAINT TRIGGER refuse_message AFTER INSERT ON messages DEFERRABLE INITIALLY DEFERRED
+          FOR EACH ROW EXECUTE FUNCTION refuse_message()`
+    ).execute(db);
+  } else {
+    await sql`CREATE TRIGGER refuse_message BEFORE INSERT ON messages WHEN NEW.msg = ${literal}
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(db);
+  }
+}
+
+export async function allowEveryMessage(db: Executor): Promise<void> {
+  await sql`DROP TRIGGER IF EXISTS refuse_message ${ENGINE === 'postgres' ? sql`ON messages` : sql``}`.execute(db);
+  if (ENGINE === 'postgres') await sql`DROP FUNCTION IF EXISTS refuse_message()`.execute(db);
+}

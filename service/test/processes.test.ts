@@ -6,7 +6,7 @@ import { BUS_APPLICATION_NAME } from '../src/chat/bus.js';
 import { sendNotice } from '../src/chat/notify.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser } from '../src/db/users.js';
-import { chatter, ENGINE, liveService, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
+import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
 
 let store: TestStore;
 let first: LiveService;
@@ -55,6 +55,48 @@ describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', 
     await bSocket.next((frame) => frame.msg === '结束');
     expect(bSocket.says().map((frame) => frame.msg)).toEqual([...texts, '结束']);
     expect(aSocket.says().map((frame) => [frame.msg, frame.user_id])).toEqual([['收到', `U${b.id}`]]);
+  });
+
+  it('withholds what a person says through one once the peer blocked them through the other, and relays again after the unblock', async () => {
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    aSocket.send(say(a, b, '屏蔽前'));
+    await bSocket.next((frame) => frame.msg === '屏蔽前');
+    const setBlack = async (type: number) =>
+      (await second.app.inject({ method: 'GET', url: `/api/setBlack?ids=%5B${a.id}%5D&type=${type}`, headers: { authorization: `Bearer ${b.token}` } })).json();
+
+    expect(await setBlack(1)).toMatchObject({ code: 200 });
+    aSocket.send(say(a, b, '屏蔽中'));
+    await vi.waitFor(async () =>
+      expect(await rowsOf(first.db, 'SELECT withheld FROM messages WHERE sender_id = ? AND msg = ?', a.id, '屏蔽中')).toEqual([{ withheld: 1 }]),
+    );
+    expect(await setBlack(0)).toMatchObject({ code: 200 });
+    aSocket.send(say(a, b, '解除后'));
+    await bSocket.next((frame) => frame.msg === '解除后');
+    expect(bSocket.says().map((frame) => frame.msg)).toEqual(['屏蔽前', '解除后']);
+  });
+
+  it('relays a card too large for one notification, read back from the database on the other', async () => {
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    const card = { id: 7, city: '杭'.repeat(2000), self_evaluation: 'x'.repeat(2000), talent_type_value: 'y'.repeat(2000) };
+    aSocket.send(say(a, b, '', { msg_type: 4, resume_info: card }));
+    aSocket.send(say(a, b, '卡片之后'));
+    await bSocket.next((frame) => frame.msg === '卡片之后');
+    expect(bSocket.says().map((frame) => [frame.msg_type, frame.resume_info ?? frame.msg])).toEqual([[4, card], [0, '卡片之后']]);
+  });
+
+  it('tells the other nothing of a message whose commit failed', async () => {
+    const [a, b] = await pair();
+    const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];
+    await refuseMessage(first.db, '提交失败', 'commit');
+    try {
+      for (const text of ['之前', '提交失败', '之后']) aSocket.send(say(a, b, text));
+      await bSocket.next((frame) => frame.msg === '之后');
+      expect(bSocket.says().map((frame) => frame.msg)).toEqual(['之前', '之后']);
+    } finally {
+      await allowEveryMessage(first.db);
+    }
   });
 
   it('pushes a notice made on one to the sockets on the other', async () => {

@@ -2,23 +2,28 @@
 // there is one process, and the bus stays inside it; on PostgreSQL every process listens on one channel.
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { engineOf, pgConfig, targetOf, type Db } from '../db/database.js';
+import { engineOf, pgConfig, targetOf, type DB, type Db } from '../db/database.js';
 import { schemaOf } from '../db/engine.js';
 
 /**
- * What one process tells the others: a stored message for the receiver's sockets (read back by its id), a small
- * frame to hand on as it is, or that sessions of an account ended.
+ * What one process tells the others: a stored message for the receiver's sockets (its frame along when it fits,
+ * otherwise read back by its id), a small frame to hand on as it is, or that sessions of an account ended.
  */
 export type BusEvent =
-  | { kind: 'message'; userId: number; messageId: number }
+  | { kind: 'message'; userId: number; messageId: number; frame?: object }
   | { kind: 'frame'; userId: number; frame: object }
   | { kind: 'revoked'; userId: number };
 
 export interface ChatBus {
   /** Tells the other processes; the publishing process handles the event itself (it is not sent back to it). */
   publish(event: BusEvent): Promise<void>;
+  /**
+   * Tells the other processes, in this order, once the transaction commits, and never when it does not: for
+   * what is only true once the data is committed (a stored message).
+   */
+  publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void>;
   /** Events of the other processes, one at a time, in the order they were published. */
   subscribe(handler: (event: BusEvent) => Promise<void>): void;
   /** Settles once the bus hears the other processes. */
@@ -30,6 +35,7 @@ export interface ChatBus {
 export class LocalBus implements ChatBus {
   readonly ready = Promise.resolve();
   async publish(): Promise<void> {}
+  async publishWithin(): Promise<void> {}
   subscribe(): void {}
   async close(): Promise<void> {}
 }
@@ -40,7 +46,7 @@ export const MAX_NOTIFY_BYTES = 7900;
 interface Envelope {
   /** The publishing process, so that it skips its own events. */
   from: string;
-  event: BusEvent;
+  events: BusEvent[];
 }
 
 /** How the listening connections show among the server's sessions. */
@@ -57,6 +63,8 @@ const RETRY_MAX_MS = 5000;
  */
 export class PostgresBus implements ChatBus {
   readonly processId = randomBytes(8).toString('hex');
+  /** How every payload this process publishes starts. */
+  private readonly ownStart = `{"from":${JSON.stringify(this.processId)},`;
   private readonly channel: string;
   private handler: ((event: BusEvent) => Promise<void>) | undefined;
   private client: pg.Client | undefined;
@@ -89,7 +97,7 @@ export class PostgresBus implements ChatBus {
   }
 
   publish(event: BusEvent): Promise<void> {
-    const payload = JSON.stringify({ from: this.processId, event } satisfies Envelope);
+    const payload = JSON.stringify({ from: this.processId, events: [event] } satisfies Envelope);
     if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) {
       if (event.kind !== 'frame') throw new Error('bus event too large');
       this.log.warn({ userId: event.userId }, 'chat frame too large for other processes; dropped there');
@@ -101,6 +109,38 @@ export class PostgresBus implements ChatBus {
     const next = this.publishing.then(send, send);
     this.publishing = next.catch(() => {});
     return next;
+  }
+
+  /**
+   * NOTIFY within the transaction: the server sends it when the transaction commits. As few notifications as
+   * fit the events, in one statement; a message whose frame would not fit goes as its id alone.
+   */
+  async publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void> {
+    if (events.length === 0) return;
+    const head = `${this.ownStart}"events":[`;
+    const payloads: string[] = [];
+    let current: string[] = [];
+    let bytes = head.length + 2;
+    for (const event of events) {
+      let text = JSON.stringify(event);
+      if (head.length + 2 + Buffer.byteLength(text) > MAX_NOTIFY_BYTES) {
+        if (event.kind !== 'message') throw new Error('bus event too large');
+        text = JSON.stringify({ kind: event.kind, userId: event.userId, messageId: event.messageId } satisfies BusEvent);
+      }
+      const size = Buffer.byteLength(text) + 1;
+      if (current.length > 0 && bytes + size > MAX_NOTIFY_BYTES) {
+        payloads.push(`${head}${current.join(',')}]}`);
+        current = [];
+        bytes = head.length + 2;
+      }
+      current.push(text);
+      bytes += size;
+    }
+    payloads.push(`${head}${current.join(',')}]}`);
+    // Notifications of one transaction arrive in the order they were made; the volatile call is made after the
+    // rows are ordered. The payloads go as one JSON text, which the driver sends as it is.
+    await sql`SELECT pg_notify(${this.channel}, p)
+      FROM json_array_elements_text(${JSON.stringify(payloads)}::json) WITH ORDINALITY AS t(p, n) ORDER BY n`.execute(trx);
   }
 
   subscribe(handler: (event: BusEvent) => Promise<void>): void {
@@ -167,17 +207,22 @@ export class PostgresBus implements ChatBus {
   }
 
   private receive(payload: string): void {
+    // What this process published comes back to it too: known by its start, without reading the rest.
+    if (payload.startsWith(this.ownStart)) return;
     let envelope: Envelope;
     try {
       envelope = JSON.parse(payload) as Envelope;
     } catch {
       return;
     }
-    if (envelope.from === this.processId || !this.handler) return;
+    if (envelope.from === this.processId || !this.handler || !Array.isArray(envelope.events)) return;
     const handler = this.handler;
-    this.handling = this.handling
-      .then(() => handler(envelope.event))
-      .catch((error: unknown) => this.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'chat bus event failed'));
+    const fail = (error: unknown) =>
+      this.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'chat bus event failed');
+    // One event that fails does not keep the others of its notification from their sockets.
+    this.handling = this.handling.then(async () => {
+      for (const event of envelope.events) await handler(event).catch(fail);
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import { BindFrame, CONVERSATION_ID, SayFrame as SayOnTheWire, type SayDelivery } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 
 export { BindFrame, CONVERSATION_ID };
 
@@ -38,6 +38,10 @@ export type SayFrame = Static<typeof SayFrame>;
 
 export type IncomingFrame = { type: 'bind'; frame: BindFrame } | { type: 'say'; frame: SayFrame; card: Card | undefined };
 
+// Every frame is checked: the checks are compiled once rather than walked through the schema each time.
+const isBind = TypeCompiler.Compile(BindFrame);
+const isSay = TypeCompiler.Compile(SayFrame);
+
 /** Reads one text frame; anything that is not a well-formed bind or say frame is `undefined`. */
 export function parseFrame(text: string): IncomingFrame | undefined {
   let value: unknown;
@@ -47,8 +51,8 @@ export function parseFrame(text: string): IncomingFrame | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  if (Value.Check(BindFrame, value)) return { type: 'bind', frame: value };
-  if (Value.Check(SayFrame, value)) {
+  if (isBind.Check(value)) return { type: 'bind', frame: value };
+  if (isSay.Check(value)) {
     const card = cardOf(value);
     return hasContent(value, card) ? { type: 'say', frame: value, card } : undefined;
   }

@@ -2,17 +2,16 @@ import type { OrderUpdate } from '@kovarin/contract';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
-import type { Db } from '../db/database.js';
+import { engineOf, type Db } from '../db/database.js';
 import { findMessage } from '../db/messages.js';
 import { LocalBus, type BusEvent, type ChatBus } from './bus.js';
-import { nowSeconds } from '../db/database.js';
-import { isBlocked } from '../db/blocks.js';
 import { mayChat } from '../db/chat-links.js';
-import { recordMessage, recordMessageWithin, spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../db/messages.js';
-import { findChatSession, hashToken, openSessionAccount, openSessionIds } from '../db/sessions.js';
-import { findUserById } from '../db/users.js';
+import { spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../db/messages.js';
+import { findChatSession, hashToken, openSessionIds } from '../db/sessions.js';
+import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
 import { parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
+import { GroupCommit, type QueuedMessage, type StoreOutcome } from './group-commit.js';
 
 export interface HubOptions {
   /** How often every socket gets a "Ping" frame. */
@@ -62,12 +61,19 @@ interface FrameWindow {
   frames: number;
 }
 
+/** Who a bound socket speaks for, as the bind found it: the account and its session's chat token. */
+interface Speaker {
+  user: Pick<UserRow, 'id' | 'kind'>;
+  chatTokenHash: string;
+}
+
 interface Connection {
   socket: WebSocket;
   address: string;
   userId: number | null;
   /** Key of the session the socket is bound with. */
   sessionId: string | null;
+  speaker: Speaker | null;
   /** Frames of the socket while it is not bound; once bound its account's window counts. */
   window: FrameWindow;
   bindTimer: NodeJS.Timeout | undefined;
@@ -81,12 +87,33 @@ interface Account {
   /** In the order they were bound, oldest first. */
   sockets: Set<Connection>;
   window: FrameWindow;
+  /**
+   * The people the account may write to, found once: a contact is never taken back (links and conversations
+   * stay), and whether a peer blocked the account is read with each message as it is stored.
+   */
+  contacts: Map<number, Pick<UserRow, 'id' | 'kind'>>;
+}
+
+/** Groups of messages committing at once on PostgreSQL: a few of the pool's connections, the rest stay for the routes. */
+const GROUPS_IN_FLIGHT_PG = 4;
+
+/** Contacts kept per account; past this many the account's list starts afresh. */
+const MAX_CACHED_CONTACTS = 1000;
+
+/** What a stored message needs to reach its receiver: the card as it was sent. */
+interface Sent {
+  card: Card | undefined;
+  /** The receiver's frame of the stored row, once made (for the bus and the sockets alike). */
+  made?: { id: number; frame: object };
 }
 
 /** An order of the person changed; `status` is the new order status value. */
 export type { OrderUpdate };
 
 const STORAGE_WINDOW_SECONDS = 60;
+
+/** A message of the person's frames goes to no socket of the receiver when the receiver blocked the person. */
+const UNLESS_BLOCKED = 'if-blocked';
 const QUIET_LOG_MS = 60_000;
 
 function sameHash(a: string, b: string): boolean {
@@ -126,6 +153,7 @@ export class ChatHub {
   private readonly byUser = new Map<number, Account>();
   private readonly byAddress = new Map<string, number>();
   private readonly quiet: QuietLog;
+  private readonly store: GroupCommit<Sent>;
   private pingTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -136,6 +164,12 @@ export class ChatHub {
   ) {
     this.options = { ...defaultHubOptions, ...options };
     this.quiet = new QuietLog(log);
+    this.store = new GroupCommit<Sent>(db, bus, {
+      announce: (row, sent) => (row.withheld ? undefined : { kind: 'message', userId: row.receiver_id, messageId: row.id, frame: this.frameOf(row, sent) }),
+      committed: (row, sent) => {
+        if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent));
+      },
+    }, engineOf(db) === 'postgres' ? GROUPS_IN_FLIGHT_PG : 1);
     bus.subscribe((event) => this.fromBus(event));
   }
 
@@ -154,6 +188,7 @@ export class ChatHub {
       address,
       userId: null,
       sessionId: null,
+      speaker: null,
       window: { start: Date.now(), frames: 0 },
       bindTimer: undefined,
       alive: true,
@@ -192,27 +227,23 @@ export class ChatHub {
    * message is kept for the sender's own history only and goes to no socket.
    */
   async relay(senderId: number, receiverId: number, msgType: MsgType, msg: string, card?: Card): Promise<MessageRow> {
-    return (await this.relayWithin(senderId, receiverId, msgType, msg, card, undefined)) as MessageRow;
+    const outcome = await this.relayQueued({ senderId, receiverId, msgType, msg, card, withheld: UNLESS_BLOCKED });
+    if (outcome.kind !== 'stored') throw new Error(`message not stored: ${outcome.kind}`);
+    return outcome.row;
   }
 
-  /** `relay`, within a limit of what the sender may store: answers undefined, storing nothing, past it. */
-  private async relayWithin(
-    senderId: number,
-    receiverId: number,
-    msgType: MsgType,
-    msg: string,
-    card: Card | undefined,
-    limit: StoreLimit | undefined,
-  ): Promise<MessageRow | undefined> {
-    const withheld = await isBlocked(this.db, receiverId, senderId);
-    const message = { senderId, receiverId, msgType, msg, card, withheld };
-    // Stored (and committed) first: the other processes read the message back by its id.
-    const stored = limit ? await recordMessageWithin(this.db, message, limit) : await recordMessage(this.db, message);
-    if (stored && !withheld) {
-      this.deliver(receiverId, sayFrame(senderId, msgType, msg, card, stored.id));
-      await this.publish({ kind: 'message', userId: receiverId, messageId: stored.id });
-    }
-    return stored;
+  /**
+   * Stores the message with the next group of messages (committed before anyone hears of it), then hands it to
+   * the receiver's sockets on every process.
+   */
+  private relayQueued(message: QueuedMessage & { card?: Card | undefined }): Promise<StoreOutcome> {
+    return this.store.store(message, { card: message.card });
+  }
+
+  private frameOf(row: MessageRow, sent: Sent): object {
+    // A group that failed is stored again message by message, under new ids.
+    if (sent.made?.id !== row.id) sent.made = { id: row.id, frame: sayFrame(row.sender_id, row.msg_type, row.msg, sent.card, row.id) };
+    return sent.made.frame;
   }
 
   /**
@@ -274,6 +305,7 @@ export class ChatHub {
 
   async close(): Promise<void> {
     this.shutdown();
+    await this.store.idle();
     await this.bus.close();
   }
 
@@ -325,6 +357,8 @@ export class ChatHub {
       await this.closeRevokedHere(event.userId);
     } else if (event.kind === 'frame') {
       this.deliver(event.userId, event.frame);
+    } else if (event.frame) {
+      this.deliver(event.userId, event.frame);
     } else if (this.byUser.get(event.userId)?.sockets.size) {
       const row = await findMessage(this.db, event.messageId);
       if (row && row.receiver_id === event.userId && !row.withheld) {
@@ -374,9 +408,10 @@ export class ChatHub {
 
   private async bind(connection: Connection, frame: BindFrame): Promise<void> {
     const session = await findChatSession(this.db, frame.token);
+    const user = session && (await findUserById(this.db, session.userId));
     // The socket may have gone while the session was looked up.
     if (!this.connections.has(connection)) return;
-    if (!session) {
+    if (!session || !user) {
       this.log.info('chat bind refused: unknown token');
       connection.socket.close(CloseCodes.unknownToken, 'unknown token');
       return;
@@ -385,9 +420,10 @@ export class ChatHub {
     clearTimeout(connection.bindTimer);
     connection.userId = session.userId;
     connection.sessionId = session.id;
+    connection.speaker = { user: { id: user.id, kind: user.kind }, chatTokenHash: session.chatTokenHash };
     let account = this.byUser.get(session.userId);
     if (!account) {
-      account = { sockets: new Set(), window: { start: Date.now(), frames: 0 } };
+      account = { sockets: new Set(), window: { start: Date.now(), frames: 0 }, contacts: new Map() };
       this.byUser.set(session.userId, account);
     }
     for (const oldest of account.sockets) {
@@ -407,6 +443,7 @@ export class ChatHub {
     if (connection.userId !== null) this.byUser.get(connection.userId)?.sockets.delete(connection);
     connection.userId = null;
     connection.sessionId = null;
+    connection.speaker = null;
   }
 
   private forget(connection: Connection): void {
@@ -420,52 +457,77 @@ export class ChatHub {
 
   /**
    * Relays only what the bound session says with its own chat token, to a contact that exists, within what the
-   * account may store in a minute.
+   * account may store in a minute. Who the socket speaks for is known from the bind; whether its session is still
+   * open is checked as the message is stored.
    */
   private async say(connection: Connection, frame: SayFrame, card: Card | undefined): Promise<void> {
-    if (connection.sessionId === null) {
+    const speaker = connection.speaker;
+    const sessionId = connection.sessionId;
+    if (speaker === null || sessionId === null) {
       this.log.info('chat frame refused: socket not bound');
       return;
     }
-    const bound = await openSessionAccount(this.db, connection.sessionId);
-    if (!bound) {
-      // The session ended, maybe through another process of the service: the socket goes with it.
-      this.unbind(connection);
-      connection.socket.close(CloseCodes.sessionEnded, 'session ended');
-      return;
-    }
-    const sender = bound.user;
-    if (!sameHash(hashToken(frame.token), bound.chatTokenHash)) {
+    const sender = speaker.user;
+    if (!sameHash(hashToken(frame.token), speaker.chatTokenHash)) {
       this.log.info({ userId: sender.id }, 'chat frame refused: not the bound session');
       return;
     }
-    const peerId = userIdOf(frame.friend_id);
-    const peer = peerId === undefined || peerId === sender.id ? undefined : await findUserById(this.db, peerId);
-    if (!peer) {
-      this.log.info({ userId: sender.id }, 'chat frame refused: no such peer');
-      return;
-    }
-    // Contact starts through the service (a chat link, which is where chat chances are checked), or with the
-    // customer-service agent; the socket is no way around that.
-    if (peer.kind !== 'agent' && sender.kind !== 'agent' && !await mayChat(this.db, sender.id, peer.id)) {
-      this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
-      return;
-    }
+    const peer = await this.contactOf(sender, userIdOf(frame.friend_id));
+    if (!peer) return;
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
     if (msg.includes('\u0000')) {
       this.log.info({ userId: sender.id }, 'chat frame refused: NUL in the text');
       return;
     }
     // Counted and stored in one step, so that the account's sockets (on any process) together stay within it.
-    const limit = { since: nowSeconds() - STORAGE_WINDOW_SECONDS + 1, max: this.options.maxStoredPerMinute };
-    const stored = await this.relayWithin(sender.id, peer.id, frame.msg_type, msg, card, limit);
-    if (!stored) {
+    const limit: StoreLimit = { max: this.options.maxStoredPerMinute, windowSeconds: STORAGE_WINDOW_SECONDS };
+    const outcome = await this.relayQueued({
+      senderId: sender.id,
+      receiverId: peer.id,
+      msgType: frame.msg_type,
+      msg,
+      card,
+      withheld: UNLESS_BLOCKED,
+      limit,
+      sessionId,
+    });
+    if (outcome.kind === 'session-ended') {
+      // The session ended, maybe through another process of the service: the socket goes with it.
+      if (connection.sessionId === sessionId) this.unbind(connection);
+      connection.socket.close(CloseCodes.sessionEnded, 'session ended');
+      return;
+    }
+    if (outcome.kind === 'over-limit') {
       this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
       return;
     }
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
-    if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, stored.id)) {
+    if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, outcome.row.id)) {
       await this.relay(peer.id, sender.id, 0, AGENT_GREETING);
     }
+  }
+
+  /**
+   * The peer the sender writes to, when the sender may: contact starts through the service (a chat link, which
+   * is where chat chances are checked), or with the customer-service agent; the socket is no way around that.
+   */
+  private async contactOf(sender: Speaker['user'], peerId: number | undefined): Promise<Speaker['user'] | undefined> {
+    const contacts = this.byUser.get(sender.id)?.contacts;
+    const known = peerId === undefined ? undefined : contacts?.get(peerId);
+    if (known) return known;
+    const peer = peerId === undefined || peerId === sender.id ? undefined : await findUserById(this.db, peerId);
+    if (!peer) {
+      this.log.info({ userId: sender.id }, 'chat frame refused: no such peer');
+      return undefined;
+    }
+    if (peer.kind !== 'agent' && sender.kind !== 'agent' && !await mayChat(this.db, sender.id, peer.id)) {
+      this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
+      return undefined;
+    }
+    if (contacts) {
+      if (contacts.size >= MAX_CACHED_CONTACTS) contacts.clear();
+      contacts.set(peer.id, { id: peer.id, kind: peer.kind });
+    }
+    return { id: peer.id, kind: peer.kind };
   }
 }

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase, type Transaction } from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
@@ -19,6 +21,8 @@ export type Db = Kysely<DB>;
 export type Executor = Kysely<DB> | Transaction<DB>;
 
 export const DATABASE_FILE = 'kovarin.db';
+
+const require = createRequire(import.meta.url);
 
 /** The migrations in the order they apply; each is recorded by name once applied. */
 function migrations(engine: Engine): Record<string, Migration> {
@@ -75,37 +79,77 @@ function openSqlite(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   // With WAL, NORMAL loses no committed data on a crash of the process, only on a power cut.
   db.pragma('synchronous = NORMAL');
+  // The log is copied back into the database file (and synced) by a thread of its own (see checkpointer); the
+  // writer does it itself only when that thread falls far behind.
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
 }
 
-/** How many prepared statements the embedded database keeps: more than the service has, bar `IN` lists. */
-const KEPT_STATEMENTS = 500;
+/** Pages in the log past which the writer copies it back itself. */
+const FALLBACK_CHECKPOINT_PAGES = 20_000;
+const CHECKPOINT_INTERVAL_MS = 250;
+
+// The checkpointer's code: a plain script (a worker does not go through the TypeScript loader), given the
+// driver's module path and the database file.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy: the next round tries again */ }
+}, workerData.intervalMs);
+parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
 
 /**
- * The embedded database with its prepared statements kept by their text, the most recently used up to a bound:
- * the service runs the same statements again and again, and preparing one costs more than running most of them.
- * The driver is synchronous and nothing here streams rows, so every statement runs to its end before it is used
- * again and one statement object serves every use of its text.
+ * Copies the write-ahead log back into the database file every little while, on a thread of its own: that copy
+ * and its sync to the disk then never hold up the thread that serves requests and sockets. A passive checkpoint
+ * takes no lock the writer waits for.
  */
-function keepingStatements(db: Database.Database): SqliteDatabase {
-  const kept = new Map<string, Database.Statement>();
+function checkpointer(file: string): { stop(): void } {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  worker.unref();
+  worker.on('error', (error) => console.warn(`database checkpointer stopped: ${error.message}`));
+  return { stop: () => worker.postMessage('stop') };
+}
+
+/** Statements kept ready per SQL text, the most recently used: more than the service has, bar `IN` lists. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The embedded database as the query builder sees it, each SQL text prepared once and the statement reused: a
+ * statement is compiled far more slowly than it runs, and the service issues the same few texts over and over.
+ * The builder holds the one connection while a statement runs (also while a select is streamed), so a statement
+ * is never in use twice at once.
+ */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  const checkpoints = checkpointer(db.name);
   return {
-    close: () => db.close(),
     get inTransaction() {
       return db.inTransaction;
     },
+    close: () => {
+      checkpoints.stop();
+      statements.clear();
+      db.close();
+    },
     prepare(text: string) {
-      let statement = kept.get(text);
+      let statement = statements.get(text);
       if (statement) {
         // Most recently used last: the first in the map is the one to drop.
-        kept.delete(text);
+        statements.delete(text);
       } else {
         statement = db.prepare(text);
-        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
-      kept.set(text, statement);
+      statements.set(text, statement);
       return statement;
     },
   };
@@ -123,7 +167,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db =
     engine === 'postgres'
       ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool(pgConfig(target)) }) })
-      : new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(target.dataDir)) }) });
+      : new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(openSqlite(target.dataDir)) }) });
   targets.set(db, target);
   try {
     await migrate(db);
@@ -219,6 +263,16 @@ export function inTransaction<T>(db: Executor, work: (trx: Transaction<DB>) => P
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * `column` is one of `values` (at least one): on PostgreSQL as one bound array however many there are, so that
+ * the statement stays short and planned alike; on SQLite, which has no arrays, as a list.
+ */
+export function oneOf(db: Executor, column: string, values: readonly (number | string)[], type: 'bigint' | 'text') {
+  return engineOf(db) === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} = ANY(${values}::${sql.raw(type)}[])`
+    : sql<boolean>`${sql.ref(column)} IN (${sql.join(values)})`;
 }
 
 /** `expression` with A–Z folded to a–z and nothing else changed, alike on both engines. */

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Executor } from './database.js';
-import { nowSeconds } from './database.js';
+import { nowSeconds, oneOf } from './database.js';
 import type { UserRow } from './users.js';
 
 export function hashToken(token: string): string {
@@ -64,22 +64,13 @@ export async function findChatSession(db: Executor, chatToken: string): Promise<
   return row && row.chat_token_hash !== null ? { id: row.token_hash, userId: row.user_id, chatTokenHash: row.chat_token_hash } : undefined;
 }
 
-/** The account of a session while the session is open, with the hash of the session's chat token. */
-export async function openSessionAccount(db: Executor, sessionId: string): Promise<{ user: UserRow; chatTokenHash: string } | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.chat_token_hash as session_chat_token_hash')
-    .where('sessions.token_hash', '=', sessionId)
-    .where('sessions.revoked_at', 'is', null)
-    .executeTakeFirst();
-  if (!row || row.session_chat_token_hash === null) return undefined;
-  const { session_chat_token_hash: chatTokenHash, ...user } = row;
-  return { user, chatTokenHash };
+/** Which of the sessions are still open. */
+export async function openSessionsAmong(db: Executor, sessionIds: readonly string[]): Promise<Set<string>> {
+  if (sessionIds.length === 0) return new Set();
+  const rows = await db.selectFrom('sessions').select('token_hash').where(oneOf(db, 'token_hash', sessionIds, 'text')).where('revoked_at', 'is', null).execute();
+  return new Set(rows.map((row) => row.token_hash));
 }
 
-/** The keys of the account's open sessions. */
 export async function openSessionIds(db: Executor, userId: number): Promise<Set<string>> {
   const rows = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
   return new Set(rows.map((row) => row.token_hash));

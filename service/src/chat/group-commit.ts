@@ -1,0 +1,149 @@
+// Messages of the sockets are stored in groups: the ones that arrive while a group commits wait and go together
+// in the next transaction, so that a busy hub pays one commit for many messages and a quiet one waits for none.
+// Each message is handed on only after its group committed, and in the order the messages came.
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/database.js';
+import { recordMessages, type LimitedMessage, type MessageRow } from '../db/messages.js';
+import { openSessionsAmong } from '../db/sessions.js';
+import type { BusEvent, ChatBus } from './bus.js';
+
+/** A message to store; with `sessionId`, only while that session is open. */
+export interface QueuedMessage extends LimitedMessage {
+  sessionId?: string;
+}
+
+export type StoreOutcome =
+  | { kind: 'stored'; row: MessageRow }
+  /** The sender stored as many messages in the window as the limit allows. */
+  | { kind: 'over-limit' }
+  /** The session the message came through had ended (maybe through another process). */
+  | { kind: 'session-ended' };
+
+interface Entry<T> {
+  message: QueuedMessage;
+  tag: T;
+  resolve: (outcome: StoreOutcome) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Most messages of one transaction: one statement's rows, and a short hold of the embedded database's thread. */
+export const MAX_GROUP = 400;
+
+export interface GroupCommitHooks<T> {
+  /** What other processes hear of a stored message (published with its commit), if anything. */
+  announce(row: MessageRow, tag: T): BusEvent | undefined;
+  /** Called for each stored message after its group committed, in the order the messages came. */
+  committed(row: MessageRow, tag: T): void;
+}
+
+export class GroupCommit<T> {
+  private waiting: Entry<T>[] = [];
+  private inFlight = 0;
+  private scheduled = false;
+  /** The handing on of the groups so far, in the order they were formed. */
+  private handedOn: Promise<void> = Promise.resolve();
+
+  /**
+   * `maxInFlight`: groups committing at once (on PostgreSQL several connections write side by side; the embedded
+   * database has one writer). Their messages are handed on group after group all the same.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly bus: ChatBus,
+    private readonly hooks: GroupCommitHooks<T>,
+    private readonly maxInFlight = 1,
+  ) {}
+
+  /** Stores the message with the next group; `tag` comes back to the hooks with its row. */
+  store(message: QueuedMessage, tag: T): Promise<StoreOutcome> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ message, tag, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  /** Settles once every message handed in so far is settled. */
+  async idle(): Promise<void> {
+    while (this.inFlight > 0 || this.waiting.length > 0 || this.scheduled) {
+      await this.handedOn;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.inFlight >= this.maxInFlight || this.waiting.length === 0) return;
+    this.scheduled = true;
+    // Frames that came in with this one (read in the same turn of the event loop) join its group: on the
+    // embedded database a commit takes no turn of its own, so without this wait every group would be one.
+    setImmediate(() => {
+      this.scheduled = false;
+      this.startGroup();
+    });
+  }
+
+  private startGroup(): void {
+    if (this.inFlight >= this.maxInFlight || this.waiting.length === 0) return;
+    const group = this.waiting.splice(0, MAX_GROUP);
+    this.inFlight += 1;
+    const written = this.commit(group);
+    const before = this.handedOn;
+    this.handedOn = (async () => {
+      const handOn = await written;
+      await before;
+      handOn();
+      this.inFlight -= 1;
+      this.schedule();
+    })();
+    this.schedule();
+  }
+
+  /** Writes the group; answers how to settle its messages, done once the groups before are handed on. */
+  private async commit(group: Entry<T>[]): Promise<() => void> {
+    let outcomes: StoreOutcome[];
+    try {
+      outcomes = await this.write(group);
+    } catch (error) {
+      if (group.length === 1) return () => group[0]!.reject(error);
+      // One message the database refuses must not take the others of its group with it: each goes again on its
+      // own, in order, and only the ones that fail again fail.
+      const each: (() => void)[] = [];
+      for (const entry of group) each.push(await this.commit([entry]));
+      return () => each.forEach((handOn) => handOn());
+    }
+    return () =>
+      group.forEach((entry, i) => {
+        const outcome = outcomes[i]!;
+        if (outcome.kind === 'stored') {
+          try {
+            this.hooks.committed(outcome.row, entry.tag);
+          } catch (error) {
+            entry.reject(error);
+            return;
+          }
+        }
+        entry.resolve(outcome);
+      });
+  }
+
+  private write(group: readonly Entry<T>[]): Promise<StoreOutcome[]> {
+    return inTransaction(this.db, async (trx) => {
+      const sessions = [...new Set(group.flatMap((entry) => (entry.message.sessionId === undefined ? [] : [entry.message.sessionId])))];
+      const open = await openSessionsAmong(trx, sessions);
+      const live = group.filter((entry) => entry.message.sessionId === undefined || open.has(entry.message.sessionId));
+      const rows = await recordMessages(trx, live.map((entry) => entry.message));
+      const events: BusEvent[] = [];
+      live.forEach((entry, i) => {
+        const row = rows[i];
+        const event = row && this.hooks.announce(row, entry.tag);
+        if (event) events.push(event);
+      });
+      await this.bus.publishWithin(trx, events);
+      const byEntry = new Map(live.map((entry, i) => [entry, rows[i]]));
+      return group.map((entry): StoreOutcome => {
+        if (!byEntry.has(entry)) return { kind: 'session-ended' };
+        const row = byEntry.get(entry);
+        return row ? { kind: 'stored', row } : { kind: 'over-limit' };
+      });
+    });
+  }
+}
