@@ -43,8 +43,15 @@ export class ServiceProcess {
   readonly url: string;
   private child: ChildProcess | undefined;
 
+  /**
+   * On PostgreSQL each service made here keeps a schema of its own across restarts, so it starts from the demo
+   * data as it does on a fresh data folder; processes meant to share one name their schema themselves.
+   */
+  private readonly ownSchema: Record<string, string>;
+
   constructor(private readonly options: ServiceOptions) {
     this.url = `http://127.0.0.1:${options.port}`;
+    this.ownSchema = process.env.DATABASE_URL?.trim() ? { DATABASE_SCHEMA: `e2e_${options.port}_${Date.now().toString(36)}` } : {};
   }
 
   async start(): Promise<void> {
@@ -52,9 +59,6 @@ export class ServiceProcess {
       throw new Error(`port ${this.options.port} is taken by another service: set E2E_PORT and E2E_CHAT_PORT`);
     }
     const { port, chatPort, dataDir, clientDir } = this.options;
-    // On PostgreSQL each service started here gets a schema of its own, so it starts from the demo data as it
-    // does on a fresh data folder; processes meant to share one name their schema themselves.
-    const ownSchema = process.env.DATABASE_URL?.trim() ? { DATABASE_SCHEMA: `e2e_${port}_${Date.now().toString(36)}` } : {};
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(root, 'service'),
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -68,7 +72,7 @@ export class ServiceProcess {
         PUBLIC_URL: this.url,
         SANDBOX: '1',
         LOG_LEVEL: 'warn',
-        ...ownSchema,
+        ...this.ownSchema,
         ...this.options.env,
       },
     });
