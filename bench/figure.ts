@@ -22,10 +22,13 @@ export interface FigureResult {
 }
 
 export interface Figure {
-  /** The key of the figure in the last line's JSON object. */
-  key: string;
-  run(): Promise<FigureResult>;
+  /** The key of the figure in the last line's JSON object; a module answering several results names each one's. */
+  key: string | readonly string[];
+  /** One result, or one per key in the keys' order. */
+  run(): Promise<FigureResult | FigureResult[]>;
 }
+
+export const keysOf = (figure: Figure): readonly string[] => (typeof figure.key === 'string' ? [figure.key] : figure.key);
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');

@@ -2,10 +2,15 @@
 // line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult; add new
 // ones to FIGURES. BENCH_ONLY=key,key runs some of them.
 import { coldstart } from './figures/coldstart.js';
+import { longLists } from './figures/long-lists.js';
 import { referenceHttp } from './figures/reference-http.js';
-import type { Figure, FigureResult } from './figure.js';
+import { keysOf, type Figure, type FigureResult } from './figure.js';
 
-const FIGURES: readonly Figure[] = [coldstart, referenceHttp];
+const FIGURES: readonly Figure[] = [
+  coldstart,
+  referenceHttp,
+  longLists,
+];
 
 function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
   const rows = [
@@ -18,14 +23,18 @@ function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
 }
 
 const only = process.env.BENCH_ONLY?.split(',').map((key) => key.trim()).filter(Boolean);
-const chosen = only ? FIGURES.filter((figure) => only.includes(figure.key)) : FIGURES;
-if (chosen.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.map((figure) => figure.key).join(', ')}`);
+const chosen = only ? FIGURES.filter((figure) => keysOf(figure).some((key) => only.includes(key))) : FIGURES;
+if (chosen.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.flatMap(keysOf).join(', ')}`);
 
 const started = Date.now();
 const results: Array<FigureResult & { key: string }> = [];
 for (const figure of chosen) {
-  process.stderr.write(`bench: ${figure.key}…\n`);
-  results.push({ key: figure.key, ...(await figure.run()) });
+  const keys = keysOf(figure);
+  process.stderr.write(`bench: ${keys.join(', ')}…\n`);
+  const answered = await figure.run();
+  const list = Array.isArray(answered) ? answered : [answered];
+  if (list.length !== keys.length) throw new Error(`${keys.join(', ')}: ${list.length} results for ${keys.length} keys`);
+  list.forEach((result, index) => results.push({ key: keys[index]!, ...result }));
 }
 console.log(table(results));
 for (const result of results) for (const note of result.notes ?? []) console.log(`  ${result.key}: ${note}`);
