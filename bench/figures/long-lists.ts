@@ -216,19 +216,26 @@ export const longLists: Figure = {
         return result;
       };
 
-      // The messages tab: from the page's start to its first rows, then down to the last conversation.
+      // The messages tab opened cold at its address: the app's own start comes first (the cold-start figures').
+      const { page: coldPage } = await slowPage();
+      await coldPage.goto(`${service.url}/#/pages/user/msg/msg`);
+      await coldPage.locator('.conversation').first().waitFor({ timeout: 60_000 });
+      const cold = await longestTask(coldPage, { from: 0, to: await settle(coldPage) });
+      await coldPage.close();
+
+      // The messages tab as a person opens it: the app is up on another tab, then the tab bar's "消息" is tapped.
+      // Its load is from the tap to its first rows drawn; then it is scrolled down to its last conversation.
       const { page, cdp: tabCdp } = await slowPage();
-      await page.goto(`${service.url}/#/pages/user/msg/msg`);
-      await page.locator('.conversation').first().waitFor({ timeout: 60_000 });
-      const tabShown = await settle(page);
-      // The list's load: from its answer in to its rows shown (the app's own start is the cold-start figures').
-      const answered = await page.evaluate(() => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        return entries.find((entry) => new URL(entry.name).pathname === '/api/chatList')?.responseEnd;
+      await page.goto(`${service.url}/#/pages/user/self/self`);
+      await page.locator('.van-tabbar-item').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const tapped = await settle(page);
+      await profiled(tabCdp, 'msgtab-load', async () => {
+        await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+        await page.locator('.stack-page:visible .conversation').first().waitFor({ timeout: 60_000 });
       });
-      if (answered === undefined) throw new Error('the messages tab asked for no /api/chatList');
-      const tabStart = await longestTask(page, { from: 0, to: answered });
-      const tabLoad = await longestTask(page, { from: answered, to: tabShown });
+      const tabShown = await settle(page);
+      const tabLoad = await longestTask(page, { from: tapped, to: tabShown });
       const tab = await profiled(tabCdp, 'msgtab-scroll', () =>
         page.evaluate(drive, { list: '.stack-page__scroll', upward: false, step: STEP, endText: '', rows: '.virtual-rows__row' }),
       );
@@ -283,8 +290,8 @@ export const longLists: Figure = {
           ratio: tabLongest,
           unit: 'ms',
           notes: [
-            `load (the list's answer in to its rows shown): longest ${tabLoad.longest} ms (${tabLoad.count} over ${LONG_TASK_MS} ms), rows shown at ${ms(tabShown)}; scroll to the bottom: longest ${tabScroll.longest} ms (${tabScroll.count} over)`,
-            `before the list's answer (the app starting): longest ${tabStart.longest} ms`,
+            `load (the tab tapped to its rows drawn, ${ms(tabShown - tapped)}): longest ${tabLoad.longest} ms (${tabLoad.count} over ${LONG_TASK_MS} ms); scroll to the bottom: longest ${tabScroll.longest} ms (${tabScroll.count} over)`,
+            `opened cold at its address instead (the app's start included): longest ${cold.longest} ms (${cold.count} over)`,
             `baseline: the ${LONG_TASK_MS} ms of a long task; the ratio is the value itself`,
           ],
         },
