@@ -2,6 +2,7 @@
 // line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult; add new
 // ones to FIGURES. BENCH_ONLY=key,key runs some of them.
 import { coldstart } from './figures/coldstart.js';
+import { coldstartJoblist } from './figures/coldstart-joblist.js';
 import { longLists } from './figures/long-lists.js';
 import { referenceHttp } from './figures/reference-http.js';
 import { keysOf, type Figure, type FigureResult } from './figure.js';
@@ -10,12 +11,16 @@ const FIGURES: readonly Figure[] = [
   coldstart,
   referenceHttp,
   longLists,
+  coldstartJoblist,
 ];
+
+/** A figure that could not be taken (its notes say why) is NaN: shown as n/a, null in the JSON line. */
+const shown = (value: number, unit: string) => (Number.isFinite(value) ? `${value} ${unit}` : 'n/a');
 
 function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
   const rows = [
     ['figure', 'ours', 'baseline', 'ratio', 'key'],
-    ...results.map((r) => [r.name, `${r.ours} ${r.unit}`, `${r.baseline} ${r.unit}`, `${r.ratio.toFixed(2)}x`, r.key]),
+    ...results.map((r) => [r.name, shown(r.ours, r.unit), shown(r.baseline, r.unit), Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}x` : 'n/a', r.key]),
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   const line = (row: string[]) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
