@@ -39,7 +39,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
   const feedback = createVantFeedback();
-  options.navigator.setDialogs(feedback);
+  const media = createBrowserMedia(options.maxPictureSide ?? 1600);
+  // The phone's back closes what is laid over the screens first: a picture preview, a dialog, the loading overlay.
+  options.navigator.setDialogs({ closeDialog: () => media.closePreview() || feedback.closeDialog() });
   return {
     storage: createLocalStorage(window.localStorage),
     timers: createWindowTimers(),
@@ -47,7 +49,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     http: createFetchHttp(),
     socket: createWebSocket(),
     device: createBrowserDevice(),
-    media: createBrowserMedia(options.maxPictureSide ?? 1600),
+    media,
     files: createBrowserFiles(),
     cache: createBrowserCache(),
     location: createBrowserLocation(options.geocodeUrl),
