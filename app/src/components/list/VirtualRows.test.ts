@@ -32,13 +32,13 @@ afterEach(() => restore?.());
 
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
 
-function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string } = {}) {
+const plainRow = ({ item }: { item: Item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`);
+
+function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string } = {}, row = plainRow) {
   const state = reactive({ list });
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(VirtualRows<Item>, { items: state.list, itemKey: (item: Item) => item.id, estimate: ROW, ...tags }, {
-        row: ({ item }: { item: Item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`),
-      }),
+      h(VirtualRows<Item>, { items: state.list, itemKey: (item: Item) => item.id, estimate: ROW, ...tags }, { row }),
     ]),
   );
   const view = mount(Host, { attachTo: document.body });
@@ -66,6 +66,29 @@ describe('VirtualRows', () => {
     expect(ids()).toContain(1000 + Math.floor(VIEW / ROW));
     expect(ids()).not.toContain(0);
     expect(ids().length).toBeLessThan(40);
+  });
+
+  it('leaves the rows that stay in view as drawn while scrolling; what a row reads redraws that row alone', async () => {
+    const drawnNow: number[] = [];
+    const marks = reactive<Record<number, string>>({});
+    const { ids, scrollTo, view } = draw(items(0, 2000), VIEW, {}, ({ item }) => {
+      drawnNow.push(item.id);
+      return h('p', { class: 'item', 'data-id': item.id }, `#${item.id}${marks[item.id] ?? ''}`);
+    });
+    await scrollTo(0);
+    const before = ids();
+    drawnNow.length = 0;
+    await scrollTo(3 * ROW);
+    expect(ids()).not.toEqual(before);
+    // Only rows new to the drawing were drawn.
+    expect(drawnNow.length).toBeGreaterThan(0);
+    expect(drawnNow.filter((id) => before.includes(id))).toEqual([]);
+
+    drawnNow.length = 0;
+    marks[5] = '!';
+    await nextTick();
+    expect(drawnNow).toEqual([5]);
+    expect(view.find('[data-id="5"]').text()).toBe('#5!');
   });
 
   it('draws a few rows, not all, while hidden (nothing measures any height)', async () => {
