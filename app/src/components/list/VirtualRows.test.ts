@@ -91,6 +91,22 @@ describe('VirtualRows', () => {
     expect(view.find('[data-id="5"]').text()).toBe('#5!');
   });
 
+  it('gives the slot each row’s index as it is now: rows added above redraw the rows that show theirs', async () => {
+    const drawnNow: number[] = [];
+    const { state, ids, scrollTo, view } = draw(items(0, 50), VIEW, {}, ({ item, index }) => {
+      drawnNow.push(item.id);
+      return h('p', { class: 'item', 'data-id': item.id }, `#${item.id}@${index}`);
+    });
+    await scrollTo(0);
+    drawnNow.length = 0;
+    state.list = [...items(100, 102), ...state.list];
+    await nextTick();
+    await nextTick();
+    expect(ids().slice(0, 3)).toEqual([100, 101, 0]);
+    expect(view.find('[data-id="0"]').text()).toBe('#0@2');
+    expect(drawnNow).toContain(0);
+  });
+
   it('draws a few rows, not all, while hidden (nothing measures any height)', async () => {
     rowHeight = 0;
     const { ids, scrollTo } = draw(items(0, 2000), 0);

@@ -69,8 +69,9 @@ export function rowKeys<T>(items: readonly T[], keyOf: (item: T, index: number) 
 
 /**
  * A drawn row's content: the list's row slot, drawn in a component of its own. Scrolling redraws the list (which
- * rows, where) but leaves a row that stays in view with its item and place alone, and what the slot reads from
- * its screen redraws that row only.
+ * rows, where) but leaves a row that stays in view with its item alone, and what the slot reads from its screen
+ * redraws that row only. The row's index is looked up when the slot reads it: rows added above move every index,
+ * which redraws only the rows that show theirs.
  */
 export const RowContent = defineComponent({
   name: 'RowContent',
@@ -78,9 +79,19 @@ export const RowContent = defineComponent({
     /** The list's row slot, called with `{ item, index }`. */
     render: { type: Function as PropType<(scope: never) => unknown>, required: true },
     item: { type: null as unknown as PropType<unknown>, required: true },
-    index: { type: Number, required: true },
+    rowKey: { type: [String, Number] as PropType<RowKey>, required: true },
+    /** The index of a row by its key, now. */
+    indexOf: { type: Function as PropType<(key: RowKey) => number>, required: true },
   },
   setup(props) {
-    return () => props.render({ item: props.item, index: props.index } as never) as VNodeChild;
+    return () => {
+      const scope = {
+        item: props.item,
+        get index() {
+          return props.indexOf(props.rowKey);
+        },
+      };
+      return props.render(scope as never) as VNodeChild;
+    };
   },
 });
