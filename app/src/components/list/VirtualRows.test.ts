@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type VNode } from 'vue';
 import { mount } from '@vue/test-utils';
 import VirtualRows from './VirtualRows.vue';
 import { objectKeys, offsetWithin, rowKeys, scrollParentOf } from './virtual-rows';
@@ -32,7 +32,8 @@ afterEach(() => restore?.());
 
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
 
-const plainRow = ({ item }: { item: Item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`);
+type RowSlot = (scope: { item: Item; index: number }) => VNode;
+const plainRow: RowSlot = ({ item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`);
 
 function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string } = {}, row = plainRow) {
   const state = reactive({ list });
