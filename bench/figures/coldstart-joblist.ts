@@ -3,6 +3,8 @@
 // baseline page; the figure is the median time to the first job card painted (in view, no splash over it) against
 // the baseline's first card.
 import { errors } from 'playwright-core';
+import type { Login } from '../../e2e/browser.js';
+import { serviceApi } from '../../e2e/peers.js';
 import { DEMO_ACCOUNTS } from '../../service/src/seed.js';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/src/settings.js';
 import { median, positiveInt, type Figure, type FigureResult } from '../figure.js';
@@ -12,21 +14,12 @@ const JOB_CARD = '.job-card';
 /** How long the first try waits for a job card before the figure says there is none. */
 const FIRST_CARD_TIMEOUT = 20_000;
 
-interface Login {
-  token: string;
-  chat_token: string;
-}
-
-async function login(base: string): Promise<Login> {
-  const response = await fetch(`${base}/api/login`, {
+/** The demo worker's session, as the login screen would get it. */
+const login = (base: string) =>
+  serviceApi<Login>(base, '/login', null, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mobile: DEMO_ACCOUNTS[0].mobile, password: DEFAULT_DEMO_PASSWORD, role: 1, type: 1 }),
   });
-  const body = (await response.json()) as { code: number; message: string; data: Login };
-  if (body.code !== 200) throw new Error(`the demo worker's login was refused: ${body.message}`);
-  return body.data;
-}
 
 const ms = (paints: ReadonlyArray<{ shown: number }>) => paints.map((paint) => Math.round(paint.shown)).join(', ');
 
