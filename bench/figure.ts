@@ -21,18 +21,21 @@ export interface FigureResult {
   notes?: string[];
 }
 
-/** One of several figures a module answers: each under its own key. */
+/** One of several figures a module answers, under a key of its own (e.g. a `_pg` twin it ran when it could). */
 export interface KeyedResult extends FigureResult {
   key: string;
 }
 
 export interface Figure {
-  /** The key of the figure in the last line's JSON object (and what BENCH_ONLY names the module by). */
-  key: string;
-  run(): Promise<FigureResult | KeyedResult[]>;
+  /** The key of the figure in the last line's JSON object; a module answering several results names each one's. */
+  key: string | readonly string[];
+  /** One result, or one per key in the keys' order; a result that carries its own key keeps it. */
+  run(): Promise<FigureResult | Array<FigureResult | KeyedResult>>;
   /** Whether the figure can run here (e.g. a PostgreSQL server is set); always when not given. */
   enabled?(): boolean;
 }
+
+export const keysOf = (figure: Figure): readonly string[] => (typeof figure.key === 'string' ? [figure.key] : figure.key);
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');

@@ -3,24 +3,31 @@
 // each with its own key); add new ones to FIGURES, one line each. BENCH_ONLY=key,key runs some of them.
 import { chatlistHttp } from './figures/chatlist-http.js';
 import { coldstart } from './figures/coldstart.js';
+import { coldstartJoblist } from './figures/coldstart-joblist.js';
 import { historyPaging } from './figures/history-page.js';
+import { longLists } from './figures/long-lists.js';
 import { referenceHttp } from './figures/reference-http.js';
 import { relay } from './figures/relay.js';
-import type { Figure, FigureResult } from './figure.js';
+import { keysOf, type Figure, type FigureResult } from './figure.js';
 
 // One line per module; a module of twins (SQLite and PostgreSQL) gives an array.
 const FIGURES: readonly Figure[] = [
   coldstart,
+  coldstartJoblist,
   ...referenceHttp,
   ...historyPaging,
   ...chatlistHttp,
   relay,
+  longLists,
 ];
+
+/** A figure that could not be taken (its notes say why) is NaN: shown as n/a, null in the JSON line. */
+const shown = (value: number, unit: string) => (Number.isFinite(value) ? `${value} ${unit}` : 'n/a');
 
 function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
   const rows = [
     ['figure', 'ours', 'baseline', 'ratio', 'key'],
-    ...results.map((r) => [r.name, `${r.ours} ${r.unit}`, `${r.baseline} ${r.unit}`, `${r.ratio.toFixed(2)}x`, r.key]),
+    ...results.map((r) => [r.name, shown(r.ours, r.unit), shown(r.baseline, r.unit), Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}x` : 'n/a', r.key]),
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   const line = (row: string[]) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
@@ -28,17 +35,25 @@ function table(results: ReadonlyArray<FigureResult & { key: string }>): string {
 }
 
 const only = process.env.BENCH_ONLY?.split(',').map((key) => key.trim()).filter(Boolean);
-const named = only ? FIGURES.filter((figure) => only.includes(figure.key)) : FIGURES;
+const named = only ? FIGURES.filter((figure) => keysOf(figure).some((key) => only.includes(key))) : FIGURES;
+if (named.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.flatMap(keysOf).join(', ')}`);
 const chosen = named.filter((figure) => figure.enabled?.() ?? true);
-for (const figure of named) if (!chosen.includes(figure)) process.stderr.write(`bench: ${figure.key} skipped (needs DATABASE_URL)\n`);
-if (named.length === 0) throw new Error(`BENCH_ONLY names no figure; there are: ${FIGURES.map((figure) => figure.key).join(', ')}`);
+for (const figure of named) if (!chosen.includes(figure)) process.stderr.write(`bench: ${keysOf(figure).join(', ')} skipped (needs DATABASE_URL)
+`);
 
 const started = Date.now();
 const results: Array<FigureResult & { key: string }> = [];
 for (const figure of chosen) {
-  process.stderr.write(`bench: ${figure.key}…\n`);
+  const keys = keysOf(figure);
+  process.stderr.write(`bench: ${keys.join(', ')}…
+`);
   const answered = await figure.run();
-  results.push(...(Array.isArray(answered) ? answered : [{ key: figure.key, ...answered }]));
+  const list = Array.isArray(answered) ? answered : [answered];
+  list.forEach((result, index) => {
+    const key = 'key' in result && typeof result.key === 'string' ? result.key : keys[index];
+    if (!key) throw new Error(`${keys.join(', ')}: ${list.length} results for ${keys.length} keys`);
+    results.push({ ...result, key });
+  });
 }
 console.log(table(results));
 for (const result of results) for (const note of result.notes ?? []) console.log(`  ${result.key}: ${note}`);

@@ -1,7 +1,8 @@
 // The phone's back (the browser's history.back()) walks the screen stack instead of leaving the client.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, loginAs, phone, routeOf } from './browser';
+import { expectAccessible, launch, loginAs, phone, routeOf } from './browser';
+import { bound, registerWorker, say, serviceApi } from './peers';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -112,6 +113,50 @@ describe('the phone back', () => {
     expect(await drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
     // Answered as cancelled: the cache was not cleared.
     expect(await page.getByText('清除成功').count()).toBe(0);
+
+    await historyMove(page, -1);
+    await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+    expect(routeOf(page)).toBe('pages/user/msg/msg');
+    expect(await drawn(page)).toEqual(['pages/user/msg/msg']);
+    await context.close();
+  });
+
+  it('closes a picture preview before the chat under it', async () => {
+    // A worker of this road's own, to whom the demo company sent a picture.
+    const worker = await registerWorker(baseUrl);
+    const company = await loginAs(baseUrl, '13800000002');
+    const api = <T>(path: string, init?: RequestInit) => serviceApi<T>(baseUrl, path, company, init);
+    await api('/chatFriend', { method: 'POST', body: JSON.stringify({ friend_id: worker.id, type: 2 }) });
+    const { id: companyId } = await api<{ id: number }>('/me');
+    const socket = await bound(company.chat_token);
+    try {
+      say(socket, company, worker.id, `${baseUrl}/static/logo.png`, 1);
+      await expect
+        .poll(async () => (await serviceApi<{ list: unknown[] }>(baseUrl, `/message?friend_id=U${companyId}&page=1`, worker.login)).list.length)
+        .toBe(1);
+    } finally {
+      socket.close();
+    }
+
+    const { context, page } = await phone(browser, {
+      storage: { token: worker.login.token, chat_token: worker.login.chat_token, identity: 1 },
+    });
+    await page.goto(`${baseUrl}/#/pages/user/msg/msg`);
+    await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+    await page.evaluate((id) => void (location.hash = `#/pages/chat/chat?id=U${id}&role=1`), companyId);
+    await expect.poll(() => showing(page)).toBe('pages/chat/chat');
+    const picture = page.locator('section.stack-page:visible .chat-bubble--picture img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await picture.click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await expectAccessible(page);
+
+    await historyMove(page, -1);
+    await expect.poll(() => preview.isVisible()).toBe(false);
+    expect(routeOf(page)).toBe('pages/chat/chat');
+    expect(await showing(page)).toBe('pages/chat/chat');
+    expect(await drawn(page)).toEqual(['pages/user/msg/msg', 'pages/chat/chat']);
 
     await historyMove(page, -1);
     await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');

@@ -17,15 +17,22 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 823 };
 
 /** What marks a page's first screen as shown: its main content is on the screen, pictures decoded. */
-interface Target {
+export interface Target {
   url: string;
-  /** Run in the page until true (a function: the page's policy refuses text evaluated as code). */
-  ready: () => boolean;
+  /** Run in the page until true (a function: the page's policy refuses text evaluated as code); without it, the
+   * `firstShown` element's paint is waited for. */
+  ready?: () => boolean;
+  /** Device storage the page finds (values JSON-encoded), e.g. a signed-in person's. */
+  storage?: Record<string, unknown>;
+  /** An element whose first paint is timed too: the first frame it is in view with no splash over it. */
+  firstShown?: string;
 }
 
-interface Paint {
+export interface Paint {
   lcp: number;
   element: string;
+  /** When the `firstShown` element was first painted (0 when not asked for). */
+  shown: number;
 }
 
 /** The largest paint up to the moment the page is ready, as the page's own PerformanceObserver saw it. */
@@ -39,23 +46,49 @@ const OBSERVE_LCP = `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
-async function coldStart(browser: Browser, target: Target): Promise<Paint> {
+/**
+ * The first frame in which an element matching the selector is in view with no splash over it, timed just after
+ * that frame's paint (a message posted from its animation frame runs once the frame is drawn).
+ */
+const observeShown = (selector: string) => `
+  window.__shown = 0;
+  const look = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    const box = element && !document.getElementById('splash') ? element.getBoundingClientRect() : undefined;
+    if (!box || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return requestAnimationFrame(look);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__shown = performance.now(); };
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(look);
+`;
+
+const SEED_STORAGE = (entries: Record<string, unknown>) => {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+};
+
+/** One cold start of the target in a fresh browser context under the phone's throttle. */
+export async function coldStart(browser: Browser, target: Target, timeout = 30_000): Promise<Paint> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVE_LCP);
+    if (target.storage) await page.addInitScript(SEED_STORAGE, target.storage);
+    if (target.firstShown) await page.addInitScript(observeShown(target.firstShown));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(target.ready, undefined, { timeout: 30_000, polling: 50 });
+    if (target.ready) await page.waitForFunction(target.ready, undefined, { timeout, polling: 50 });
+    if (target.firstShown) await page.waitForFunction(() => (window as unknown as { __shown: number }).__shown > 0, undefined, { timeout, polling: 50 });
     // Two frames after ready: the paint of what made it ready has been reported.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.waitForTimeout(300);
     const paint = await page.evaluate(() => (window as unknown as { __lcp: { time: number; element: string } }).__lcp);
     if (!paint.time) throw new Error(`${target.url}: no largest paint reported`);
-    return { lcp: paint.time, element: paint.element };
+    const shown = await page.evaluate(() => (window as unknown as { __shown?: number }).__shown ?? 0);
+    return { lcp: paint.time, element: paint.element, shown };
   } finally {
     await context.close();
   }
@@ -75,27 +108,69 @@ async function entryFiles(dir: string): Promise<string> {
   return `JS ${await total('.js')} (${await total('.js', '.br')} br), CSS ${await total('.css')} (${await total('.css', '.br')} br)`;
 }
 
+/** The built client on the service and the bare baseline page on a bare Fastify, both up for the work. */
+export interface ColdStartSites {
+  browser: Browser;
+  service: ServiceProcess;
+  bare: BareServer;
+  clientDir: string;
+  baselineDir: string;
+}
+
+/** Builds the client and the baseline page, serves them, runs the work and ends it all. */
+export async function withColdStartSites<T>(work: (sites: ColdStartSites) => Promise<T>): Promise<T> {
+  const clientDir = path.join(artifacts, 'client');
+  const baselineDir = path.join(artifacts, 'baseline');
+  const [port, chatPort, barePort] = [await freePort(), await freePort(), await freePort()];
+  buildClient(clientDir, chatPort);
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kovarin-bench-'));
+  const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
+  const bare = new BareServer(['client', baselineDir], barePort);
+  let browser: Browser | undefined;
+  try {
+    await Promise.all([service.start(), bare.start()]);
+    browser = await launch();
+    return await work({ browser, service, bare, clientDir, baselineDir });
+  } finally {
+    await browser?.close();
+    await Promise.all([service.stop(), bare.stop()]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The bare baseline page: a title bar, ten cards and a tab bar. */
+export const baselineTarget = (bare: BareServer): Target => ({
+  url: `${bare.url}/`,
+  ready: () => document.querySelectorAll('.card').length === 10 && !!document.querySelector('.van-tabbar'),
+  firstShown: '.card',
+});
+
+/**
+ * One warm-up each (the service's first answers and Chromium's first process are not what is measured), then
+ * `runs` cold starts of each, taking turns so that neither always meets the machine in the same state.
+ */
+export async function takeTurns(browser: Browser, runs: number, ours: Target, baseline: Target): Promise<{ ours: Paint[]; baseline: Paint[] }> {
+  await coldStart(browser, ours);
+  await coldStart(browser, baseline);
+  const paints = { ours: [] as Paint[], baseline: [] as Paint[] };
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
+    for (const side of order) paints[side].push(await coldStart(browser, side === 'ours' ? ours : baseline));
+  }
+  return paints;
+}
+
 export const coldstart: Figure = {
   key: 'coldstart_ratio',
-  async run(): Promise<FigureResult> {
+  run(): Promise<FigureResult> {
     const runs = positiveInt('BENCH_COLDSTART_RUNS', 9);
-    const clientDir = path.join(artifacts, 'client');
-    const baselineDir = path.join(artifacts, 'baseline');
-    const [port, chatPort, barePort] = [await freePort(), await freePort(), await freePort()];
-    buildClient(clientDir, chatPort);
-    execFileSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'kovarin-bench-'));
-    const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
-    const bare = new BareServer(['client', baselineDir], barePort);
-    let browser: Browser | undefined;
-    try {
-      await Promise.all([service.start(), bare.start()]);
-      browser = await launch();
+    return withColdStartSites(async ({ browser, service, bare, clientDir, baselineDir }) => {
       const ours: Target = {
         url: `${service.url}/`,
         ready: () => {
@@ -103,17 +178,9 @@ export const coldstart: Figure = {
           return !!img && img.complete && img.naturalWidth > 0;
         },
       };
-      const baseline: Target = { url: `${bare.url}/`, ready: () => document.querySelectorAll('.card').length === 10 && !!document.querySelector('.van-tabbar') };
-      // One warm-up each: the service's first answers and Chromium's first process are not what is measured.
-      await coldStart(browser, ours);
-      await coldStart(browser, baseline);
-      const oursPaints: Paint[] = [];
-      const basePaints: Paint[] = [];
-      for (let run = 0; run < runs; run++) {
-        // Alternating who goes first, so neither side always meets the machine in the same state.
-        const order = run % 2 === 0 ? ([ours, baseline] as const) : ([baseline, ours] as const);
-        for (const target of order) (target === ours ? oursPaints : basePaints).push(await coldStart(browser, target));
-      }
+      const paints = await takeTurns(browser, runs, ours, baselineTarget(bare));
+      const oursPaints = paints.ours;
+      const basePaints = paints.baseline;
       const oursMs = median(oursPaints.map((paint) => paint.lcp));
       const baseMs = median(basePaints.map((paint) => paint.lcp));
       return {
@@ -129,10 +196,6 @@ export const coldstart: Figure = {
           `baseline entry: ${await entryFiles(baselineDir)}`,
         ],
       };
-    } finally {
-      await browser?.close();
-      await Promise.all([service.stop(), bare.stop()]);
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -45,7 +45,7 @@ async function engine(suffix: string, databaseUrl: string | undefined, pairs: nu
 }
 
 export const relay: Figure = {
-  key: 'relay_ratio',
+  key: ['relay_ratio', 'relay_p99_ratio'],
   async run(): Promise<KeyedResult[]> {
     const pairs = positiveInt('BENCH_RELAY_PAIRS', 1000);
     const perPair = positiveInt('BENCH_RELAY_MESSAGES', 30);

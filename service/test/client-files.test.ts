@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientCacheControl, CompressedAnswers, IMMUTABLE, preloadLinks, REVALIDATE } from '../src/http/client-files.js';
+import { clientCacheControl, CompressedAnswers, IMMUTABLE, preloadLinks, REVALIDATE, SIGNED_IN_COOKIE } from '../src/http/client-files.js';
 import { testService, type TestService } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -65,6 +65,18 @@ describe('the built client and the API, compressed and cached', () => {
     expect(page.headers.link).toBe('<http://127.0.0.1:8123/media/site/guide-1.svg>; rel=preload; as=image; fetchpriority=high');
     const script = await service.raw('GET', '/assets/index-KD9oOoUo.js');
     expect(script.headers.link).toBeUndefined();
+  });
+
+  it.each([
+    ['signed in', `theme=dark; ${SIGNED_IN_COOKIE}=1`, false],
+    ['signed out (the flag emptied)', `${SIGNED_IN_COOKIE}=`, true],
+    ['with a cookie of another name', `x${SIGNED_IN_COOKIE}=1`, true],
+  ])('preloads the guide’s picture only for a person who sees the guide: %s', async (_, cookie, preloaded) => {
+    const page = await service.raw('GET', '/', { headers: { cookie } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers.link !== undefined).toBe(preloaded);
+    // A page kept from before signing in is not taken for this one.
+    expect(page.headers.vary).toContain('cookie');
   });
 
   it('compresses a large JSON answer of the API and leaves a small one as it is', async () => {

@@ -99,6 +99,18 @@ describe('sanitizeHtml', () => {
     });
   });
 
+  it.each([
+    ['plain text', '你好，我是联系人1', '你好，我是联系人1'],
+    ['blanks, line breaks and an emoji', '  第一行\n\t第二行 😀  ', '  第一行\n\t第二行 😀  '],
+    ['a lone angle bracket and ampersand', 'a < b & c > d', 'a &lt; b &amp; c &gt; d'],
+    ['an entity', 'x&lt;script&gt;', 'x&lt;script&gt;'],
+    ['a no-break space', 'a\u00a0b', 'a&nbsp;b'],
+    ['a carriage return', 'a\r\nb', 'a\nb'],
+    ['a NUL', 'a\u0000b', 'ab'],
+  ])('gives %s as the page would draw it', (_, text, drawnAs) => {
+    expect(sanitizeHtml(text)).toBe(drawnAs);
+  });
+
   it('gives an empty text for nothing', () => {
     expect(sanitizeHtml(null)).toBe('');
     expect(sanitizeHtml(undefined)).toBe('');

@@ -141,6 +141,10 @@ export interface SanitizeOptions {
   isOwnPicture?: (address: string) => boolean;
 }
 
+/** What the HTML parser or the serialiser changes in plain text: markup, entities, the no-break space, NUL, CR. */
+// eslint-disable-next-line no-control-regex -- NUL and CR are the point
+const PARSED_CHARACTERS = /[<>&\u00a0\u0000\r]/;
+
 const pageFolders = (address: string) => isOwnMedia(address, { page: document.baseURI });
 
 /**
@@ -149,6 +153,9 @@ const pageFolders = (address: string) => isOwnMedia(address, { page: document.ba
  */
 export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (!html) return '';
+  // Text that cannot open a tag or an entity, and that the parser keeps as it is, comes out of the purifier
+  // unchanged: most chat messages and list previews, which long lists draw row after row while scrolling.
+  if (!PARSED_CHARACTERS.test(html)) return html;
   const isOwnPicture = options.isOwnPicture ?? pageFolders;
   const body = instance().sanitize(html, {
     USE_PROFILES: { html: true },

@@ -17,6 +17,7 @@ import { watchOverlays } from './browser/overlay-names';
 import { createBrowserLocation } from './browser/position';
 import { unsupportedProviders, type Providers } from './browser/providers';
 import { createWebSocket } from './browser/socket';
+import { withSignedInCookie } from './browser/signed-in-cookie';
 import { createLocalStorage } from './browser/storage';
 import { createWindowTimers } from './browser/timers';
 
@@ -39,15 +40,17 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
   const feedback = createVantFeedback();
-  options.navigator.setDialogs(feedback);
+  const media = createBrowserMedia(options.maxPictureSide ?? 1600);
+  // The phone's back closes what is laid over the screens first: a picture preview, a dialog, the loading overlay.
+  options.navigator.setDialogs({ closeDialog: () => media.closePreview() || feedback.closeDialog() });
   return {
-    storage: createLocalStorage(window.localStorage),
+    storage: withSignedInCookie(createLocalStorage(window.localStorage), document),
     timers: createWindowTimers(),
     feedback,
     http: createFetchHttp(),
     socket: createWebSocket(),
     device: createBrowserDevice(),
-    media: createBrowserMedia(options.maxPictureSide ?? 1600),
+    media,
     files: createBrowserFiles(),
     cache: createBrowserCache(),
     location: createBrowserLocation(options.geocodeUrl),

@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -106,9 +107,20 @@ export async function installCompression(app: FastifyInstance, options: Compress
 export interface ClientOptions {
   /**
    * Pictures the first screen of a new person shows (the guide's first page): sent with the page as preload
-   * links, so they load next to its scripts instead of once the screen has been drawn.
+   * links, so they load next to its scripts instead of once the screen has been drawn. A signed-in person goes
+   * past the guide: their page comes without them.
    */
   firstPictures?: () => readonly string[];
+}
+
+/**
+ * The cookie by which the client says that a session token is stored (a flag, not the token; the client writes
+ * it in app/src/platform/browser/signed-in-cookie.ts).
+ */
+export const SIGNED_IN_COOKIE = 'kovarin_signed_in';
+
+function signedIn(cookieHeader: string | undefined): boolean {
+  return !!cookieHeader && cookieHeader.split(';').some((part) => part.trim() === `${SIGNED_IN_COOKIE}=1`);
 }
 
 /** A `Link` header preloading the pictures; addresses that are not http(s) URLs are left out. */
@@ -142,8 +154,13 @@ export async function serveClient(app: FastifyInstance, root: string, options: C
     setHeaders: (res, filePath) => {
       const cacheControl = clientCacheControl(path.relative(root, filePath));
       res.setHeader('Cache-Control', cacheControl);
-      const links = cacheControl === REVALIDATE && options.firstPictures ? preloadLinks(options.firstPictures()) : undefined;
+      // The response handed over is Node's own, which knows its request.
+      const cookie = (res as unknown as ServerResponse).req?.headers.cookie;
+      const firstPictures = cacheControl === REVALIDATE && !signedIn(cookie) ? options.firstPictures : undefined;
+      const links = firstPictures ? preloadLinks(firstPictures()) : undefined;
       if (links) res.setHeader('Link', links);
+      // A page revalidated with the headers of one kept from before signing in would bring its preload back.
+      if (cacheControl === REVALIDATE && options.firstPictures) res.setHeader('Vary', 'accept-encoding, cookie');
     },
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type VNode } from 'vue';
 import { mount } from '@vue/test-utils';
 import VirtualRows from './VirtualRows.vue';
 import { objectKeys, offsetWithin, rowKeys, scrollParentOf } from './virtual-rows';
@@ -32,13 +32,14 @@ afterEach(() => restore?.());
 
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
 
-function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string } = {}) {
+type RowSlot = (scope: { item: Item; index: number }) => VNode;
+const plainRow: RowSlot = ({ item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`);
+
+function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string } = {}, row = plainRow) {
   const state = reactive({ list });
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(VirtualRows<Item>, { items: state.list, itemKey: (item: Item) => item.id, estimate: ROW, ...tags }, {
-        row: ({ item }: { item: Item }) => h('p', { class: 'item', 'data-id': item.id }, `#${item.id}`),
-      }),
+      h(VirtualRows<Item>, { items: state.list, itemKey: (item: Item) => item.id, estimate: ROW, ...tags }, { row }),
     ]),
   );
   const view = mount(Host, { attachTo: document.body });
@@ -66,6 +67,45 @@ describe('VirtualRows', () => {
     expect(ids()).toContain(1000 + Math.floor(VIEW / ROW));
     expect(ids()).not.toContain(0);
     expect(ids().length).toBeLessThan(40);
+  });
+
+  it('leaves the rows that stay in view as drawn while scrolling; what a row reads redraws that row alone', async () => {
+    const drawnNow: number[] = [];
+    const marks = reactive<Record<number, string>>({});
+    const { ids, scrollTo, view } = draw(items(0, 2000), VIEW, {}, ({ item }) => {
+      drawnNow.push(item.id);
+      return h('p', { class: 'item', 'data-id': item.id }, `#${item.id}${marks[item.id] ?? ''}`);
+    });
+    await scrollTo(0);
+    const before = ids();
+    drawnNow.length = 0;
+    await scrollTo(3 * ROW);
+    expect(ids()).not.toEqual(before);
+    // Only rows new to the drawing were drawn.
+    expect(drawnNow.length).toBeGreaterThan(0);
+    expect(drawnNow.filter((id) => before.includes(id))).toEqual([]);
+
+    drawnNow.length = 0;
+    marks[5] = '!';
+    await nextTick();
+    expect(drawnNow).toEqual([5]);
+    expect(view.find('[data-id="5"]').text()).toBe('#5!');
+  });
+
+  it('gives the slot each row’s index as it is now: rows added above redraw the rows that show theirs', async () => {
+    const drawnNow: number[] = [];
+    const { state, ids, scrollTo, view } = draw(items(0, 50), VIEW, {}, ({ item, index }) => {
+      drawnNow.push(item.id);
+      return h('p', { class: 'item', 'data-id': item.id }, `#${item.id}@${index}`);
+    });
+    await scrollTo(0);
+    drawnNow.length = 0;
+    state.list = [...items(100, 102), ...state.list];
+    await nextTick();
+    await nextTick();
+    expect(ids().slice(0, 3)).toEqual([100, 101, 0]);
+    expect(view.find('[data-id="0"]').text()).toBe('#0@2');
+    expect(drawnNow).toContain(0);
   });
 
   it('draws a few rows, not all, while hidden (nothing measures any height)', async () => {

@@ -1,6 +1,6 @@
 // Long lists draw only the rows in view (and a few around): which element scrolls a list, where the list starts
 // inside it, and keys for rows whose items carry no id of their own.
-import { toRaw } from 'vue';
+import { defineComponent, toRaw, type PropType, type VNodeChild } from 'vue';
 
 export type RowKey = string | number;
 
@@ -66,3 +66,32 @@ export function rowKeys<T>(items: readonly T[], keyOf: (item: T, index: number) 
     return times === 0 ? key : `${String(key)}~${times}`;
   });
 }
+
+/**
+ * A drawn row's content: the list's row slot, drawn in a component of its own. Scrolling redraws the list (which
+ * rows, where) but leaves a row that stays in view with its item alone, and what the slot reads from its screen
+ * redraws that row only. The row's index is looked up when the slot reads it: rows added above move every index,
+ * which redraws only the rows that show theirs.
+ */
+export const RowContent = defineComponent({
+  name: 'RowContent',
+  props: {
+    /** The list's row slot, called with `{ item, index }`. */
+    render: { type: Function as PropType<(scope: never) => unknown>, required: true },
+    item: { type: null as unknown as PropType<unknown>, required: true },
+    rowKey: { type: [String, Number] as PropType<RowKey>, required: true },
+    /** The index of a row by its key, now. */
+    indexOf: { type: Function as PropType<(key: RowKey) => number>, required: true },
+  },
+  setup(props) {
+    return () => {
+      const scope = {
+        item: props.item,
+        get index() {
+          return props.indexOf(props.rowKey);
+        },
+      };
+      return props.render(scope as never) as VNodeChild;
+    };
+  },
+});

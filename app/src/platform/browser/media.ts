@@ -65,14 +65,38 @@ async function compress(file: File, maxSide: number): Promise<PickedFile> {
   }
 }
 
-export function createBrowserMedia(maxSide: number): Media {
+export interface BrowserMedia extends Media {
+  /** The phone's back closes a picture preview that is up before anything else; tells whether one was up. */
+  closePreview(): boolean;
+}
+
+export function createBrowserMedia(maxSide: number): BrowserMedia {
+  let shown: { close(): void } | undefined;
   return {
     async chooseImage(options) {
       const files = await pickFiles(options);
       return Promise.all(files.map((file) => compress(file, maxSide)));
     },
     previewImage(urls, current = 0) {
-      void import('./vant-lazy').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }));
+      void import('./vant-lazy').then(({ showImagePreview }) => {
+        const preview = showImagePreview({
+          images: urls,
+          startPosition: current,
+          // Vant would close it on any history move and leave that move to close the screen under it as well;
+          // the phone's back closes it through the navigator instead (closePreview), and only it.
+          closeOnPopstate: false,
+          onClose: () => {
+            if (shown === preview) shown = undefined;
+          },
+        }) as { close(): void } | undefined;
+        shown = preview;
+      });
+    },
+    closePreview() {
+      const preview = shown;
+      shown = undefined;
+      preview?.close();
+      return preview !== undefined;
     },
   };
 }

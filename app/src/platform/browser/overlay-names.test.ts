@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { watchOverlays } from './overlay-names';
+import { BACKDROP_NAME, PREVIEW_NAME, PREVIEW_PICTURE, watchOverlays } from './overlay-names';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,6 +39,20 @@ describe('overlay names', () => {
     overlay.setAttribute('aria-labelledby', '提示');
     await settle();
     expect(overlay.getAttribute('aria-labelledby')).toBe(id);
+  });
+
+  it('names the picture preview, its pictures as they load, and a backdrop that closes on a tap', async () => {
+    observer = watchOverlays(document.body);
+    const backdrop = add('<div class="van-overlay" role="button" tabindex="0"></div>');
+    const plain = add('<div class="van-overlay"></div>');
+    const preview = add('<div class="van-popup van-image-preview" role="dialog"><div class="van-swipe"></div></div>');
+    await settle();
+    preview.querySelector('.van-swipe')?.insertAdjacentHTML('beforeend', '<img class="van-image__img" src="/a.png"><img alt="own" src="/b.png">');
+    await settle();
+    expect(preview.getAttribute('aria-label')).toBe(PREVIEW_NAME);
+    expect([...preview.querySelectorAll('img')].map((img) => img.alt)).toEqual([PREVIEW_PICTURE, 'own']);
+    expect(backdrop.getAttribute('aria-label')).toBe(BACKDROP_NAME);
+    expect(plain.hasAttribute('aria-label')).toBe(false);
   });
 
   it('makes a toast a status message, out of the tab order, and leaves named popups alone', async () => {

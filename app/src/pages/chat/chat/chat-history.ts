@@ -1,5 +1,6 @@
 // The chat's history: the pages of older messages loaded upward as the list reaches its top, the messages added
 // at the bottom, the pictures among them for the preview, and where the list scrolls to after each.
+import { toRaw } from 'vue';
 import type { ChatMessage as HistoryMessage, List } from '@kovarin/contract';
 import { MSG_PICTURE, type ChatMessage } from '@/common/chat-message';
 import { objectKeys } from '@/components/list/virtual-rows';
@@ -83,10 +84,10 @@ export function createChatHistory(
       const list = Array.isArray(res.data?.list) ? res.data.list : [];
       if (list.length > 0) {
         const anchor = anchorOf(list[list.length - 1]);
-        for (let i = list.length - 1; i >= 0; i--) {
-          state.msgList.unshift(list[i]);
-          if (isPreviewable(list[i])) state.msgImgList.unshift(list[i].content as string);
-        }
+        // The page goes above what is there in one step: one change of a long list, not one per message.
+        state.msgList = [...list, ...toRaw(state.msgList)];
+        const pictures = list.filter(isPreviewable).map((message) => message.content as string);
+        if (pictures.length > 0) state.msgImgList = [...pictures, ...toRaw(state.msgImgList)];
         if (page === 1) dropRepeated(list.length);
         if (page === 1) scrollToBottom();
         else scrollToAnchor(anchor);
