@@ -47,7 +47,10 @@ for (const figure of chosen) {
   const keys = keysOf(figure);
   process.stderr.write(`bench: ${keys.join(', ')}…
 `);
-  const answered = await figure.run();
+  // A figure that fails is shown as n/a with its error, and the others still run.
+  const answered = await figure.run().catch((error: unknown) =>
+    keys.map((key) => ({ key, name: key, ours: NaN, baseline: NaN, ratio: NaN, unit: '', notes: [`failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`] })),
+  );
   const list = Array.isArray(answered) ? answered : [answered];
   list.forEach((result, index) => {
     const key = 'key' in result && typeof result.key === 'string' ? result.key : keys[index];

@@ -51,7 +51,7 @@ export class ServiceProcess {
 
   constructor(private readonly options: ServiceOptions) {
     this.url = `http://127.0.0.1:${options.port}`;
-    this.ownSchema = process.env.DATABASE_URL?.trim() ? { DATABASE_SCHEMA: `e2e_${options.port}_${Date.now().toString(36)}` } : {};
+    this.ownSchema = (options.env?.DATABASE_URL ?? process.env.DATABASE_URL)?.trim() ? { DATABASE_SCHEMA: `e2e_${options.port}_${Date.now().toString(36)}` } : {};
   }
 
   async start(): Promise<void> {

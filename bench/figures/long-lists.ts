@@ -188,7 +188,8 @@ export const longLists: Figure = {
     try {
       const login = await seed(dataDir);
       buildClient(clientDir, chatPort);
-      service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
+      // The data was seeded into the embedded database of `dataDir`: the service runs on it whatever DATABASE_URL says.
+      service = new ServiceProcess({ port, chatPort, dataDir, clientDir, env: { DATABASE_URL: '' } });
       await service.start();
       browser = await launch();
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
