@@ -236,7 +236,8 @@ const nullOf = <T>(type: 'bigint' | 'integer' | 'text') => sql<T | null>`cast(nu
  * The owner's conversation list in one statement, in the order shown (most recent first): every conversation not
  * hidden, with its latest message and unread count; the service agent while the owner has no conversation with
  * it; the system notices with the latest one and the unread count. On a tie of time, conversations (the most
- * recently changed first) come before the agent, and the agent before the notices.
+ * recently changed first) come before the agent, and the agent before the notices. Kept lists are trusted while
+ * `conversationListFingerprint` reads the same: whatever is read here and can change must change it as well.
  */
 export async function conversationListRows(db: Executor, owner: { id: number; created_at: number }): Promise<ListRow[]> {
   const since = sql<number>`cast(${owner.created_at} as bigint)`;
