@@ -7,7 +7,7 @@ import { U_TYPE } from '@kovarin/contract';
 import { ConversationListAnswers } from '../src/chat/list.js';
 import { block } from '../src/db/blocks.js';
 import { markNoticeRead } from '../src/db/inform.js';
-import { deleteConversation, markRead, recordMessage } from '../src/db/messages.js';
+import { deleteConversation, markRead, openConversation, recordMessage } from '../src/db/messages.js';
 import { createNotice } from '../src/db/notices.js';
 import { updateProfile } from '../src/db/profile.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
@@ -80,6 +80,11 @@ describe('a kept conversation list after another process’s write', () => {
       (list) => expect(companyEntry(list)).toMatchObject({ message: '今天能来面试吗', unread_count: 0 }),
     ],
     ['a deletion', () => deleteConversation(writer.db, worker.id, company.id), (list) => expect(companyEntry(list)).toBeUndefined()],
+    [
+      'the conversation opened again',
+      () => openConversation(writer.db, worker.id, company.id),
+      (list) => expect(companyEntry(list)).toMatchObject({ message: '今天能来面试吗', unread_count: 0 }),
+    ],
   ];
 
   it.each(steps)('shows %s', async (_name, act, check) => {
