@@ -9,6 +9,7 @@ import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './en
 import { jobSeeking } from './migrations/job-seeking.js';
 import { circleSchema } from './migrations/circle.js';
 import { historyOrder } from './migrations/history-order.js';
+import { profileRevision } from './migrations/profile-revision.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -31,6 +32,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '002_history_order': historyOrder(),
     '003_job_seeking': jobSeeking(engine),
     '006_circle': circleSchema(engine),
+    '007_profile_revision': profileRevision(),
   };
 }
 

@@ -236,7 +236,8 @@ const nullOf = <T>(type: 'bigint' | 'integer' | 'text') => sql<T | null>`cast(nu
  * The owner's conversation list in one statement, in the order shown (most recent first): every conversation not
  * hidden, with its latest message and unread count; the service agent while the owner has no conversation with
  * it; the system notices with the latest one and the unread count. On a tie of time, conversations (the most
- * recently changed first) come before the agent, and the agent before the notices.
+ * recently changed first) come before the agent, and the agent before the notices. Kept lists are trusted while
+ * `conversationListFingerprint` reads the same: whatever is read here and can change must change it as well.
  */
 export async function conversationListRows(db: Executor, owner: { id: number; created_at: number }): Promise<ListRow[]> {
   const since = sql<number>`cast(${owner.created_at} as bigint)`;
@@ -321,6 +322,30 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
     .orderBy('changed_at', 'desc')
     .orderBy('last_id', 'desc')
     .execute();
+}
+
+const asText = (value: unknown) => sql<string>`cast(${value} as text)`;
+
+/**
+ * A short text that changes whenever the owner's conversation list would: the owner's conversations (hidden,
+ * latest message, last change, cleared history), the unread messages the owner received, the owner's notices,
+ * the service agent and the revision of nicknames and avatars. Sums and counts, not maxima: a change committed
+ * late with a lower id still changes them. Messages are never edited (only read), so a conversation's latest
+ * message is known by its id. Every part is an indexed read of the owner's rows.
+ */
+export async function conversationListFingerprint(db: Executor, ownerId: number): Promise<string> {
+  const owner = sql`cast(${ownerId} as bigint)`;
+  const { rows } = await sql<{ fingerprint: string }>`SELECT
+    (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(hidden), 0)`)} || ':' || ${asText(sql`coalesce(sum(hidden * peer_id), 0)`)}
+      || ':' || ${asText(sql`coalesce(sum(coalesce(last_message_id, 0)), 0)`)} || ':' || ${asText(sql`coalesce(sum(updated_at), 0)`)}
+      || ':' || ${asText(sql`coalesce(sum(cleared_through), 0)`)}
+      FROM conversations WHERE owner_id = ${owner})
+    || '/' || (SELECT ${asText(sql`count(*)`)} FROM messages WHERE receiver_id = ${owner} AND is_read = 0 AND withheld = 0)
+    || '/' || (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(id), 0)`)} || ':' || ${asText(sql`coalesce(sum(is_read), 0)`)}
+      FROM notices WHERE user_id = ${owner})
+    || '/' || ${asText(sql`coalesce((SELECT id FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), 0)`)}
+    || '/' || ${asText(sql`coalesce((SELECT revision FROM profile_revision WHERE id = 1), 0)`)} AS fingerprint`.execute(db);
+  return rows[0]!.fingerprint;
 }
 
 /** Puts the conversation into the owner's list (back, when it was deleted) without a message. */

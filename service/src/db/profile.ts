@@ -29,7 +29,25 @@ export async function updateProfile(db: Executor, userId: number, changes: Profi
   for (const field of PROFILE_FIELDS) if (changes[field] !== undefined) set[field] = changes[field];
   if (Object.keys(set).length === 0) return;
   // The route checked each value against its field; the engines take a number for gender as its text alike.
-  await db.updateTable('users').set(set as Updateable<UsersTable>).where('id', '=', userId).execute();
+  if (set.nickname === undefined && set.avatar === undefined) {
+    await db.updateTable('users').set(set as Updateable<UsersTable>).where('id', '=', userId).execute();
+    return;
+  }
+  // Other people's conversation lists show the nickname and the avatar: the revision says they changed, in the
+  // same transaction, so no reader sees the new name under the old revision.
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set(set as Updateable<UsersTable>).where('id', '=', userId).execute();
+    await raiseProfileRevision(trx);
+  });
+}
+
+/** Raises the counter of nickname and avatar changes (made anew if missing). */
+export async function raiseProfileRevision(db: Executor): Promise<void> {
+  await db
+    .insertInto('profile_revision')
+    .values({ id: 1, revision: 1 })
+    .onConflict((conflict) => conflict.column('id').doUpdateSet((eb) => ({ revision: eb(eb.ref('profile_revision.revision'), '+', 1) })))
+    .execute();
 }
 
 /**

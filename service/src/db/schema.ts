@@ -56,6 +56,12 @@ export interface ConversationsTable {
   cleared_through: Defaulted<number>;
 }
 
+/** One row (id 1): raised by every change of a nickname or an avatar. */
+export interface ProfileRevisionTable {
+  id: number;
+  revision: number;
+}
+
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
@@ -333,6 +339,7 @@ export interface DB {
   messages: MessagesTable;
   conversations: ConversationsTable;
   notices: NoticesTable;
+  profile_revision: ProfileRevisionTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
@@ -363,7 +370,7 @@ export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'job_favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'news_favorites',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'news_favorites', 'profile_revision',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

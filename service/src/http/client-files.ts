@@ -2,7 +2,7 @@
 import compress from '@fastify/compress';
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -26,7 +26,7 @@ export function clientCacheControl(relativePath: string): string {
   return 'public, max-age=300';
 }
 
-const ENCODINGS: Array<'br' | 'gzip'> = ['br', 'gzip'];
+const ENCODINGS: AnswerEncoding[] = ['br', 'gzip'];
 /** Below this an answer goes as it is. */
 const THRESHOLD = 1024;
 /** Brotli's level for answers made per request: far cheaper than the highest, nearly as small. */
@@ -41,6 +41,57 @@ export interface CompressionOptions {
   sharedAnswers?: readonly string[];
 }
 
+type AnswerEncoding = 'br' | 'gzip';
+
+function compressAnswer(encoding: AnswerEncoding, answer: string): Buffer {
+  return encoding === 'br' ? brotliCompressSync(answer, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }) : gzipSync(answer);
+}
+
+/** The encoding the browser takes for an answer of this length, if one: none below the threshold. */
+function encodingFor(request: FastifyRequest, length: number): AnswerEncoding | undefined {
+  if (length < THRESHOLD) return undefined;
+  const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ENCODINGS);
+  return encoding === 'br' || encoding === 'gzip' ? encoding : undefined;
+}
+
+/** The headers of an answer sent already compressed; the general compression then leaves it alone. */
+function markEncoded(reply: FastifyReply, encoding: AnswerEncoding): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+}
+
+/**
+ * A JSON answer kept to be sent again as it is: its text, and its compressed bytes once some browser asked for
+ * them (made once per encoding).
+ */
+export class KeptAnswer {
+  private readonly encoded = new Map<AnswerEncoding, Buffer>();
+
+  constructor(readonly text: string) {}
+
+  /** Bytes held: the text and the compressed forms made so far. */
+  get bytes(): number {
+    let total = Buffer.byteLength(this.text);
+    for (const data of this.encoded.values()) total += data.length;
+    return total;
+  }
+
+  send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.type('application/json; charset=utf-8');
+    const encoding = encodingFor(request, this.text.length);
+    if (!encoding) return reply.send(this.text);
+    let data = this.encoded.get(encoding);
+    if (!data) {
+      data = compressAnswer(encoding, this.text);
+      this.encoded.set(encoding, data);
+    }
+    markEncoded(reply, encoding);
+    return reply.send(data);
+  }
+}
+
 /** Compressed bytes of recent shared answers, by encoding and answer text, the oldest dropped past the limits. */
 export class CompressedAnswers {
   private readonly kept = new Map<string, Buffer>();
@@ -51,7 +102,7 @@ export class CompressedAnswers {
     private readonly maxBytes = 8 * 1024 * 1024,
   ) {}
 
-  get(encoding: 'br' | 'gzip', answer: string): Buffer {
+  get(encoding: AnswerEncoding, answer: string): Buffer {
     const key = `${encoding}:${answer}`;
     const found = this.kept.get(key);
     if (found) {
@@ -60,10 +111,7 @@ export class CompressedAnswers {
       this.kept.set(key, found);
       return found;
     }
-    const data =
-      encoding === 'br'
-        ? brotliCompressSync(answer, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
-        : gzipSync(answer);
+    const data = compressAnswer(encoding, answer);
     if (data.length > this.maxBytes) return data;
     this.kept.set(key, data);
     this.bytes += data.length;
@@ -90,14 +138,11 @@ export async function installCompression(app: FastifyInstance, options: Compress
     const answers = new CompressedAnswers();
     // Runs before the general compression, which leaves an answer alone once it has a Content-Encoding.
     app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload !== 'string' || payload.length < THRESHOLD || !shared.has(request.routeOptions.url ?? '')) return payload;
+      if (typeof payload !== 'string' || !shared.has(request.routeOptions.url ?? '')) return payload;
       if (reply.hasHeader('content-encoding')) return payload;
-      const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ENCODINGS);
-      if (encoding !== 'br' && encoding !== 'gzip') return payload;
-      const vary = reply.getHeader('vary');
-      reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-      reply.header('content-encoding', encoding);
-      reply.removeHeader('content-length');
+      const encoding = encodingFor(request, payload.length);
+      if (!encoding) return payload;
+      markEncoded(reply, encoding);
       return answers.get(encoding, payload);
     });
   }

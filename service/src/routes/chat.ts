@@ -10,11 +10,11 @@ import {
   type List,
   type ServiceAgentInfo,
 } from '@kovarin/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { conversationId, userIdOf } from '../chat/frames.js';
 import { chatMessages, HistoryPager } from '../chat/history.js';
-import { conversationList } from '../chat/list.js';
+import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { nowSeconds } from '../db/database.js';
 import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
@@ -88,6 +88,7 @@ interface ChatInfo {
 
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const pager = new HistoryPager(ctx.db);
+  const lists = new ConversationListAnswers();
 
   /** The other person of a conversation of the account: someone who exists and is not the account itself. */
   async function peerOf(account: UserRow, id: string): Promise<UserRow> {
@@ -102,10 +103,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: PageQuery }>(
     '/chatList',
     { schema: { querystring: PageQuery } },
-    async (request): Promise<Envelope<List<ConversationEntry>>> => {
+    async (request, reply): Promise<Envelope<List<ConversationEntry>> | FastifyReply> => {
       const account = accountOf(request);
       const page = request.query.page ?? 1;
-      return ok({ list: page === 1 ? await conversationList(ctx.db, account, mediaBase(ctx)) : [] });
+      if (page !== 1) return ok({ list: [] });
+      return (await lists.answer(ctx.db, account, mediaBase(ctx))).send(request, reply);
     },
   );
 
