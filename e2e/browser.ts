@@ -2,7 +2,7 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, ImpactValue } from 'axe-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export { launch } from './chromium';
@@ -74,6 +74,14 @@ export function accountMaker(baseUrl: string, operatorHeaders: Record<string, st
     expect(login.code).toBe(200);
     return login.data;
   };
+}
+
+// Screens under the top one stay drawn but hidden: look only at the one shown.
+export const shownScreen = (page: Page): Locator => page.locator('.stack-page:visible');
+
+/** Waits until the page shows the route (the address names the top screen). */
+export async function onRoute(page: Page, route: string, options: { timeout?: number } = {}): Promise<void> {
+  await page.waitForFunction((wanted) => location.hash.replace(/^#\/?/, '').split('?')[0] === wanted, route, options);
 }
 
 /** The route shown in the address, without its query. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, WebSocket } from 'playwright-core';
-import { expectAccessible, launch, loginAs, phone, policyViolations } from './browser';
+import { expectAccessible, launch, loginAs, onRoute, phone, policyViolations, shownScreen } from './browser';
 import { buildClient, E2E_CHAT_PORT, E2E_PORT, root, ServiceProcess } from './service';
 
 // This file's own service, beside the shared one, because one road restarts it.
@@ -39,13 +39,7 @@ function bindSent(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the page shows the route (the address names the top screen). */
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((wanted) => location.hash.replace(/^#\/?/, '').split('?')[0] === wanted, route);
-}
-
-// Screens under the top one stay drawn but hidden: look only at the one shown.
-const shown = (page: Page): Locator => page.locator('.stack-page:visible');
+const shown = shownScreen;
 const messages = (page: Page): Locator => shown(page).locator('.chat-list');
 const received = (page: Page): Locator => messages(page).locator('.chat-row--received');
 const sent = (page: Page): Locator => messages(page).locator('.chat-row--sent');

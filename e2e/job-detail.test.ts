@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { expectAccessible, launch, loginAs, type Login, phone, policyViolations } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { accountMaker, expectAccessible, launch, loginAs, type Login, onRoute as onRouteWithin, phone, policyViolations, shownScreen } from './browser';
 import { buildClient, E2E_CHAT_PORT, E2E_PORT, OPERATOR_HEADERS, root, ServiceProcess } from './service';
 
 const port = E2E_PORT + 5;
@@ -15,6 +15,8 @@ const clientDir = join(root, `e2e/.artifacts/client-${port}`);
 const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-job-e2e-'));
 const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
 const baseUrl = service.url;
+/** New accounts (code login registers the number): no homepage yet. */
+const newAccount = accountMaker(baseUrl, OPERATOR_HEADERS, 13655510001);
 
 /** The demo worker, whose homepage is complete. */
 const WORKER = '13800000001';
@@ -39,22 +41,8 @@ async function api<T>(path: string, token?: string, init: RequestInit = {}): Pro
   return (await res.json()) as Envelope<T>;
 }
 
-/** A new account (code login registers the number): no homepage yet. */
-async function newAccount(mobile: string): Promise<Login> {
-  expect((await api(`/sendVerify?mobile=${mobile}`)).code).toBe(200);
-  const { data: sms } = await api<{ code: string }>(`/sandbox/sms?mobile=${mobile}`, undefined, { headers: OPERATOR_HEADERS });
-  const login = await api<Login>('/login', undefined, { method: 'POST', body: JSON.stringify({ mobile, code: sms.code, role: 1, type: 2 }) });
-  expect(login.code).toBe(200);
-  return login.data;
-}
-
-// Screens under the top one stay drawn but hidden: look only at the one shown.
-const shown = (page: Page): Locator => page.locator('.stack-page:visible');
-
-/** Waits until the page shows the route (the address names the top screen). */
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((wanted) => location.hash.replace(/^#\/?/, '').split('?')[0] === wanted, route, WAIT);
-}
+const shown = shownScreen;
+const onRoute = (page: Page, route: string) => onRouteWithin(page, route, WAIT);
 
 /** Opens a screen by its address in a running client, as a link followed would. */
 async function follow(page: Page, route: string): Promise<void> {
@@ -116,7 +104,7 @@ describe('a job seen by a guest', () => {
 
 describe('a job without a complete homepage', () => {
   it('offers the homepage when applying, and its confirm opens the homepage screen', async () => {
-    const page = await signedIn(await newAccount('13655510001'));
+    const page = await signedIn(await newAccount());
     await follow(page, `pages/user/postlist/postdetail?id=${job.id}`);
     await shown(page).getByRole('heading', { name: job.name }).waitFor();
     await expectAccessible(page);
