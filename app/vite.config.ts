@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
+      // KOVARIN_READABLE_BUILD=1: function names kept, for reading a CPU profile of the built client.
+      ...(env.KOVARIN_READABLE_BUILD === '1' ? { minify: false } : {}),
     },
   };
 });

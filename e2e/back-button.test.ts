@@ -83,7 +83,7 @@ describe('the phone back', () => {
     // The title bar's arrow moves history back too, without that move closing one screen more.
     await page.getByText('关于我们').click();
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/aboutus');
-    await page.locator('[data-route="pages/public/set/aboutus"] .van-nav-bar__left').click();
+    await page.locator('[data-route="pages/public/set/aboutus"] .title-bar__back').click();
     await expect.poll(() => routeOf(page)).toBe('pages/public/set/set');
     await expect.poll(() => drawn(page)).toEqual(['pages/user/msg/msg', 'pages/public/set/set']);
 

@@ -105,7 +105,7 @@ describe('two phones in one chat', () => {
     await back(worker);
     const rows = shown(worker).locator('.conversation');
     await expect.poll(() => rows.first().innerText()).toContain('客服小Kovarin');
-    const badge = rows.filter({ hasText: '星河智造' }).locator('.van-badge');
+    const badge = rows.filter({ hasText: '星河智造' }).locator('.conversation__count');
     const before = Number(await badge.innerText());
 
     await say(company, '您好，在吗？');

@@ -30,7 +30,7 @@ const row = (page: Page, title: string) => page.locator('.conversation', { hasTe
 const titles = (page: Page) => page.locator('section:visible .conversation__title').allTextContents();
 /** The unread count on a row's avatar; no badge is drawn for none. */
 async function unread(page: Page, title: string): Promise<number> {
-  const badge = row(page, title).locator('.van-badge');
+  const badge = row(page, title).locator('.conversation__count');
   return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
 }
 

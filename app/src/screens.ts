@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 import type { Query, Screen } from '@/platform/types';
 import type { ScreenEnv, ScreenFactory } from '@/env';
-import { findRoute, DEFAULT_TITLE } from '@/routes';
+import { findRoute, routes, DEFAULT_TITLE } from '@/routes';
 import { createTitleOnly } from '@/components/title-only';
 
 interface ModelModule {
@@ -44,8 +44,32 @@ export function screenFile(path: string): string {
   return segments.length === 3 ? `${path}/${segments[2]}` : path;
 }
 
+/**
+ * The code of every tab screen, fetched and run once the first one is up and the page idle: a tap on the tab bar
+ * then draws its screen without first running that screen's code in the same task.
+ */
+let tabsWarmed = false;
+function warmTabScreens(): void {
+  if (tabsWarmed || typeof window === 'undefined') return;
+  tabsWarmed = true;
+  const idle = (work: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: 5000 }) : window.setTimeout(work, 2000);
+  const warm = () =>
+    idle(() => {
+      for (const route of routes) {
+        if (!('isTabBar' in route)) continue;
+        const file = screenFile(route.path);
+        void models[`./${file}.ts`]?.().catch(() => undefined);
+        void views[`./${file}.vue`]?.().catch(() => undefined);
+      }
+    });
+  if (document.readyState === 'complete') warm();
+  else window.addEventListener('load', warm, { once: true });
+}
+
 export function createScreenLoader(env: ScreenEnv): (path: string, query: Query) => Promise<LoadedScreen> {
   return async (path) => {
+    if (findRoute(path)?.isTabBar) warmTabScreens();
     const file = screenFile(path);
     const loadModel = models[`./${file}.ts`];
     const loadView = views[`./${file}.vue`];

@@ -88,10 +88,19 @@ interface Span {
   to: number;
 }
 
-async function longestTask(page: Page, span: Span): Promise<{ longest: number; count: number }> {
+/** The long tasks of a span: the longest, how many, and the durations of the longest few, longest first. */
+interface LongTasks {
+  longest: number;
+  count: number;
+  few: string;
+}
+
+async function longestTask(page: Page, span: Span): Promise<LongTasks> {
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks);
   const within = tasks.filter((task) => task.start + task.duration >= span.from && task.start <= span.to);
-  return { longest: Math.round(Math.max(0, ...within.map((task) => task.duration))), count: within.length };
+  const durations = within.map((task) => Math.round(task.duration)).sort((a, b) => b - a);
+  const few = durations.length === 0 ? '' : ` (${durations.slice(0, 5).join(', ')}${durations.length > 5 ? ', …' : ''} ms)`;
+  return { longest: durations[0] ?? 0, count: within.length, few };
 }
 
 /** The elements of the page, and of the list's drawn rows: what a screen of a few rows would hold, by rule of three. */
@@ -174,6 +183,35 @@ function drive(options: { list: string; upward: boolean; step: number; endText: 
   })();
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'blink.user_timing'];
+
+/**
+ * Resolves once an element matching `selector` is in a shown screen, told by the page's own mutation records: a
+ * locator's polling would ask for the element's box and lay out the page in the middle of the work measured.
+ */
+function drawn(page: Page, selector: string): Promise<void> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve, reject) => {
+        const shown = () =>
+          Array.from(document.querySelectorAll(wanted)).some((element) => {
+            const screen = element.closest<HTMLElement>('.stack-page');
+            return !screen || screen.style.display !== 'none';
+          });
+        if (shown()) return resolve();
+        const timer = setTimeout(() => reject(new Error(`no ${wanted} within 60 s`)), 60_000);
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      }),
+    selector,
+  );
+}
+
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
 
@@ -204,9 +242,20 @@ export const longLists: Figure = {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         return { page, cdp };
       };
-      // BENCH_LISTS_PROFILE=<folder>: a CPU profile of each scroll, for Chromium's developer tools.
+      // BENCH_LISTS_PROFILE=<folder>: a CPU profile of each phase, for Chromium's developer tools;
+      // BENCH_LISTS_TRACE=<folder>: a performance trace of each instead, with the page's tasks and their parts.
       const profileDir = process.env.BENCH_LISTS_PROFILE;
+      const traceDir = process.env.BENCH_LISTS_TRACE;
       const profiled = async <T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> => {
+        if (traceDir) {
+          await mkdir(traceDir, { recursive: true });
+          await browser!.startTracing(undefined, { path: path.join(traceDir, `${name}.trace.json`), categories: TRACE_CATEGORIES });
+          try {
+            return await work();
+          } finally {
+            await browser!.stopTracing();
+          }
+        }
         if (!profileDir) return work();
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
@@ -220,7 +269,7 @@ export const longLists: Figure = {
       // The messages tab opened cold at its address: the app's own start comes first (the cold-start figures').
       const { page: coldPage } = await slowPage();
       await coldPage.goto(`${service.url}/#/pages/user/msg/msg`);
-      await coldPage.locator('.conversation').first().waitFor({ timeout: 60_000 });
+      await drawn(coldPage, '.conversation');
       const cold = await longestTask(coldPage, { from: 0, to: await settle(coldPage) });
       await coldPage.close();
 
@@ -233,7 +282,7 @@ export const longLists: Figure = {
       const tapped = await settle(page);
       await profiled(tabCdp, 'msgtab-load', async () => {
         await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
-        await page.locator('.stack-page:visible .conversation').first().waitFor({ timeout: 60_000 });
+        await drawn(page, '.conversation');
       });
       const tabShown = await settle(page);
       const tabLoad = await longestTask(page, { from: tapped, to: tabShown });
@@ -250,7 +299,7 @@ export const longLists: Figure = {
       const { page: chatPage, cdp: chatCdp } = await slowPage();
       await chatPage.goto(`${service.url}/#/pages/chat/chat?id=U${login.companyId}&role=1`);
       const list = chatPage.locator('.stack-page:visible .chat-list');
-      await list.locator('.chat-row').first().waitFor({ timeout: 60_000 });
+      await drawn(chatPage, '.chat-list .chat-row');
       const chatShown = await settle(chatPage);
       const chatOpen = await longestTask(chatPage, { from: 0, to: chatShown });
       const chat = await profiled(chatCdp, 'chat-scroll', () =>
@@ -271,7 +320,7 @@ export const longLists: Figure = {
           ratio: chatScroll.longest,
           unit: 'ms',
           notes: [
-            `${chatScroll.count} tasks over ${LONG_TASK_MS} ms in ${((chat.to - chat.from) / 1000).toFixed(1)} s of scrolling (CPU x${CPU_SLOWDOWN}, ${STEP} px a frame); opening: longest ${chatOpen.longest} ms`,
+            `${chatScroll.count} tasks over ${LONG_TASK_MS} ms${chatScroll.few} in ${((chat.to - chat.from) / 1000).toFixed(1)} s of scrolling (CPU x${CPU_SLOWDOWN}, ${STEP} px a frame); opening: longest ${chatOpen.longest} ms${chatOpen.few}`,
             `${chat.pages.length} older pages, each from the top reached to its rows laid out: first ${ms(chat.pages[0]!)}, last ${ms(chat.pages.at(-1)!)}, median ${ms(median(chat.pages))}, slowest ${ms(Math.max(...chat.pages))}`,
             `baseline: the ${LONG_TASK_MS} ms of a long task; the ratio is the value itself`,
           ],
@@ -291,8 +340,8 @@ export const longLists: Figure = {
           ratio: tabLongest,
           unit: 'ms',
           notes: [
-            `load (the tab tapped to its rows drawn, ${ms(tabShown - tapped)}): longest ${tabLoad.longest} ms (${tabLoad.count} over ${LONG_TASK_MS} ms); scroll to the bottom: longest ${tabScroll.longest} ms (${tabScroll.count} over)`,
-            `opened cold at its address instead (the app's start included): longest ${cold.longest} ms (${cold.count} over)`,
+            `load (the tab tapped to its rows drawn, ${ms(tabShown - tapped)}): longest ${tabLoad.longest} ms, ${tabLoad.count} over ${LONG_TASK_MS} ms${tabLoad.few}; scroll to the bottom: longest ${tabScroll.longest} ms, ${tabScroll.count} over${tabScroll.few}`,
+            `opened cold at its address instead (the app's start included): longest ${cold.longest} ms, ${cold.count} over${cold.few}`,
             `baseline: the ${LONG_TASK_MS} ms of a long task; the ratio is the value itself`,
           ],
         },

@@ -2,6 +2,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { isOwnMedia } from '@/common/own-media';
 import { emojiCodeOf } from './emoji';
+import { isPlainText } from './plain-text';
 
 /** http(s), or an address without a scheme (relative, `/static/…`). Anything else (javascript:, data:, …) goes. */
 const SAFE_ADDRESS = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -141,10 +142,6 @@ export interface SanitizeOptions {
   isOwnPicture?: (address: string) => boolean;
 }
 
-/** What the HTML parser or the serialiser changes in plain text: markup, entities, the no-break space, NUL, CR. */
-// eslint-disable-next-line no-control-regex -- NUL and CR are the point
-const PARSED_CHARACTERS = /[<>&\u00a0\u0000\r]/;
-
 const pageFolders = (address: string) => isOwnMedia(address, { page: document.baseURI });
 
 /**
@@ -155,7 +152,7 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
   if (!html) return '';
   // Text that cannot open a tag or an entity, and that the parser keeps as it is, comes out of the purifier
   // unchanged: most chat messages and list previews, which long lists draw row after row while scrolling.
-  if (!PARSED_CHARACTERS.test(html)) return html;
+  if (isPlainText(html)) return html;
   const isOwnPicture = options.isOwnPicture ?? pageFolders;
   const body = instance().sanitize(html, {
     USE_PROFILES: { html: true },

@@ -1,6 +1,7 @@
 // How a conversation list draws an entry, by its kind: the agent, the system messages or a person.
 import type { ConversationEntry } from '@/common/types';
 import { PICTURE_PREVIEW } from '@/common/chat-socket';
+import { isPlainText } from '@/common/plain-text';
 
 export const AGENT_AVATAR = '/static/srevice.png';
 export const SYSTEM_AVATAR = '/static/setmsg.png';
@@ -13,7 +14,7 @@ export const UNKNOWN_NAME = '未知';
 export interface ConversationRow {
   avatar: string;
   title: string;
-  /** The latest message: HTML from a peer (drawn sanitised) or plain text. */
+  /** The latest message: HTML from a peer (drawn sanitised) or plain text (a message without markup is text). */
   preview: { html: string } | { text: string };
   /** Only a person's conversation can be deleted by swiping. */
   deletable: boolean;
@@ -24,6 +25,8 @@ export type PictureTest = (entry: ConversationEntry) => boolean;
 
 export const pictureByMsgType: PictureTest = (entry) => entry.msg_type === 1;
 
+const message = (html: string): ConversationRow['preview'] => (isPlainText(html) ? { text: html } : { html });
+
 export function conversationRow(entry: ConversationEntry, isPicture: PictureTest = pictureByMsgType): ConversationRow {
   const picture = isPicture(entry);
   switch (entry.u_type) {
@@ -31,7 +34,7 @@ export function conversationRow(entry: ConversationEntry, isPicture: PictureTest
       return {
         avatar: entry.user?.img || AGENT_AVATAR,
         title: entry.user?.name || AGENT_NAME,
-        preview: picture ? { text: PICTURE_PREVIEW } : entry.message ? { html: entry.message } : { text: AGENT_INVITATION },
+        preview: picture ? { text: PICTURE_PREVIEW } : entry.message ? message(entry.message) : { text: AGENT_INVITATION },
         deletable: false,
       };
     case 2:
@@ -40,7 +43,7 @@ export function conversationRow(entry: ConversationEntry, isPicture: PictureTest
       return {
         avatar: entry.user?.img || PERSON_AVATAR,
         title: entry.user?.name || UNKNOWN_NAME,
-        preview: picture ? { text: PICTURE_PREVIEW } : { html: entry.message ?? '' },
+        preview: picture ? { text: PICTURE_PREVIEW } : message(entry.message ?? ''),
         deletable: true,
       };
   }

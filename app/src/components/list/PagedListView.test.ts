@@ -4,12 +4,13 @@ import { h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { PagedListState } from '@/common/paged-list';
 import PagedListView from './PagedListView.vue';
+import { rowsDrawn } from '@/testing/rows';
 
 const END = '到底部了,暂无更多数据！';
 
 type Mode = 'the whole list' | 'rows by key';
 
-function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the whole list') {
+async function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the whole list') {
   const state = reactive<PagedListState<string>>({
     list: [],
     page: 1,
@@ -23,10 +24,12 @@ function draw(fields: Partial<PagedListState<string>>, mode: Mode = 'the whole l
   });
   const props = { state, emptyImage: '/static/empty-pc.png', emptyText: '暂无此类岗位信息' };
   if (mode === 'rows by key') {
-    return mount(PagedListView<string>, {
+    const view = mount(PagedListView<string>, {
       props: { ...props, itemKey: (item: string) => item },
       slots: { row: ({ item }: { item: string }) => h('p', { class: 'item' }, item) },
     });
+    await rowsDrawn();
+    return view;
   }
   return mount(PagedListView<string>, {
     props,
@@ -53,8 +56,8 @@ describe('PagedListView', () => {
   });
   });
 
-  it('gives the empty state the list height and the screen picture', () => {
-    const view = draw({});
+  it('gives the empty state the list height and the screen picture', async () => {
+    const view = await draw({});
     expect(view.find('.empty-state').attributes('style')).toContain('height: 500px');
     expect(view.find('img').attributes('src')).toBe('/static/empty-pc.png');
   });

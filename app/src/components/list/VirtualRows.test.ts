@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, reactive, type VNode } from 'vue';
 import { mount } from '@vue/test-utils';
 import VirtualRows from './VirtualRows.vue';
-import { objectKeys, offsetWithin, rowKeys, scrollParentOf } from './virtual-rows';
+import { rowsDrawn } from '@/testing/rows';
+import { objectKeys, offsetWithin, rowKeys, rowsToDraw, scrollParentOf } from './virtual-rows';
 
 interface Item {
   id: number;
@@ -46,10 +47,12 @@ function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string
   const scroller = view.find('.scroller').element as HTMLElement;
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: height });
   const ids = () => view.findAll('.item').map((item) => Number(item.attributes('data-id')));
-  async function scrollTo(top: number) {
+  /** Scrolls, and waits for the tasks that draw the rows come into view (unless `drawnOnly`). */
+  async function scrollTo(top: number, drawnOnly = false) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
     await nextTick();
+    if (!drawnOnly) await rowsDrawn();
   }
   return { state, view, scroller, ids, scrollTo };
 }
@@ -133,6 +136,19 @@ describe('VirtualRows', () => {
     expect(view.find('[data-id="12"]').element).toBe(element);
   });
 
+  it('follows the array itself: an item replaced in place, a push and a removal redraw the rows', async () => {
+    const { state, ids, scrollTo } = draw(items(0, 5));
+    await scrollTo(0);
+    state.list[2] = { id: 50 };
+    await nextTick();
+    expect(ids()).toEqual([0, 1, 50, 3, 4]);
+    state.list.push({ id: 60 });
+    state.list.splice(0, 1);
+    await nextTick();
+    await rowsDrawn();
+    expect(ids()).toEqual([1, 50, 3, 4, 60]);
+  });
+
   it('tells each drawn item of a list its place in the whole list', async () => {
     const { view, scrollTo } = draw(items(0, 200), VIEW, { tag: 'ul', rowTag: 'li' });
     await scrollTo(0);
@@ -141,6 +157,29 @@ describe('VirtualRows', () => {
     expect(first.attributes('aria-setsize')).toBe('200');
     expect(Number(first.attributes('aria-posinset'))).toBe(Number(first.attributes('data-index')) + 1);
     expect(Number(first.attributes('data-index'))).toBeGreaterThan(80);
+  });
+
+  it('draws a few new rows a task, those in view first, and the rest in the tasks after', async () => {
+    const { ids, scrollTo } = draw(items(0, 2000));
+    await rowsDrawn();
+    const inView = Math.ceil(VIEW / ROW);
+    const stages: number[][] = [];
+    await scrollTo(1000 * ROW, true);
+    stages.push(ids());
+    for (let task = 0; task < 6; task++) {
+      await rowsDrawn(1);
+      stages.push(ids());
+    }
+    // The jump's first task draws six rows from the view's top; the next finishes the view, then the rows beyond.
+    expect(stages[0]).toEqual([1000, 1001, 1002, 1003, 1004, 1005]);
+    expect(stages[1]!.slice(0, inView)).toEqual(items(1000, 1000 + inView).map((item) => item.id));
+    const last = stages.at(-1)!;
+    expect(last[0]).toBeLessThan(1000);
+    expect(last.at(-1)).toBeGreaterThan(1000 + inView);
+    for (let stage = 1; stage < stages.length; stage++) {
+      const added = stages[stage]!.filter((id) => !stages[stage - 1]!.includes(id));
+      expect(added.length).toBeLessThanOrEqual(6);
+    }
   });
 
   it('draws both of two entries with one id', async () => {
@@ -182,6 +221,26 @@ describe('the window’s helpers', () => {
     expect(keyOf(first)).toBe(keyOf(shown[0]));
     expect(keyOf(second)).not.toBe(keyOf(first));
     expect(keyOf(first)).toBe(keyOf(first));
+  });
+
+  describe('which wanted rows are drawn now', () => {
+    const wanted = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ index: from + i, key: from + i }));
+    const view = { startIndex: 10, endIndex: 19 };
+    // Wanted: rows 2 to 27 (the view 10–19 and eight on either side); the answer as the rows drawn, by index.
+    const cases: Array<{ name: string; drawn: number[]; anchorEnd?: boolean; expected: [number, number]; complete?: boolean }> = [
+      { name: 'nothing drawn: from the view’s top down', drawn: [], expected: [10, 13] },
+      { name: 'nothing drawn, anchored to the end: from the view’s bottom up', drawn: [], anchorEnd: true, expected: [16, 19] },
+      { name: 'the view drawn: the rows below first', drawn: [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], expected: [10, 23] },
+      { name: 'the view’s bottom drawn: the rest of the view before the rows below it', drawn: [17, 18, 19], expected: [13, 19] },
+      { name: 'a row come in among the drawn ones is drawn whatever the budget', drawn: [10, 11, 13, 14, 15, 16, 17], expected: [10, 20] },
+      { name: 'all but the last few: the rest', drawn: wanted(2, 25).map((row) => row.key), expected: [2, 27], complete: true },
+    ];
+    it.each(cases)('$name', ({ drawn, anchorEnd = false, expected, complete = false }) => {
+      const rows = wanted(2, 27);
+      const answer = rowsToDraw(rows, view, new Set(drawn), 4, anchorEnd);
+      expect([rows[answer.from]!.index, rows[answer.to]!.index]).toEqual(expected);
+      expect(answer.complete).toBe(complete);
+    });
   });
 
   it('suffixes a repeated key by its count', () => {

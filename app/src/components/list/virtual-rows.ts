@@ -34,6 +34,67 @@ export function offsetWithin(element: Element, scroller: Element): number {
   return Math.max(0, Math.round(top + scroller.scrollTop - scroller.clientTop));
 }
 
+/** A row the virtualizer wants drawn: its index in the list and its key. */
+export interface WantedRow<K> {
+  index: number;
+  key: K;
+}
+
+/** Which of the wanted rows are drawn now: positions `from` to `to` (both included) of the wanted ones. */
+export interface DrawnRows {
+  from: number;
+  to: number;
+  /** Every wanted row is drawn; otherwise more are added in the next task. */
+  complete: boolean;
+}
+
+/**
+ * Which of the rows wanted about the view (in index order, a run without gaps) are drawn now. The rows already
+ * drawn stay, with whatever came in among them; at most `budget` rows are added to them, the rows in view first,
+ * growing toward the end the list is anchored to first. With none of them drawn (the first drawing, or a jump),
+ * the drawing starts in the view at that end; with no budget, nothing is drawn then. The rows drawn are always a run, so that they stack where they belong.
+ */
+export function rowsToDraw<K>(
+  wanted: readonly WantedRow<K>[],
+  view: { startIndex: number; endIndex: number } | null,
+  drawn: ReadonlySet<K>,
+  budget: number,
+  anchorEnd: boolean,
+): DrawnRows {
+  if (wanted.length === 0) return { from: 0, to: -1, complete: true };
+  const inView = (at: number) => !view || (wanted[at]!.index >= view.startIndex && wanted[at]!.index <= view.endIndex);
+  let from = -1;
+  let to = -1;
+  let added = 0;
+  wanted.forEach((row, at) => {
+    if (!drawn.has(row.key)) return;
+    if (from < 0) from = at;
+    to = at;
+  });
+  if (from < 0) {
+    if (budget <= 0) return { from: 0, to: -1, complete: false };
+    let start = 0;
+    let end = wanted.length - 1;
+    while (start < end && !inView(start)) start++;
+    while (end > start && !inView(end)) end--;
+    from = to = anchorEnd ? end : start;
+    added = 1;
+  } else {
+    for (let at = from; at <= to; at++) if (!drawn.has(wanted[at]!.key)) added++;
+  }
+  while (added < budget) {
+    const below = to + 1 < wanted.length ? to + 1 : undefined;
+    const above = from > 0 ? from - 1 : undefined;
+    const sides = anchorEnd ? [above, below] : [below, above];
+    const next = sides.find((at) => at !== undefined && inView(at)) ?? sides.find((at) => at !== undefined);
+    if (next === undefined) break;
+    if (next > to) to = next;
+    else from = next;
+    added++;
+  }
+  return { from, to, complete: from === 0 && to === wanted.length - 1 };
+}
+
 /**
  * Keys for items that have no id: one per item object, the same for as long as the object lives, whatever moves
  * around it. A reactive view of an object gets the key of the object itself.
@@ -51,6 +112,15 @@ export function objectKeys(prefix: string): (item: object) => string {
     }
     return key;
   };
+}
+
+/**
+ * The array behind a list, its change tracked as a whole: taking an iterator of a reactive array follows the
+ * array (items added, taken out, replaced, moved) without a reactive view of each item and a dependency on each.
+ */
+export function rawItems<T>(items: readonly T[]): readonly T[] {
+  void items.values();
+  return toRaw(items);
 }
 
 /**

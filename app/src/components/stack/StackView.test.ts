@@ -68,16 +68,16 @@ describe('the stack view', () => {
     const { navigator, wrapper } = setup();
     await navigator.reLaunch('pages/public/set/set');
     await flushPromises();
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('系统设置');
-    expect(wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+    expect(wrapper.find('.title-bar__title').text()).toBe('系统设置');
+    expect(wrapper.find('.title-bar__back').exists()).toBe(false);
 
     await navigator.navigateTo('pages/chat/chat');
     navigator.setTitle('张三');
     await flushPromises();
     const top = wrapper.find('[data-route="pages/chat/chat"]');
-    expect(top.find('.van-nav-bar__title').text()).toBe('张三');
+    expect(top.find('.title-bar__title').text()).toBe('张三');
     // The arrow is a button of its own name, so it is reached and pressed from the keyboard too.
-    const back = top.find('.van-nav-bar__left button');
+    const back = top.find('.title-bar__left button');
     expect(back.attributes()).toMatchObject({ type: 'button', 'aria-label': '返回' });
     await back.trigger('click');
     await navigator.settled();
@@ -88,7 +88,7 @@ describe('the stack view', () => {
     const { navigator, wrapper } = setup();
     await navigator.reLaunch('pages/public/login');
     await flushPromises();
-    expect(wrapper.find('.van-nav-bar').exists()).toBe(false);
+    expect(wrapper.find('.title-bar').exists()).toBe(false);
   });
 
   it('shows the tab bar under tab screens with its red dot, and switches tab on a tap', async () => {

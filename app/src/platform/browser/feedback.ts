@@ -9,6 +9,7 @@ import {
   showLoadingToast,
   showToast,
 } from 'vant';
+import { afterPaint } from '@/common/after-paint';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
@@ -17,17 +18,25 @@ export function createVantFeedback(): Feedback {
   // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
   allowMultipleToast(false);
   let loadingUp = false;
+  /** Counts what the toast instance was told to show: a close put off for a frame closes only what it was for. */
+  let shown = 0;
   /** Takes the dialog showing down, answered as cancelled. */
   let cancelShowing: (() => void) | undefined;
-  // Only the overlay is hidden: a toast that already replaced it keeps its time.
+  // Only the overlay is hidden: a toast that already replaced it keeps its time. It goes once the page is painted:
+  // the answer that hides it has usually just drawn a screen, and the overlay's leaving lays the page out, which in
+  // the same task would hold the main thread for the whole new screen's layout.
   const hideLoading = () => {
     if (!loadingUp) return;
     loadingUp = false;
-    closeToast();
+    const closing = shown;
+    afterPaint(() => {
+      if (shown === closing && !loadingUp) closeToast();
+    });
   };
   return {
     toast(options: ToastOptions) {
       loadingUp = false;
+      shown += 1;
       showToast({
         type: toastTypes[options.icon],
         message: options.title,
@@ -37,6 +46,7 @@ export function createVantFeedback(): Feedback {
     },
     showLoading(title, mask) {
       loadingUp = true;
+      shown += 1;
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
     hideLoading,

@@ -8,6 +8,7 @@ import { moveToFront } from '@/common/chat-socket';
 import type { ConversationEntry } from '@/common/types';
 import createMsg from './msg';
 import MsgView from './msg.vue';
+import { rowsDrawn } from '@/testing/rows';
 import { TEST_SETTINGS } from '@/testing/shell';
 
 const settings = TEST_SETTINGS;
@@ -24,6 +25,7 @@ async function shown(list: ConversationEntry[]) {
   screen.onLoad();
   screen.onShow();
   await memory.flush();
+  await rowsDrawn();
   const titles = () => view.findAll('.conversation__title').map((title) => title.text());
   return { memory, shell, screen, view, titles };
 }
