@@ -152,8 +152,10 @@ function drive(options: { list: string; upward: boolean; step: number; endText: 
     for (;;) {
       if (performance.now() > deadline) throw new Error(`${options.list}: still scrolling after 240 s`);
       await frame();
+      // The rows are sampled at the first frame of a new most only: sampling them at every frame would add the
+      // driver's own work to the frames measured.
       const elements = count();
-      if (elements >= most) {
+      if (elements > most || mostRows.rows === 0) {
         most = elements;
         mostRows = sampleRows();
       }
