@@ -310,7 +310,9 @@ export const longLists: Figure = {
       await list.getByText('第1条消息', { exact: true }).waitFor();
       const chatScroll = await longestTask(chatPage, chat);
       const expectedPages = Math.ceil(MESSAGES / 10) - 1;
-      if (chat.pages.length < expectedPages) throw new Error(`the chat paged in ${chat.pages.length} older pages, not ${expectedPages}`);
+      // Every older page came (the first message is shown); a page that came in before the driver waited at the top
+      // for it goes untimed, but nearly all must have been timed, or the history did not come page by page.
+      if (chat.pages.length < expectedPages * 0.9) throw new Error(`the chat timed ${chat.pages.length} older pages, of ${expectedPages}`);
 
       const ms = (value: number) => `${Math.round(value)} ms`;
       const tabLongest = Math.max(tabLoad.longest, tabScroll.longest);

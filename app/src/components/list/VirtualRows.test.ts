@@ -52,7 +52,7 @@ function draw(list: Item[], height = VIEW, tags: { tag?: string; rowTag?: string
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
     await nextTick();
-    if (!drawnOnly) await rowsDrawn();
+    if (!drawnOnly) await rowsDrawn(12);
   }
   return { state, view, scroller, ids, scrollTo };
 }
@@ -104,8 +104,7 @@ describe('VirtualRows', () => {
     await scrollTo(0);
     drawnNow.length = 0;
     state.list = [...items(100, 102), ...state.list];
-    await nextTick();
-    await nextTick();
+    await rowsDrawn();
     expect(ids().slice(0, 3)).toEqual([100, 101, 0]);
     expect(view.find('[data-id="0"]').text()).toBe('#0@2');
     expect(drawnNow).toContain(0);
@@ -159,20 +158,27 @@ describe('VirtualRows', () => {
     expect(Number(first.attributes('data-index'))).toBeGreaterThan(80);
   });
 
-  it('draws a few new rows a task, those in view first, and the rest in the tasks after', async () => {
+  it('draws a few new rows a frame, those in view first, and the rest in the frames after', async () => {
     const { ids, scrollTo } = draw(items(0, 2000));
-    await rowsDrawn();
+    // The list's first rows come three a frame (the new screen is laid out and painted in those frames too).
+    for (let frame = 0; frame < 10 && ids().length === 0; frame++) await rowsDrawn(1);
+    expect(ids()).toEqual([0, 1, 2]);
+    await rowsDrawn(12);
     const inView = Math.ceil(VIEW / ROW);
+    const view = items(1000, 1000 + inView).map((item) => item.id);
     const stages: number[][] = [];
     await scrollTo(1000 * ROW, true);
     stages.push(ids());
-    for (let task = 0; task < 6; task++) {
+    for (let frame = 0; frame < 10; frame++) {
       await rowsDrawn(1);
       stages.push(ids());
     }
-    // The jump's first task draws six rows from the view's top; the next finishes the view, then the rows beyond.
+    // Then six: the jump's first drawing has six rows from the view's top; the view is whole before any row beyond
+    // it comes.
     expect(stages[0]).toEqual([1000, 1001, 1002, 1003, 1004, 1005]);
-    expect(stages[1]!.slice(0, inView)).toEqual(items(1000, 1000 + inView).map((item) => item.id));
+    const viewWhole = stages.findIndex((stage) => view.every((id) => stage.includes(id)));
+    expect(viewWhole).toBeGreaterThan(0);
+    for (const stage of stages.slice(0, viewWhole)) expect(stage.every((id) => view.includes(id))).toBe(true);
     const last = stages.at(-1)!;
     expect(last[0]).toBeLessThan(1000);
     expect(last.at(-1)).toBeGreaterThan(1000 + inView);
