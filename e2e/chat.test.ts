@@ -112,6 +112,9 @@ describe('two phones in one chat', () => {
     await expect.poll(() => rows.first().innerText()).toContain('星河智造');
     await expect.poll(() => rows.first().innerText()).toContain('您好，在吗？');
     await expect.poll(() => badge.innerText()).toBe(String(before + 1));
+    // Every row, with its line below, is as high as the list takes a row not drawn yet to be.
+    const heights = await shown(worker).locator('.conversations__item').evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+    expect(new Set(heights)).toEqual(new Set([73]));
   });
 
   it('the worker in the chat sees the company’s text with emoji live', async () => {
@@ -176,10 +179,22 @@ describe('two phones in one chat', () => {
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await list.getByText('暂无更多历史消息').waitFor();
     await list.getByText('方便聊聊吗').waitFor();
-    // What was at the top before the older page came stays in sight.
-    const box = await list.locator('.chat-row', { hasText: firstText }).first().boundingBox();
+    // What was at the top before the older page came stays in sight (its row drawn within a few frames).
     const frame = await list.boundingBox();
-    expect(box && frame && box.y >= frame.y && box.y < frame.y + frame.height).toBe(true);
+    const inSight = async () => {
+      const box = await list.locator('.chat-row', { hasText: firstText }).first().boundingBox({ timeout: 1000 }).catch(() => null);
+      return Boolean(box && frame && box.y >= frame.y && box.y < frame.y + frame.height);
+    };
+    await expect.poll(inSight, { timeout: 3000 }).toBe(true);
+    // A row of one line of text is drawn at the height the list gives rows not drawn yet: measuring it moves no
+    // other row.
+    const oneLiners = await list.locator('.virtual-rows__row').evaluateAll((rows) =>
+      rows
+        .filter((row) => row.querySelector('.chat-bubble__plain')?.getBoundingClientRect().height === 22)
+        .map((row) => [row.querySelector('.chat-row--sent') ? 'own' : 'peer', row.getBoundingClientRect().height]),
+    );
+    expect(oneLiners.length).toBeGreaterThan(0);
+    for (const [whose, height] of oneLiners) expect([whose, height]).toEqual([whose, whose === 'own' ? 56 : 78]);
   });
 
   it('after the service restarts the sockets re-open and messages flow again, with nothing lost', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { ConversationEntry } from '@/common/types';
 import ConversationList from './ConversationList.vue';
 import { DELETE_ACTION, type PictureTest } from './conversation-row';
@@ -15,6 +15,9 @@ const entry = (fields: Partial<ConversationEntry>): ConversationEntry => ({
 async function draw(list: ConversationEntry[], isPicture?: PictureTest) {
   const view = mount(ConversationList, { props: { list, deleteAction: DELETE_ACTION, ...(isPicture ? { isPicture } : {}) } });
   await rowsDrawn();
+  // A preview with markup is drawn by a view whose code is loaded when first needed.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return view;
 }
 

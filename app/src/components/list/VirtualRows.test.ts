@@ -160,9 +160,9 @@ describe('VirtualRows', () => {
 
   it('draws a few new rows a frame, those in view first, and the rest in the frames after', async () => {
     const { ids, scrollTo } = draw(items(0, 2000));
-    // The list's first rows come three a frame (the new screen is laid out and painted in those frames too).
+    // The list's first rows come two a frame (the new screen is laid out and painted in those frames too).
     for (let frame = 0; frame < 10 && ids().length === 0; frame++) await rowsDrawn(1);
-    expect(ids()).toEqual([0, 1, 2]);
+    expect(ids()).toEqual([0, 1]);
     await rowsDrawn(12);
     const inView = Math.ceil(VIEW / ROW);
     const view = items(1000, 1000 + inView).map((item) => item.id);
@@ -173,9 +173,9 @@ describe('VirtualRows', () => {
       await rowsDrawn(1);
       stages.push(ids());
     }
-    // Then six: the jump's first drawing has six rows from the view's top; the view is whole before any row beyond
-    // it comes.
-    expect(stages[0]).toEqual([1000, 1001, 1002, 1003, 1004, 1005]);
+    // Then four: the jump's first drawing has four rows from the view's top; the view is whole before any row
+    // beyond it comes.
+    expect(stages[0]).toEqual([1000, 1001, 1002, 1003]);
     const viewWhole = stages.findIndex((stage) => view.every((id) => stage.includes(id)));
     expect(viewWhole).toBeGreaterThan(0);
     for (const stage of stages.slice(0, viewWhole)) expect(stage.every((id) => view.includes(id))).toBe(true);
@@ -184,7 +184,7 @@ describe('VirtualRows', () => {
     expect(last.at(-1)).toBeGreaterThan(1000 + inView);
     for (let stage = 1; stage < stages.length; stage++) {
       const added = stages[stage]!.filter((id) => !stages[stage - 1]!.includes(id));
-      expect(added.length).toBeLessThanOrEqual(6);
+      expect(added.length).toBeLessThanOrEqual(4);
     }
   });
 
