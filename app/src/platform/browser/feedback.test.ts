@@ -23,6 +23,22 @@ describe('feedback through Vant', () => {
     expect(shownToasts().map((toast) => toast.textContent)).toEqual(['手机号格式错误']);
   });
 
+  it('keeps taps off the page under a masked toast, and only then', async () => {
+    const feedback = createVantFeedback();
+    const overlays = () => shown('.van-overlay').length;
+    feedback.showLoading('加载中', true);
+    await nextTick();
+    expect(overlays()).toBe(1);
+    feedback.toast({ title: '已复制', icon: 'none', mask: false, duration: 1000 });
+    await transition();
+    expect(overlays()).toBe(0);
+    feedback.toast({ title: '提交中', icon: 'none', mask: true, duration: 1000 });
+    await transition();
+    expect(overlays()).toBe(1);
+    // The page itself is not marked: taps are kept off by the overlay alone.
+    expect(document.body.className).toBe('');
+  });
+
   describe("the phone's back", () => {
     it('closes the dialog up, answered as cancelled, which no history move closes by itself', async () => {
       const feedback = createVantFeedback();

@@ -14,6 +14,10 @@ import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
+// A masked toast keeps taps off the page by a clear overlay over it. (Vant's own way marks the document's body,
+// which restyles every element of the page twice, as the toast comes and goes.)
+const masking = (mask: boolean) => (mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : { overlay: false });
+
 export function createVantFeedback(): Feedback {
   // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
   allowMultipleToast(false);
@@ -40,14 +44,14 @@ export function createVantFeedback(): Feedback {
       showToast({
         type: toastTypes[options.icon],
         message: options.title,
-        forbidClick: options.mask,
+        ...masking(options.mask),
         duration: options.duration,
       });
     },
     showLoading(title, mask) {
       loadingUp = true;
       shown += 1;
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      showLoadingToast({ message: title, ...masking(mask), duration: 0 });
     },
     hideLoading,
     modal(options) {
