@@ -128,13 +128,22 @@ export function rawItems<T>(items: readonly T[]): readonly T[] {
  * both rows are drawn, each under a key of its own.
  */
 export function rowKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => RowKey): RowKey[] {
-  const seen = new Map<RowKey, number>();
-  return items.map((item, index) => {
-    const key = keyOf(item, index);
-    const times = seen.get(key) ?? 0;
-    seen.set(key, times + 1);
-    return times === 0 ? key : `${String(key)}~${times}`;
-  });
+  const keys = items.map(keyOf);
+  // The keys are told apart by a set; the count of each is kept only once one comes again (rare).
+  const seen = new Set<RowKey>();
+  let times: Map<RowKey, number> | undefined;
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index]!;
+    if (!seen.has(key)) {
+      seen.add(key);
+      continue;
+    }
+    times ??= new Map();
+    const count = (times.get(key) ?? 0) + 1;
+    times.set(key, count);
+    keys[index] = `${String(key)}~${count}`;
+  }
+  return keys;
 }
 
 /**

@@ -8,14 +8,25 @@ import type { ChatPartEnv, ChatState } from './chat';
 
 const PAGE_SIZE = 10;
 
+const ANCHOR_PREFIX = 'msg';
+
 /** The anchor of a message row. */
 export function anchorOf(message: Pick<ChatMessage, 'sort'>): string {
-  return `msg${message.sort ?? ''}`;
+  return `${ANCHOR_PREFIX}${message.sort ?? ''}`;
 }
 
-/** The row of an anchor, -1 for none: the last of its rows, as messages added within one second share theirs. */
+/**
+ * The row of an anchor, -1 for none: the last of its rows, as messages added within one second share theirs. The
+ * messages are compared by their place in the order, read from the anchor once (a long history is searched at
+ * every older page).
+ */
 export function rowOfAnchor(messages: readonly ChatMessage[], anchor: string): number {
-  for (let index = messages.length - 1; index >= 0; index--) if (anchorOf(messages[index]) === anchor) return index;
+  if (!anchor.startsWith(ANCHOR_PREFIX)) return -1;
+  const place = anchor.slice(ANCHOR_PREFIX.length);
+  const sort = place === '' ? undefined : Number(place);
+  if (sort !== undefined && !Number.isInteger(sort)) return -1;
+  const raw = toRaw(messages);
+  for (let index = raw.length - 1; index >= 0; index--) if (raw[index]!.sort === sort) return index;
   return -1;
 }
 
@@ -85,7 +96,8 @@ export function createChatHistory(
       if (list.length > 0) {
         const anchor = anchorOf(list[list.length - 1]);
         // The page goes above what is there in one step: one change of a long list, not one per message.
-        state.msgList = [...list, ...toRaw(state.msgList)];
+        const older: ChatMessage[] = list;
+        state.msgList = older.concat(toRaw(state.msgList));
         const pictures = list.filter(isPreviewable).map((message) => message.content as string);
         if (pictures.length > 0) state.msgImgList = [...pictures, ...toRaw(state.msgImgList)];
         if (page === 1) dropRepeated(list.length);
