@@ -174,7 +174,9 @@ describe('two phones in one chat', () => {
     await list.getByText('补充说明3').waitFor();
     expect(await list.getByText('暂无更多历史消息').count()).toBe(0);
     expect(await list.getByText('方便聊聊吗').count()).toBe(0);
-    const firstText = await list.locator('.chat-row').first().locator('.chat-bubble, .chat-card').innerText();
+    // The rows come in a few at a time from the bottom: the first is read once it is drawn.
+    const firstRow = list.locator('.virtual-rows__row[data-index="0"]');
+    const firstText = await firstRow.locator('.chat-bubble, .chat-card').innerText();
 
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await list.getByText('暂无更多历史消息').waitFor();

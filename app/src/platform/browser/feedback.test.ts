@@ -25,7 +25,7 @@ describe('feedback through Vant', () => {
 
   it('keeps taps off the page under a masked toast, and only then', async () => {
     const feedback = createVantFeedback();
-    const overlays = () => shown('.van-overlay').length;
+    const overlays = () => shown('.van-overlay.feedback-mask').length;
     feedback.showLoading('加载中', true);
     await nextTick();
     expect(overlays()).toBe(1);

@@ -11,12 +11,15 @@ import {
 } from 'vant';
 import { afterPaint } from '@/common/after-paint';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
+import './feedback.css';
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 
-// A masked toast keeps taps off the page by a clear overlay over it. (Vant's own way marks the document's body,
-// which restyles every element of the page twice, as the toast comes and goes.)
-const masking = (mask: boolean) => (mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : { overlay: false });
+// A masked toast keeps taps off the page by a clear overlay over it, which stops taking them as it starts to leave.
+// (Vant's own way marks the document's body, which restyles every element of the page twice, as the toast comes and
+// goes.)
+const masking = (mask: boolean) =>
+  mask ? { overlay: true, overlayClass: 'feedback-mask', overlayStyle: { background: 'transparent' } } : { overlay: false };
 
 export function createVantFeedback(): Feedback {
   // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
