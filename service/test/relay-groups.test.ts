@@ -100,6 +100,25 @@ describe('messages stored in groups', () => {
     expect(new Set(says.map((f) => f.id)).size).toBe(says.length);
   });
 
+  it('lets a transaction that read before a group was stored write after it, and stores the group all the same', async () => {
+    const receiver = await person();
+    const sender = await person(receiver);
+    const [senderSocket, receiverSocket] = [await bound(sender), await bound(receiver)];
+    // A first message, after which the relay knows the two are contacts: the next one needs only the store.
+    senderSocket.send(say(sender, receiver, '先来一句'));
+    await receiverSocket.next((f) => f.msg === '先来一句');
+    await service.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('users').select('nickname').where('id', '=', receiver.id).execute();
+      senderSocket.send(say(sender, receiver, '事务之间'));
+      // Time for the frame to reach the store while the transaction is open.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await trx.updateTable('users').set({ nickname: '改过' }).where('id', '=', receiver.id).execute();
+    });
+    await receiverSocket.next((f) => f.msg === '事务之间');
+    expect(await stored(sender, '事务之间')).toEqual([{ withheld: 0 }]);
+    expect(await rowsOf(service.db, 'SELECT nickname FROM users WHERE id = ?', receiver.id)).toEqual([{ nickname: '改过' }]);
+  });
+
   // The commit itself failing (after the group's frames were made and its notifications queued) needs a check
   // the database runs at commit: PostgreSQL's deferred triggers.
   const refusals: [string, 'insert' | 'commit'][] = [['as it is written', 'insert'], ...(ENGINE === 'postgres' ? [['at its commit', 'commit'] as [string, 'commit']] : [])];

@@ -3,21 +3,12 @@
 // Each message is handed on only after its group committed, and in the order the messages came.
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
-import { recordMessages, type LimitedMessage, type MessageRow } from '../db/messages.js';
-import { openSessionsAmong } from '../db/sessions.js';
+import type { MessageRow } from '../db/messages.js';
 import type { BusEvent, ChatBus } from './bus.js';
+import { storeGroup, type QueuedMessage, type StoreOutcome } from './store-group.js';
+import type { GroupWriter } from './store-thread.js';
 
-/** A message to store; with `sessionId`, only while that session is open. */
-export interface QueuedMessage extends LimitedMessage {
-  sessionId?: string;
-}
-
-export type StoreOutcome =
-  | { kind: 'stored'; row: MessageRow }
-  /** The sender stored as many messages in the window as the limit allows. */
-  | { kind: 'over-limit' }
-  /** The session the message came through had ended (maybe through another process). */
-  | { kind: 'session-ended' };
+export type { QueuedMessage, StoreOutcome } from './store-group.js';
 
 interface Entry<T> {
   message: QueuedMessage;
@@ -47,11 +38,16 @@ export class GroupCommit<T> {
    * `maxInFlight`: groups committing at once (on PostgreSQL several connections write side by side; the embedded
    * database has one writer). Their messages are handed on group after group all the same.
    */
+  /**
+   * `writer`: where the groups are written when not on `db` itself (a thread of their own, whose commits the bus
+   * hears of only after them: for a bus that tells no other process).
+   */
   constructor(
     private readonly db: Db,
     private readonly bus: ChatBus,
     private readonly hooks: GroupCommitHooks<T>,
     private readonly maxInFlight = 1,
+    private readonly writer?: GroupWriter,
   ) {}
 
   /** Stores the message with the next group; `tag` comes back to the hooks with its row. */
@@ -125,25 +121,20 @@ export class GroupCommit<T> {
       });
   }
 
-  private write(group: readonly Entry<T>[]): Promise<StoreOutcome[]> {
+  private async write(group: readonly Entry<T>[]): Promise<StoreOutcome[]> {
+    const messages = group.map((entry) => entry.message);
+    const announced = (outcomes: readonly StoreOutcome[]) =>
+      outcomes.flatMap((outcome, i) => (outcome.kind === 'stored' ? (this.hooks.announce(outcome.row, group[i]!.tag) ?? []) : []));
+    if (this.writer) {
+      const outcomes = await this.writer(messages);
+      for (const event of announced(outcomes)) await this.bus.publish(event);
+      return outcomes;
+    }
+    // Told to the other processes with the commit, in the same transaction.
     return inTransaction(this.db, async (trx) => {
-      const sessions = [...new Set(group.flatMap((entry) => (entry.message.sessionId === undefined ? [] : [entry.message.sessionId])))];
-      const open = await openSessionsAmong(trx, sessions);
-      const live = group.filter((entry) => entry.message.sessionId === undefined || open.has(entry.message.sessionId));
-      const rows = await recordMessages(trx, live.map((entry) => entry.message));
-      const events: BusEvent[] = [];
-      live.forEach((entry, i) => {
-        const row = rows[i];
-        const event = row && this.hooks.announce(row, entry.tag);
-        if (event) events.push(event);
-      });
-      await this.bus.publishWithin(trx, events);
-      const byEntry = new Map(live.map((entry, i) => [entry, rows[i]]));
-      return group.map((entry): StoreOutcome => {
-        if (!byEntry.has(entry)) return { kind: 'session-ended' };
-        const row = byEntry.get(entry);
-        return row ? { kind: 'stored', row } : { kind: 'over-limit' };
-      });
+      const outcomes = await storeGroup(trx, messages);
+      await this.bus.publishWithin(trx, announced(outcomes));
+      return outcomes;
     });
   }
 }

@@ -2,7 +2,7 @@ import type { OrderUpdate } from '@kovarin/contract';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
-import { engineOf, type Db } from '../db/database.js';
+import { engineOf, targetOf, type Db } from '../db/database.js';
 import { findMessage } from '../db/messages.js';
 import { LocalBus, type BusEvent, type ChatBus } from './bus.js';
 import { mayChat } from '../db/chat-links.js';
@@ -12,6 +12,7 @@ import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
 import { parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 import { GroupCommit, type QueuedMessage, type StoreOutcome } from './group-commit.js';
+import { StoreThread } from './store-thread.js';
 
 export interface HubOptions {
   /** How often every socket gets a "Ping" frame. */
@@ -96,6 +97,11 @@ interface Account {
 
 /** Groups of messages committing at once on PostgreSQL: a few of the pool's connections, the rest stay for the routes. */
 const GROUPS_IN_FLIGHT_PG = 4;
+/**
+ * Groups handed to the embedded database's store thread at once: it writes them one after the other, the next
+ * one ready while this thread hands on the one before.
+ */
+const GROUPS_IN_FLIGHT_THREAD = 2;
 
 /** Contacts kept per account; past this many the account's list starts afresh. */
 const MAX_CACHED_CONTACTS = 1000;
@@ -154,6 +160,7 @@ export class ChatHub {
   private readonly byAddress = new Map<string, number>();
   private readonly quiet: QuietLog;
   private readonly store: GroupCommit<Sent>;
+  private readonly storeThread: StoreThread | undefined;
   private pingTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -164,12 +171,16 @@ export class ChatHub {
   ) {
     this.options = { ...defaultHubOptions, ...options };
     this.quiet = new QuietLog(log);
+    // The embedded database's groups are written by a thread of their own, beside the sockets' (one process
+    // only, so the bus tells nobody); PostgreSQL's connections write side by side already.
+    const postgres = engineOf(db) === 'postgres';
+    if (!postgres) this.storeThread = new StoreThread(targetOf(db));
     this.store = new GroupCommit<Sent>(db, bus, {
       announce: (row, sent) => (row.withheld ? undefined : { kind: 'message', userId: row.receiver_id, messageId: row.id, frame: this.frameOf(row, sent) }),
       committed: (row, sent) => {
         if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent));
       },
-    }, engineOf(db) === 'postgres' ? GROUPS_IN_FLIGHT_PG : 1);
+    }, postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD, this.storeThread?.write);
     bus.subscribe((event) => this.fromBus(event));
   }
 
@@ -306,6 +317,7 @@ export class ChatHub {
   async close(): Promise<void> {
     this.shutdown();
     await this.store.idle();
+    await this.storeThread?.close();
     await this.bus.close();
   }
 
