@@ -3,6 +3,7 @@
 // that the thread that reads and relays the sockets goes on doing so while a group is written; each group's
 // outcomes come back in one answer. Two connections write the one file: each transaction takes the write lock as
 // it begins (see the database's connection), so neither finds the other's commit between its reads and writes.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -23,6 +24,11 @@ export type FromStoreThread =
 function workerModule(): URL {
   const here = fileURLToPath(import.meta.url);
   return pathToFileURL(path.join(path.dirname(here), `store-worker${path.extname(here)}`));
+}
+
+/** The TypeScript loader's module, found from here (the thread's own code is read from wherever it runs). */
+function tsxLoader(): string {
+  return pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
 }
 
 /** The error of a group the thread could not store, with the engine's code. */
@@ -47,9 +53,9 @@ export class StoreThread {
     const module = workerModule();
     // The sources need the TypeScript loader in the thread as well; a built module does not.
     const load = module.pathname.endsWith('.ts')
-      ? `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(module.href)}); })`
+      ? `import(${JSON.stringify(tsxLoader())}).then(({ register }) => { register(); return import(${JSON.stringify(module.href)}); })`
       : `import(${JSON.stringify(module.href)})`;
-    this.worker = new Worker(`${load}.catch((error) => { throw error; });`, {
+    this.worker = new Worker(load, {
       eval: true,
       // The target's settings only (whatever else the object it came in carries stays here).
       workerData: { target: { dataDir: target.dataDir, databaseUrl: target.databaseUrl, databaseSchema: target.databaseSchema } },
