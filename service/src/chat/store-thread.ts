@@ -3,7 +3,6 @@
 // that the thread that reads and relays the sockets goes on doing so while a group is written; each group's
 // outcomes come back in one answer. Two connections write the one file: each transaction takes the write lock as
 // it begins (see the database's connection), so neither finds the other's commit between its reads and writes.
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -28,7 +27,7 @@ function workerModule(): URL {
 
 /** The TypeScript loader's module, found from here (the thread's own code is read from wherever it runs). */
 function tsxLoader(): string {
-  return pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+  return import.meta.resolve('tsx/esm/api');
 }
 
 /** The error of a group the thread could not store, with the engine's code. */
