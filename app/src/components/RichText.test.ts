@@ -72,6 +72,9 @@ describe('RichText', () => {
     const onRow = vi.fn();
     const Row = defineComponent(() => () => h('div', { onClick: onRow }, [h(RichText, { html: '<a href="https://a.test/">a</a>', noLinkTap: true })]));
     const view = mount(Row, { global: { provide: { [RICH_TEXT_HOST as symbol]: app } } });
+    // Vue skips a handler for an event no later than the handler's own mount (the millisecond counts): a tap
+    // comes after the row was drawn.
+    await new Promise((resolve) => setTimeout(resolve, 2));
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     view.find('a').element.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
