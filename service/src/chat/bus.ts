@@ -86,7 +86,7 @@ export class PostgresBus implements ChatBus {
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.channel = `kovarin_chat_${schemaOf(targetOf(db))}`;
+    this.channel = busChannelOf(db);
     this.ready = new Promise((resolve, reject) => {
       this.markReady = resolve;
       this.markFailed = reject;
@@ -111,36 +111,9 @@ export class PostgresBus implements ChatBus {
     return next;
   }
 
-  /**
-   * NOTIFY within the transaction: the server sends it when the transaction commits. As few notifications as
-   * fit the events, in one statement; a message whose frame would not fit goes as its id alone.
-   */
-  async publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void> {
-    if (events.length === 0) return;
-    const head = `${this.ownStart}"events":[`;
-    const payloads: string[] = [];
-    let current: string[] = [];
-    let bytes = head.length + 2;
-    for (const event of events) {
-      let text = JSON.stringify(event);
-      if (head.length + 2 + Buffer.byteLength(text) > MAX_NOTIFY_BYTES) {
-        if (event.kind !== 'message') throw new Error('bus event too large');
-        text = JSON.stringify({ kind: event.kind, userId: event.userId, messageId: event.messageId } satisfies BusEvent);
-      }
-      const size = Buffer.byteLength(text) + 1;
-      if (current.length > 0 && bytes + size > MAX_NOTIFY_BYTES) {
-        payloads.push(`${head}${current.join(',')}]}`);
-        current = [];
-        bytes = head.length + 2;
-      }
-      current.push(text);
-      bytes += size;
-    }
-    payloads.push(`${head}${current.join(',')}]}`);
-    // Notifications of one transaction arrive in the order they were made; the volatile call is made after the
-    // rows are ordered. The payloads go as one JSON text, which the driver sends as it is.
-    await sql`SELECT pg_notify(${this.channel}, p)
-      FROM json_array_elements_text(${JSON.stringify(payloads)}::json) WITH ORDINALITY AS t(p, n) ORDER BY n`.execute(trx);
+  /** NOTIFY within the transaction (see `notifyWithin`). */
+  publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void> {
+    return notifyWithin(trx, this.channel, this.processId, events);
   }
 
   subscribe(handler: (event: BusEvent) => Promise<void>): void {
@@ -224,6 +197,43 @@ export class PostgresBus implements ChatBus {
       for (const event of envelope.events) await handler(event).catch(fail);
     });
   }
+}
+
+/** The channel of the processes sharing the database's schema. */
+export function busChannelOf(db: Db): string {
+  return `kovarin_chat_${schemaOf(targetOf(db))}`;
+}
+
+/**
+ * NOTIFY within the transaction, as the process `from`: the server sends it when the transaction commits. As few
+ * notifications as fit the events, in one statement; a message whose frame would not fit goes as its id alone.
+ */
+export async function notifyWithin(trx: Transaction<DB>, channel: string, from: string, events: readonly BusEvent[]): Promise<void> {
+  if (events.length === 0) return;
+  const head = `{"from":${JSON.stringify(from)},"events":[`;
+  const payloads: string[] = [];
+  let current: string[] = [];
+  let bytes = head.length + 2;
+  for (const event of events) {
+    let text = JSON.stringify(event);
+    if (head.length + 2 + Buffer.byteLength(text) > MAX_NOTIFY_BYTES) {
+      if (event.kind !== 'message') throw new Error('bus event too large');
+      text = JSON.stringify({ kind: event.kind, userId: event.userId, messageId: event.messageId } satisfies BusEvent);
+    }
+    const size = Buffer.byteLength(text) + 1;
+    if (current.length > 0 && bytes + size > MAX_NOTIFY_BYTES) {
+      payloads.push(`${head}${current.join(',')}]}`);
+      current = [];
+      bytes = head.length + 2;
+    }
+    current.push(text);
+    bytes += size;
+  }
+  payloads.push(`${head}${current.join(',')}]}`);
+  // Notifications of one transaction arrive in the order they were made; the volatile call is made after the
+  // rows are ordered. The payloads go as one JSON text, which the driver sends as it is.
+  await sql`SELECT pg_notify(${channel}, p)
+    FROM json_array_elements_text(${JSON.stringify(payloads)}::json) WITH ORDINALITY AS t(p, n) ORDER BY n`.execute(trx);
 }
 
 /** The bus the database calls for: in-process on SQLite, LISTEN/NOTIFY on PostgreSQL. */

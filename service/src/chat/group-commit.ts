@@ -17,6 +17,9 @@ interface Entry<T> {
   reject: (error: unknown) => void;
 }
 
+/** Messages handed on in one turn of the event loop. */
+const HAND_ON_SLICE = 50;
+
 /** Most messages of one transaction: one statement's rows, and a short hold of the embedded database's thread. */
 export const MAX_GROUP = 400;
 
@@ -39,8 +42,8 @@ export class GroupCommit<T> {
    * database has one writer). Their messages are handed on group after group all the same.
    */
   /**
-   * `writer`: where the groups are written when not on `db` itself (a thread of their own, whose commits the bus
-   * hears of only after them: for a bus that tells no other process).
+   * `writer`: where the groups are written when not on `db` itself (a thread of their own), which also tells the
+   * other processes of what it stored.
    */
   constructor(
     private readonly db: Db,
@@ -84,52 +87,55 @@ export class GroupCommit<T> {
     const written = this.commit(group);
     const before = this.handedOn;
     this.handedOn = (async () => {
-      const handOn = await written;
+      const settles = await written;
       await before;
-      handOn();
+      for (let i = 0; i < settles.length; i++) {
+        // Between two slices the event loop reads what came in: the answers to the other groups' statements
+        // among it, which would otherwise wait for the whole group to be handed on.
+        if (i > 0 && i % HAND_ON_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
+        settles[i]!();
+      }
       this.inFlight -= 1;
       this.schedule();
     })();
     this.schedule();
   }
 
-  /** Writes the group; answers how to settle its messages, done once the groups before are handed on. */
-  private async commit(group: Entry<T>[]): Promise<() => void> {
+  /**
+   * Writes the group; answers how to settle each of its messages, in their order, done once the groups before are
+   * handed on.
+   */
+  private async commit(group: Entry<T>[]): Promise<(() => void)[]> {
     let outcomes: StoreOutcome[];
     try {
       outcomes = await this.write(group);
     } catch (error) {
-      if (group.length === 1) return () => group[0]!.reject(error);
+      if (group.length === 1) return [() => group[0]!.reject(error)];
       // One message the database refuses must not take the others of its group with it: each goes again on its
       // own, in order, and only the ones that fail again fail.
       const each: (() => void)[] = [];
-      for (const entry of group) each.push(await this.commit([entry]));
-      return () => each.forEach((handOn) => handOn());
+      for (const entry of group) each.push(...(await this.commit([entry])));
+      return each;
     }
-    return () =>
-      group.forEach((entry, i) => {
-        const outcome = outcomes[i]!;
-        if (outcome.kind === 'stored') {
-          try {
-            this.hooks.committed(outcome.row, entry.tag);
-          } catch (error) {
-            entry.reject(error);
-            return;
-          }
+    return group.map((entry, i) => () => {
+      const outcome = outcomes[i]!;
+      if (outcome.kind === 'stored') {
+        try {
+          this.hooks.committed(outcome.row, entry.tag);
+        } catch (error) {
+          entry.reject(error);
+          return;
         }
-        entry.resolve(outcome);
-      });
+      }
+      entry.resolve(outcome);
+    });
   }
 
   private async write(group: readonly Entry<T>[]): Promise<StoreOutcome[]> {
     const messages = group.map((entry) => entry.message);
     const announced = (outcomes: readonly StoreOutcome[]) =>
       outcomes.flatMap((outcome, i) => (outcome.kind === 'stored' ? (this.hooks.announce(outcome.row, group[i]!.tag) ?? []) : []));
-    if (this.writer) {
-      const outcomes = await this.writer(messages);
-      for (const event of announced(outcomes)) await this.bus.publish(event);
-      return outcomes;
-    }
+    if (this.writer) return this.writer(messages);
     // Told to the other processes with the commit, in the same transaction.
     return inTransaction(this.db, async (trx) => {
       const outcomes = await storeGroup(trx, messages);

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
 import { engineOf, targetOf, type Db } from '../db/database.js';
 import { findMessage } from '../db/messages.js';
-import { LocalBus, type BusEvent, type ChatBus } from './bus.js';
+import { LocalBus, PostgresBus, type BusEvent, type ChatBus } from './bus.js';
 import { mayChat } from '../db/chat-links.js';
 import { spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../db/messages.js';
 import { findChatSession, hashToken, openSessionIds } from '../db/sessions.js';
@@ -12,6 +12,7 @@ import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
 import { parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 import { GroupCommit, type QueuedMessage, type StoreOutcome } from './group-commit.js';
+import { messageEvent } from './store-group.js';
 import { StoreThread } from './store-thread.js';
 
 export interface HubOptions {
@@ -171,12 +172,12 @@ export class ChatHub {
   ) {
     this.options = { ...defaultHubOptions, ...options };
     this.quiet = new QuietLog(log);
-    // The embedded database's groups are written by a thread of their own, beside the sockets' (one process
-    // only, so the bus tells nobody); PostgreSQL's connections write side by side already.
+    // The groups are written by a thread of their own, beside the one of the sockets, which then waits for no
+    // statement of theirs; on PostgreSQL it tells the other processes as this one would.
     const postgres = engineOf(db) === 'postgres';
-    if (!postgres) this.storeThread = new StoreThread(targetOf(db));
+    this.storeThread = new StoreThread(targetOf(db), bus instanceof PostgresBus ? bus.processId : undefined);
     this.store = new GroupCommit<Sent>(db, bus, {
-      announce: (row, sent) => (row.withheld ? undefined : { kind: 'message', userId: row.receiver_id, messageId: row.id, frame: this.frameOf(row, sent) }),
+      announce: (row, sent) => messageEvent(row, this.frameOf(row, sent)),
       committed: (row, sent) => {
         if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent));
       },

@@ -1,8 +1,9 @@
-// The embedded database's writing of the sockets' message groups, on a thread of its own. The thread opens the
-// database with a connection of its own and stores each group there (store-group.ts, as any connection would), so
-// that the thread that reads and relays the sockets goes on doing so while a group is written; each group's
-// outcomes come back in one answer. Two connections write the one file: each transaction takes the write lock as
-// it begins (see the database's connection), so neither finds the other's commit between its reads and writes.
+// The writing of the sockets' message groups, on a thread of its own. The thread opens the database with
+// connections of its own and stores each group there (store-group.ts, as any connection would), so that the thread
+// that reads and relays the sockets goes on doing so while a group is written, and a group's statements never wait
+// for a turn of that busy thread; each group's outcomes come back in one answer. On the embedded database two
+// connections write the one file: each transaction takes the write lock as it begins (see the database's
+// connection), so neither finds the other's commit between its reads and writes.
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -11,6 +12,11 @@ import type { QueuedMessage, StoreOutcome } from './store-group.js';
 
 /** How a group is written: on this thread's connection, or by a thread of its own. */
 export type GroupWriter = (messages: readonly QueuedMessage[]) => Promise<StoreOutcome[]>;
+
+export interface StoreThreadData {
+  target: DatabaseTarget;
+  notifyAs: string | undefined;
+}
 
 export type ToStoreThread = { id: number; messages: readonly QueuedMessage[] } | { close: true };
 export type FromStoreThread =
@@ -48,7 +54,8 @@ export class StoreThread {
   private readonly exited: Promise<void>;
   private stopped: Error | undefined;
 
-  constructor(target: DatabaseTarget) {
+  /** `notifyAs`: on PostgreSQL, the process whose other processes hear of each stored message, with its commit. */
+  constructor(target: DatabaseTarget, notifyAs?: string) {
     const module = workerModule();
     // The sources need the TypeScript loader in the thread as well; a built module does not.
     const load = module.pathname.endsWith('.ts')
@@ -57,7 +64,10 @@ export class StoreThread {
     this.worker = new Worker(load, {
       eval: true,
       // The target's settings only (whatever else the object it came in carries stays here).
-      workerData: { target: { dataDir: target.dataDir, databaseUrl: target.databaseUrl, databaseSchema: target.databaseSchema } },
+      workerData: {
+        target: { dataDir: target.dataDir, databaseUrl: target.databaseUrl, databaseSchema: target.databaseSchema },
+        notifyAs,
+      } satisfies StoreThreadData,
     });
     let opened!: () => void;
     let refused!: (error: Error) => void;

@@ -1,35 +1,60 @@
-// The thread of the message store (store-thread.ts): its own connection to the database, one group at a time.
+// The thread of the message store (store-thread.ts): connections of its own to the database. Groups are written
+// as they come, side by side where the engine has several connections (the embedded one takes them in turn); on
+// PostgreSQL each group's notifications go out with its commit.
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase, type DatabaseTarget, type Db } from '../db/database.js';
-import { storeGroup } from './store-group.js';
-import type { FromStoreThread, ToStoreThread } from './store-thread.js';
+import { inTransaction, openDatabase, type Db } from '../db/database.js';
+import { busChannelOf, notifyWithin } from './bus.js';
+import { sayFrame } from './frames.js';
+import { messageEvent, storeGroup, type QueuedMessage, type StoreOutcome } from './store-group.js';
+import type { FromStoreThread, StoreThreadData, ToStoreThread } from './store-thread.js';
 
 const port = parentPort!;
+const data = workerData as StoreThreadData;
 const say = (message: FromStoreThread) => port.postMessage(message);
 
 let db: Db;
 try {
-  db = await openDatabase((workerData as { target: DatabaseTarget }).target);
+  db = await openDatabase(data.target);
 } catch (error) {
   say({ failed: error instanceof Error ? error.message : String(error) });
   process.exit(1);
 }
 
-// One group after the other, in the order they came.
-let queue = Promise.resolve();
+function store(messages: readonly QueuedMessage[]): Promise<StoreOutcome[]> {
+  const notifyAs = data.notifyAs;
+  if (notifyAs === undefined) return storeGroup(db, messages);
+  const channel = busChannelOf(db);
+  return inTransaction(db, async (trx) => {
+    const outcomes = await storeGroup(trx, messages);
+    const events = outcomes.flatMap((outcome, i) => {
+      if (outcome.kind !== 'stored') return [];
+      const { row } = outcome;
+      const card = messages[i]!.card as Parameters<typeof sayFrame>[3];
+      return messageEvent(row, sayFrame(row.sender_id, row.msg_type, row.msg, card, row.id)) ?? [];
+    });
+    await notifyWithin(trx, channel, notifyAs, events);
+    return outcomes;
+  });
+}
+
+const underWay = new Set<Promise<void>>();
 port.on('message', (message: ToStoreThread) => {
-  queue = queue.then(async () => {
-    if ('close' in message) {
+  if ('close' in message) {
+    void Promise.all(underWay).then(async () => {
       await db.destroy();
       port.close();
-      return;
-    }
+    });
+    return;
+  }
+  const done = (async () => {
     try {
-      say({ id: message.id, outcomes: await storeGroup(db, message.messages) });
+      say({ id: message.id, outcomes: await store(message.messages) });
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       say({ id: message.id, error: { message: error instanceof Error ? error.message : String(error), code: typeof code === 'string' ? code : undefined } });
     }
-  });
+  })();
+  underWay.add(done);
+  void done.finally(() => underWay.delete(done));
 });
 say({ ready: true });
