@@ -161,7 +161,7 @@ export class ChatHub {
   private readonly byAddress = new Map<string, number>();
   private readonly quiet: QuietLog;
   private readonly store: GroupCommit<Sent>;
-  private readonly storeThread: StoreThread | undefined;
+  private readonly storeThread: StoreThread;
   private pingTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -175,13 +175,14 @@ export class ChatHub {
     // The groups are written by a thread of their own, beside the one of the sockets, which then waits for no
     // statement of theirs; on PostgreSQL it tells the other processes as this one would.
     const postgres = engineOf(db) === 'postgres';
-    this.storeThread = new StoreThread(targetOf(db), bus instanceof PostgresBus ? bus.processId : undefined);
+    const groupsInFlight = postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD;
+    this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined);
     this.store = new GroupCommit<Sent>(db, bus, {
       announce: (row, sent) => messageEvent(row, this.frameOf(row, sent)),
       committed: (row, sent) => {
         if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent));
       },
-    }, postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD, this.storeThread?.write);
+    }, groupsInFlight, this.storeThread.write);
     bus.subscribe((event) => this.fromBus(event));
   }
 
@@ -318,7 +319,7 @@ export class ChatHub {
   async close(): Promise<void> {
     this.shutdown();
     await this.store.idle();
-    await this.storeThread?.close();
+    await this.storeThread.close();
     await this.bus.close();
   }
 

@@ -16,6 +16,8 @@ export type GroupWriter = (messages: readonly QueuedMessage[]) => Promise<StoreO
 export interface StoreThreadData {
   target: DatabaseTarget;
   notifyAs: string | undefined;
+  /** The groups written at once: the connections kept open for them. */
+  connections: number;
 }
 
 export type ToStoreThread = { id: number; messages: readonly QueuedMessage[] } | { close: true };
@@ -54,8 +56,11 @@ export class StoreThread {
   private readonly exited: Promise<void>;
   private stopped: Error | undefined;
 
-  /** `notifyAs`: on PostgreSQL, the process whose other processes hear of each stored message, with its commit. */
-  constructor(target: DatabaseTarget, notifyAs?: string) {
+  /**
+   * `connections`: the groups written at once; `notifyAs`: on PostgreSQL, the process whose other processes hear
+   * of each stored message, with its commit.
+   */
+  constructor(target: DatabaseTarget, connections: number, notifyAs?: string) {
     const module = workerModule();
     // The sources need the TypeScript loader in the thread as well; a built module does not.
     const load = module.pathname.endsWith('.ts')
@@ -67,6 +72,7 @@ export class StoreThread {
       workerData: {
         target: { dataDir: target.dataDir, databaseUrl: target.databaseUrl, databaseSchema: target.databaseSchema },
         notifyAs,
+        connections,
       } satisfies StoreThreadData,
     });
     let opened!: () => void;

@@ -1,6 +1,7 @@
 // The thread of the message store (store-thread.ts): connections of its own to the database. Groups are written
 // as they come, side by side where the engine has several connections (the embedded one takes them in turn); on
 // PostgreSQL each group's notifications go out with its commit.
+import { sql } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
 import { inTransaction, openDatabase, type Db } from '../db/database.js';
 import { busChannelOf, notifyWithin } from './bus.js';
@@ -15,6 +16,8 @@ const say = (message: FromStoreThread) => port.postMessage(message);
 let db: Db;
 try {
   db = await openDatabase(data.target);
+  // The connections the groups will write on, opened now: not in the middle of the first burst of messages.
+  await Promise.all(Array.from({ length: data.connections }, () => db.connection().execute((connection) => sql`SELECT 1`.execute(connection))));
 } catch (error) {
   say({ failed: error instanceof Error ? error.message : String(error) });
   process.exit(1);
