@@ -25,6 +25,19 @@ async function bound(user: Chatter): Promise<TestSocket> {
   return client;
 }
 
+/**
+ * A receiver and a sender who is their contact, both bound, once the receiver got the sender's `first`: from then on
+ * the relay knows the two, and a message needs only the store.
+ */
+async function talking(first: string) {
+  const receiver = await person();
+  const sender = await person(receiver);
+  const [senderSocket, receiverSocket] = [await bound(sender), await bound(receiver)];
+  senderSocket.send(say(sender, receiver, first));
+  await receiverSocket.next((f) => f.msg === first);
+  return { receiver, sender, receiverSocket, senderSocket };
+}
+
 const stored = (from: Chatter, msg: string) =>
   rowsOf<{ withheld: number }>(service.db, 'SELECT withheld FROM messages WHERE sender_id = ? AND msg = ?', from.id, msg);
 
@@ -44,11 +57,7 @@ afterAll(async () => {
 
 describe('what the relay knows from earlier frames', () => {
   it('withholds from the next message on once the peer blocked the sender, and delivers again after the unblock', async () => {
-    const boss = await person();
-    const pest = await person(boss);
-    const [pestSocket, bossSocket] = [await bound(pest), await bound(boss)];
-    pestSocket.send(say(pest, boss, '第一句'));
-    await bossSocket.next((f) => f.msg === '第一句');
+    const { receiver: boss, sender: pest, receiverSocket: bossSocket, senderSocket: pestSocket } = await talking('第一句');
 
     await block(service.db, boss.id, pest.id);
     pestSocket.send(say(pest, boss, '屏蔽中'));
@@ -101,12 +110,7 @@ describe('messages stored in groups', () => {
   });
 
   it('lets a transaction that read before a group was stored write after it, and stores the group all the same', async () => {
-    const receiver = await person();
-    const sender = await person(receiver);
-    const [senderSocket, receiverSocket] = [await bound(sender), await bound(receiver)];
-    // A first message, after which the relay knows the two are contacts: the next one needs only the store.
-    senderSocket.send(say(sender, receiver, '先来一句'));
-    await receiverSocket.next((f) => f.msg === '先来一句');
+    const { receiver, sender, receiverSocket, senderSocket } = await talking('先来一句');
     await service.db.transaction().execute(async (trx) => {
       await trx.selectFrom('users').select('nickname').where('id', '=', receiver.id).execute();
       senderSocket.send(say(sender, receiver, '事务之间'));

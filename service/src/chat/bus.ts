@@ -19,11 +19,6 @@ export type BusEvent =
 export interface ChatBus {
   /** Tells the other processes; the publishing process handles the event itself (it is not sent back to it). */
   publish(event: BusEvent): Promise<void>;
-  /**
-   * Tells the other processes, in this order, once the transaction commits, and never when it does not: for
-   * what is only true once the data is committed (a stored message).
-   */
-  publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void>;
   /** Events of the other processes, one at a time, in the order they were published. */
   subscribe(handler: (event: BusEvent) => Promise<void>): void;
   /** Settles once the bus hears the other processes. */
@@ -35,7 +30,6 @@ export interface ChatBus {
 export class LocalBus implements ChatBus {
   readonly ready = Promise.resolve();
   async publish(): Promise<void> {}
-  async publishWithin(): Promise<void> {}
   subscribe(): void {}
   async close(): Promise<void> {}
 }
@@ -109,11 +103,6 @@ export class PostgresBus implements ChatBus {
     const next = this.publishing.then(send, send);
     this.publishing = next.catch(() => {});
     return next;
-  }
-
-  /** NOTIFY within the transaction (see `notifyWithin`). */
-  publishWithin(trx: Transaction<DB>, events: readonly BusEvent[]): Promise<void> {
-    return notifyWithin(trx, this.channel, this.processId, events);
   }
 
   subscribe(handler: (event: BusEvent) => Promise<void>): void {
@@ -205,7 +194,8 @@ export function busChannelOf(db: Db): string {
 }
 
 /**
- * NOTIFY within the transaction, as the process `from`: the server sends it when the transaction commits. As few
+ * Tells the other processes of the bus, as the process `from`, in this order, once the transaction commits, and
+ * never when it does not: for what is only true once the data is committed (a stored message). As few
  * notifications as fit the events, in one statement; a message whose frame would not fit goes as its id alone.
  */
 export async function notifyWithin(trx: Transaction<DB>, channel: string, from: string, events: readonly BusEvent[]): Promise<void> {

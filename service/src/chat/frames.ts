@@ -137,3 +137,8 @@ export function sayFrame(
   if (msgType === 5 && card) frame.job_info = card;
   return frame;
 }
+
+/** The receiver's frame of a stored message. */
+export function rowFrame(row: { sender_id: number; msg_type: SayDelivery['msg_type']; msg: string; id: number }, card: Card | undefined): OutgoingSay {
+  return sayFrame(row.sender_id, row.msg_type, row.msg, card, row.id);
+}

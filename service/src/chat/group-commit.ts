@@ -1,14 +1,9 @@
 // Messages of the sockets are stored in groups: the ones that arrive while a group commits wait and go together
 // in the next transaction, so that a busy hub pays one commit for many messages and a quiet one waits for none.
 // Each message is handed on only after its group committed, and in the order the messages came.
-import type { Db } from '../db/database.js';
-import { inTransaction } from '../db/database.js';
 import type { MessageRow } from '../db/messages.js';
-import type { BusEvent, ChatBus } from './bus.js';
-import { storeGroup, type QueuedMessage, type StoreOutcome } from './store-group.js';
+import type { QueuedMessage, StoreOutcome } from './store-group.js';
 import type { GroupWriter } from './store-thread.js';
-
-export type { QueuedMessage, StoreOutcome } from './store-group.js';
 
 interface Entry<T> {
   message: QueuedMessage;
@@ -23,12 +18,8 @@ const HAND_ON_SLICE = 50;
 /** Most messages of one transaction: one statement's rows, and a short hold of the embedded database's thread. */
 export const MAX_GROUP = 400;
 
-export interface GroupCommitHooks<T> {
-  /** What other processes hear of a stored message (published with its commit), if anything. */
-  announce(row: MessageRow, tag: T): BusEvent | undefined;
-  /** Called for each stored message after its group committed, in the order the messages came. */
-  committed(row: MessageRow, tag: T): void;
-}
+/** Called for each stored message after its group committed, in the order the messages came. */
+export type Committed<T> = (row: MessageRow, tag: T) => void;
 
 export class GroupCommit<T> {
   private waiting: Entry<T>[] = [];
@@ -38,22 +29,16 @@ export class GroupCommit<T> {
   private handedOn: Promise<void> = Promise.resolve();
 
   /**
-   * `maxInFlight`: groups committing at once (on PostgreSQL several connections write side by side; the embedded
-   * database has one writer). Their messages are handed on group after group all the same.
-   */
-  /**
-   * `writer`: where the groups are written when not on `db` itself (a thread of their own), which also tells the
-   * other processes of what it stored.
+   * `write` stores a group (and tells the other processes of what it stored); `maxInFlight`: groups written at
+   * once. Their messages are handed on group after group all the same.
    */
   constructor(
-    private readonly db: Db,
-    private readonly bus: ChatBus,
-    private readonly hooks: GroupCommitHooks<T>,
+    private readonly write: GroupWriter,
+    private readonly committed: Committed<T>,
     private readonly maxInFlight = 1,
-    private readonly writer?: GroupWriter,
   ) {}
 
-  /** Stores the message with the next group; `tag` comes back to the hooks with its row. */
+  /** Stores the message with the next group; `tag` comes back to `committed` with its row. */
   store(message: QueuedMessage, tag: T): Promise<StoreOutcome> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ message, tag, resolve, reject });
@@ -108,7 +93,7 @@ export class GroupCommit<T> {
   private async commit(group: Entry<T>[]): Promise<(() => void)[]> {
     let outcomes: StoreOutcome[];
     try {
-      outcomes = await this.write(group);
+      outcomes = await this.write(group.map((entry) => entry.message));
     } catch (error) {
       if (group.length === 1) return [() => group[0]!.reject(error)];
       // One message the database refuses must not take the others of its group with it: each goes again on its
@@ -121,26 +106,13 @@ export class GroupCommit<T> {
       const outcome = outcomes[i]!;
       if (outcome.kind === 'stored') {
         try {
-          this.hooks.committed(outcome.row, entry.tag);
+          this.committed(outcome.row, entry.tag);
         } catch (error) {
           entry.reject(error);
           return;
         }
       }
       entry.resolve(outcome);
-    });
-  }
-
-  private async write(group: readonly Entry<T>[]): Promise<StoreOutcome[]> {
-    const messages = group.map((entry) => entry.message);
-    const announced = (outcomes: readonly StoreOutcome[]) =>
-      outcomes.flatMap((outcome, i) => (outcome.kind === 'stored' ? (this.hooks.announce(outcome.row, group[i]!.tag) ?? []) : []));
-    if (this.writer) return this.writer(messages);
-    // Told to the other processes with the commit, in the same transaction.
-    return inTransaction(this.db, async (trx) => {
-      const outcomes = await storeGroup(trx, messages);
-      await this.bus.publishWithin(trx, announced(outcomes));
-      return outcomes;
     });
   }
 }

@@ -10,9 +10,9 @@ import { spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../
 import { findChatSession, hashToken, openSessionIds } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
-import { parseFrame, sayFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
-import { GroupCommit, type QueuedMessage, type StoreOutcome } from './group-commit.js';
-import { messageEvent } from './store-group.js';
+import { parseFrame, rowFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
+import { GroupCommit } from './group-commit.js';
+import type { QueuedMessage, StoreOutcome } from './store-group.js';
 import { StoreThread } from './store-thread.js';
 
 export interface HubOptions {
@@ -96,7 +96,7 @@ interface Account {
   contacts: Map<number, Pick<UserRow, 'id' | 'kind'>>;
 }
 
-/** Groups of messages committing at once on PostgreSQL: a few of the pool's connections, the rest stay for the routes. */
+/** Groups of messages written side by side on PostgreSQL, each on a connection of the store thread's own. */
 const GROUPS_IN_FLIGHT_PG = 4;
 /**
  * Groups handed to the embedded database's store thread at once: it writes them one after the other, the next
@@ -106,13 +106,6 @@ const GROUPS_IN_FLIGHT_THREAD = 2;
 
 /** Contacts kept per account; past this many the account's list starts afresh. */
 const MAX_CACHED_CONTACTS = 1000;
-
-/** What a stored message needs to reach its receiver: the card as it was sent. */
-interface Sent {
-  card: Card | undefined;
-  /** The receiver's frame of the stored row, once made (for the bus and the sockets alike). */
-  made?: { id: number; frame: object };
-}
 
 /** An order of the person changed; `status` is the new order status value. */
 export type { OrderUpdate };
@@ -160,7 +153,8 @@ export class ChatHub {
   private readonly byUser = new Map<number, Account>();
   private readonly byAddress = new Map<string, number>();
   private readonly quiet: QuietLog;
-  private readonly store: GroupCommit<Sent>;
+  /** Each message with its card as it was sent, which its receiver's frame carries. */
+  private readonly store: GroupCommit<Card | undefined>;
   private readonly storeThread: StoreThread;
   private pingTimer: NodeJS.Timeout | undefined;
 
@@ -177,12 +171,9 @@ export class ChatHub {
     const postgres = engineOf(db) === 'postgres';
     const groupsInFlight = postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD;
     this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined);
-    this.store = new GroupCommit<Sent>(db, bus, {
-      announce: (row, sent) => messageEvent(row, this.frameOf(row, sent)),
-      committed: (row, sent) => {
-        if (!row.withheld) this.deliver(row.receiver_id, this.frameOf(row, sent));
-      },
-    }, groupsInFlight, this.storeThread.write);
+    this.store = new GroupCommit<Card | undefined>(this.storeThread.write, (row, card) => {
+      if (!row.withheld) this.deliver(row.receiver_id, rowFrame(row, card));
+    }, groupsInFlight);
     bus.subscribe((event) => this.fromBus(event));
   }
 
@@ -250,13 +241,7 @@ export class ChatHub {
    * the receiver's sockets on every process.
    */
   private relayQueued(message: QueuedMessage & { card?: Card | undefined }): Promise<StoreOutcome> {
-    return this.store.store(message, { card: message.card });
-  }
-
-  private frameOf(row: MessageRow, sent: Sent): object {
-    // A group that failed is stored again message by message, under new ids.
-    if (sent.made?.id !== row.id) sent.made = { id: row.id, frame: sayFrame(row.sender_id, row.msg_type, row.msg, sent.card, row.id) };
-    return sent.made.frame;
+    return this.store.store(message, message.card);
   }
 
   /**
@@ -377,7 +362,7 @@ export class ChatHub {
       const row = await findMessage(this.db, event.messageId);
       if (row && row.receiver_id === event.userId && !row.withheld) {
         const card = row.card === null ? undefined : (JSON.parse(row.card) as Card);
-        this.deliver(event.userId, sayFrame(row.sender_id, row.msg_type, row.msg, card, row.id));
+        this.deliver(event.userId, rowFrame(row, card));
       }
     }
   }

@@ -3,7 +3,6 @@
 import { inTransaction, type Executor } from '../db/database.js';
 import { recordMessages, type LimitedMessage, type MessageRow } from '../db/messages.js';
 import { openSessionsAmong } from '../db/sessions.js';
-import type { BusEvent } from './bus.js';
 
 /** A message to store; with `sessionId`, only while that session is open. */
 export interface QueuedMessage extends LimitedMessage {
@@ -33,7 +32,3 @@ export function storeGroup(db: Executor, messages: readonly QueuedMessage[]): Pr
   });
 }
 
-/** What the other processes hear of a stored message (`frame`, the receiver's); nothing of a withheld one. */
-export function messageEvent(row: MessageRow, frame: object): BusEvent | undefined {
-  return row.withheld ? undefined : { kind: 'message', userId: row.receiver_id, messageId: row.id, frame };
-}

@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import type { DatabaseTarget } from '../db/database.js';
 import type { QueuedMessage, StoreOutcome } from './store-group.js';
 
-/** How a group is written: on this thread's connection, or by a thread of its own. */
+/** How a group is written: an outcome for each message, in their order. */
 export type GroupWriter = (messages: readonly QueuedMessage[]) => Promise<StoreOutcome[]>;
 
 export interface StoreThreadData {

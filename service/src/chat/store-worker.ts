@@ -4,9 +4,9 @@
 import { sql } from 'kysely';
 import { parentPort, workerData } from 'node:worker_threads';
 import { inTransaction, openDatabase, type Db } from '../db/database.js';
-import { busChannelOf, notifyWithin } from './bus.js';
-import { sayFrame } from './frames.js';
-import { messageEvent, storeGroup, type QueuedMessage, type StoreOutcome } from './store-group.js';
+import { busChannelOf, notifyWithin, type BusEvent } from './bus.js';
+import { rowFrame, type Card } from './frames.js';
+import { storeGroup, type QueuedMessage, type StoreOutcome } from './store-group.js';
 import type { FromStoreThread, StoreThreadData, ToStoreThread } from './store-thread.js';
 
 const port = parentPort!;
@@ -23,19 +23,18 @@ try {
   process.exit(1);
 }
 
+/** Stores the group; on PostgreSQL the other processes hear of each message shown to its receiver. */
 function store(messages: readonly QueuedMessage[]): Promise<StoreOutcome[]> {
   const notifyAs = data.notifyAs;
-  if (notifyAs === undefined) return storeGroup(db, messages);
-  const channel = busChannelOf(db);
   return inTransaction(db, async (trx) => {
     const outcomes = await storeGroup(trx, messages);
-    const events = outcomes.flatMap((outcome, i) => {
-      if (outcome.kind !== 'stored') return [];
+    if (notifyAs === undefined) return outcomes;
+    const events = outcomes.flatMap((outcome, i): BusEvent[] => {
+      if (outcome.kind !== 'stored' || outcome.row.withheld) return [];
       const { row } = outcome;
-      const card = messages[i]!.card as Parameters<typeof sayFrame>[3];
-      return messageEvent(row, sayFrame(row.sender_id, row.msg_type, row.msg, card, row.id)) ?? [];
+      return [{ kind: 'message', userId: row.receiver_id, messageId: row.id, frame: rowFrame(row, messages[i]!.card as Card | undefined) }];
     });
-    await notifyWithin(trx, channel, notifyAs, events);
+    await notifyWithin(trx, busChannelOf(db), notifyAs, events);
     return outcomes;
   });
 }

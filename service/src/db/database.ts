@@ -142,11 +142,11 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
       statements.clear();
       db.close();
     },
-    prepare(sql: string) {
+    prepare(query: string) {
       // A transaction takes the write lock as it begins: the message store's thread writes the same file through
       // a connection of its own, and a transaction that took the lock only at its first write would fail there
       // if that thread committed since its first read.
-      const text = sql === 'begin' ? 'begin immediate' : sql;
+      const text = query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (statement) {
         // Most recently used last: the first in the map is the one to drop.
