@@ -72,6 +72,7 @@ export class ServiceProcess {
         PUBLIC_URL: this.url,
         SANDBOX: '1',
         LOG_LEVEL: 'warn',
+        CHECK_ANSWERS: '1',
         ...this.ownSchema,
         ...this.options.env,
       },

@@ -1,4 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { endpointRows } from './endpoint.js';
+import { Items, List, PageQuery } from './envelope.js';
+import { JobSummary } from './jobs.js';
+import { OrderRecord } from './orders.js';
 
 /** Conversation ids of people and agents: "U" followed by the user id. */
 export const CONVERSATION_ID = '^U[1-9][0-9]{0,15}$';
@@ -101,3 +105,82 @@ export const ServiceAgentInfo = Type.Object({
   avatar_uri: Type.String(),
 });
 export type ServiceAgentInfo = Static<typeof ServiceAgentInfo>;
+
+const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
+/** A person as the detail screens name them: the bare user id, or the conversation id. */
+const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
+const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const FriendQuery = Type.Object({ friend_id: FriendId });
+
+/** The conversation id of `/readMessage`, in its body or in its query. */
+export const ReadFriendId = FriendId;
+
+/** GET `/chatInfo`: the open order of the two and the job their chat is about, where there are. */
+export const ChatInfo = Type.Object({
+  chat_info: Type.Object({ order: Type.Optional(OrderRecord), job: Type.Optional(JobSummary) }),
+});
+export type ChatInfo = Static<typeof ChatInfo>;
+
+/** A person of the account's contacts. */
+export const Contact = Type.Object({ id: Type.Integer(), nickname: Type.String() });
+export type Contact = Static<typeof Contact>;
+
+/** The conversations, their history, the contacts and blocks. */
+export const chatEndpoints = endpointRows({
+  /** The whole list comes on the first page; later pages are empty. */
+  'GET /chatList': { query: PageQuery, answer: List(ConversationEntry) },
+  'GET /friendInfo': { query: FriendQuery, answer: FriendInfo },
+  'GET /message': {
+    query: Type.Object({
+      friend_id: FriendId,
+      ...PageQuery.properties,
+      // The id of the oldest message the reader has: the page of messages before it (`page` is then not read).
+      last_id: Type.Optional(Id('last_id')),
+    }),
+    answer: List(ChatMessage),
+  },
+  /** `friend_id` may come in the body or in the query, and the body may be missing altogether. */
+  'POST /readMessage': {
+    query: Type.Object({ friend_id: Type.Optional(FriendId) }),
+    body: Type.Unknown(),
+    answer: Type.Object({ read: Type.Integer() }),
+  },
+  'GET /delChat': { query: FriendQuery, answer: Type.Null() },
+  'GET /bindServiceId': { answer: ServiceAgentInfo },
+  'GET /chatInfo': {
+    query: Type.Object({
+      friend_id: FriendId,
+      // The side of the signed-in account (2 the company of the order, 1 its worker); empty when not known.
+      type: Type.Optional(Type.String({ title: 'type', pattern: '^[12]?$' })),
+    }),
+    answer: ChatInfo,
+  },
+  'GET /updateInfo': { query: Type.Object({ friend_id: FriendId, job_id: Id('job_id') }), answer: Type.Object({ job_id: Type.Integer() }) },
+  /** Links the two for chatting (about a job or a résumé) and opens their conversation. */
+  'POST /chatFriend': {
+    body: Type.Object({
+      friend_id: PersonId,
+      type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'type' })),
+      job_id: Type.Optional(Type.Integer({ title: 'job_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+      resume_id: Type.Optional(Type.Integer({ title: 'resume_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+    }),
+    answer: Type.Object({ friend_id: ConversationId }),
+  },
+  /** With `black` 1 a page of the people the account blocked, otherwise a search of the others. */
+  'GET /chatFriend': {
+    query: Type.Object({
+      black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'black' })),
+      ...PageQuery.properties,
+      name: Type.Optional(Type.String({ title: 'name', maxLength: 50 })),
+    }),
+    answer: Items(Contact),
+  },
+  /** `ids` a JSON array of user ids; `type` 1 blocks them, 0 lets them through again. */
+  'GET /setBlack': {
+    query: Type.Object({
+      ids: Type.String({ title: 'ids', maxLength: 2000 }),
+      type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'type' }),
+    }),
+    answer: Type.Null(),
+  },
+});

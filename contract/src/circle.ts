@@ -1,4 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { endpointRows } from './endpoint.js';
+import { Items, PageQuery } from './envelope.js';
+import { FavoriteStatus } from './jobs.js';
 
 /** One line of GET `/note`: a member's post. */
 export const CirclePost = Type.Object({
@@ -47,3 +50,12 @@ export const NewsFavorite = Type.Object({
   updated_at: Type.String(),
 });
 export type NewsFavorite = Static<typeof NewsFavorite>;
+
+/** The circle: posts, news and courses open to guests; the news favourites. */
+export const circleEndpoints = endpointRows({
+  'GET /note': { query: PageQuery, answer: Items(CirclePost) },
+  'GET /news': { query: PageQuery, answer: Items(NewsItem) },
+  'GET /course': { query: PageQuery, answer: Items(CourseItem) },
+  'POST /newsFavorite': { body: NewsFavoriteBody, answer: FavoriteStatus },
+  'GET /newsFavorite': { query: PageQuery, answer: Items(NewsFavorite) },
+});

@@ -28,3 +28,9 @@ export const List = <T extends TSchema>(item: T) => Type.Object({ list: Type.Arr
 export interface List<T> {
   list: T[];
 }
+
+/** The id of a record in a path, `/job/{id}`. */
+export const IdParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+export interface IdParams {
+  id: number;
+}

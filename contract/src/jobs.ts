@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { endpointRows } from './endpoint.js';
+import { IdParams, Items, PageQuery } from './envelope.js';
 
 /** A `{ val, name }` entry of an option list (work mode, education, …). */
 export const ValueRecord = Type.Object({ val: Type.Integer(), name: Type.String() });
@@ -206,3 +208,77 @@ export const HomepageSection = Type.Union([
   }),
 ]);
 export type HomepageSection = Static<typeof HomepageSection>;
+
+/** One line of GET `/userJobs`: a job the company account posted, with its state. */
+export const PostedJob = Type.Intersect([
+  JobSummary,
+  Type.Object({
+    /** 0 under review, 1 recruiting, 2 off the market, 3 refused. */
+    status: Type.Integer(),
+    status_value: ValueRecord,
+    updated_at: Type.String(),
+  }),
+]);
+export type PostedJob = Static<typeof PostedJob>;
+
+const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
+const year = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 9999 }), Type.Literal('')]));
+const option = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('')]));
+
+/**
+ * What PUT `/homepage/{id}` reads: one section of the editor, named by `step` (1 basic information, 2 way of
+ * working, 3 overall ability); the members are checked by section, so each refusal names what is missing.
+ */
+export const HomepageSectionBody = Type.Object({
+  step: Type.Integer({ title: 'step', minimum: 1, maximum: 3 }),
+  realname: text('姓名', 50),
+  gender: option('性别'),
+  mobile: text('联系方式', 20),
+  province: text('省份', 50),
+  city: text('所在城市', 50),
+  work_time: year('工作年份'),
+  birth_time: year('出生年份'),
+  work_from: option('工作形式'),
+  industry_type: text('产业类型', 20),
+  talent_type: text('人才类型', 20),
+  job_intension: text('工作期望', 2000),
+  certificate_type: text('证书类型', 500),
+  skill_desc: text('技能描述', 2000),
+  education: option('学历'),
+  self_evaluation: text('自我评价', 2000),
+});
+export type HomepageSectionBody = Static<typeof HomepageSectionBody>;
+
+const JobIdBody = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+
+/** Jobs: the public list, a job and its company, favourites, applications, posted jobs, the homepage. */
+export const jobEndpoints = endpointRows({
+  'GET /job': { query: JobQuery, answer: Items(JobSummary) },
+  /** Open to guests; a job not recruiting is shown to its owner only. */
+  'GET /job/:id': { params: IdParams, answer: JobDetail },
+  'GET /companies/:id': { params: IdParams, answer: CompanyProfile },
+  /** A collected job can always be let go; only a recruiting one can be collected. */
+  'POST /jobFavorite': { body: JobIdBody, answer: FavoriteStatus },
+  'GET /jobFavorite': { query: PageQuery, answer: Items(JobFavorite) },
+  'GET /delivery': { query: PageQuery, answer: Items(DeliveryRecord) },
+  /** Applies with the person's homepage; code 100 when it is missing or incomplete. */
+  'POST /delivery': { query: JobIdBody, answer: Type.Null() },
+  'GET /userJobs': {
+    query: Type.Object({
+      // Empty means every state.
+      status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
+      ...PageQuery.properties,
+    }),
+    answer: Items(PostedJob),
+  },
+  /** An empty text when the person has none. */
+  'GET /homepage': { answer: Type.Union([Homepage, Type.Literal('')]) },
+  /** `id` 0 names the person's own homepage, made on the first save. */
+  'PUT /homepage/:id': {
+    params: Type.Object({ id: Type.Integer({ title: 'id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
+    body: HomepageSectionBody,
+    answer: Homepage,
+  },
+  /** Applies for signing; the message says how it went. */
+  'GET /homepage/apply': { answer: Type.Null() },
+});

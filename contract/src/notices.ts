@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { endpointRows } from './endpoint.js';
+import { Items, PageQuery } from './envelope.js';
 
 /** One line of GET `/inform`, the person's system notices. */
 export const NoticeSummary = Type.Object({
@@ -26,3 +28,10 @@ export type NoticeDetail = Static<typeof NoticeDetail>;
 
 export const NoticeParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 export type NoticeParams = Static<typeof NoticeParams>;
+
+/** The person's system notices. */
+export const noticeEndpoints = endpointRows({
+  'GET /inform': { query: PageQuery, answer: Items(NoticeSummary) },
+  /** Reading a notice marks it read. */
+  'GET /inform/:id': { params: NoticeParams, answer: NoticeDetail },
+});

@@ -11,6 +11,7 @@ import { mediaBase, type ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
 import { installCompression, serveClient } from './http/client-files.js';
+import { checkAnswersAgainstContract } from './http/endpoint.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -65,6 +66,8 @@ export interface ServiceOptions {
   chat: Partial<Omit<HubOptions, 'pingIntervalMs'>>;
   /** Where log lines go; standard output when not given. */
   logStream: NodeJS.WritableStream | undefined;
+  /** Every answer compared with its contract (test runs). */
+  checkAnswers: boolean;
 }
 
 /** A route as Fastify registered it: what the service answers, for listings and for tests that cover every route. */
@@ -101,6 +104,7 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     loginLimits: options.loginLimits ?? LOGIN_LIMITS,
     chat: options.chat ?? {},
     logStream: options.logStream,
+    checkAnswers: options.checkAnswers ?? defaultSettings.checkAnswers,
   };
 }
 
@@ -167,6 +171,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   app.setErrorHandler(handleError);
+  if (options.checkAnswers) checkAnswersAgainstContract(app);
   app.setNotFoundHandler(handleNotFound);
   installNumberBounds(app);
   const routes: RouteEntry[] = [];

@@ -38,6 +38,8 @@ export interface Settings {
    * listen on a non-loopback host. Needs an operator secret of one's own.
    */
   sandboxRemote: boolean;
+  /** Test runs: every answer is compared with what its contract declares (`CHECK_ANSWERS`). */
+  checkAnswers: boolean;
   reset: boolean;
 }
 
@@ -69,6 +71,7 @@ export const defaultSettings: Settings = {
   demoPassword: DEFAULT_DEMO_PASSWORD,
   operatorSecret: undefined,
   sandboxRemote: false,
+  checkAnswers: false,
   reset: false,
 };
 
@@ -148,6 +151,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
     operatorSecret: secret(env, 'OPERATOR_SECRET') ?? defaultOperatorSecret(sandbox),
     sandboxRemote: flag(env, 'SANDBOX_REMOTE', false),
+    checkAnswers: flag(env, 'CHECK_ANSWERS', false),
     reset: flag(env, 'RESET', false),
   };
 }

@@ -19,7 +19,7 @@ let worker: UserRow;
 let company: UserRow;
 let workerToken: string;
 
-const answer = (method: 'GET' | 'POST', url: string, token?: string, payload?: object) =>
+const answer = (method: 'GET' | 'POST', url: string, token?: string, payload?: object | undefined) =>
   service.call(method, url, { token, ...(payload ? { payload } : {}) });
 
 /** The envelope conforms, `code` is 200, and every mismatch is named. */
@@ -28,6 +28,12 @@ function expectConforms(schema: TSchema, value: unknown, what: string): void {
   const errors = [...Value.Errors(envelope, value)].map((error) => `${error.path}: ${error.message}`);
   expect(errors, what).toEqual([]);
   expect(value, what).toMatchObject({ code: 200 });
+}
+
+let companyTokenKept: string | undefined;
+async function companyToken(): Promise<string> {
+  companyTokenKept ??= await service.loginAs(COMPANY);
+  return companyTokenKept;
 }
 
 beforeAll(async () => {
@@ -49,6 +55,40 @@ afterAll(async () => {
   await service?.close();
 });
 
+describe('the endpoint table', () => {
+  it('names every API route of the service, and the service routes every row (the sandbox’s with the sandbox on)', () => {
+    const routed = service.routes
+      .filter((entry) => entry.url.startsWith('/api/') && entry.method !== 'HEAD')
+      .map((entry) => `${String(entry.method)} ${entry.url.slice('/api'.length)}`);
+    expect(new Set(routed)).toEqual(new Set(Object.keys(contract.endpoints).filter((key) => !key.includes(' /sandbox/'))));
+  });
+
+  it('gives each route its answer as the response schema', () => {
+    for (const entry of service.routes.filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD')) {
+      const response = (entry.schema as { response?: Record<number, unknown> } | undefined)?.response;
+      expect(response?.[200], `${String(entry.method)} ${entry.url}`).toBeDefined();
+    }
+  });
+
+  it('refuses an answer with a member its contract does not declare, or of another type', async () => {
+    const { route } = await import('../src/http/endpoint.js');
+    const built = await testService({}, service.store);
+    const answers: unknown[] = [
+      { code: 200, message: 'ok', data: { role: 2, secret: 'x' } },
+      { code: 200, message: 'ok', data: { role: '2' } },
+    ];
+    await built.app.register(async (api) => {
+      // A route of the table answered by a handler that strays from its row.
+      route(api, 'GET /changeRole', { config: { public: true } }, async () => answers.shift() as never);
+    }, { prefix: '/stray' });
+    for (const what of ['an undeclared member', 'a member of another type']) {
+      const reply = await built.app.inject({ method: 'GET', url: '/stray/changeRole' });
+      expect(reply.statusCode, what).toBe(500);
+    }
+    await built.close();
+  });
+});
+
 describe('answers of the service', () => {
   it.each([
     ['/api/setting', contract.SettingRecord],
@@ -59,6 +99,30 @@ describe('answers of the service', () => {
     ['/api/job?page=1&pattern=&province=&city=&min_salary=&max_salary=&s_period_unit=&education=&name=&location=', contract.Items(contract.JobSummary)],
   ])('GET %s', async (url, schema) => {
     expectConforms(schema, await answer('GET', url, workerToken), url);
+  });
+
+  it.each([
+    ['GET', '/api/common/areas/all', undefined, contract.endpoints['GET /common/areas/all'].answer],
+    ['GET', '/api/common/areas/all?pid=330000', undefined, contract.endpoints['GET /common/areas/all'].answer],
+    ['GET', '/api/common/areas/hot', undefined, contract.endpoints['GET /common/areas/hot'].answer],
+    ['GET', '/api/common/geocode?latitude=30.27&longitude=120.15', undefined, contract.Place],
+    ['GET', '/api/adverts?type=1', undefined, contract.endpoints['GET /adverts'].answer],
+    ['POST', '/api/common/configs', { types: '*' }, contract.OptionDictionary],
+    ['GET', '/api/userJobs?status=', undefined, contract.Items(contract.PostedJob)],
+  ] as const)('%s %s', async (method, url, payload, schema) => {
+    const token = url.startsWith('/api/userJobs') ? await companyToken() : workerToken;
+    expectConforms(schema, await answer(method, url, token, payload), url);
+  });
+
+  it('GET /chatInfo of two with an open order and a job they chat about', async () => {
+    const { createOrder } = await import('../src/db/orders.js');
+    const jobs = (await answer('GET', '/api/userJobs?status=1', await companyToken())) as { data: contract.Items<contract.PostedJob> };
+    const job = jobs.data.items[0]!;
+    await createOrder(service.db, { user_id: company.id, worker_id: worker.id, job_name: job.name, pattern: 1, s_period_unit: 2, price_fen: 12_345 });
+    await answer('GET', `/api/updateInfo?friend_id=U${worker.id}&job_id=${job.id}`, await companyToken());
+    const info = await answer('GET', `/api/chatInfo?friend_id=U${company.id}&type=1`, workerToken);
+    expectConforms(contract.ChatInfo, info, '/chatInfo');
+    expect((info.data as contract.ChatInfo).chat_info).toEqual({ order: expect.objectContaining({ price: '123.45' }), job: expect.objectContaining({ id: job.id }) });
   });
 
   it('GET /message, /friendInfo and /inform/:id of what the lists name', async () => {

@@ -76,7 +76,7 @@ function inject(built: BuiltApp, method: string, url: string, { token, headers, 
 export async function testService(options: Partial<ServiceOptions> = {}, shared?: TestStore): Promise<TestService> {
   const store = shared ?? (await testStore());
   const { dataDir, databaseUrl, databaseSchema } = store;
-  const built = await buildApp({ dataDir, databaseUrl, databaseSchema, logLevel: 'silent', clientDir: path.join(dataDir, 'no-client'), ...options });
+  const built = await buildApp({ dataDir, databaseUrl, databaseSchema, logLevel: 'silent', clientDir: path.join(dataDir, 'no-client'), checkAnswers: true, ...options });
   const service: TestService = {
     ...built,
     dataDir,
@@ -123,6 +123,7 @@ export async function liveService(options: Partial<ServiceOptions> = {}, shared?
     chatPort: 0,
     logLevel: 'silent',
     clientDir: path.join(dataDir, 'no-client'),
+    checkAnswers: true,
     ...options,
   });
   return {

@@ -6,11 +6,15 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { createCompany, createJob, JOB_STATUS, recruitingJobs, type JobFilter, type NewJob } from '../src/db/jobs.js';
 import { createUser } from '../src/db/users.js';
 import { pageRows } from '../src/paging.js';
-import { jobFilter, type JobQueryText } from '../src/routes/job-filter.js';
+import type { Static } from '@sinclair/typebox';
+import type { JobQuery as JobQuerySchema } from '@kovarin/contract';
+
+type JobQuery = Static<typeof JobQuerySchema>;
+import { jobFilter } from '../src/routes/job-filter.js';
 import { ENGINE, rowsOf, testService, testStore, type TestService, type TestStore } from './helpers.js';
 
 describe('the job query as the client sends it', () => {
-  it.each<[string, JobQueryText, JobFilter]>([
+  it.each<[string, JobQuery, JobFilter]>([
     ['nothing narrowed', { page: 1, location: '', pattern: '', province: '', city: '', min_salary: '', max_salary: '', s_period_unit: '', education: '', name: '' }, {}],
     ['a work mode and an education', { pattern: '2', education: '4' }, { pattern: 2, educationAtMost: 4 }],
     ['education -1 as the screen keeps it', { education: '-1' }, {}],
@@ -29,7 +33,7 @@ describe('the job query as the client sends it', () => {
     expect(jobFilter(query)).toEqual(filter);
   });
 
-  it.each<[string, JobQueryText, string]>([
+  it.each<[string, JobQuery, string]>([
     ['letters in a salary', { min_salary: '12a' }, '薪酬范围请输入整数金额'],
     ['a negative salary', { max_salary: '-5' }, '薪酬范围请输入整数金额'],
     ['a decimal salary', { max_salary: '5.5' }, '薪酬范围请输入整数金额'],

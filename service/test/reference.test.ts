@@ -65,7 +65,8 @@ describe('the option lists', () => {
 
   it('answers only the asked keys of a comma list and leaves unknown keys out', async () => {
     const lists = await data<Record<string, unknown>>('POST', '/api/common/configs', { types: 'sPeriodUnit, pattern,nonsense,__proto__' });
-    expect(Object.keys(lists)).toEqual(['sPeriodUnit', 'pattern']);
+    // The members of a JSON object have no order: the answer is written in the order of its schema.
+    expect(Object.keys(lists).sort()).toEqual(['pattern', 'sPeriodUnit']);
   });
 });
 

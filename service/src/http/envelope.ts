@@ -113,7 +113,8 @@ function httpStatusOf(request: FastifyRequest, envelope: Envelope<null>): number
  */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): Envelope<null> {
   const envelope = describeFailure(error, request);
-  reply.status(httpStatusOf(request, envelope));
+  // A refusal is not the route's answer: it is written as it is, not by the serialiser of the answer's schema.
+  reply.status(httpStatusOf(request, envelope)).serializer(JSON.stringify);
   return envelope;
 }
 

@@ -8,6 +8,7 @@ import { bankDetailsOf, type BankDetails } from '../db/profile.js';
 import { hasCertifiedCompany } from '../db/jobs.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { mediaAddress } from '../media.js';
 import { codeLogin } from './auth-codes.js';
 import { loginAnswer } from './oauth.js';
@@ -79,9 +80,10 @@ export async function accountAnswer(ctx: ServiceContext, request: FastifyRequest
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: LoginBody }>(
-    '/login',
-    { schema: { body: LoginBody }, config: { public: true } },
+  route(
+    app,
+    'POST /login',
+    { config: { public: true } },
     async (request) => {
       const body = request.body;
       if (!MOBILE.test(body.mobile)) throw new ApiError(Codes.invalid, '请输入正确的手机号');
@@ -92,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/me', async (request) => {
+  route(app, 'GET /me', async (request) => {
     const user = accountOf(request);
     return ok(await accountAnswer(ctx, request, user));
   });

@@ -1,5 +1,4 @@
 // SMS codes and what they unlock: code login (which registers a new number), password recovery; and the side.
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
@@ -8,7 +7,8 @@ import { claimCodeSend, lastCodeSentAt, releaseCodeSend, resetPassword, setRole 
 import { nowSeconds, type Executor } from '../db/database.js';
 import { consumeCode } from '../db/sms-codes.js';
 import { createUser, findUserByMobile, type UserRow } from '../db/users.js';
-import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 
 export const MOBILE = /^1\d{10}$/;
 /** One code per number in this many seconds, as the client's countdown shows. */
@@ -39,19 +39,12 @@ export async function codeLogin(
   return (await findUserByMobile(ctx.db, body.mobile)) ?? registerMobile(ctx.db, body.mobile, body.role);
 }
 
-const SendQuery = Type.Object({ mobile: Type.String({ title: '手机号', maxLength: 32 }) });
-
-const ForgetBody = Type.Object({
-  mobile: Type.String({ title: '手机号', maxLength: 32 }),
-  code: Type.String({ title: '验证码', maxLength: 16 }),
-  password: Type.String({ title: '密码', maxLength: 128 }),
-});
-
 export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: Static<typeof SendQuery> }>(
-    '/sendVerify',
-    { schema: { querystring: SendQuery }, config: { public: true } },
-    async (request): Promise<Envelope<{ wait: number } | null>> => {
+  route(
+    app,
+    'GET /sendVerify',
+    { config: { public: true } },
+    async (request) => {
       const { mobile } = request.query;
       checkMobile(mobile);
       // The send is claimed in one statement, so two requests at once (on any process) send one code.
@@ -70,9 +63,10 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.post<{ Body: Static<typeof ForgetBody> }>(
-    '/forget',
-    { schema: { body: ForgetBody }, config: { public: true } },
+  route(
+    app,
+    'POST /forget',
+    { config: { public: true } },
     async (request) => {
       const { mobile, code, password } = request.body;
       checkMobile(mobile);
@@ -87,7 +81,7 @@ export function authCodeRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   );
 
   // The client sends no side: the account moves to the other one.
-  app.get('/changeRole', async (request) => {
+  route(app, 'GET /changeRole', async (request) => {
     const user = accountOf(request);
     const role = user.role === 1 ? 2 : 1;
     await setRole(ctx.db, user.id, role);

@@ -1,15 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import {
-  CONVERSATION_ID,
-  PageQuery,
-  U_TYPE,
-  type ChatMessage,
-  type ConversationEntry,
-  type FriendInfo,
-  type List,
-  type ServiceAgentInfo,
-} from '@kovarin/contract';
+import { ReadFriendId, U_TYPE, type ChatInfo, type ConversationEntry, type List } from '@kovarin/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { conversationId, userIdOf } from '../chat/frames.js';
@@ -20,49 +10,15 @@ import { nowSeconds } from '../db/database.js';
 import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
 import { chatJobId, linkForChat } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
-import { findJob, findListedJob, jobSummary, type JobSummary } from '../db/jobs.js';
+import { findJob, findListedJob, jobSummary } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
-import { openOrder, orderRecord, type OrderRecord } from '../db/orders.js';
+import { openOrder, orderRecord } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { mediaAddress } from '../media.js';
 import { pageRows } from '../paging.js';
 
-const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
-/** A person as the detail screens name them: the bare user id, or the conversation id. */
-const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
-const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-
-const FriendQuery = Type.Object({ friend_id: FriendId });
-const MessageQuery = Type.Object({
-  friend_id: FriendId,
-  ...PageQuery.properties,
-  // The id of the oldest message the reader has: the page of messages before it (`page` is then not read).
-  last_id: Type.Optional(Id('last_id')),
-});
-const ReadQuery = Type.Object({ friend_id: Type.Optional(FriendId) });
-const ChatInfoQuery = Type.Object({
-  friend_id: FriendId,
-  // The chat sends its `role`, which is empty when the chat was opened without one.
-  type: Type.Optional(Type.String({ title: 'type', pattern: '^[12]?$' })),
-});
-const UpdateInfoQuery = Type.Object({ friend_id: FriendId, job_id: Id('job_id') });
-const ChatFriendBody = Type.Object({
-  friend_id: PersonId,
-  type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'type' })),
-  job_id: Type.Optional(Type.Integer({ title: 'job_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-  resume_id: Type.Optional(Type.Integer({ title: 'resume_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-});
-
-const ContactsQuery = Type.Object({
-  black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'black' })),
-  ...PageQuery.properties,
-  name: Type.Optional(Type.String({ title: 'name', maxLength: 50 })),
-});
-const SetBlackQuery = Type.Object({
-  ids: Type.String({ title: 'ids', maxLength: 2000 }),
-  type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'type' }),
-});
 
 const CONTACTS_SEARCH_LIMIT = 50;
 const MAX_BLOCK_IDS = 100;
@@ -81,11 +37,6 @@ function idList(text: string): number[] | undefined {
   return ids.every((id) => Number.isSafeInteger(id) && id > 0) ? [...new Set(ids)] : undefined;
 }
 
-interface ChatInfo {
-  order?: OrderRecord;
-  job?: JobSummary;
-}
-
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const pager = new HistoryPager(ctx.db);
   const lists = new ConversationListAnswers();
@@ -100,9 +51,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   // The whole list comes on the first page: the client replaces its list with every page it loads.
-  app.get<{ Querystring: PageQuery }>(
-    '/chatList',
-    { schema: { querystring: PageQuery } },
+  route(
+    app,
+    'GET /chatList',
     async (request, reply): Promise<Envelope<List<ConversationEntry>> | FastifyReply> => {
       const account = accountOf(request);
       const page = request.query.page ?? 1;
@@ -111,10 +62,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get<{ Querystring: Static<typeof FriendQuery> }>(
-    '/friendInfo',
-    { schema: { querystring: FriendQuery } },
-    async (request): Promise<Envelope<FriendInfo>> => {
+  route(
+    app,
+    'GET /friendInfo',
+    async (request) => {
       accountOf(request);
       const peerId = userIdOf(request.query.friend_id);
       const peer = peerId === undefined ? undefined : await findUserById(ctx.db, peerId);
@@ -131,10 +82,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // The history is always the signed-in account's own conversation with the peer: no one can name another's.
-  app.get<{ Querystring: Static<typeof MessageQuery> }>(
-    '/message',
-    { schema: { querystring: MessageQuery } },
-    async (request): Promise<Envelope<List<ChatMessage>>> => {
+  route(
+    app,
+    'GET /message',
+    async (request) => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
       const { last_id: lastId, page } = request.query;
@@ -144,24 +95,24 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // friend_id may come in the body or in the query, and the body may be missing altogether.
-  app.post<{ Body: unknown; Querystring: Static<typeof ReadQuery> }>(
-    '/readMessage',
-    { schema: { querystring: ReadQuery } },
+  route(
+    app,
+    'POST /readMessage',
     async (request) => {
       const account = accountOf(request);
       const { body } = request;
       const fromBody: unknown = typeof body === 'object' && body !== null && 'friend_id' in body ? body.friend_id : undefined;
       const friendId = fromBody ?? request.query.friend_id;
       if (friendId === undefined) throw new ApiError(Codes.invalid, '参数错误：缺少friend_id');
-      if (!Value.Check(FriendId, friendId)) throw new ApiError(Codes.invalid, '参数错误：friend_id格式不正确');
+      if (!Value.Check(ReadFriendId, friendId)) throw new ApiError(Codes.invalid, '参数错误：friend_id格式不正确');
       const peer = await peerOf(account, friendId);
       return ok({ read: await markRead(ctx.db, account.id, peer.id) });
     },
   );
 
-  app.get<{ Querystring: Static<typeof FriendQuery> }>(
-    '/delChat',
-    { schema: { querystring: FriendQuery } },
+  route(
+    app,
+    'GET /delChat',
     async (request) => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
@@ -170,7 +121,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/bindServiceId', async (request): Promise<Envelope<ServiceAgentInfo>> => {
+  route(app, 'GET /bindServiceId', async (request) => {
     accountOf(request);
     const agent = await serviceAgent(ctx.db);
     if (!agent) throw new ApiError(Codes.notFound, '暂无在线客服，请稍后再试');
@@ -184,9 +135,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // `type` is the side of the signed-in account: 2 the company of the order, 1 its worker.
-  app.get<{ Querystring: Static<typeof ChatInfoQuery> }>(
-    '/chatInfo',
-    { schema: { querystring: ChatInfoQuery } },
+  route(
+    app,
+    'GET /chatInfo',
     async (request) => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
@@ -198,16 +149,16 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const order = candidates.sort((a, b) => b.id - a.id)[0];
       const jobId = await chatJobId(ctx.db, account.id, peer.id);
       const job = jobId === undefined ? undefined : await findListedJob(ctx.db, jobId);
-      const chatInfo: ChatInfo = {};
+      const chatInfo: ChatInfo['chat_info'] = {};
       if (order) chatInfo.order = orderRecord(order);
       if (job) chatInfo.job = jobSummary(job);
       return ok({ chat_info: chatInfo });
     },
   );
 
-  app.get<{ Querystring: Static<typeof UpdateInfoQuery> }>(
-    '/updateInfo',
-    { schema: { querystring: UpdateInfoQuery } },
+  route(
+    app,
+    'GET /updateInfo',
     async (request) => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
@@ -219,9 +170,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: Static<typeof ChatFriendBody> }>(
-    '/chatFriend',
-    { schema: { body: ChatFriendBody } },
+  route(
+    app,
+    'POST /chatFriend',
     async (request) => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.body.friend_id);
@@ -243,9 +194,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   // The contacts: with `black` 1 a page of the people the account blocked, otherwise a search of the others.
-  app.get<{ Querystring: Static<typeof ContactsQuery> }>(
-    '/chatFriend',
-    { schema: { querystring: ContactsQuery } },
+  route(
+    app,
+    'GET /chatFriend',
     async (request) => {
       const account = accountOf(request);
       const { black, page, name } = request.query;
@@ -257,9 +208,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get<{ Querystring: Static<typeof SetBlackQuery> }>(
-    '/setBlack',
-    { schema: { querystring: SetBlackQuery } },
+  route(
+    app,
+    'GET /setBlack',
     async (request) => {
       const account = accountOf(request);
       const ids = idList(request.query.ids);

@@ -1,29 +1,19 @@
 // The tech circle's lists: posts, news articles and courses are open to guests; collecting articles and the
 // person's collected articles need an account.
-import {
-  NewsFavoriteBody,
-  PageQuery,
-  type CirclePost,
-  type CourseItem,
-  type FavoriteStatus,
-  type Items,
-  type NewsFavorite,
-  type NewsItem,
-} from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { collectedNews, listedCourses, listedNews, listedNotes, storedPaths, toggleNewsFavorite } from '../db/circle.js';
-import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { mediaAddress } from '../media.js';
 import { pageRows } from '../paging.js';
 import { dateTimeText } from '../time-text.js';
 
 export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const media = (stored: string) => mediaAddress(mediaBase(ctx), stored);
-  const publicList = { schema: { querystring: PageQuery }, config: { public: true } };
 
-  app.get<{ Querystring: PageQuery }>('/note', publicList, async (request): Promise<Envelope<Items<CirclePost>>> => {
+  route(app, 'GET /note', { config: { public: true } }, async (request) => {
     const notes = await listedNotes(ctx.db, pageRows(request.query.page));
     return ok({
       items: notes.map((note) => ({
@@ -38,7 +28,7 @@ export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // A guest sees no collect records; a signed-in viewer sees their own only.
-  app.get<{ Querystring: PageQuery }>('/news', publicList, async (request): Promise<Envelope<Items<NewsItem>>> => {
+  route(app, 'GET /news', { config: { public: true } }, async (request) => {
     const news = await listedNews(ctx.db, request.account?.id, pageRows(request.query.page));
     return ok({
       items: news.map((article) => ({
@@ -51,17 +41,17 @@ export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
-  app.get<{ Querystring: PageQuery }>('/course', publicList, async (request): Promise<Envelope<Items<CourseItem>>> => {
+  route(app, 'GET /course', { config: { public: true } }, async (request) => {
     const courses = await listedCourses(ctx.db, pageRows(request.query.page));
     return ok({
       items: courses.map((course) => ({ id: course.id, title: course.title, thumb_uri: media(course.thumb), name: course.name })),
     });
   });
 
-  app.post<{ Body: NewsFavoriteBody }>(
-    '/newsFavorite',
-    { schema: { body: NewsFavoriteBody } },
-    async (request): Promise<Envelope<FavoriteStatus>> => {
+  route(
+    app,
+    'POST /newsFavorite',
+    async (request) => {
       const account = accountOf(request);
       const status = await toggleNewsFavorite(ctx.db, account.id, request.body.news_id);
       if (status === undefined) throw new ApiError(Codes.notFound, '资讯不存在');
@@ -69,10 +59,10 @@ export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/newsFavorite',
-    { schema: { querystring: PageQuery } },
-    async (request): Promise<Envelope<Items<NewsFavorite>>> => {
+  route(
+    app,
+    'GET /newsFavorite',
+    async (request) => {
       const account = accountOf(request);
       const collected = await collectedNews(ctx.db, account.id, pageRows(request.query.page));
       return ok({

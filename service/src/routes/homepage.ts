@@ -1,7 +1,6 @@
 // The person's own homepage (résumé): reading it, saving it one editor section at a time, and applying to be
 // signed by the platform.
-import { Type, type Static } from '@sinclair/typebox';
-import type { Homepage } from '@kovarin/contract';
+import type { HomepageSectionBody } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
@@ -14,42 +13,12 @@ import {
   type HomepageChanges,
   type SigningOutcome,
 } from '../db/homepages.js';
-import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { isTreeChoice, optionRecord } from '../reference/labels.js';
 import { isCityOf } from '../reference/regions.js';
 
 const FIRST_YEAR = 1950;
-
-const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
-const year = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 9999 }), Type.Literal('')]));
-const option = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('')]));
-
-const SectionParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) });
-type SectionParams = Static<typeof SectionParams>;
-
-/**
- * One section of the editor, named by `step` (1 basic information, 2 way of working, 3 overall ability). The
- * members are checked here by section, so that each refusal names what is missing in the person's words.
- */
-const SectionBody = Type.Object({
-  step: Type.Integer({ title: 'step', minimum: 1, maximum: 3 }),
-  realname: text('姓名', 50),
-  gender: option('性别'),
-  mobile: text('联系方式', 20),
-  province: text('省份', 50),
-  city: text('所在城市', 50),
-  work_time: year('工作年份'),
-  birth_time: year('出生年份'),
-  work_from: option('工作形式'),
-  industry_type: text('产业类型', 20),
-  talent_type: text('人才类型', 20),
-  job_intension: text('工作期望', 2000),
-  certificate_type: text('证书类型', 500),
-  skill_desc: text('技能描述', 2000),
-  education: option('学历'),
-  self_evaluation: text('自我评价', 2000),
-});
-type SectionBody = Static<typeof SectionBody>;
 
 const refuse = (message: string): never => {
   throw new ApiError(Codes.invalid, message);
@@ -77,7 +46,7 @@ function checkTree(key: string, value: string | undefined, missing: string, labe
 }
 
 /** The stored fields of one section, checked in the order the editor checks them. */
-function sectionChanges(body: SectionBody, currentYear = new Date().getFullYear()): HomepageChanges {
+function sectionChanges(body: HomepageSectionBody, currentYear = new Date().getFullYear()): HomepageChanges {
   switch (body.step) {
     case 1: {
       const realname = given(body.realname) || refuse('请输入姓名');
@@ -119,17 +88,17 @@ const SIGNING_ANSWERS: Record<SigningOutcome, [code: number, message: string]> =
 
 export function homepageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // A person without a homepage gets an empty text, which the screens read as "none yet".
-  app.get('/homepage', async (request): Promise<Envelope<Homepage | ''>> => {
+  route(app, 'GET /homepage', async (request) => {
     const homepage = await homepageOf(ctx.db, accountOf(request).id);
     return ok(homepage ? homepageRecord(homepage) : '');
   });
 
   // Id 0 is the person's own homepage whether it exists yet or not: the first save makes it, and an editor opened
   // before another one saved first writes into the same homepage. Any other id must be the person's own.
-  app.put<{ Params: SectionParams; Body: SectionBody }>(
-    '/homepage/:id',
-    { schema: { params: SectionParams, body: SectionBody } },
-    async (request): Promise<Envelope<Homepage>> => {
+  route(
+    app,
+    'PUT /homepage/:id',
+    async (request) => {
       const userId = accountOf(request).id;
       const changes = sectionChanges(request.body);
       const saved =
@@ -141,7 +110,7 @@ export function homepageRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.get('/homepage/apply', async (request) => {
+  route(app, 'GET /homepage/apply', async (request) => {
     const [code, message] = SIGNING_ANSWERS[await applyForSigning(ctx.db, accountOf(request).id)];
     if (code !== Codes.ok) throw new ApiError(code, message);
     return ok(null, message);

@@ -1,13 +1,13 @@
 // The job list's query, as the client sends it (every member text, "" meaning not narrowed), turned into the
 // filter of the data layer. A value that can mean nothing is refused with a message naming it.
 import type { Static } from '@sinclair/typebox';
-import type { JobQuery } from '@kovarin/contract';
+import type { JobQuery as JobQuerySchema } from '@kovarin/contract';
+
+type JobQuery = Static<typeof JobQuerySchema>;
 import { optionLists, type FlatOption } from '../reference/options.js';
 import { cityLiesIn } from '../reference/regions.js';
 import type { JobFilter } from '../db/jobs.js';
 import { ApiError, Codes } from '../http/envelope.js';
-
-export type JobQueryText = Static<typeof JobQuery>;
 
 function given(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
@@ -50,7 +50,7 @@ function unitValue(text: string | undefined): number | undefined {
  * within its province; a city outside the province named (a hot city tapped after a province) wins alone.
  * The device's city (`location`) narrows as well.
  */
-function region(query: JobQueryText): Pick<JobFilter, 'province' | 'cities'> {
+function region(query: JobQuery): Pick<JobFilter, 'province' | 'cities'> {
   const province = given(query.province);
   const city = given(query.city);
   const location = given(query.location);
@@ -59,7 +59,7 @@ function region(query: JobQueryText): Pick<JobFilter, 'province' | 'cities'> {
   return { ...(keepProvince ? { province } : {}), ...(cities.length ? { cities } : {}) };
 }
 
-export function jobFilter(query: JobQueryText): JobFilter {
+export function jobFilter(query: JobQuery): JobFilter {
   const filter: JobFilter = {
     ...region(query),
     pattern: optionValue('pattern', query.pattern, '工作方式'),

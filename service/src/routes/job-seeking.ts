@@ -1,17 +1,5 @@
 // The job seeker's side of jobs: the public job list, a job and its company in full, the person's job
 // favourites and applications.
-import { Type, type Static } from '@sinclair/typebox';
-import {
-  JobQuery,
-  PageQuery,
-  type CompanyProfile,
-  type DeliveryRecord,
-  type Envelope,
-  type FavoriteStatus,
-  type Items,
-  type JobDetail,
-  type JobFavorite,
-} from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
@@ -19,20 +7,18 @@ import { deliveredJobs, deliveriesFor } from '../db/deliveries.js';
 import { favoriteJobs, isJobFavorite, toggleJobFavorite } from '../db/favorites.js';
 import { companyJobs, findDetailedJob, findJob, findProfiledCompany, JOB_STATUS, jobSummary, recruitingJobs, textList } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { mediaAddress } from '../media.js';
 import { optionRecord } from '../reference/labels.js';
 import { dateTimeText } from '../time-text.js';
 import { pageRows } from '../paging.js';
-import { jobFilter, type JobQueryText } from './job-filter.js';
-
-const IdParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
-type IdParams = Static<typeof IdParams>;
-const FavoriteBody = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+import { jobFilter } from './job-filter.js';
 
 export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: JobQueryText }>(
-    '/job',
-    { schema: { querystring: JobQuery }, config: { public: true } },
+  route(
+    app,
+    'GET /job',
+    { config: { public: true } },
     async (request) => {
       const filter = jobFilter(request.query);
       const items = (await recruitingJobs(ctx.db, filter, pageRows(request.query.page))).map((job) => jobSummary(job));
@@ -41,10 +27,11 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   );
 
   // Open to guests; a job not recruiting is shown to its owner only.
-  app.get<{ Params: IdParams }>(
-    '/job/:id',
-    { schema: { params: IdParams }, config: { public: true } },
-    async (request): Promise<Envelope<JobDetail>> => {
+  route(
+    app,
+    'GET /job/:id',
+    { config: { public: true } },
+    async (request) => {
       const viewer = request.account;
       const job = await findDetailedJob(ctx.db, request.params.id);
       if (!job || (job.status !== JOB_STATUS.recruiting && job.user_id !== viewer?.id)) throw new ApiError(Codes.notFound, '岗位不存在');
@@ -68,10 +55,10 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  app.get<{ Params: IdParams }>(
-    '/companies/:id',
-    { schema: { params: IdParams } },
-    async (request): Promise<Envelope<CompanyProfile>> => {
+  route(
+    app,
+    'GET /companies/:id',
+    async (request) => {
       accountOf(request);
       const company = await findProfiledCompany(ctx.db, request.params.id);
       if (!company) throw new ApiError(Codes.notFound, '企业不存在');
@@ -90,10 +77,10 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  app.post<{ Body: Static<typeof FavoriteBody> }>(
-    '/jobFavorite',
-    { schema: { body: FavoriteBody } },
-    async (request): Promise<Envelope<FavoriteStatus>> => {
+  route(
+    app,
+    'POST /jobFavorite',
+    async (request) => {
       const account = accountOf(request);
       const job = await findJob(ctx.db, request.body.job_id);
       if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
@@ -104,10 +91,10 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/jobFavorite',
-    { schema: { querystring: PageQuery } },
-    async (request): Promise<Envelope<Items<JobFavorite>>> => {
+  route(
+    app,
+    'GET /jobFavorite',
+    async (request) => {
       const account = accountOf(request);
       const base = mediaBase(ctx);
       const items = (await favoriteJobs(ctx.db, account.id, pageRows(request.query.page))).map((row) => {
@@ -132,10 +119,10 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/delivery',
-    { schema: { querystring: PageQuery } },
-    async (request): Promise<Envelope<Items<DeliveryRecord>>> => {
+  route(
+    app,
+    'GET /delivery',
+    async (request) => {
       const account = accountOf(request);
       const base = mediaBase(ctx);
       const items = (await deliveredJobs(ctx.db, account.id, pageRows(request.query.page))).map((row) => {

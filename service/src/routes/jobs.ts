@@ -1,5 +1,3 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { PageQuery } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
@@ -7,22 +5,16 @@ import { recordDelivery } from '../db/deliveries.js';
 import { homepageOf, isComplete } from '../db/homepages.js';
 import { findJob, JOB_STATUS, ownerJobs, postedJob, type JobStatus } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
 
 /** The personal homepage is missing or incomplete: the client offers to complete it. */
 const HOMEPAGE_INCOMPLETE = 100;
 
-const UserJobsQuery = Type.Object({
-  // Empty means every state.
-  status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
-  ...PageQuery.properties,
-});
-const DeliveryQuery = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
-
 export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: Static<typeof UserJobsQuery> }>(
-    '/userJobs',
-    { schema: { querystring: UserJobsQuery } },
+  route(
+    app,
+    'GET /userJobs',
     async (request) => {
       const account = accountOf(request);
       const { status, page } = request.query;
@@ -32,9 +24,9 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Querystring: Static<typeof DeliveryQuery> }>(
-    '/delivery',
-    { schema: { querystring: DeliveryQuery } },
+  route(
+    app,
+    'POST /delivery',
     async (request) => {
       const account = accountOf(request);
       const job = await findJob(ctx.db, request.query.job_id);

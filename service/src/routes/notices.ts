@@ -1,15 +1,14 @@
-import { NoticeParams, PageQuery, type Items, type NoticeDetail, type NoticeSummary } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
 import { markNoticeRead, noticeOf, noticePage } from '../db/inform.js';
-import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
 import { dateTimeText } from '../time-text.js';
 
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const listSchema = { schema: { querystring: PageQuery } };
-  app.get<{ Querystring: PageQuery }>('/inform', listSchema, async (request): Promise<Envelope<Items<NoticeSummary>>> => {
+  route(app, 'GET /inform', async (request) => {
     const account = accountOf(request);
     const items = (await noticePage(ctx.db, account.id, pageRows(request.query.page))).map((notice) => ({
       id: notice.id,
@@ -23,8 +22,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Reading a notice's detail is what counts as reading it; the list alone does not.
-  const detailSchema = { schema: { params: NoticeParams } };
-  app.get<{ Params: NoticeParams }>('/inform/:id', detailSchema, async (request): Promise<Envelope<NoticeDetail>> => {
+  route(app, 'GET /inform/:id', async (request) => {
     const account = accountOf(request);
     const notice = await noticeOf(ctx.db, account.id, request.params.id);
     if (!notice) throw new ApiError(Codes.notFound, '通知不存在');

@@ -1,6 +1,5 @@
 // WeChat sign-in: login of a bound identity, binding by phone number, binding to the signed-in account.
 import type { LoginAnswer } from '@kovarin/contract';
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
@@ -15,7 +14,8 @@ import {
 } from '../db/auth.js';
 import { createSession } from '../db/sessions.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
-import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import type { WeChatIdentity, WeChatSignIn } from '../sandbox/wechat.js';
 import { checkCode, checkMobile, registerMobile } from './auth-codes.js';
 
@@ -28,19 +28,6 @@ export async function loginAnswer(ctx: ServiceContext, user: UserRow): Promise<L
   return { token, token_type: 'Bearer', chat_token: chatToken };
 }
 
-const WeixinBody = Type.Object({
-  access_token: Type.String({ title: '授权凭证', minLength: 1, maxLength: 512 }),
-  expires_in: Type.Optional(Type.Integer({ title: '有效期' })),
-  openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }),
-});
-
-const BindMobileBody = Type.Object({
-  mobile: Type.String({ title: '手机号', maxLength: 32 }),
-  code: Type.String({ title: '验证码', maxLength: 16 }),
-  openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }),
-  role: Type.Optional(Type.Integer({ title: '身份', minimum: 1, maximum: 2 })),
-});
-
 /** `wechat` is the sign-in provider; without one (sandbox off and no real provider) WeChat sign-in is closed. */
 export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: WeChatSignIn | undefined): void {
   async function confirmed(body: { access_token: string; openid: string }): Promise<WeChatIdentity> {
@@ -50,10 +37,11 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
     return identity;
   }
 
-  app.post<{ Body: Static<typeof WeixinBody> }>(
-    '/oauth/weixin',
-    { schema: { body: WeixinBody }, config: { public: true } },
-    async (request): Promise<Envelope<LoginAnswer | { openid: string }>> => {
+  route(
+    app,
+    'POST /oauth/weixin',
+    { config: { public: true } },
+    async (request) => {
       const identity = await confirmed(request.body);
       const user = await userOfOpenid(ctx.db, identity.openid);
       if (user) return ok(await loginAnswer(ctx, user), '登录成功');
@@ -62,9 +50,10 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
     },
   );
 
-  app.post<{ Body: Static<typeof BindMobileBody> }>(
-    '/oauth/bindByMobile',
-    { schema: { body: BindMobileBody }, config: { public: true } },
+  route(
+    app,
+    'POST /oauth/bindByMobile',
+    { config: { public: true } },
     async (request) => {
       const { mobile, code, openid, role } = request.body;
       checkMobile(mobile);
@@ -89,9 +78,9 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
     },
   );
 
-  app.post<{ Body: Static<typeof WeixinBody> }>(
-    '/oauth/bindWeixin',
-    { schema: { body: WeixinBody } },
+  route(
+    app,
+    'POST /oauth/bindWeixin',
     async (request) => {
       const account = accountOf(request);
       const identity = await confirmed(request.body);

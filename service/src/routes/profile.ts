@@ -1,6 +1,5 @@
 // The signed-in person's own account: logout, password change, the editable personal fields and the phone number.
-import { Type, type Static } from '@sinclair/typebox';
-import type { Account } from '@kovarin/contract';
+import type { Account, ProfileUpdateBody } from '@kovarin/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -11,7 +10,8 @@ import type { ServiceContext } from '../context.js';
 import { changeMobile, changePassword, updateProfile, type ProfileChanges } from '../db/profile.js';
 import { revokeSession } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
-import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
+import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { UPLOAD_FOLDERS } from '../media.js';
 import { isCityOf, regionsUnder } from '../reference/regions.js';
 import { accountAnswer } from './accounts.js';
@@ -25,41 +25,7 @@ const QQ = /^[1-9]\d{4,11}$/;
 const CARD_NUMBER = /^\d{8,30}$/;
 const UPLOADED_PICTURE = new RegExp(`^(?:${UPLOAD_FOLDERS.join('|')})/\\d{6}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`);
 
-const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
-
-const ChangePwdBody = Type.Object({
-  password: Type.String({ title: '密码', maxLength: 128 }),
-  code: text('验证码', 16),
-  old_password: text('原密码', 128),
-});
-
-// Fields outside this list (role, mobile, chat_token, an id of someone else) are dropped before the handler runs.
-const UpdateBody = Type.Object(
-  {
-    avatar: text('头像', 200),
-    realname: text('姓名', 30),
-    nickname: text('昵称', 20),
-    gender: Type.Optional(Type.Integer({ title: '性别', minimum: 1, maximum: 2 })),
-    province: text('省份', 30),
-    city: text('城市', 30),
-    email: text('邮箱', 100),
-    qq: text('QQ', 12),
-    alipay: text('支付宝账号', 100),
-    bank_account: text('开户人', 30),
-    bank_name: text('银行名称', 50),
-    bank_cardno: text('银行卡号', 40),
-    bank_opening: text('开户行', 100),
-  },
-  { additionalProperties: false },
-);
-type UpdateBody = Static<typeof UpdateBody>;
-type TextField = Exclude<keyof UpdateBody, 'gender' | 'avatar' | 'province' | 'city'>;
-
-const BindBody = Type.Object({
-  mobile: Type.String({ title: '手机号', maxLength: 32 }),
-  code: Type.String({ title: '验证码', maxLength: 16 }),
-});
-
+type TextField = Exclude<keyof ProfileUpdateBody, 'gender' | 'avatar' | 'province' | 'city'>;
 
 function required(value: string, message: string): string {
   if (value === '') throw new ApiError(Codes.invalid, message);
@@ -86,7 +52,7 @@ function checkRegion(user: UserRow, province: string | undefined, city: string |
   return { province: provinceName, city };
 }
 
-function profileChanges(ctx: ServiceContext, user: UserRow, body: UpdateBody): ProfileChanges {
+function profileChanges(ctx: ServiceContext, user: UserRow, body: ProfileUpdateBody): ProfileChanges {
   const trimmed = (value: string | undefined) => value?.trim();
   const changes: ProfileChanges = {};
   const avatar = trimmed(body.avatar);
@@ -120,14 +86,14 @@ async function currentRecord(ctx: ServiceContext, request: FastifyRequest, userI
 }
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/logout', async (request): Promise<Envelope<null>> => {
+  route(app, 'POST /logout', async (request) => {
     const user = accountOf(request);
     await revokeSession(ctx.db, bearerToken(request) ?? '');
     await ctx.hub.closeRevoked(user.id);
     return { code: SESSION_ENDED, message: '退出成功', data: null };
   });
 
-  app.post<{ Body: Static<typeof ChangePwdBody> }>('/changePwd', { schema: { body: ChangePwdBody } }, async (request) => {
+  route(app, 'POST /changePwd', async (request) => {
     const user = accountOf(request);
     const { password, code, old_password: oldPassword } = request.body;
     checkNewPassword(password);
@@ -148,7 +114,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '密码修改成功');
   });
 
-  app.post<{ Body: UpdateBody }>('/users/update', { schema: { body: UpdateBody } }, async (request) => {
+  route(app, 'POST /users/update', async (request) => {
     const user = accountOf(request);
     const changes = profileChanges(ctx, user, request.body);
     if (Object.keys(changes).length === 0 && Object.keys(request.body).length === 0) {
@@ -158,7 +124,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(await currentRecord(ctx, request, user.id), '修改成功');
   });
 
-  app.post<{ Body: Static<typeof BindBody> }>('/bind', { schema: { body: BindBody } }, async (request) => {
+  route(app, 'POST /bind', async (request) => {
     const user = accountOf(request);
     const { mobile, code } = request.body;
     checkMobile(mobile);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { detectPictureType, isUploadFolder, storeUpload } from '../media.js';
 
 /**
@@ -31,7 +32,7 @@ async function readParts(request: FastifyRequest): Promise<{ file: Buffer | unde
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/upload', async (request) => {
+  route(app, 'POST /upload', async (request) => {
     if (!request.isMultipart()) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
     const { file, folder } = await readParts(request);
     if (!file || file.length === 0) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');

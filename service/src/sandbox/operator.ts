@@ -1,21 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sendNotice } from '../chat/notify.js';
 import type { ServiceContext } from '../context.js';
 import { findUserByMobile, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
+import { route } from '../http/endpoint.js';
 import { operatorOnly } from './access.js';
-
-const Mobile = Type.String({ title: '手机号', pattern: '^1[0-9]{10}$' });
-const NoticeBody = Type.Object({
-  mobile: Mobile,
-  title: Type.String({ title: 'title', minLength: 1, maxLength: 100 }),
-  content: Type.String({ title: 'content', maxLength: 20_000 }),
-});
-const AgentReplyBody = Type.Object({
-  mobile: Mobile,
-  msg: Type.String({ title: 'msg', minLength: 1, maxLength: 2000 }),
-});
 
 const BRIEF_LENGTH = 60;
 
@@ -40,9 +29,10 @@ async function accountByMobile(ctx: ServiceContext, mobile: string): Promise<Use
  * processes the others deliver to theirs too, uncounted.
  */
 export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: Static<typeof NoticeBody> }>(
-    '/sandbox/notice',
-    { schema: { body: NoticeBody }, config: operatorOnly },
+  route(
+    app,
+    'POST /sandbox/notice',
+    { config: operatorOnly },
     async (request) => {
       const { mobile, title, content } = request.body;
       const user = await accountByMobile(ctx, mobile);
@@ -51,9 +41,10 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.post<{ Body: Static<typeof AgentReplyBody> }>(
-    '/sandbox/agent-reply',
-    { schema: { body: AgentReplyBody }, config: operatorOnly },
+  route(
+    app,
+    'POST /sandbox/agent-reply',
+    { config: operatorOnly },
     async (request) => {
       const user = await accountByMobile(ctx, request.body.mobile);
       const agent = await serviceAgent(ctx.db);
