@@ -54,6 +54,44 @@ describe('ApiClient addresses', () => {
   });
 });
 
+describe('calls by a row of the endpoint table', () => {
+  it('writes the path parameters as one segment each, the query after it, and a body only where the method has one', async () => {
+    const { api, memory } = client();
+    await api.call('GET /job/:id', { params: { id: pathId('12')! } });
+    await api.call('PUT /homepage/:id', { params: { id: 0 }, body: { step: 2, work_from: 1 } });
+    await api.call('GET /message', { query: { friend_id: 'U3', last_id: 40 } });
+    await api.call('POST /delivery', { query: { job_id: 9 } });
+    await api.call('GET /setting', {});
+    expect(memory.http.requests.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
+      { method: 'GET', url: 'https://example.test/api/job/12', body: undefined },
+      { method: 'PUT', url: 'https://example.test/api/homepage/0', body: { step: 2, work_from: 1 } },
+      { method: 'GET', url: 'https://example.test/api/message?friend_id=U3&last_id=40', body: undefined },
+      { method: 'POST', url: 'https://example.test/api/delivery?job_id=9', body: {} },
+      { method: 'GET', url: 'https://example.test/api/setting', body: undefined },
+    ]);
+  });
+
+  it('is typed from the row: a path, a member or an answer the contract does not have fails the type check', async () => {
+    const { api } = client();
+    // @ts-expect-error a path the service does not have
+    void api.call('GET /jobs', {});
+    // @ts-expect-error the row's method is GET
+    void api.call('POST /job/:id', { params: { id: 1 } });
+    // @ts-expect-error a required path parameter left out
+    void api.call('GET /job/:id', {});
+    // @ts-expect-error an id taken from a query goes through pathId first
+    void api.call('GET /job/:id', { params: { id: '12' } });
+    // @ts-expect-error a body member of another type
+    void api.call('POST /jobFavorite', { body: { job_id: '3' } });
+    // @ts-expect-error a query member the row does not name
+    void api.call('GET /inform', { query: { pages: 2 } });
+    const answer = await api.call('GET /me', {});
+    // @ts-expect-error the account has no such member
+    const misread = () => answer.data.nick_name;
+    expect(misread).toBeTypeOf('function');
+  });
+});
+
 describe('ApiClient answers', () => {
   it('hands an envelope over as it came, whatever its code', async () => {
     const { api, memory } = client();

@@ -1,6 +1,7 @@
 // The client of the service: every answer is an envelope, so callers only ever look at `code`.
 import type { Http, HttpMethod, HttpResponse, KeyValueStorage, PickedFile } from '@/platform/types';
-import type { ApiClient, ApiEnvelope, CallOptions } from '@/common/types';
+import type { EndpointKey } from '@kovarin/contract';
+import type { ApiClient, ApiEnvelope, CallOptions, CallParts, PathId } from '@/common/types';
 
 export const SERVICE_ERROR_MESSAGE = '服务异常，请稍后再试';
 
@@ -56,8 +57,20 @@ export function createApiClient({ http, baseUrl, timeout = 60000 }: ApiClientOpt
     return settle<T>(http.request({ method, url, headers: { ...header }, body, timeout }), options);
   }
 
+  /** The row's path with its parameters written in, each as one path segment. */
+  function rowPath(path: string, params: Record<string, PathId | number> | undefined): string {
+    return path.replace(/:([A-Za-z_]+)/g, (_, name: string) => encodeURIComponent(String(params?.[name] ?? '')));
+  }
+
   return {
     header,
+    call<K extends EndpointKey>(key: K, parts: CallParts<K>, options?: CallOptions) {
+      const [method, path] = key.split(' ') as [HttpMethod, string];
+      const { params, query, body } = parts as { params?: Record<string, PathId | number>; query?: Query; body?: object };
+      const url = address(rowPath(path, params), query);
+      const sent = method === 'GET' || method === 'DELETE' ? undefined : (body ?? {});
+      return call(method, url, sent, options);
+    },
     get: (path, query, options) => call('GET', address(path, options?.query, query), undefined, options),
     post: (path, body, options) => call('POST', address(path, options?.query), body ?? {}, options),
     put: (path, body, options) => call('PUT', address(path, options?.query), body ?? {}, options),
@@ -87,7 +100,7 @@ export function authorizeFromStorage(api: ApiClient, storage: Pick<KeyValueStora
  * A record's id taken from a query, fit to be written into a path: a positive whole number as text, or null for
  * anything else (which could otherwise reach another path of the service).
  */
-export function pathId(value: unknown): string | null {
+export function pathId(value: unknown): PathId | null {
   const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? text : null;
+  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? (text as PathId) : null;
 }

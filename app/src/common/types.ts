@@ -1,5 +1,14 @@
 // Records and service shapes shared by the helpers, the chat socket and the screens.
-import type { ConversationEntry as ListedConversation, Envelope } from '@kovarin/contract';
+import type {
+  AnswerOf,
+  BodyOf,
+  ConversationEntry as ListedConversation,
+  EndpointKey,
+  Endpoints,
+  Envelope,
+  ParamsOf,
+  QueryOf,
+} from '@kovarin/contract';
 import type { PickedFile } from '@/platform/types';
 import type { FrameRouter } from '@/common/chat-socket';
 
@@ -12,6 +21,23 @@ export interface CallOptions {
   onNoAnswer?: () => void;
 }
 
+/** A record's id fit to be written into a path: what `pathId` (`common/api.ts`) lets through. */
+export type PathId = string & { readonly pathIdChecked: true };
+
+type Row<K extends EndpointKey> = Endpoints[K];
+type Given<Name extends string, T> = [T] extends [undefined] ? { [N in Name]?: never } : undefined extends T ? { [N in Name]?: T } : { [N in Name]: T };
+
+/**
+ * What a call of a row sends: its path parameters (an id from a query only through `pathId`, or a number the
+ * service answered), its query and its body, each typed from the row's schema.
+ */
+export type CallParts<K extends EndpointKey> = Given<'params', ParamsOf<Row<K>> extends undefined ? undefined : { [P in keyof ParamsOf<Row<K>>]: PathId | number }> &
+  Given<'query', QueryOf<Row<K>>> &
+  Given<'body', BodyOf<Row<K>>>;
+
+/** The `data` of a row's answer. */
+export type Answer<K extends EndpointKey> = AnswerOf<Row<K>>;
+
 /**
  * One client of the service. Answers are always envelopes; an HTTP failure without a JSON envelope is turned
  * into one carrying the status as `code`, so callers only ever look at `code`.
@@ -19,6 +45,11 @@ export interface CallOptions {
 export interface ApiClient {
   /** The shared header record; `Authorization` is `token_type + " " + token`. */
   readonly header: Record<string, string>;
+  /**
+   * Calls a row of the endpoint table by its method and path (`'GET /job/:id'`): what it sends and the `data` it
+   * answers are typed from the row.
+   */
+  call<K extends EndpointKey>(key: K, parts: CallParts<K>, options?: Omit<CallOptions, 'query'>): Promise<ApiEnvelope<Answer<K>>>;
   get<T = unknown>(path: string, query?: CallOptions['query'], options?: CallOptions): Promise<ApiEnvelope<T>>;
   post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiEnvelope<T>>;
   put<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiEnvelope<T>>;

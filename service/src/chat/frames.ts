@@ -1,4 +1,4 @@
-import { BindFrame, CONVERSATION_ID, SayFrame as SayOnTheWire, type SayDelivery } from '@kovarin/contract';
+import { BindFrame, CONVERSATION_ID, JobCard, ResumeCard, SayFrame as SayOnTheWire, type SayDelivery } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 
@@ -14,10 +14,10 @@ export function userIdOf(conversation: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-/** Members of a résumé card (msg_type 4) and of a job card (msg_type 5); nothing else of a card is kept. */
-const RESUME_CARD_KEYS = ['talent_type_value', 'work_from_value', 'work_time_value', 'city', 'self_evaluation', 'id'] as const;
-const JOB_CARD_KEYS = ['job_name', 'salary', 's_period_unit', 'pattern', 'experience_value', 'city', 'id'] as const;
-type CardKey = (typeof RESUME_CARD_KEYS)[number] | (typeof JOB_CARD_KEYS)[number];
+/** Members of a résumé card (msg_type 4) and of a job card (msg_type 5), as the contract has them; nothing else of a card is kept. */
+const RESUME_CARD_KEYS = Object.keys(ResumeCard.properties) as (keyof ResumeCard)[];
+const JOB_CARD_KEYS = Object.keys(JobCard.properties) as (keyof JobCard)[];
+type CardKey = keyof ResumeCard | keyof JobCard;
 
 /** Longest text a card member may carry. */
 export const MAX_CARD_TEXT = 2000;

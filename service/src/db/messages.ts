@@ -3,7 +3,9 @@ import type { Executor } from './database.js';
 import { sql } from 'kysely';
 import { engineOf, inTransaction, nowSeconds, oneOf } from './database.js';
 
-export type MsgType = 0 | 1 | 3 | 4 | 5;
+import type { MsgType } from '@kovarin/contract';
+
+export type { MsgType };
 
 export interface MessageRow {
   id: number;
