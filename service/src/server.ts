@@ -163,6 +163,14 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     chatPort: options.chatPort,
   };
 
+  // Many HTTP clients send a JSON content type with an empty body on the paths that carry none (a logout, an
+  // application whose job is in the query): that is read as no body, as if no content type had come.
+  const jsonBody = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) done(null, undefined);
+    else jsonBody(request, body as string, done);
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
