@@ -34,7 +34,7 @@ import { installAccessGuard } from './sandbox/access.js';
 import { operatorRoutes } from './sandbox/operator.js';
 import { SandboxSms } from './sandbox/sms.js';
 import { SandboxWeChat } from './sandbox/wechat.js';
-import { seedIfEmpty } from './seed.js';
+import { seedIfEmpty } from './seed/demo.js';
 import { checkExposure, defaultOperatorSecret, defaultPublicUrl, defaultSettings } from './settings.js';
 
 export interface ServiceOptions {
