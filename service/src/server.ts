@@ -31,7 +31,7 @@ import { profileRoutes } from './routes/profile.js';
 import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { installAccessGuard } from './sandbox/access.js';
-import { operatorRoutes } from './sandbox/operator.js';
+import { operatorRoutes } from './routes/sandbox-operator.js';
 import { SandboxSms } from './sandbox/sms.js';
 import { SandboxWeChat } from './sandbox/wechat.js';
 import { seedIfEmpty } from './seed/demo.js';

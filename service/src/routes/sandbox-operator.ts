@@ -4,7 +4,7 @@ import { sendNotice } from '../chat/notify.js';
 import type { ServiceContext } from '../context.js';
 import { findUserByMobile, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
-import { operatorOnly } from './access.js';
+import { operatorOnly } from '../sandbox/access.js';
 
 const Mobile = Type.String({ title: '手机号', pattern: '^1[0-9]{10}$' });
 const NoticeBody = Type.Object({
