@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ServiceProcess } from '../e2e/service.js';
 import { dropSchema, openDatabase, type Db, type DatabaseTarget } from '../service/src/db/database.js';
 import { mediaRoot } from '../service/src/media.js';
-import { seedIfEmpty } from '../service/src/seed.js';
+import { seedIfEmpty } from '../service/src/seed/demo.js';
 import { DEFAULT_DEMO_PASSWORD } from '../service/src/settings.js';
 import { freePort, type Figure, type FigureResult } from './figure.js';
 

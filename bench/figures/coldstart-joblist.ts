@@ -5,7 +5,7 @@
 import { errors } from 'playwright-core';
 import type { Login } from '../../e2e/browser.js';
 import { serviceApi } from '../../e2e/peers.js';
-import { DEMO_ACCOUNTS } from '../../service/src/seed.js';
+import { DEMO_ACCOUNTS } from '../../service/src/seed/demo.js';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/src/settings.js';
 import { median, positiveInt, type Figure, type FigureResult } from '../figure.js';
 import { baselineTarget, coldStart, takeTurns, withColdStartSites, type Target } from './coldstart.js';

@@ -15,7 +15,7 @@ import { recordMessage } from '../../service/src/db/messages.js';
 import { createSession } from '../../service/src/db/sessions.js';
 import { createUser, findUserByMobile } from '../../service/src/db/users.js';
 import { mediaRoot } from '../../service/src/media.js';
-import { DEMO_ACCOUNTS, seedIfEmpty } from '../../service/src/seed.js';
+import { DEMO_ACCOUNTS, seedIfEmpty } from '../../service/src/seed/demo.js';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/src/settings.js';
 import { artifacts, freePort, median, type Figure, type FigureResult } from '../figure.js';
 

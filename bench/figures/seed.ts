@@ -4,7 +4,7 @@ import type { Db } from '../../service/src/db/database.js';
 import { recordMessage } from '../../service/src/db/messages.js';
 import { createSession } from '../../service/src/db/sessions.js';
 import { createUser, findUserByMobile, type UserRow } from '../../service/src/db/users.js';
-import { DEMO_ACCOUNTS } from '../../service/src/seed.js';
+import { DEMO_ACCOUNTS } from '../../service/src/seed/demo.js';
 
 export interface SeededReader {
   /** The `Authorization` header of the reader's session. */

@@ -1,6 +1,6 @@
 import { openDatabase } from './db/database.js';
 import { mediaRoot } from './media.js';
-import { DEMO_ACCOUNTS, seedIfEmpty, wipeData } from './seed.js';
+import { DEMO_ACCOUNTS, seedIfEmpty, wipeData } from './seed/demo.js';
 import { startService } from './server.js';
 import { OPERATOR_HEADER_NAME } from './sandbox/access.js';
 import { DEFAULT_DEMO_PASSWORD, SANDBOX_OPERATOR_SECRET, settingsFromEnv, type Settings } from './settings.js';

@@ -32,10 +32,10 @@ import { profileRoutes } from './routes/profile.js';
 import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { installAccessGuard } from './sandbox/access.js';
-import { operatorRoutes } from './sandbox/operator.js';
+import { operatorRoutes } from './routes/sandbox-operator.js';
 import { SandboxSms } from './sandbox/sms.js';
 import { SandboxWeChat } from './sandbox/wechat.js';
-import { seedIfEmpty } from './seed.js';
+import { seedIfEmpty } from './seed/demo.js';
 import { checkExposure, defaultOperatorSecret, defaultPublicUrl, defaultSettings } from './settings.js';
 
 export interface ServiceOptions {
@@ -167,6 +167,14 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     chatPort: options.chatPort,
   };
 
+  // Many HTTP clients send a JSON content type with an empty body on the paths that carry none (a logout, an
+  // application whose job is in the query): that is read as no body, as if no content type had come.
+  const jsonBody = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) done(null, undefined);
+    else jsonBody(request, body as string, done);
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

@@ -1,7 +1,8 @@
 // The tech circle's lists and the news favourites, on the demo data and on rows made here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CirclePost, CourseItem, FavoriteStatus, Items, NewsFavorite, NewsItem } from '@kovarin/contract';
-import { createCourse, createNews, createNote, createNoteComment, REVIEW, storedPaths, toggleNewsFavorite } from '../src/db/circle.js';
+import { createCourse, createNews, createNote, createNoteComment, REVIEW, toggleNewsFavorite } from '../src/db/circle.js';
+import { storedList } from '../src/views/stored-list.js';
 import { findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, testStore, WORKER, type TestService } from './helpers.js';
 
@@ -88,7 +89,7 @@ describe('the circle’s lists', () => {
     ['not a list', '{"a":"b.png"}', []],
     ['other members left out', '["a.png",3,null,""]', ['a.png']],
   ])('reads stored pictures from %s', (_case, text, paths) => {
-    expect(storedPaths(text)).toEqual(paths);
+    expect(storedList(text)).toEqual(paths);
   });
 });
 

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, migrate, migrationNames, openDatabase } from '../src/db/database.js';
 import { countUsers, createUser } from '../src/db/users.js';
-import { seedIfEmpty, wipeData } from '../src/seed.js';
+import { seedIfEmpty, wipeData } from '../src/seed/demo.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { ENGINE, rowsOf, testStore, type TestStore } from './helpers.js';
 

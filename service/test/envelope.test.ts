@@ -31,6 +31,7 @@ describe('the answer envelope', () => {
     ['a field of the wrong type', 'POST', '/api/login', { payload: { mobile: WORKER, password: 'x', type: 'password' } }, 422, '参数错误：登录方式类型不正确'],
     ['a field given as an object', 'POST', '/api/common/configs', { payload: { types: { a: 1 } } }, 422, '参数错误：types类型不正确'],
     ['no body at all', 'POST', '/api/common/configs', undefined, 422, '参数错误：缺少请求参数'],
+    ['an empty body of type JSON, as no body', 'POST', '/api/common/configs', { payload: '', headers: { 'content-type': 'application/json' } }, 422, '参数错误：缺少请求参数'],
     ['a body of an unknown media type', 'POST', '/api/common/configs', { payload: 'types=*', headers: { 'content-type': 'text/x-unknown' } }, 415, '不支持的请求格式'],
     ['a bad percent-encoding in the path', 'GET', '/api/%E0%A4%A', undefined, 400, '参数错误：请求地址格式不正确'],
     ['a bad percent-encoding in a known path', 'GET', '/api/setting%', undefined, 400, '参数错误：请求地址格式不正确'],
@@ -57,6 +58,16 @@ describe('the answer envelope', () => {
     expect(response.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null });
     expect(response.body).not.toMatch(/exploded|secret|at /);
     expect((await service.call('GET', '/api/setting')).code).toBe(200);
+  });
+
+  it.each([
+    ['/api/logout', 'application/json', '退出成功'],
+    ['/api/logout', 'application/json; charset=utf-8', '退出成功'],
+    ['/api/delivery?job_id=999999', 'application/json', '岗位不存在'],
+  ])('takes POST %s with %s and an empty body as carrying no body', async (url, type, message) => {
+    const token = await service.loginAs(WORKER);
+    const answer = await service.call('POST', url, { token, payload: '', headers: { 'content-type': type } });
+    expect(answer.message).toBe(message);
   });
 
   it('reads a form-encoded body like a JSON one', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { briefOf } from '../src/sandbox/operator.js';
+import { briefOf } from '../src/routes/sandbox-operator.js';
 import { buildApp } from '../src/server.js';
 import { checkExposure, isLoopbackHost, SANDBOX_OPERATOR_SECRET, settingsFromEnv } from '../src/settings.js';
 import { liveService, OPERATOR, rowsOf, testService, WORKER, type TestService } from './helpers.js';

@@ -1,13 +1,8 @@
 import type { Executor } from './database.js';
+import type { Selectable } from 'kysely';
+import type { AdvertsTable } from './schema.js';
 
-export interface AdvertRow {
-  id: number;
-  type: number;
-  role: 1 | 2;
-  picture: string;
-  link: string;
-  position: number;
-}
+export type AdvertRow = Selectable<AdvertsTable>;
 
 export type NewAdvert = Omit<AdvertRow, 'id'>;
 

@@ -19,17 +19,6 @@ function times(record: Timed): { created_at: number; updated_at: number } {
   return { created_at: created, updated_at: record.updated_at ?? created };
 }
 
-/** The stored paths of a JSON list text; anything else in it is left out. */
-export function storedPaths(text: string): string[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [];
-}
-
 export interface NewNote extends Timed {
   user_id: number;
   content: string;

@@ -2,14 +2,10 @@ import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { listedJobs, type ListedJob } from './jobs.js';
 import { nowSeconds } from './database.js';
+import type { Selectable } from 'kysely';
+import type { DeliveriesTable } from './schema.js';
 
-export interface DeliveryRow {
-  id: number;
-  job_id: number;
-  user_id: number;
-  homepage_id: number | null;
-  created_at: number;
-}
+export type DeliveryRow = Selectable<DeliveriesTable>;
 
 /** Records an application; answers undefined when the person had already applied for the job. */
 export function recordDelivery(db: Executor, jobId: number, userId: number, homepageId: number, now = nowSeconds()): Promise<DeliveryRow | undefined> {

@@ -1,22 +1,10 @@
-import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
-import { dateTimeText } from '../time-text.js';
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { containsText, nowSeconds, rowValues } from './database.js';
+import type { Selectable } from 'kysely';
+import type { CompaniesTable, JobsTable } from './schema.js';
 
-export interface CompanyRow {
-  id: number;
-  user_id: number;
-  name: string;
-  address: string;
-  contact: string;
-  telephone: string;
-  intro: string;
-  photos: string;
-  is_default: 0 | 1;
-  certified_at: number | null;
-  created_at: number;
-}
+export type CompanyRow = Selectable<CompaniesTable>;
 
 export type NewCompany = Pick<CompanyRow, 'user_id' | 'name'> & Partial<Omit<CompanyRow, 'id' | 'user_id' | 'name'>>;
 
@@ -42,34 +30,7 @@ export function createCompany(db: Executor, company: NewCompany): Promise<Compan
 export const JOB_STATUS = { pending: 0, recruiting: 1, completed: 2, offMarket: 3 } as const;
 export type JobStatus = (typeof JOB_STATUS)[keyof typeof JOB_STATUS];
 
-const JOB_STATUS_NAMES: Record<JobStatus, string> = { 0: '待审核', 1: '招聘中', 2: '已完成', 3: '已下架' };
-
-export interface JobRow {
-  id: number;
-  user_id: number;
-  company_id: number | null;
-  name: string;
-  pattern: number;
-  province: string;
-  city: string;
-  begin_time: string;
-  end_time: string;
-  salary: string;
-  s_period_unit: number;
-  talent: string;
-  certs: string;
-  skills: string;
-  job_content: string;
-  agreement: string;
-  education: number | null;
-  experience: number | null;
-  job_images: string;
-  status: JobStatus;
-  /** The pay in fen when `salary` is a plain amount; the database keeps it. */
-  salary_fen: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type JobRow = Selectable<JobsTable>;
 
 export type NewJob = Pick<JobRow, 'user_id' | 'name' | 'pattern' | 's_period_unit'> &
   Partial<Omit<JobRow, 'id' | 'user_id' | 'name' | 'pattern' | 's_period_unit' | 'salary_fen'>>;
@@ -150,16 +111,6 @@ export async function hasCertifiedCompany(db: Executor, userId: number): Promise
   return row !== undefined;
 }
 
-/** The texts of a stored JSON array (certificates, skills, picture paths); anything else reads as none. */
-export function textList(stored: string): string[] {
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
-  } catch {
-    return [];
-  }
-}
-
 /** A page of the owner's jobs, most recently changed first; all states when `status` is undefined. */
 export function ownerJobs(db: Executor, ownerId: number, status: JobStatus | undefined, rows: PageRows): Promise<ListedJob[]> {
   let query = listedJobs(db).where('jobs.user_id', '=', ownerId);
@@ -205,56 +156,4 @@ export function recruitingJobs(db: Executor, filter: JobFilter, rows: PageRows):
     );
   }
   return query.orderBy('jobs.updated_at', 'desc').orderBy('jobs.id', 'desc').limit(rows.limit).offset(rows.offset).execute();
-}
-
-/** A job as lists show it. */
-export interface JobSummary {
-  id: number;
-  user_id: number;
-  name: string;
-  salary: string;
-  /** The pay period unit's text. */
-  s_period_unit: string;
-  pattern: number;
-  pattern_value: ValueRecord | undefined;
-  province: string;
-  city: string;
-  experience: number | null;
-  experience_value: string;
-  job_content: string;
-  company: { id: number; name: string } | undefined;
-}
-
-/** A job in its owner's list of posted jobs. */
-export interface PostedJob extends JobSummary {
-  status: JobStatus;
-  status_value: ValueRecord;
-  updated_at: string;
-}
-
-export function jobSummary(job: ListedJob): JobSummary {
-  return {
-    id: job.id,
-    user_id: job.user_id,
-    name: job.name,
-    salary: job.salary,
-    s_period_unit: optionName('sPeriodUnit', job.s_period_unit),
-    pattern: job.pattern,
-    pattern_value: optionRecord('pattern', job.pattern),
-    province: job.province,
-    city: job.city,
-    experience: job.experience,
-    experience_value: optionName('experience', job.experience),
-    job_content: job.job_content,
-    company: job.company_id === null || job.company_name === null ? undefined : { id: job.company_id, name: job.company_name },
-  };
-}
-
-export function postedJob(job: ListedJob): PostedJob {
-  return {
-    ...jobSummary(job),
-    status: job.status,
-    status_value: { val: job.status, name: JOB_STATUS_NAMES[job.status] },
-    updated_at: dateTimeText(job.updated_at),
-  };
 }

@@ -1,23 +1,15 @@
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
-import { sql } from 'kysely';
 import { engineOf, inTransaction, nowSeconds, oneOf } from './database.js';
+import { sql, type Selectable } from 'kysely';
+import type { MessagesTable } from './schema.js';
+import type { UserRow } from './users.js';
 
 import type { MsgType } from '@kovarin/contract';
 
 export type { MsgType };
 
-export interface MessageRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  msg_type: MsgType;
-  msg: string;
-  card: string | null;
-  add_time: number;
-  is_read: 0 | 1;
-  withheld: 0 | 1;
-}
+export type MessageRow = Selectable<MessagesTable>;
 
 export interface NewMessage {
   senderId: number;
@@ -217,20 +209,20 @@ export const LIST_ENTRY = { conversation: 0, agent: 1, notices: 2 } as const;
 export type ListEntryKind = (typeof LIST_ENTRY)[keyof typeof LIST_ENTRY];
 
 /** One entry of an owner's conversation list as the database answers it; the list is in the order shown. */
-export interface ListRow {
+export type ListRow = {
   entry: ListEntryKind;
   /** The peer, or the agent; null for the notices. */
-  peer_id: number | null;
-  peer_kind: 'person' | 'agent' | null;
-  peer_nickname: string | null;
-  peer_avatar: string | null;
+  peer_id: UserRow['id'] | null;
+  peer_kind: UserRow['kind'] | null;
+  peer_nickname: UserRow['nickname'] | null;
+  peer_avatar: UserRow['avatar'] | null;
   /** The latest message's type and text; for the notices the latest notice's brief (its title without one). */
-  msg_type: MsgType | null;
-  msg: string | null;
+  msg_type: MessageRow['msg_type'] | null;
+  msg: MessageRow['msg'] | null;
   /** The time shown: the latest message's (a conversation without any: its last change), else the owner's sign-up. */
   add_time: number;
   unread_count: number;
-}
+};
 
 const nullOf = <T>(type: 'bigint' | 'integer' | 'text') => sql<T | null>`cast(null as ${sql.raw(type)})`;
 

@@ -1,15 +1,9 @@
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
+import type { Selectable } from 'kysely';
+import type { NoticesTable } from './schema.js';
 
-export interface NoticeRow {
-  id: number;
-  user_id: number;
-  title: string;
-  brief: string;
-  content: string;
-  add_time: number;
-  is_read: 0 | 1;
-}
+export type NoticeRow = Selectable<NoticesTable>;
 
 export interface NewNotice {
   userId: number;

@@ -1,26 +1,11 @@
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from './schema.js';
 
-export type UserKind = 'person' | 'agent';
+export type UserKind = UserRow['kind'];
 
-export interface UserRow {
-  id: number;
-  kind: UserKind;
-  mobile: string | null;
-  password_hash: string | null;
-  nickname: string;
-  avatar: string;
-  role: number;
-  realname: string;
-  gender: number;
-  province: string;
-  city: string;
-  email: string;
-  qq: string;
-  alipay: string;
-  bank_cardno: string;
-  created_at: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export type NewUser = Partial<Omit<UserRow, 'id' | 'created_at'>> & { nickname: string };
 

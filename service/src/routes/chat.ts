@@ -6,18 +6,20 @@ import { conversationId, userIdOf } from '../chat/frames.js';
 import { chatMessages, HistoryPager } from '../chat/history.js';
 import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { nowSeconds } from '../db/database.js';
+import { inTransaction, nowSeconds } from '../db/database.js';
 import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
 import { chatJobId, linkForChat } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
-import { findJob, findListedJob, jobSummary } from '../db/jobs.js';
+import { findJob, findListedJob } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
-import { openOrder, orderRecord } from '../db/orders.js';
+import { openOrder } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok, type Envelope } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { mediaAddress } from '../media.js';
 import { pageRows } from '../paging.js';
+import { jobSummary } from '../views/jobs.js';
+import { orderRecord } from '../views/orders.js';
 
 
 const CONTACTS_SEARCH_LIMIT = 50;
@@ -185,7 +187,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         chatJob = job.id;
       }
       if (resumeId && (await findHomepage(ctx.db, resumeId))?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');
-      await ctx.db.transaction().execute(async (trx) => {
+      await inTransaction(ctx.db, async (trx) => {
         await linkForChat(trx, account.id, peer.id, chatJob);
         await openConversation(trx, account.id, peer.id);
       });
@@ -217,7 +219,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!ids) throw new ApiError(Codes.invalid, '参数错误：ids格式不正确');
       const blocking = request.query.type === 1;
       if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
-      await ctx.db.transaction().execute(async (trx) => {
+      await inTransaction(ctx.db, async (trx) => {
         for (const id of ids) {
           if (blocking && (id === account.id || !(await isContact(trx, account.id, id)))) {
             throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');

@@ -3,49 +3,30 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { collectedNews, listedCourses, listedNews, listedNotes, storedPaths, toggleNewsFavorite } from '../db/circle.js';
+import { collectedNews, listedCourses, listedNews, listedNotes, toggleNewsFavorite } from '../db/circle.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { mediaAddress } from '../media.js';
 import { pageRows } from '../paging.js';
-import { dateTimeText } from '../time-text.js';
+import { circlePost, courseItem, newsFavorite, newsItem } from '../views/circle.js';
 
 export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const media = (stored: string) => mediaAddress(mediaBase(ctx), stored);
-
   route(app, 'GET /note', { config: { public: true } }, async (request) => {
     const notes = await listedNotes(ctx.db, pageRows(request.query.page));
-    return ok({
-      items: notes.map((note) => ({
-        id: note.id,
-        user: { id: note.user_id, avatar_uri: media(note.avatar), nickname: note.nickname },
-        content: note.content,
-        images_uri: storedPaths(note.images).map(media),
-        comment_count: note.comment_count,
-        created_at: dateTimeText(note.created_at),
-      })),
-    });
+    const base = mediaBase(ctx);
+    return ok({ items: notes.map((note) => circlePost(note, base)) });
   });
 
   // A guest sees no collect records; a signed-in viewer sees their own only.
   route(app, 'GET /news', { config: { public: true } }, async (request) => {
     const news = await listedNews(ctx.db, request.account?.id, pageRows(request.query.page));
-    return ok({
-      items: news.map((article) => ({
-        id: article.id,
-        title: article.title,
-        thumb_uri: media(article.thumb),
-        updated_at: dateTimeText(article.updated_at),
-        news_favorite: article.favorite_status === null ? [] : [{ status: article.favorite_status }],
-      })),
-    });
+    const base = mediaBase(ctx);
+    return ok({ items: news.map((article) => newsItem(article, base)) });
   });
 
   route(app, 'GET /course', { config: { public: true } }, async (request) => {
     const courses = await listedCourses(ctx.db, pageRows(request.query.page));
-    return ok({
-      items: courses.map((course) => ({ id: course.id, title: course.title, thumb_uri: media(course.thumb), name: course.name })),
-    });
+    const base = mediaBase(ctx);
+    return ok({ items: courses.map((course) => courseItem(course, base)) });
   });
 
   route(
@@ -65,14 +46,7 @@ export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const account = accountOf(request);
       const collected = await collectedNews(ctx.db, account.id, pageRows(request.query.page));
-      return ok({
-        items: collected.map((row) => ({
-          id: row.id,
-          news_id: row.news_id,
-          news: { id: row.news_id, title: row.title },
-          updated_at: dateTimeText(row.updated_at),
-        })),
-      });
+      return ok({ items: collected.map(newsFavorite) });
     },
   );
 }

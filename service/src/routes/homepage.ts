@@ -7,7 +7,6 @@ import type { ServiceContext } from '../context.js';
 import {
   applyForSigning,
   homepageOf,
-  homepageRecord,
   saveOwnHomepage,
   updateOwnHomepage,
   type HomepageChanges,
@@ -17,6 +16,7 @@ import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { isTreeChoice, optionRecord } from '../reference/labels.js';
 import { isCityOf } from '../reference/regions.js';
+import { homepageRecord } from '../views/homepages.js';
 
 const FIRST_YEAR = 1950;
 

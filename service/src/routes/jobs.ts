@@ -3,10 +3,11 @@ import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
 import { recordDelivery } from '../db/deliveries.js';
 import { homepageOf, isComplete } from '../db/homepages.js';
-import { findJob, JOB_STATUS, ownerJobs, postedJob, type JobStatus } from '../db/jobs.js';
+import { findJob, JOB_STATUS, ownerJobs, type JobStatus } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
+import { postedJob } from '../views/jobs.js';
 
 /** The personal homepage is missing or incomplete: the client offers to complete it. */
 const HOMEPAGE_INCOMPLETE = 100;

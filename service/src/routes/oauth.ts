@@ -12,6 +12,7 @@ import {
   notePendingWeChat,
   userOfOpenid,
 } from '../db/auth.js';
+import { inTransaction } from '../db/database.js';
 import { createSession } from '../db/sessions.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
@@ -64,7 +65,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: ServiceContext, wechat: W
       await checkCode(ctx, mobile, code);
       // The checks above answer the common refusals; the transaction is what decides. Taking the pending sign-in
       // away and the binding's unique keys let one request through, whatever else runs at once on any process.
-      const user = await ctx.db.transaction().execute(async (trx) => {
+      const user = await inTransaction(ctx.db, async (trx) => {
         if (!(await dropPendingWeChat(trx, openid))) throw new ApiError(Codes.badRequest, '微信授权已过期，请重新登录');
         const known = await findUserByMobile(trx, mobile);
         if (known && (await bindingOfUser(trx, known.id))) throw new ApiError(Codes.badRequest, '该手机号已绑定其他微信');

@@ -1,8 +1,8 @@
-import type { Executor } from './db/database.js';
-import { linkForChat } from './db/chat-links.js';
-import { createHomepage } from './db/homepages.js';
-import { createCompany, createJob, JOB_STATUS } from './db/jobs.js';
-import type { UserRow } from './db/users.js';
+import type { Executor } from '../db/database.js';
+import { linkForChat } from '../db/chat-links.js';
+import { createHomepage } from '../db/homepages.js';
+import { createCompany, createJob, JOB_STATUS } from '../db/jobs.js';
+import type { UserRow } from '../db/users.js';
 
 const DAY = 24 * 3600;
 

@@ -1,4 +1,4 @@
-import { sitePictures } from './reference/site.js';
+import { sitePictures } from '../reference/site.js';
 
 /**
  * The demo pictures, drawn here as SVG so that the demo data needs no binary files.

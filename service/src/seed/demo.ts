@@ -1,19 +1,19 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { hashPassword } from './auth/passwords.js';
-import { createAdvert } from './db/adverts.js';
+import { hashPassword } from '../auth/passwords.js';
+import { createAdvert } from '../db/adverts.js';
 import { sql } from 'kysely';
-import { engineOf, inTransaction, nowSeconds, wipeDatabase, type DatabaseTarget, type Db } from './db/database.js';
-import { recordMessage } from './db/messages.js';
-import { createNotice } from './db/notices.js';
-import { updateProfile } from './db/profile.js';
-import { countUsers, createUser } from './db/users.js';
-import { mediaRoot } from './media.js';
-import { seedJobs } from './seed-jobs.js';
-import { jobMedia } from './seed-job-pictures.js';
-import { seedCircle } from './seed-circle.js';
-import { seedHiring } from './seed-messaging.js';
-import { advertPictures, avatarPictures, demoMedia, promoPages } from './seed-pictures.js';
+import { engineOf, inTransaction, nowSeconds, wipeDatabase, type DatabaseTarget, type Db } from '../db/database.js';
+import { recordMessage } from '../db/messages.js';
+import { createNotice } from '../db/notices.js';
+import { updateProfile } from '../db/profile.js';
+import { countUsers, createUser } from '../db/users.js';
+import { mediaRoot } from '../media.js';
+import { seedJobs } from './jobs.js';
+import { jobMedia } from './job-pictures.js';
+import { seedCircle } from './circle.js';
+import { seedHiring } from './messaging.js';
+import { advertPictures, avatarPictures, demoMedia, promoPages } from './pictures.js';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '林工', side: '找兼职（用户端）' },

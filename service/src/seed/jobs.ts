@@ -1,10 +1,10 @@
 // The job market of the demo: several companies in several cities and their jobs, enough for more than three
 // pages of the job list, over every work mode, several pay units and educations and a range of pay, so that
 // each of the list's filters narrows something. A few jobs are not recruiting and never listed.
-import type { Executor } from './db/database.js';
-import { createCompany, createJob, JOB_STATUS, type JobStatus } from './db/jobs.js';
-import { createUser } from './db/users.js';
-import { companyPictures } from './seed-job-pictures.js';
+import type { Executor } from '../db/database.js';
+import { createCompany, createJob, JOB_STATUS, type JobStatus } from '../db/jobs.js';
+import { createUser } from '../db/users.js';
+import { companyPictures } from './job-pictures.js';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;

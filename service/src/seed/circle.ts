@@ -1,9 +1,9 @@
 // The tech circle of the demo: members' posts with pictures and comments, news articles and courses, each list
 // longer than one page, and a few items still waiting for review or refused, which are never listed.
-import { createCourse, createNews, createNote, createNoteComment, REVIEW } from './db/circle.js';
-import type { Executor } from './db/database.js';
-import type { UserRow } from './db/users.js';
-import { circlePictures } from './seed-pictures.js';
+import { createCourse, createNews, createNote, createNoteComment, REVIEW } from '../db/circle.js';
+import type { Executor } from '../db/database.js';
+import type { UserRow } from '../db/users.js';
+import { circlePictures } from './pictures.js';
 
 const HOUR = 3600;
 

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.js';
 import { findUserByMobile, serviceAgent, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { operatorOnly } from './access.js';
+import { operatorOnly } from '../sandbox/access.js';
 
 const BRIEF_LENGTH = 60;
 

@@ -1,6 +1,6 @@
 // The pictures of the demo's companies, drawn as SVG like the rest of the demo media: each owner's avatar and
 // two photos per company (its office and its work). Paths are relative to the media root.
-import { avatar, label, laptop, person, svg } from './seed-pictures.js';
+import { avatar, label, laptop, person, svg } from './pictures.js';
 
 interface CompanyLook {
   initial: string;
