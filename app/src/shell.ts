@@ -1,5 +1,4 @@
 // The application object's work: launch, show, and the objects every screen shares.
-import type { List } from '@kovarin/contract';
 import type { Platform } from '@/platform/types';
 import type { ApiClient, Common, ConversationEntry, GlobalData, SharedStore } from '@/common/types';
 import { authorizeFromStorage, createApiClient } from '@/common/api';
@@ -70,8 +69,9 @@ export function createShell(platform: Platform, settings: ClientSettings, store:
   }
 
   function getChartlist(): void {
-    void api.get<Partial<List<ConversationEntry>>>('/chatList').then((res) => {
-      const list = res.code === 200 ? res.data?.list : undefined;
+    void api.call('GET /chatList', {}).then((res) => {
+      // Each entry's time is turned into its display text in place.
+      const list: ConversationEntry[] | undefined = res.code === 200 ? res.data?.list : undefined;
       if (!Array.isArray(list) || list.length === 0) return;
       for (const entry of list) entry.add_time = common.timeago(Number(entry.add_time) * 1000);
       globalData.listids = list.map((entry) => entry.id);

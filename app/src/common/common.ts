@@ -92,7 +92,7 @@ export function createCommon({ platform, globalData, store, api, socket, address
       return;
     }
     authorizeFromStorage(api, storage);
-    const res = await api.post('/oauth/bindWeixin', { access_token: auth.access_token, openid: auth.openid });
+    const res = await api.call('POST /oauth/bindWeixin', { body: { access_token: auth.access_token, openid: auth.openid } });
     feedback.hideLoading();
     if (res.code === 200) toast('微信授权成功', 'success');
     else toast(res.message);

@@ -1,7 +1,6 @@
 // Starting a conversation from a detail screen, once the service has linked the two people (POST `/chatFriend`):
 // a conversation not in the shared list yet gets its entry at the front of it (once the peer's profile is known)
 // and the chat opens with its one-shot send; a listed one opens as it is.
-import type { FriendInfo } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
 import { addConversation, JUST_NOW } from '@/common/chat-socket';
@@ -40,7 +39,7 @@ export function startConversation({ platform, api, globalData }: ConversationEnv
       unread_count: 0,
       u_type: 3,
     };
-    void api.get<Pick<FriendInfo, 'avatar_uri' | 'nickname'>>('/friendInfo', { friend_id: id }).then((res) => {
+    void api.call('GET /friendInfo', { query: { friend_id: id } }).then((res) => {
       if (res.code !== 200) return;
       entry.user = { img: res.data.avatar_uri, name: res.data.nickname };
       // Read when the answer is in: a list load meanwhile may have replaced the arrays.

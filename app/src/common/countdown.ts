@@ -86,7 +86,7 @@ export async function requestCode(
   }
   if (countdown.running()) return false;
   deps.common.loading(loadingText);
-  const res = await deps.api.get('/sendVerify', { mobile }, { onNoAnswer: deps.hideLoading });
+  const res = await deps.api.call('GET /sendVerify', { query: { mobile } }, { onNoAnswer: deps.hideLoading });
   deps.hideLoading();
   deps.common.toast(res.message, icon);
   if (res.code === CODE_TOO_SOON) {

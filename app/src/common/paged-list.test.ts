@@ -24,7 +24,7 @@ function setup(answers: ScriptedAnswer[], options: Partial<PagedListOptions<Job>
       },
       globalData: { ...createGlobalData('example.test'), windowHeight: 700 },
     },
-    { path: '/job', ...options },
+    { path: 'GET /job', ...options },
   );
   const urls = () => memory.http.requests.map((r) => r.url.replace('https://example.test/api', ''));
   return { paged, state: paged.state, memory, toasts, loadings, urls };
@@ -116,7 +116,7 @@ describe('paged list tabs', () => {
     const { paged, state, urls } = setup([firstAnswer.answer, page(8)], {
       tab: 1,
       tabGuard: true,
-      path: (s) => ['', '/note', '/news', '/course'][Number(s.tab)],
+      path: (s) => (['GET /note', 'GET /note', 'GET /news', 'GET /course'] as const)[Number(s.tab)]!,
     });
     const first = paged.setTab(2);
     expect(paged.setTab(3)).toBeUndefined();
@@ -133,7 +133,7 @@ describe('paged list tabs', () => {
     const { paged, state, memory } = setup([oldPage.answer, page(20)], {
       tab: 1,
       tabGuard: true,
-      path: (s) => ['', '/note', '/news'][Number(s.tab)],
+      path: (s) => (['GET /note', 'GET /note', 'GET /news'] as const)[Number(s.tab)]!,
     });
     state.page = 2;
     void paged.nextPage();

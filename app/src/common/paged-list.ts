@@ -1,11 +1,17 @@
 // The one paged-list behaviour of every list screen: load page by page, reset, next page on reaching the bottom,
 // pull-down, tabs, and the fields the list views draw from.
 import { reactive } from 'vue';
-import type { Items, List, PageQuery } from '@kovarin/contract';
+import type { EndpointKey, Items, List, PageQuery } from '@kovarin/contract';
 import type { Platform } from '@/platform/types';
-import type { ApiClient, CallOptions, Common, GlobalData } from '@/common/types';
+import type { Answer, ApiClient, CallOptions, CallParts, Common, GlobalData } from '@/common/types';
 
 export type ListQuery = NonNullable<CallOptions['query']>;
+
+type ItemOf<K extends EndpointKey> = Answer<K> extends Items<infer T> ? T : Answer<K> extends List<infer T> ? T : never;
+type ListKey = { [K in EndpointKey]: K extends `GET ${string}` ? ([ItemOf<K>] extends [never] ? never : K) : never }[EndpointKey];
+
+/** A row of the endpoint table that answers a page of elements of type T (as `items` or as `list`). */
+export type PagedKey<T> = { [K in ListKey]: ItemOf<K> extends T ? K : never }[ListKey];
 export type Tab = string | number;
 
 export interface PagedListState<T> {
@@ -34,8 +40,8 @@ export interface PagedListDeps {
 }
 
 export interface PagedListOptions<T> {
-  /** The list's path, or a function of the state (for lists whose tab is in the path). */
-  path: string | ((state: PagedListState<T>) => string);
+  /** The list's row of the endpoint table, or a function of the state (for lists whose tab is in the path). */
+  path: PagedKey<T> | ((state: PagedListState<T>) => PagedKey<T>);
   /** The screen's filters, sent with `page`. */
   filters?: (state: PagedListState<T>) => ListQuery;
   /** Where the answer's `data` holds the elements. */
@@ -98,7 +104,8 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
     const path = typeof options.path === 'function' ? options.path(state) : options.path;
     const paging: Required<PageQuery> = { page: state.page };
     const asked = generation;
-    const res = await api.get<Partial<Items<T> & List<T>> | null>(path, { ...options.filters?.(state), ...paging });
+    const parts = { query: { ...options.filters?.(state), ...paging } } as CallParts<typeof path>;
+    const res = (await api.call(path, parts)) as { code: number; message: string; data: Partial<Items<T> & List<T>> | null };
     if (asked !== generation) return;
     platform.nav.stopPullDownRefresh();
     platform.feedback.hideLoading();

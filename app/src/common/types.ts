@@ -25,7 +25,8 @@ export interface CallOptions {
 export type PathId = string & { readonly pathIdChecked: true };
 
 type Row<K extends EndpointKey> = Endpoints[K];
-type Given<Name extends string, T> = [T] extends [undefined] ? { [N in Name]?: never } : undefined extends T ? { [N in Name]?: T } : { [N in Name]: T };
+// A part is optional where the row has none or where every member of it is optional.
+type Given<Name extends string, T> = [T] extends [undefined] ? { [N in Name]?: never } : Partial<T> extends T ? { [N in Name]?: T } : { [N in Name]: T };
 
 /**
  * What a call of a row sends: its path parameters (an id from a query only through `pathId`, or a number the

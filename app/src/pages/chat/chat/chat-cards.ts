@@ -113,7 +113,7 @@ export function createChatCards(state: ChatState, { platform, api, common }: Cha
     state.showJobPicker = false;
     state.job_id = job.id;
     state.job_info = job;
-    void api.get('/updateInfo', { job_id: String(job.id), friend_id: String(state.friend_id) }).then((res) => {
+    void api.call('GET /updateInfo', { query: { job_id: Number(job.id), friend_id: String(state.friend_id) } }).then((res) => {
       if (res.code === 200) void send(job.id, MSG_JOB);
       else common.toast(res.message);
     });
@@ -130,7 +130,7 @@ export function createChatCards(state: ChatState, { platform, api, common }: Cha
 
   function deliver(): void {
     common.loading('投递中');
-    void api.post('/delivery', {}, { query: { job_id: String(state.job_id) } }).then((res) => {
+    void api.call('POST /delivery', { query: { job_id: Number(state.job_id) } }).then((res) => {
       feedback.hideLoading();
       if (res.code === 100) state.showResumeDialog = true;
       else common.toast(res.message);

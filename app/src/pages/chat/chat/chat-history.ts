@@ -1,7 +1,6 @@
 // The chat's history: the pages of older messages loaded upward as the list reaches its top, the messages added
 // at the bottom, the pictures among them for the preview, and where the list scrolls to after each.
 import { toRaw } from 'vue';
-import type { ChatMessage as HistoryMessage, List } from '@kovarin/contract';
 import { MSG_PICTURE, type ChatMessage } from '@/common/chat-message';
 import { objectKeys } from '@/components/list/virtual-rows';
 import type { ChatPartEnv, ChatState } from './chat';
@@ -84,7 +83,7 @@ export function createChatHistory(
 
   function getMsgList(): void {
     const page = state.page;
-    void api.get<Partial<List<HistoryMessage>>>('/message', historyQuery(page)).then((res) => {
+    void api.call('GET /message', { query: historyQuery(page) }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;

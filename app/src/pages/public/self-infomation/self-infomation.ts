@@ -33,7 +33,7 @@ export default function createSelfInfomation({ platform, api, common }: ScreenEn
 
   async function getInfo(): Promise<void> {
     common.loading('加载中');
-    const res = await api.get<Account>('/me');
+    const res = await api.call('GET /me', {});
     if (res.code !== 200) {
       common.toast(res.message);
       return;

@@ -40,7 +40,7 @@ export default function createSet({ platform, api, common }: ScreenEnv) {
 
   async function logout(): Promise<void> {
     common.loading('注销中');
-    const res = await api.post('/logout', {}, { onNoAnswer: hideLoading });
+    const res = await api.call('POST /logout', {}, { onNoAnswer: hideLoading });
     hideLoading();
     common.toast(res.message);
     // Whatever the service answered, this device is logged out; `identity` and the other keys stay.

@@ -18,7 +18,7 @@ export function noticeDate(seconds: unknown): { year: string; day: string } | nu
 }
 
 export default function createSetmsg(env: ScreenEnv) {
-  const paged = createPagedList<Notice>(env, { path: '/inform' });
+  const paged = createPagedList<Notice>(env, { path: 'GET /inform' });
 
   function open(notice: Notice): void {
     void env.platform.nav.navigateTo(routeTo('pages/public/set/setmsgdetail', { id: notice.id }));

@@ -1,6 +1,7 @@
 // One system notice: its title, summary and content.
 import { computed, reactive } from 'vue';
 import type { NoticeDetail as Detail } from '@kovarin/contract';
+import { pathId } from '@/common/api';
 import { htmlText } from '@/common/html-text';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
@@ -22,9 +23,15 @@ export default function createSetmsgdetail({ platform, api, common }: ScreenEnv)
     return brief !== '' && !solid(state.info.content).startsWith(brief);
   });
 
-  function getDetail(id: string): void {
+  function getDetail(given: string): void {
+    const id = pathId(given);
+    if (!id) {
+      common.toast('消息不存在');
+      state.ishow = true;
+      return;
+    }
     common.loading('加载中');
-    void api.get<NoticeDetail>(`/inform/${encodeURIComponent(id)}`).then((res) => {
+    void api.call('GET /inform/:id', { params: { id } }).then((res) => {
       if (res.code === 200) state.info = res.data;
       else common.toast(res.message);
       platform.feedback.hideLoading();

@@ -21,7 +21,7 @@ export default function createSwitch2(env: ScreenEnv) {
 
   function changeRole(): void {
     // The local switch does not wait for the service, and a refusal changes nothing the person sees.
-    void api.get('/changeRole');
+    void api.call('GET /changeRole', {});
   }
 
   return {

@@ -4,17 +4,17 @@ import { reactive } from 'vue';
 import type { CirclePost, CourseItem, FavoriteStatus, NewsItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { createLoginGuard, type LoginDialogState } from '@/common/login-guard';
-import { createPagedList } from '@/common/paged-list';
+import { createPagedList, type PagedKey } from '@/common/paged-list';
 import { PERSON_AVATAR } from '@/components/conversation/conversation-row';
 import { routeTo } from '@/routes';
 
 export type CircleTab = 1 | 2 | 3;
 export type CircleRow = CirclePost | NewsItem | CourseItem;
 
-export const CIRCLE_TABS: readonly { tab: CircleTab; label: string; path: string }[] = [
-  { tab: 1, label: '帖子', path: '/note' },
-  { tab: 2, label: '资讯', path: '/news' },
-  { tab: 3, label: '学习', path: '/course' },
+export const CIRCLE_TABS: readonly { tab: CircleTab; label: string; path: PagedKey<CircleRow> }[] = [
+  { tab: 1, label: '帖子', path: 'GET /note' },
+  { tab: 2, label: '资讯', path: 'GET /news' },
+  { tab: 3, label: '学习', path: 'GET /course' },
 ];
 
 export const COLLECTED_PICTURE = '/static/favo_ac.png';

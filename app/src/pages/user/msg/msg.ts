@@ -2,7 +2,6 @@
 // shows no unread markers while the tab is shown.
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
-import type { List } from '@kovarin/contract';
 import type { ConversationEntry, ConversationId } from '@/common/types';
 import type { Unregister } from '@/common/chat-socket';
 import { createLoginGuard, type LoginDialogState } from '@/common/login-guard';
@@ -63,13 +62,13 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
 
   function getChartlist(): Promise<void> {
     common.loading('加载中');
-    return api.get<Partial<List<ConversationEntry>>>('/chatList', { page: state.page }).then((res) => {
+    return api.call('GET /chatList', { query: { page: state.page } }).then((res) => {
       nav.stopPullDownRefresh();
       if (res.code !== 200) {
         common.toast(res.message);
         return;
       }
-      const list = Array.isArray(res.data?.list) ? res.data.list : [];
+      const list: ConversationEntry[] = Array.isArray(res.data?.list) ? res.data.list : [];
       if (list.length > 0) {
         const ids: ConversationId[] = [];
         for (const entry of list) {
@@ -119,7 +118,7 @@ export default function createMsg({ platform, api, common, globalData }: ScreenE
 
   function delClick(index: number, id: ConversationId): void {
     common.loading('删除中');
-    void api.get('/delChat', { friend_id: String(id) }).then((res) => {
+    void api.call('GET /delChat', { query: { friend_id: String(id) } }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;

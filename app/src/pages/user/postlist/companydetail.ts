@@ -39,7 +39,7 @@ export default function createCompanydetail(env: ScreenEnv) {
       common.toast('企业不存在');
       return;
     }
-    void api.get<CompanyProfile>(`/companies/${id}`, undefined, { onNoAnswer: () => feedback.hideLoading() }).then((res) => {
+    void api.call('GET /companies/:id', { params: { id } }, { onNoAnswer: () => feedback.hideLoading() }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -53,7 +53,7 @@ export default function createCompanydetail(env: ScreenEnv) {
   function chat(): void {
     const info = state.info;
     if (!info) return;
-    void api.post('/chatFriend', { friend_id: String(info.user.id), type: 1, job_id: 0 }).then((res) => {
+    void api.call('POST /chatFriend', { body: { friend_id: String(info.user.id), type: 1, job_id: 0 } }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;

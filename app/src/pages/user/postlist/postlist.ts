@@ -108,7 +108,7 @@ export default function createPostlist(env: ScreenEnv) {
   });
 
   const jobs = createPagedList<JobSummary>(env, {
-    path: '/job',
+    path: 'GET /job',
     filters: () => sentFilters(state.query),
     spinnerOnFirstLoad: true,
     // The opening shows the overlay once; later pages show the spinner at the list's foot.

@@ -8,7 +8,7 @@ export const EMPTY_IMAGE = '/static/empty-he.png';
 export const EMPTY_TEXT = '暂无任何投递';
 
 export default function createMydelivery({ platform, api, common, globalData }: ScreenEnv) {
-  const list = createPagedList<DeliveryRecord>({ platform, api, common, globalData }, { path: '/delivery' });
+  const list = createPagedList<DeliveryRecord>({ platform, api, common, globalData }, { path: 'GET /delivery' });
   return {
     state: list.state,
     openJob: (record: Pick<DeliveryRecord, 'job_id'>) =>

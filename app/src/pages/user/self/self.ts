@@ -62,7 +62,7 @@ export default function createSelf({ platform, api, common }: ScreenEnv) {
   const guard = createLoginGuard({ platform, common }, state);
 
   async function getInfo(): Promise<void> {
-    const res = await api.get<Account>('/me', undefined, { onNoAnswer: () => feedback.hideLoading() });
+    const res = await api.call('GET /me', {}, { onNoAnswer: () => feedback.hideLoading() });
     if (res.code === 200) state.info = res.data;
     feedback.hideLoading();
   }
