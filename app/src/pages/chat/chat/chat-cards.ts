@@ -1,32 +1,12 @@
 // The chat's cards and its action bar: the job and résumé cards sent and opened, applying for the chat's job, and
 // the controls that follow the cooperation order between the two.
-import type { JobCard, ResumeCard } from '@kovarin/contract';
+import type { Homepage, JobCard, PostedJob, ResumeCard } from '@kovarin/contract';
 import { MSG_JOB, MSG_RESUME } from '@/common/chat-message';
 import { routeTo, type RouteQueries } from '@/routes';
 import type { ChatPartEnv, ChatSend, ChatState } from './chat';
 
 /** `isconfirm` before any order exists between the two. */
 export const NO_ORDER = -2;
-
-export interface Homepage {
-  id: number | string;
-  talent_type_value?: string;
-  work_from_value?: string;
-  work_time_value?: string | number;
-  city?: string;
-  self_evaluation?: string;
-}
-
-/** A recruiting job of the company, as `/userJobs` lists it. */
-export interface RecruitingJob {
-  id: number | string;
-  name: string;
-  salary?: string | number;
-  s_period_unit?: string;
-  pattern_value?: { name?: string } | null;
-  experience_value?: string;
-  city?: string;
-}
 
 export type ChatAction =
   | 'deliver'
@@ -74,14 +54,14 @@ export function actionControls(role: string, isconfirm: number): ActionControl[]
 }
 
 /** The job card of a recruiting job (members in wire order). */
-export function jobCardOf(job: RecruitingJob): JobCard {
+export function jobCardOf(job: PostedJob): JobCard {
   return {
     job_name: job.name,
-    salary: job.salary ?? '',
-    s_period_unit: job.s_period_unit ?? '',
+    salary: job.salary,
+    s_period_unit: job.s_period_unit,
     pattern: job.pattern_value?.name ?? '',
-    experience_value: job.experience_value ?? '',
-    city: job.city ?? '',
+    experience_value: job.experience_value,
+    city: job.city,
     id: job.id,
   };
 }
@@ -89,11 +69,11 @@ export function jobCardOf(job: RecruitingJob): JobCard {
 /** The résumé card of a personal homepage (members in wire order). */
 export function resumeCardOf(homepage: Homepage): ResumeCard {
   return {
-    talent_type_value: homepage.talent_type_value ?? '',
-    work_from_value: homepage.work_from_value ?? '',
-    work_time_value: homepage.work_time_value ?? '',
-    city: homepage.city ?? '',
-    self_evaluation: homepage.self_evaluation ?? '',
+    talent_type_value: homepage.talent_type_value,
+    work_from_value: homepage.work_from_value,
+    work_time_value: homepage.work_time_value,
+    city: homepage.city,
+    self_evaluation: homepage.self_evaluation,
     id: homepage.id,
   };
 }
@@ -109,7 +89,7 @@ export function createChatCards(state: ChatState, { platform, api, common }: Cha
     state.showJobPicker = true;
   }
 
-  function confirmJob(job: RecruitingJob): void {
+  function confirmJob(job: PostedJob): void {
     state.showJobPicker = false;
     state.job_id = job.id;
     state.job_info = job;

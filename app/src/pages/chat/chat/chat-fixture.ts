@@ -1,4 +1,5 @@
 // What the chat screen's tests share: a memory platform answering as the service would, and the chat opened on it.
+import type { PostedJob } from '@kovarin/contract';
 import { createMemoryPlatform } from '@/platform/memory';
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
@@ -21,15 +22,22 @@ export const HOMEPAGE = {
   work_time_value: 5,
   phone: '13800000001',
 };
-export const JOB = {
+export const JOB: PostedJob = {
   id: 31,
+  user_id: 2,
   name: 'PLC调试',
   salary: '300',
   s_period_unit: '天',
+  pattern: 2,
   pattern_value: { val: 1, name: '驻场' },
-  experience_value: '3-5年',
+  province: '江苏省',
   city: '无锡',
+  experience: 3,
+  experience_value: '3-5年',
+  job_content: '',
   status: 1,
+  status_value: { val: 1, name: '招聘中' },
+  updated_at: '2026-12-01 10:00',
 };
 export const ok = (data: unknown, message = '') => ({ code: 200, message, data });
 

@@ -3,7 +3,7 @@
 // the shared conversation list current and follows the cooperation order between the two. The history, the
 // composer and the cards with the action bar are parts of their own beside this file, all on the screen's state.
 import { reactive } from 'vue';
-import type { FriendInfo, SayFrame, ServiceAgentInfo } from '@kovarin/contract';
+import type { FriendInfo, Homepage, PostedJob, SayFrame, ServiceAgentInfo } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
@@ -14,7 +14,7 @@ import { emojiList, type Emoji } from '@/common/emoji';
 import { loadSetting } from '@/common/reference';
 import { htmlText } from '@/common/html-text';
 import { GREETING, RESUME_PREVIEW } from '@/common/conversation';
-import { createChatCards, jobCardOf, NO_ORDER, resumeCardOf, type Homepage, type RecruitingJob } from './chat-cards';
+import { createChatCards, jobCardOf, NO_ORDER, resumeCardOf } from './chat-cards';
 import { createChatComposer } from './chat-composer';
 import { createChatHistory } from './chat-history';
 
@@ -33,13 +33,6 @@ const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
 
 /** The other side of the chat: a person (`/friendInfo`) or the service agent (`/bindServiceId`); {} until known. */
 export type ChatPeer = Partial<FriendInfo & ServiceAgentInfo>;
-
-interface ChatInfo {
-  chat_info?: {
-    order?: { status_value?: { val?: number } };
-    job?: { id?: number | string };
-  };
-}
 
 /** A message from the peer as a screen reader reads it: its text without markup, or its kind. */
 export function announcementOf(message: Pick<ChatMessage, 'msg_type' | 'content'>): string {
@@ -63,8 +56,8 @@ export interface ChatState {
   userresume: Homepage | null;
   role: string;
   job_id: number | string | '';
-  job_info: RecruitingJob | null;
-  positionList: RecruitingJob[];
+  job_info: PostedJob | null;
+  positionList: PostedJob[];
   isconfirm: number;
   sendpost: boolean;
   sendtalent: boolean;
@@ -142,20 +135,20 @@ export default function createChat({ platform, api, common, globalData }: Screen
   // ---- loading ----
 
   function getOrder(): void {
-    void api.get<ChatInfo>('/chatInfo', { friend_id: String(state.friendinfo.id ?? ''), type: state.role }).then((res) => {
+    void api.call('GET /chatInfo', { query: { friend_id: String(state.friendinfo.id ?? ''), type: state.role } }).then((res) => {
       if (res.code !== 200) return;
       const info = res.data?.chat_info ?? {};
-      state.isconfirm = info.order ? Number(info.order.status_value?.val) : NO_ORDER;
+      state.isconfirm = info.order ? info.order.status_value.val : NO_ORDER;
       if (state.job_id === '' && info.job?.id !== undefined) state.job_id = info.job.id;
     });
   }
 
   function markRead(friendId: ConversationId): void {
-    void api.post('/readMessage', { friend_id: friendId });
+    void api.call('POST /readMessage', { body: { friend_id: friendId } });
   }
 
   function getFriend(id: string): void {
-    void api.get<FriendInfo>('/friendInfo', { friend_id: id }).then((res) => {
+    void api.call('GET /friendInfo', { query: { friend_id: id } }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -170,7 +163,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getService(): void {
-    void api.get<ServiceAgentInfo>('/bindServiceId').then((res) => {
+    void api.call('GET /bindServiceId', {}).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -184,7 +177,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getHomepage(): void {
-    void api.get<Homepage | ''>('/homepage').then((res) => {
+    void api.call('GET /homepage', {}).then((res) => {
       if (res.code !== 200) return;
       state.userresume = typeof res.data === 'object' && res.data !== null ? res.data : null;
       if (state.sendtalent) cards.sendResume();
@@ -192,7 +185,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getMe(): void {
-    void api.get<Account>('/me').then((res) => {
+    void api.call('GET /me', {}).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
@@ -203,7 +196,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function getPositions(): void {
-    void api.get<{ items?: RecruitingJob[] }>('/userJobs', { status: 1 }).then((res) => {
+    void api.call('GET /userJobs', { query: { status: '1' } }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;
