@@ -1,13 +1,14 @@
 // The job detail: one job in full, with collecting it, applying for it and starting a conversation with its owner
 // about it ("预约"). Guests may look; every action asks for an account first.
 import { reactive } from 'vue';
-import type { Account, FavoriteStatus, JobDetail } from '@kovarin/contract';
+import type { Account, JobDetail } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import { routeTo } from '@/routes';
 import { personConversationId, startConversation } from '@/common/conversation';
 import { DEFAULT_AVATAR } from '@/common/account';
 import { pathId } from '@/common/api';
+import { createFavorites } from '@/common/favorite';
 
 /** The service's answer to an application from a person whose homepage is not complete. */
 export const HOMEPAGE_INCOMPLETE = 100;
@@ -47,6 +48,7 @@ export default function createPostdetail(env: ScreenEnv) {
     showresume: false,
   });
   const hideLoading = () => feedback.hideLoading();
+  const favorites = createFavorites(env, 'job');
 
   function getMe(): void {
     void api.get<Account>('/me').then((res) => {
@@ -88,14 +90,8 @@ export default function createPostdetail(env: ScreenEnv) {
   function collect(): void {
     const info = state.info;
     if (!info || !signedIn()) return;
-    void api.post<FavoriteStatus>('/jobFavorite', { job_id: info.id }).then((res) => {
-      if (res.code !== 200) {
-        common.toast(res.message);
-        return;
-      }
-      const collected = res.data?.status === 1;
+    void favorites.toggle(info.id, (collected) => {
       info.is_favorite = collected ? 1 : 0;
-      common.toast(collected ? '收藏成功' : '取消收藏');
     });
   }
 
