@@ -9,6 +9,7 @@ import { personConversationId, startConversation } from '@/common/conversation';
 import { DEFAULT_AVATAR } from '@/common/account';
 import { pathId } from '@/common/api';
 import { createFavorites } from '@/common/favorite';
+import { createForm } from '@/common/form';
 
 /** The service's answer to an application from a person whose homepage is not complete. */
 export const HOMEPAGE_INCOMPLETE = 100;
@@ -49,6 +50,7 @@ export default function createPostdetail(env: ScreenEnv) {
   });
   const hideLoading = () => feedback.hideLoading();
   const favorites = createFavorites(env, 'job');
+  const form = createForm(env);
 
   function getMe(): void {
     void api.get<Account>('/me').then((res) => {
@@ -98,16 +100,15 @@ export default function createPostdetail(env: ScreenEnv) {
   function deliver(): void {
     const info = state.info;
     if (!info || !signedIn() || info.delivery.length > 0) return;
-    common.loading('投递中');
-    void api.post('/delivery', {}, { query: { job_id: info.id }, onNoAnswer: hideLoading }).then((res) => {
-      hideLoading();
-      if (res.code === HOMEPAGE_INCOMPLETE) {
+    void form.submit((options) => api.post('/delivery', {}, { query: { job_id: info.id }, ...options }), {
+      loading: '投递中',
+      onRefusal: (res) => {
+        if (res.code !== HOMEPAGE_INCOMPLETE) return false;
         state.showresume = true;
-        return;
-      }
-      common.toast(res.message);
+        return true;
+      },
       // One entry stands for the application just made, so the bar shows "已投递" at once.
-      if (res.code === 200) info.delivery = [{ id: 0, created_at: '' }];
+      onSuccess: () => void (info.delivery = [{ id: 0, created_at: '' }]),
     });
   }
 
