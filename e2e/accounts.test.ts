@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf } from './browser';
+import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf, shownScreen } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
@@ -169,6 +169,30 @@ describe('the side switch', () => {
     await page.getByRole('button', { name: button }).click();
     await expect.poll(() => routeOf(page)).toBe(home);
     expect(await stored(page, 'identity')).toBe(kept);
+    await context.close();
+  });
+
+  it('a company that logs in lands on the company home and finds its way back to the user side', async () => {
+    const { context, page } = await phone(browser, { storage: { read: 'read' } });
+    await page.goto(`${baseUrl}/#/pages/public/login`);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').fill('13800000002');
+    await page.getByPlaceholder('请输入密码').fill('demo1234');
+    await page.getByRole('button', { name: '进入Kovarin' }).click();
+    await page.getByRole('button', { name: '我要找人才（做事）' }).click();
+
+    await expect.poll(() => routeOf(page)).toBe('pages/company/index/c-index');
+    const home = shownScreen(page);
+    await expect.poll(() => home.locator('.title-bar__title').textContent()).toBe('人才列表');
+    await expectAccessible(page);
+    await home.getByRole('button', { name: '切换身份' }).click();
+
+    await expect.poll(() => routeOf(page)).toBe('pages/public/switch2');
+    await page.getByText('您当前身份是“找人才”').waitFor();
+    await page.getByRole('button', { name: '切换至“找兼职”身份' }).click();
+    await expect.poll(() => routeOf(page)).toBe('pages/user/postlist/postlist');
+    expect(await stored(page, 'identity')).toBe('1');
+    await page.locator('.van-tabbar').waitFor();
     await context.close();
   });
 });

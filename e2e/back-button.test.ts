@@ -165,3 +165,22 @@ describe('the phone back', () => {
     await context.close();
   });
 });
+
+describe('a screen not built yet', () => {
+  it.each(['pages/company/index/talent-detail?id=1', 'pages/public/post/mypost'])(
+    'shows %s under the title bar, whose arrow goes back',
+    async (address) => {
+      const login = await loginAs(baseUrl, '13800000001');
+      const { context, page } = await phone(browser, { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
+      await page.goto(`${baseUrl}/#/pages/user/msg/msg`);
+      await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+      await page.evaluate((hash) => void (location.hash = `#/${hash}`), address);
+      const route = address.split('?')[0];
+      await expect.poll(() => showing(page)).toBe(route);
+      await page.locator(`[data-route="${route}"] .title-bar__back`).click();
+      await expect.poll(() => showing(page)).toBe('pages/user/msg/msg');
+      expect(await drawn(page)).toEqual(['pages/user/msg/msg']);
+      await context.close();
+    },
+  );
+});

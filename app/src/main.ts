@@ -8,7 +8,8 @@ import { createBrowserNavigator, createBrowserPlatform } from '@/platform/browse
 import { createSandboxSignIn } from '@/platform/sandbox-signin';
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
-import { createScreenLoader, type LoadedScreen } from '@/screens';
+import { createScreenLoader } from '@/screens';
+import type { MadeScreen } from '@/platform/navigator';
 import { readMapTiles, readSettings } from '@/settings';
 import { useAppStore } from '@/store';
 
@@ -17,7 +18,7 @@ const pinia = createPinia();
 const store = useAppStore(pinia);
 
 // The navigator makes screens with the environment, which itself holds the navigator: bind late.
-let load: (path: string, query: Query) => Promise<LoadedScreen> = () => Promise.reject(new Error('not started'));
+let load: (path: string, query: Query) => Promise<MadeScreen> = () => Promise.reject(new Error('not started'));
 const navigator = createBrowserNavigator((path, query) => load(path, query));
 const platform = createBrowserPlatform({
   navigator,

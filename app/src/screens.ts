@@ -1,6 +1,7 @@
 // Loads a screen's model and view when it is first opened: each screen is its own chunk.
 import type { Component } from 'vue';
-import type { Query, Screen } from '@/platform/types';
+import type { Query } from '@/platform/types';
+import type { MadeScreen } from '@/platform/navigator';
 import type { ScreenEnv, ScreenFactory } from '@/env';
 import { findRoute, routes, DEFAULT_TITLE } from '@/routes';
 import { createTitleOnly } from '@/components/title-only';
@@ -30,10 +31,6 @@ const ready = <T>(loaded: Record<string, T>): Record<string, () => Promise<T>> =
 const models = { ...lazyModels, ...ready(firstModels) };
 const views = { ...lazyViews, ...ready(firstViews) };
 
-export interface LoadedScreen {
-  screen: Screen;
-  view: Component;
-}
 
 /**
  * Where a route's screen lives: a route of three segments has a folder of its own (`pages/public/login` →
@@ -67,7 +64,7 @@ function warmTabScreens(): void {
   else window.addEventListener('load', warm, { once: true });
 }
 
-export function createScreenLoader(env: ScreenEnv): (path: string, query: Query) => Promise<LoadedScreen> {
+export function createScreenLoader(env: ScreenEnv): (path: string, query: Query) => Promise<MadeScreen> {
   return async (path) => {
     if (findRoute(path)?.isTabBar) warmTabScreens();
     const file = screenFile(path);
@@ -76,7 +73,7 @@ export function createScreenLoader(env: ScreenEnv): (path: string, query: Query)
     if (!loadModel || !loadView) {
       const title = findRoute(path)?.title ?? DEFAULT_TITLE;
       const view = (await import('@/components/TitleOnly.vue')).default;
-      return { screen: createTitleOnly(title), view };
+      return { screen: createTitleOnly(title), view, standIn: true };
     }
     const [model, view] = await Promise.all([loadModel(), loadView()]);
     return { screen: model.default(env), view: view.default };

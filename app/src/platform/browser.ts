@@ -1,11 +1,10 @@
 // The phone facilities on a web browser: storage on localStorage, feedback through Vant, fetch, WebSocket,
 // the file input for pictures, the Geolocation API. Screens never reach these directly; each facility lives in
 // its own module under browser/, put together here.
-import type { Component } from 'vue';
 import './browser/vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
-import { createNavigator, type Navigator as StackNavigator } from './navigator';
-import type { Platform, Query, Screen } from './types';
+import { createNavigator, type Navigator as StackNavigator, type NavigatorOptions } from './navigator';
+import type { Platform } from './types';
 import { createBrowserDevice } from './browser/device';
 import { createVantFeedback } from './browser/feedback';
 import { createBrowserCache, createBrowserFiles } from './browser/files';
@@ -65,7 +64,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
 
 /** The navigator of the browser: the route table, the user side's tab bar, the window's history and document.title. */
 export function createBrowserNavigator(
-  instantiate: (path: string, query: Query) => Promise<{ screen: Screen; view: Component }>,
+  instantiate: NavigatorOptions['instantiate'],
 ): StackNavigator {
   return createNavigator({ routes, tabBar: tabBarConfig, instantiate, history: windowHistory(), title: documentTitle() });
 }

@@ -34,6 +34,15 @@ export interface StackEntry {
   title: string | undefined;
   /** The pull-down indicator is showing. */
   refreshing: boolean;
+  /** The screen stands in for one not built yet: it draws no header of its own, whatever its route says. */
+  standIn: boolean;
+}
+
+/** What `instantiate` makes of a route: the screen, its view, and whether it only stands in for the real one. */
+export interface MadeScreen {
+  screen: Screen;
+  view: Component;
+  standIn?: boolean;
 }
 
 export interface TabBarState {
@@ -63,7 +72,7 @@ export interface NavigatorOptions {
   routes: readonly ScreenRoute[];
   tabBar: { list: readonly TabItem[] };
   /** Loads the screen's model and view and makes the screen (no lifecycle hook is called yet). */
-  instantiate(path: string, query: Query): Promise<{ screen: Screen; view: Component }>;
+  instantiate(path: string, query: Query): Promise<MadeScreen>;
   /** The window's history; without it the stack is not mirrored anywhere. */
   history?: ScreenHistory;
   title?: TitleSink;
@@ -198,7 +207,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   async function make(route: ScreenRoute, path: string, query: Query): Promise<StackEntry> {
-    const { screen, view } = await options.instantiate(path, query);
+    const { screen, view, standIn = false } = await options.instantiate(path, query);
     return shallowReactive({
       key: nextKey++,
       route,
@@ -209,6 +218,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       hidden: true,
       title: undefined,
       refreshing: false,
+      standIn,
     });
   }
 

@@ -22,7 +22,8 @@ const CounterView = defineComponent({
   },
 });
 
-function setup() {
+/** `standIns`: routes whose screen only stands in for one not built yet. */
+function setup(standIns: readonly string[] = []) {
   const log: string[] = [];
   const navigator = createNavigator({
     routes,
@@ -35,7 +36,7 @@ function setup() {
         bump: () => void state.count++,
         onReachBottom: () => void log.push(`${name}.onReachBottom`),
       };
-      return { screen, view: CounterView };
+      return { screen, view: CounterView, standIn: standIns.includes(path) };
     },
   });
   const wrapper = mount(StackView, { props: { navigator }, attachTo: document.body });
@@ -89,6 +90,21 @@ describe('the stack view', () => {
     await navigator.reLaunch('pages/public/login');
     await flushPromises();
     expect(wrapper.find('.title-bar').exists()).toBe(false);
+  });
+
+  it('draws the title bar over a stand-in although its route has its own header, with the arrow back', async () => {
+    const { navigator, wrapper } = setup(['pages/company/index/c-index', 'pages/public/post/mypost']);
+    await navigator.reLaunch('pages/company/index/c-index');
+    await flushPromises();
+    expect(wrapper.find('.title-bar__title').text()).toBe('人才列表');
+    expect(wrapper.find('.title-bar__back').exists()).toBe(false);
+
+    await navigator.navigateTo('pages/public/post/mypost');
+    await flushPromises();
+    const top = wrapper.find('[data-route="pages/public/post/mypost"]');
+    await top.find('.title-bar__left button[aria-label="返回"]').trigger('click');
+    await navigator.settled();
+    expect(navigator.getCurrentPages().map((page) => page.route)).toEqual(['pages/company/index/c-index']);
   });
 
   it('shows the tab bar under tab screens with its red dot, and switches tab on a tap', async () => {

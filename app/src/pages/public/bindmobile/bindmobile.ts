@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { keepLogin, type LoginAnswer } from '@/common/session';
+import { createForm } from '@/common/form';
 
 export default function createBindmobile(env: ScreenEnv) {
   const { platform, api, common } = env;
@@ -17,31 +18,32 @@ export default function createBindmobile(env: ScreenEnv) {
   });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
 
   function getCode(): void {
     void requestCode({ api, common, hideLoading }, countdown, state.mobile);
   }
 
   async function bind(): Promise<void> {
-    // The overlay blocks a second tap, which would send the same one-time code again.
-    common.loading('提交中');
+    // A second tap is dropped while the call is out: it would send the same one-time code again.
     const body = { mobile: state.mobile, code: state.code, openid: state.openid };
-    const res = await api.post<LoginAnswer>('/oauth/bindByMobile', body, { onNoAnswer: hideLoading });
-    hideLoading();
-    if (res.code !== 200) {
-      common.toast(res.message);
-      return;
-    }
-    common.toast('绑定成功', 'success');
-    keepLogin(env, res.data);
-    timers.setTimeout(() => common.loginTranslate(), 600);
+    await form.submit((options) => api.post<LoginAnswer>('/oauth/bindByMobile', body, options), {
+      loading: '提交中',
+      success: '绑定成功',
+      onSuccess: (login) => {
+        keepLogin(env, login);
+        timers.setTimeout(() => common.loginTranslate(), 600);
+      },
+    });
   }
 
   function formSubmit(): void {
-    if (!state.mobile) return common.toast('请输入手机号');
-    if (state.mobile.length !== 11) return common.toast('请输入正确的手机号');
-    if (!state.code) return common.toast('请输入验证码');
-    void bind();
+    const valid = form.check([
+      [Boolean(state.mobile), '请输入手机号'],
+      [state.mobile.length === 11, '请输入正确的手机号'],
+      [Boolean(state.code), '请输入验证码'],
+    ]);
+    if (valid) void bind();
   }
 
   return {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
+import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 
 export default function createForgetkey({ platform, api, common }: ScreenEnv) {
   const { timers, feedback, nav } = platform;
@@ -14,18 +15,16 @@ export default function createForgetkey({ platform, api, common }: ScreenEnv) {
   });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
 
   async function save(): Promise<void> {
-    common.loading('提交中');
     const body = { mobile: state.mobile, code: state.code, password: state.password };
-    const res = await api.post('/forget', body, { onNoAnswer: hideLoading });
-    if (res.code !== 200) {
-      common.toast(res.message);
-      return;
-    }
-    hideLoading();
-    common.toast('保存成功');
-    common.back();
+    await form.submit((options) => api.post('/forget', body, options), {
+      loading: '提交中',
+      success: '保存成功',
+      successIcon: 'none',
+      backAfter: BACK_AFTER_TOAST,
+    });
   }
 
   return {
@@ -35,9 +34,11 @@ export default function createForgetkey({ platform, api, common }: ScreenEnv) {
     },
     /** The number is checked by the code request only. */
     formSubmit(): void {
-      if (!state.code) return common.toast('请填写验证码');
-      if (!state.password) return common.toast('请填写密码');
-      void save();
+      const valid = form.check([
+        [Boolean(state.code), '请填写验证码'],
+        [Boolean(state.password), '请填写密码'],
+      ]);
+      if (valid) void save();
     },
     back(): void {
       nav.navigateBack();

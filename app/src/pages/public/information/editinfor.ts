@@ -6,6 +6,7 @@ import type { Query } from '@/platform/types';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { createPictures } from '@/common/pictures';
 import { openRegionPicker } from '@/common/chooser';
+import { BACK_AFTER_TOAST, createForm, firstFailure } from '@/common/form';
 import { DEFAULT_AVATAR, EditType, GENDERS, genderName, type Account, type GenderOption } from '@/common/account';
 
 export { REGION_PICKER } from '@/common/chooser';
@@ -54,6 +55,7 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
   const pictures = createPictures({ platform, api, common });
   const avatarUploads = pictures.uploader({ folder: 'resume', loading: '图片上传中', done: '图片上传成功，请确认提交' });
 
@@ -115,10 +117,13 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
       case EditType.avatar:
         return state.avatar ? update({ avatar: state.avatar }) : '请上传头像';
       case EditType.mobile:
-        if (!state.mobile) return '请输入手机号';
-        if (state.mobile.length !== 11) return '请输入正确的手机号';
-        if (!state.code) return '请输入验证码';
-        return { path: '/bind', body: { mobile: state.mobile, code: state.code } };
+        return (
+          firstFailure([
+            [Boolean(state.mobile), '请输入手机号'],
+            [state.mobile.length === 11, '请输入正确的手机号'],
+            [Boolean(state.code), '请输入验证码'],
+          ]) ?? { path: '/bind', body: { mobile: state.mobile, code: state.code } }
+        );
       case EditType.email:
         return info.email ? limited('email', { email: info.email }) : '请输入邮箱账号';
       case EditType.alipay:
@@ -141,11 +146,11 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   async function formSubmit(): Promise<void> {
     const next = submission();
     if (typeof next === 'string') return common.toast(next);
-    common.loading('提交中');
-    const res = await api.post(next.path, next.body, { onNoAnswer: hideLoading });
-    if (res.code !== 200) return common.toast(res.message);
-    common.toast('提交成功', 'success');
-    common.back();
+    await form.submit((options) => api.post(next.path, next.body, options), {
+      loading: '提交中',
+      success: '提交成功',
+      backAfter: BACK_AFTER_TOAST,
+    });
   }
 
   return {

@@ -5,6 +5,7 @@ import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
 import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
 import { homeOf, USER_HOME } from '@/common/sides';
+import { createForm } from '@/common/form';
 
 /** The apple sign-in picture needs iOS 13 or later; the system text is "13.4" or "iOS 13.4". */
 export function offersApple(platform: string, system: string): boolean {
@@ -36,6 +37,7 @@ export default function createLogin(env: ScreenEnv) {
     showapple: false,
   });
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
 
   /** Every way in needs the ticked box; without it the dialog opens and nothing else happens. */
   function agreed(): boolean {
@@ -55,33 +57,25 @@ export default function createLogin(env: ScreenEnv) {
   }
 
   async function passwordLogin(values: { mobile: string; password: string; role: number; type: 1 }): Promise<void> {
-    common.loading('加载中');
-    const res = await api.post<LoginAnswer>('/login', values, { onNoAnswer: hideLoading });
-    hideLoading();
-    if (res.code !== 200) {
-      common.toast(res.message);
-      return;
-    }
-    common.toast('登录成功', 'success');
-    storage.setSync('read', 'read');
-    keepLogin(env, res.data);
-    getPage();
+    await form.submit((options) => api.post<LoginAnswer>('/login', values, options), {
+      loading: '加载中',
+      success: '登录成功',
+      onSuccess: (login) => {
+        storage.setSync('read', 'read');
+        keepLogin(env, login);
+        getPage();
+      },
+    });
   }
 
   function formSubmit(values: LoginValues = { mobile: state.mobile, password: state.password }): void {
     if (!agreed()) return;
-    if (!values.mobile) {
-      common.toast('请输入手机号');
-      return;
-    }
-    if (values.mobile.length !== 11) {
-      common.toast('请输入正确的手机号');
-      return;
-    }
-    if (state.logintype === 1 && !values.password) {
-      common.toast('请输入密码');
-      return;
-    }
+    const valid = form.check([
+      [Boolean(values.mobile), '请输入手机号'],
+      [values.mobile.length === 11, '请输入正确的手机号'],
+      [state.logintype !== 1 || Boolean(values.password), '请输入密码'],
+    ]);
+    if (!valid) return;
     if (state.logintype === 2) {
       const pas = JSON.stringify({ mobile: values.mobile, role: state.role, type: state.logintype });
       void nav.navigateTo(routeTo('pages/public/register', { pas }));

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
+import { createForm } from '@/common/form';
 
 export const CODE_LENGTH = 6;
 
@@ -49,6 +50,7 @@ export default function createRegister(env: ScreenEnv) {
   });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
 
   function getCode(): void {
     void requestCode({ api, common, hideLoading }, countdown, state.mobile, {
@@ -59,17 +61,15 @@ export default function createRegister(env: ScreenEnv) {
   }
 
   async function login(code: string): Promise<void> {
-    common.loading('加载中');
-    const res = await api.post<LoginAnswer>('/login', { ...state.pas, code }, { onNoAnswer: hideLoading });
-    hideLoading();
-    if (res.code !== 200) {
-      common.toast(res.message);
-      return;
-    }
-    common.toast('登录成功', 'success');
-    keepLogin(env, res.data);
-    restartAfterLogin(env);
-    timers.setTimeout(() => common.loginTranslate(), 600);
+    await form.submit((options) => api.post<LoginAnswer>('/login', { ...state.pas, code }, options), {
+      loading: '加载中',
+      success: '登录成功',
+      onSuccess: (answer) => {
+        keepLogin(env, answer);
+        restartAfterLogin(env);
+        timers.setTimeout(() => common.loginTranslate(), 600);
+      },
+    });
   }
 
   function onInput(value: string): void {

@@ -3,26 +3,30 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
+import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 
 export default function createForgetoldpass({ platform, api, common }: ScreenEnv) {
   const { feedback, timers } = platform;
   const state = reactive({ mobile: '', code: '', password: '', second: 0, issendcode: false });
   const countdown = createCountdown(timers, state);
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
 
   async function getCode(): Promise<void> {
     await requestCode({ api, common, hideLoading }, countdown, state.mobile);
   }
 
   async function formSubmit(): Promise<void> {
-    if (!state.code) return common.toast('请填写验证码');
-    if (!state.password) return common.toast('请填写密码');
-    common.loading('提交中');
-    const res = await api.post('/changePwd', { code: state.code, password: state.password }, { onNoAnswer: hideLoading });
-    if (res.code !== 200) return common.toast(res.message);
-    hideLoading();
-    common.toast('保存成功', 'success');
-    common.back();
+    const valid = form.check([
+      [Boolean(state.code), '请填写验证码'],
+      [Boolean(state.password), '请填写密码'],
+    ]);
+    if (!valid) return;
+    await form.submit((options) => api.post('/changePwd', { code: state.code, password: state.password }, options), {
+      loading: '提交中',
+      success: '保存成功',
+      backAfter: BACK_AFTER_TOAST,
+    });
   }
 
   return {

@@ -2,24 +2,23 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
+import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 
 export default function createUpdatepassword({ platform, api, common }: ScreenEnv) {
-  const { feedback, nav } = platform;
+  const { nav } = platform;
   const state = reactive({ oldpassword: '', password: '', repassword: '' });
-  const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
 
   async function formSubmit(): Promise<void> {
-    if (!state.oldpassword) return common.toast('请输入旧密码');
-    if (!state.password) return common.toast('请输入新密码');
-    if (!state.repassword) return common.toast('请再次输入新密码');
-    if (state.password !== state.repassword) return common.toast('两次输入的新密码不一致');
-    common.loading('提交中');
+    const valid = form.check([
+      [Boolean(state.oldpassword), '请输入旧密码'],
+      [Boolean(state.password), '请输入新密码'],
+      [Boolean(state.repassword), '请再次输入新密码'],
+      [state.password === state.repassword, '两次输入的新密码不一致'],
+    ]);
+    if (!valid) return;
     const body = { old_password: state.oldpassword, password: state.password };
-    const res = await api.post('/changePwd', body, { onNoAnswer: hideLoading });
-    if (res.code !== 200) return common.toast(res.message);
-    hideLoading();
-    common.toast('修改成功', 'success');
-    common.back();
+    await form.submit((options) => api.post('/changePwd', body, options), { loading: '提交中', success: '修改成功', backAfter: BACK_AFTER_TOAST });
   }
 
   return {

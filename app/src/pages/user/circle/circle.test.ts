@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CirclePost, CourseItem, NewsItem } from '@kovarin/contract';
-import { NO_ANSWER, type HttpHandler, type ScriptedAnswer } from '@/platform/memory';
+import { NO_ANSWER, type HttpHandler } from '@/platform/memory';
+import { held } from '@/testing/held';
 import { testShell } from '@/testing/shell';
 import createCircle, { isCollected, type CircleRow } from './circle';
 
@@ -49,13 +50,6 @@ async function opened(lists: Lists = {}, storage?: Record<string, unknown>) {
   context.screen.onLoad();
   await context.memory.flush();
   return context;
-}
-
-/** An answer held back until the test lets it go. */
-function held(answer: ScriptedAnswer) {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { handler: () => gate.then(() => answer), release: () => release() };
 }
 
 describe('the circle feed', () => {

@@ -1,8 +1,9 @@
 // The tech circle: members' posts, news articles and courses, one paged list per tab. Guests browse the lists;
 // opening a detail, writing a post and collecting an article need an account.
 import { reactive } from 'vue';
-import type { CirclePost, CourseItem, FavoriteStatus, NewsItem } from '@kovarin/contract';
+import type { CirclePost, CourseItem, NewsItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
+import { createFavorites } from '@/common/favorite';
 import { createLoginGuard, type LoginDialogState } from '@/common/login-guard';
 import { createPagedList, type PagedKey } from '@/common/paged-list';
 import { PERSON_AVATAR } from '@/components/conversation/conversation-row';
@@ -30,7 +31,7 @@ export function isCollected(news: NewsItem): boolean {
 const CHROME_HEIGHT = 46 + 45 + 50;
 
 export default function createCircle(env: ScreenEnv) {
-  const { platform, api, common } = env;
+  const { platform, common } = env;
   const { nav } = platform;
   // The loading overlay comes with the opening and a tab switch only; next pages and pull-down load without it.
   const paged = createPagedList<CircleRow>(env, {
@@ -42,8 +43,7 @@ export default function createCircle(env: ScreenEnv) {
   });
   const dialog = reactive<LoginDialogState>({ showlogin: false });
   const guard = createLoginGuard(env, dialog);
-  // Articles whose collect call is out: further taps on the same picture are dropped until its answer.
-  const collecting = new Set<number>();
+  const favorites = createFavorites(env, 'news');
 
   /** Only the service's own pictures are shown; anything else is left out. */
   function picture(address: string | undefined): string {
@@ -72,20 +72,13 @@ export default function createCircle(env: ScreenEnv) {
   }
 
   async function collect(news: NewsItem): Promise<void> {
-    if (!guard.signedIn() || collecting.has(news.id)) return;
-    collecting.add(news.id);
-    const done = () => collecting.delete(news.id);
-    const res = await api.post<FavoriteStatus>('/newsFavorite', { news_id: news.id }, { onNoAnswer: done });
-    done();
-    if (res.code !== 200) {
-      common.toast(res.message);
-      return;
-    }
-    const status = res.data.status;
-    const first = news.news_favorite[0];
-    if (first) first.status = status;
-    else news.news_favorite.push({ status });
-    common.toast(status === 1 ? '收藏成功' : '取消收藏');
+    if (!guard.signedIn()) return;
+    await favorites.toggle(news.id, (collected) => {
+      const status = collected ? 1 : 0;
+      const first = news.news_favorite[0];
+      if (first) first.status = status;
+      else news.news_favorite.push({ status });
+    });
   }
 
   return {

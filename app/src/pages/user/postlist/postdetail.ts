@@ -1,13 +1,15 @@
 // The job detail: one job in full, with collecting it, applying for it and starting a conversation with its owner
 // about it ("预约"). Guests may look; every action asks for an account first.
 import { reactive } from 'vue';
-import type { Account, FavoriteStatus, JobDetail } from '@kovarin/contract';
+import type { Account, JobDetail } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import { routeTo } from '@/routes';
 import { personConversationId, startConversation } from '@/common/conversation';
 import { DEFAULT_AVATAR } from '@/common/account';
 import { pathId } from '@/common/api';
+import { createFavorites } from '@/common/favorite';
+import { createForm } from '@/common/form';
 
 /** The service's answer to an application from a person whose homepage is not complete. */
 export const HOMEPAGE_INCOMPLETE = 100;
@@ -47,6 +49,8 @@ export default function createPostdetail(env: ScreenEnv) {
     showresume: false,
   });
   const hideLoading = () => feedback.hideLoading();
+  const favorites = createFavorites(env, 'job');
+  const form = createForm(env);
 
   function getMe(): void {
     void api.get<Account>('/me').then((res) => {
@@ -88,30 +92,23 @@ export default function createPostdetail(env: ScreenEnv) {
   function collect(): void {
     const info = state.info;
     if (!info || !signedIn()) return;
-    void api.post<FavoriteStatus>('/jobFavorite', { job_id: info.id }).then((res) => {
-      if (res.code !== 200) {
-        common.toast(res.message);
-        return;
-      }
-      const collected = res.data?.status === 1;
+    void favorites.toggle(info.id, (collected) => {
       info.is_favorite = collected ? 1 : 0;
-      common.toast(collected ? '收藏成功' : '取消收藏');
     });
   }
 
   function deliver(): void {
     const info = state.info;
     if (!info || !signedIn() || info.delivery.length > 0) return;
-    common.loading('投递中');
-    void api.post('/delivery', {}, { query: { job_id: info.id }, onNoAnswer: hideLoading }).then((res) => {
-      hideLoading();
-      if (res.code === HOMEPAGE_INCOMPLETE) {
+    void form.submit((options) => api.post('/delivery', {}, { query: { job_id: info.id }, ...options }), {
+      loading: '投递中',
+      onRefusal: (res) => {
+        if (res.code !== HOMEPAGE_INCOMPLETE) return false;
         state.showresume = true;
-        return;
-      }
-      common.toast(res.message);
+        return true;
+      },
       // One entry stands for the application just made, so the bar shows "已投递" at once.
-      if (res.code === 200) info.delivery = [{ id: 0, created_at: '' }];
+      onSuccess: () => void (info.delivery = [{ id: 0, created_at: '' }]),
     });
   }
 

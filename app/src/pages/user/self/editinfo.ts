@@ -9,6 +9,7 @@ import { GENDERS, genderName, type GenderOption } from '@/common/account';
 import { openRegionPicker } from '@/common/chooser';
 import { flatOptions, loadConfigs, type OptionEntry, type TreeLeaf, type TreeOption } from '@/common/reference';
 import type { PickerOption } from '@/common/types';
+import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 
 export type SectionType = 1 | 2 | 3;
 
@@ -155,6 +156,7 @@ const isRecord = (data: unknown): data is Homepage => typeof data === 'object' &
 export default function createEditinfo({ platform, api, common }: ScreenEnv) {
   const { feedback, nav, timers } = platform;
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
   const state = reactive<EditinfoState>({
     type: 1,
     id: 0,
@@ -272,14 +274,11 @@ export default function createEditinfo({ platform, api, common }: ScreenEnv) {
       common.toast(body);
       return;
     }
-    common.loading('提交中');
-    const res = await api.put(`/homepage/${state.id}`, body, { onNoAnswer: hideLoading });
-    if (res.code !== 200) {
-      common.toast(res.message);
-      return;
-    }
-    common.toast('编辑成功', 'success');
-    common.back();
+    await form.submit((options) => api.put(`/homepage/${state.id}`, body, options), {
+      loading: '提交中',
+      success: '编辑成功',
+      backAfter: BACK_AFTER_TOAST,
+    });
   }
 
   function leave(): void {

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { Homepage } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
+import { createForm } from '@/common/form';
 import { genderName, type Account } from '@/common/account';
 
 /** The editor's sections: 1 basic information, 2 way of working, 3 overall ability. */
@@ -69,6 +70,7 @@ const isRecord = (data: unknown): data is Homepage => typeof data === 'object' &
 export default function createSelfresume({ platform, api, common }: ScreenEnv) {
   const { feedback, nav } = platform;
   const hideLoading = () => feedback.hideLoading();
+  const form = createForm({ platform, common });
   const state = reactive({
     /** The signed-in person; only the avatar is shown. */
     people: {} as Partial<Account>,
@@ -99,10 +101,7 @@ export default function createSelfresume({ platform, api, common }: ScreenEnv) {
       common.toast('请先完善个人主页');
       return;
     }
-    common.loading('签约提交中');
-    const res = await api.get('/homepage/apply', undefined, { onNoAnswer: hideLoading });
-    hideLoading();
-    common.toast(res.message);
+    await form.submit((options) => api.get('/homepage/apply', undefined, options), { loading: '签约提交中' });
   }
 
   return {

@@ -1,0 +1,46 @@
+// Collecting a record of any kind (a job, an article, …): one toggle call per kind, the mark set from the status
+// the service answers (never flipped locally, so a mark always shows what the service holds).
+import type { FavoriteStatus } from '@kovarin/contract';
+import type { ApiClient, ApiEnvelope, CallOptions, Common } from '@/common/types';
+
+type FavoriteCall = (api: ApiClient, id: number, options: CallOptions) => Promise<ApiEnvelope<FavoriteStatus>>;
+
+/** The toggle of each kind: collects a record not collected, removes one collected. */
+export const FAVORITE_CALLS = {
+  job: (api, id, options) => api.post<FavoriteStatus>('/jobFavorite', { job_id: id }, options),
+  news: (api, id, options) => api.post<FavoriteStatus>('/newsFavorite', { news_id: id }, options),
+} satisfies Record<string, FavoriteCall>;
+
+export type FavoriteKind = keyof typeof FAVORITE_CALLS;
+
+export const COLLECTED_TEXT = '收藏成功';
+export const REMOVED_TEXT = '取消收藏';
+
+export interface Favorites {
+  /**
+   * Turns the favourite of record `id` over and hands `mark` the state the service answers (true collected),
+   * with its toast; a refusal toasts its message and leaves the mark. A tap on a record whose call is out is
+   * dropped until its answer, or until the call ends without one.
+   */
+  toggle(id: number, mark: (collected: boolean) => void): Promise<void>;
+}
+
+export function createFavorites({ api, common }: { api: ApiClient; common: Pick<Common, 'toast'> }, kind: FavoriteKind): Favorites {
+  const out = new Set<number>();
+  return {
+    async toggle(id, mark) {
+      if (out.has(id)) return;
+      out.add(id);
+      const done = () => out.delete(id);
+      const res = await FAVORITE_CALLS[kind](api, id, { onNoAnswer: done });
+      done();
+      if (res.code !== 200) {
+        common.toast(res.message);
+        return;
+      }
+      const collected = res.data?.status === 1;
+      mark(collected);
+      common.toast(collected ? COLLECTED_TEXT : REMOVED_TEXT);
+    },
+  };
+}

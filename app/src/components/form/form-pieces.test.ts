@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import ChoiceChips from './ChoiceChips.vue';
+import OptionPicker from './OptionPicker.vue';
+import TreePicker from './TreePicker.vue';
+import YearPicker from './YearPicker.vue';
+
+const EDU = [
+  { name: '本科', val: 1 },
+  { name: '硕士', val: 2 },
+];
+const TREE = [
+  { id: 1, name: '制造', children: [{ id: 11, name: '汽车' }, { id: 12, name: '电子' }] },
+  { id: 2, name: '能源', children: [{ id: 21, name: '光伏' }] },
+];
+
+const confirm = (wrapper: ReturnType<typeof mount>) => wrapper.find('.van-picker__confirm').trigger('click');
+
+describe('the choice chips', () => {
+  it.each([
+    [false, 'div', 0],
+    [true, 'ul', 2],
+  ])('(list: %s) mark the chosen option pressed and hand a tapped one back', async (list, root, items) => {
+    const wrapper = mount(ChoiceChips, { props: { options: EDU, chosen: (entry: { val: number | string }) => entry.val === 2, chipClass: 'chip', list } });
+    expect(wrapper.element.tagName.toLowerCase()).toBe(root);
+    expect(wrapper.findAll('li')).toHaveLength(items);
+    const buttons = wrapper.findAll('button.chip');
+    expect(buttons.map((button) => [button.text(), button.attributes('aria-pressed'), button.classes('is-chosen')])).toEqual([
+      ['本科', 'false', false],
+      ['硕士', 'true', true],
+    ]);
+    await buttons[0]!.trigger('click');
+    expect(wrapper.emitted('choose')).toEqual([[EDU[0]]]);
+  });
+});
+
+describe('the pickers', () => {
+  it('an option picker hands back the option and its place', async () => {
+    const wrapper = mount(OptionPicker, { props: { title: '学历', options: EDU, value: 2 } });
+    expect(wrapper.find('.van-picker__title').text()).toBe('学历');
+    await confirm(wrapper);
+    expect(wrapper.emitted('confirm')).toEqual([[EDU[1], 1]]);
+  });
+
+  it('a two-level picker starts at the levels given and hands both back', async () => {
+    const wrapper = mount(TreePicker, { props: { options: TREE, value: [1, 12] } });
+    await confirm(wrapper);
+    expect(wrapper.emitted('confirm')).toEqual([[[TREE[0], TREE[0]!.children[1]]]]);
+  });
+
+  it('a year picker hands back the year as a number', async () => {
+    const years = [2019, 2020, 2021].map((year) => ({ label: year, value: year }));
+    const wrapper = mount(YearPicker, { props: { years, value: 2020 } });
+    await confirm(wrapper);
+    await wrapper.find('.van-picker__cancel').trigger('click');
+    expect(wrapper.emitted('confirm')).toEqual([[2020]]);
+    expect(wrapper.emitted('cancel')).toHaveLength(1);
+  });
+});
