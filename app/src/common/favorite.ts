@@ -7,8 +7,8 @@ type FavoriteCall = (api: ApiClient, id: number, options: CallOptions) => Promis
 
 /** The toggle of each kind: collects a record not collected, removes one collected. */
 export const FAVORITE_CALLS = {
-  job: (api, id, options) => api.post<FavoriteStatus>('/jobFavorite', { job_id: id }, options),
-  news: (api, id, options) => api.post<FavoriteStatus>('/newsFavorite', { news_id: id }, options),
+  job: (api, id, options) => api.call('POST /jobFavorite', { body: { job_id: id } }, options),
+  news: (api, id, options) => api.call('POST /newsFavorite', { body: { news_id: id } }, options),
 } satisfies Record<string, FavoriteCall>;
 
 export type FavoriteKind = keyof typeof FAVORITE_CALLS;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
-import { keepLogin, type LoginAnswer } from '@/common/session';
+import { keepLogin } from '@/common/session';
 import { createForm } from '@/common/form';
 
 export default function createBindmobile(env: ScreenEnv) {
@@ -27,7 +27,7 @@ export default function createBindmobile(env: ScreenEnv) {
   async function bind(): Promise<void> {
     // A second tap is dropped while the call is out: it would send the same one-time code again.
     const body = { mobile: state.mobile, code: state.code, openid: state.openid };
-    await form.submit((options) => api.post<LoginAnswer>('/oauth/bindByMobile', body, options), {
+    await form.submit((options) => api.call('POST /oauth/bindByMobile', { body }, options), {
       loading: '提交中',
       success: '绑定成功',
       onSuccess: (login) => {

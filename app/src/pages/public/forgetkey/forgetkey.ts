@@ -19,7 +19,7 @@ export default function createForgetkey({ platform, api, common }: ScreenEnv) {
 
   async function save(): Promise<void> {
     const body = { mobile: state.mobile, code: state.code, password: state.password };
-    await form.submit((options) => api.post('/forget', body, options), {
+    await form.submit((options) => api.call('POST /forget', { body }, options), {
       loading: '提交中',
       success: '保存成功',
       successIcon: 'none',

@@ -1,8 +1,10 @@
 // The one-field editor of the personal information: the `type` query names the field. The phone number changes
 // by SMS code through `/bind`; every other field through `/users/update`.
 import { reactive } from 'vue';
+import type { ProfileUpdateBody } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
+import type { CallOptions, CallParts } from '@/common/types';
 import { createCountdown, requestCode } from '@/common/countdown';
 import { createPictures } from '@/common/pictures';
 import { openRegionPicker } from '@/common/chooser';
@@ -32,7 +34,7 @@ export function tooLong(field: LimitedField, value: string): string | undefined 
   return [...value].length > max ? `${label}不能超过${max}个字` : undefined;
 }
 
-type Submission = { path: '/bind' | '/users/update'; body: Record<string, string | number> };
+type Submission = { key: 'POST /bind'; body: CallParts<'POST /bind'>['body'] } | { key: 'POST /users/update'; body: ProfileUpdateBody };
 
 export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   const { feedback, timers } = platform;
@@ -60,7 +62,7 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   const avatarUploads = pictures.uploader({ folder: 'resume', loading: '图片上传中', done: '图片上传成功，请确认提交' });
 
   async function getInfo(): Promise<void> {
-    const res = await api.get<Account>('/me');
+    const res = await api.call('GET /me', {});
     if (res.code !== 200) {
       common.toast(res.message);
       return;
@@ -111,8 +113,8 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   /** The checks of the current field, in order; the first failing one gives its message. */
   function submission(): Submission | string {
     const info = state.info;
-    const update = (body: Submission['body']): Submission => ({ path: '/users/update', body });
-    const limited = (field: LimitedField, body: Submission['body']) => tooLong(field, String(info[field] ?? '')) ?? update(body);
+    const update = (body: ProfileUpdateBody): Submission => ({ key: 'POST /users/update', body });
+    const limited = (field: LimitedField, body: ProfileUpdateBody) => tooLong(field, String(info[field] ?? '')) ?? update(body);
     switch (state.type) {
       case EditType.avatar:
         return state.avatar ? update({ avatar: state.avatar }) : '请上传头像';
@@ -122,7 +124,7 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
             [Boolean(state.mobile), '请输入手机号'],
             [state.mobile.length === 11, '请输入正确的手机号'],
             [Boolean(state.code), '请输入验证码'],
-          ]) ?? { path: '/bind', body: { mobile: state.mobile, code: state.code } }
+          ]) ?? { key: 'POST /bind', body: { mobile: state.mobile, code: state.code } }
         );
       case EditType.email:
         return info.email ? limited('email', { email: info.email }) : '请输入邮箱账号';
@@ -146,7 +148,9 @@ export default function createEditinfor({ platform, api, common }: ScreenEnv) {
   async function formSubmit(): Promise<void> {
     const next = submission();
     if (typeof next === 'string') return common.toast(next);
-    await form.submit((options) => api.post(next.path, next.body, options), {
+    const call = (options: CallOptions) =>
+      next.key === 'POST /bind' ? api.call(next.key, { body: next.body }, options) : api.call(next.key, { body: next.body }, options);
+    await form.submit(call, {
       loading: '提交中',
       success: '提交成功',
       backAfter: BACK_AFTER_TOAST,

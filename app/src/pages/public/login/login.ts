@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
-import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
+import { keepLogin, restartAfterLogin } from '@/common/session';
 import { homeOf, USER_HOME } from '@/common/sides';
 import { createForm } from '@/common/form';
 
@@ -57,7 +57,7 @@ export default function createLogin(env: ScreenEnv) {
   }
 
   async function passwordLogin(values: { mobile: string; password: string; role: number; type: 1 }): Promise<void> {
-    await form.submit((options) => api.post<LoginAnswer>('/login', values, options), {
+    await form.submit((options) => api.call('POST /login', { body: values }, options), {
       loading: '加载中',
       success: '登录成功',
       onSuccess: (login) => {
@@ -101,9 +101,10 @@ export default function createLogin(env: ScreenEnv) {
       return;
     }
     const body = { access_token: auth.access_token, expires_in: auth.expires_in, openid: auth.openid };
-    const res = await api.post<LoginAnswer>('/oauth/weixin', body, { onNoAnswer: hideLoading });
+    const res = await api.call('POST /oauth/weixin', { body }, { onNoAnswer: hideLoading });
     hideLoading();
-    if (res.code === 200) {
+    // A known WeChat answers the login; one bound to no account yet, its openid (code 100).
+    if (res.code === 200 && 'token' in res.data) {
       common.toast('登录成功', 'success');
       keepLogin(env, res.data);
       getPage();

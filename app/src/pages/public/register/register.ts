@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import { createCountdown, requestCode } from '@/common/countdown';
-import { keepLogin, restartAfterLogin, type LoginAnswer } from '@/common/session';
+import { keepLogin, restartAfterLogin } from '@/common/session';
 import { createForm } from '@/common/form';
 
 export const CODE_LENGTH = 6;
@@ -61,7 +61,7 @@ export default function createRegister(env: ScreenEnv) {
   }
 
   async function login(code: string): Promise<void> {
-    await form.submit((options) => api.post<LoginAnswer>('/login', { ...state.pas, code }, options), {
+    await form.submit((options) => api.call('POST /login', { body: { ...state.pas, code } }, options), {
       loading: '加载中',
       success: '登录成功',
       onSuccess: (answer) => {

@@ -22,7 +22,7 @@ export default function createForgetoldpass({ platform, api, common }: ScreenEnv
       [Boolean(state.password), '请填写密码'],
     ]);
     if (!valid) return;
-    await form.submit((options) => api.post('/changePwd', { code: state.code, password: state.password }, options), {
+    await form.submit((options) => api.call('POST /changePwd', { body: { code: state.code, password: state.password } }, options), {
       loading: '提交中',
       success: '保存成功',
       backAfter: BACK_AFTER_TOAST,

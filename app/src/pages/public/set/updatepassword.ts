@@ -18,7 +18,7 @@ export default function createUpdatepassword({ platform, api, common }: ScreenEn
     ]);
     if (!valid) return;
     const body = { old_password: state.oldpassword, password: state.password };
-    await form.submit((options) => api.post('/changePwd', body, options), { loading: '提交中', success: '修改成功', backAfter: BACK_AFTER_TOAST });
+    await form.submit((options) => api.call('POST /changePwd', { body }, options), { loading: '提交中', success: '修改成功', backAfter: BACK_AFTER_TOAST });
   }
 
   return {

@@ -53,7 +53,7 @@ export default function createPostdetail(env: ScreenEnv) {
   const form = createForm(env);
 
   function getMe(): void {
-    void api.get<Account>('/me').then((res) => {
+    void api.call('GET /me', {}).then((res) => {
       if (res.code === 200 && res.data) state.userinfo = res.data;
     });
   }
@@ -65,7 +65,7 @@ export default function createPostdetail(env: ScreenEnv) {
       common.back();
       return;
     }
-    void api.get<JobDetail>(`job/${id}`, undefined, { onNoAnswer: hideLoading }).then((res) => {
+    void api.call('GET /job/:id', { params: { id } }, { onNoAnswer: hideLoading }).then((res) => {
       hideLoading();
       if (res.code !== 200) {
         common.toast(res.message);
@@ -100,7 +100,7 @@ export default function createPostdetail(env: ScreenEnv) {
   function deliver(): void {
     const info = state.info;
     if (!info || !signedIn() || info.delivery.length > 0) return;
-    void form.submit((options) => api.post('/delivery', {}, { query: { job_id: info.id }, ...options }), {
+    void form.submit((options) => api.call('POST /delivery', { query: { job_id: info.id } }, options), {
       loading: '投递中',
       onRefusal: (res) => {
         if (res.code !== HOMEPAGE_INCOMPLETE) return false;
@@ -120,8 +120,8 @@ export default function createPostdetail(env: ScreenEnv) {
   function book(): void {
     const info = state.info;
     if (!info || !signedIn()) return;
-    const body = { friend_id: String(info.user.id), type: 1, job_id: info.id };
-    void api.post('/chatFriend', body).then((res) => {
+    const body = { friend_id: String(info.user.id), type: 1 as const, job_id: info.id };
+    void api.call('POST /chatFriend', { body }).then((res) => {
       if (res.code !== 200) {
         common.toast(res.message);
         return;

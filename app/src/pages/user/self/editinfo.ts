@@ -212,7 +212,7 @@ export default function createEditinfo({ platform, api, common }: ScreenEnv) {
 
   async function getInfo(): Promise<void> {
     common.loading('加载中');
-    const res = await api.get<Homepage | ''>('/homepage', undefined, { onNoAnswer: hideLoading });
+    const res = await api.call('GET /homepage', {}, { onNoAnswer: hideLoading });
     if (res.code === 200 && isRecord(res.data)) {
       fillSection(state, common.parameters(res.data));
       if (state.type === 1) {
@@ -274,7 +274,7 @@ export default function createEditinfo({ platform, api, common }: ScreenEnv) {
       common.toast(body);
       return;
     }
-    await form.submit((options) => api.put(`/homepage/${state.id}`, body, options), {
+    await form.submit((options) => api.call('PUT /homepage/:id', { params: { id: state.id }, body }, options), {
       loading: '提交中',
       success: '编辑成功',
       backAfter: BACK_AFTER_TOAST,

@@ -79,13 +79,13 @@ export default function createSelfresume({ platform, api, common }: ScreenEnv) {
   });
 
   async function getPeople(): Promise<void> {
-    const res = await api.get<Account>('/me');
+    const res = await api.call('GET /me', {});
     if (res.code === 200) state.people = res.data;
   }
 
   async function getInfo(): Promise<void> {
     common.loading('加载中');
-    const res = await api.get<Homepage | ''>('/homepage', undefined, { onNoAnswer: hideLoading });
+    const res = await api.call('GET /homepage', {}, { onNoAnswer: hideLoading });
     hideLoading();
     if (res.code !== 200) return;
     state.info = isRecord(res.data) ? common.parameters(res.data) : '';
@@ -101,7 +101,7 @@ export default function createSelfresume({ platform, api, common }: ScreenEnv) {
       common.toast('请先完善个人主页');
       return;
     }
-    await form.submit((options) => api.get('/homepage/apply', undefined, options), { loading: '签约提交中' });
+    await form.submit((options) => api.call('GET /homepage/apply', {}, options), { loading: '签约提交中' });
   }
 
   return {
