@@ -257,13 +257,6 @@ export interface HistoryCursorsTable {
   updated_at: number;
 }
 
-export interface JobFavoritesTable {
-  id: Generated<number>;
-  user_id: number;
-  job_id: number;
-  created_at: number;
-}
-
 /** A member's post in the tech circle. `images`: JSON list of stored picture paths. */
 export interface NotesTable {
   id: Generated<number>;
@@ -316,11 +309,18 @@ export interface CoursesTable {
   updated_at: number;
 }
 
-/** A person's collect record of an article, one per pair: `status` 1 while collected, 0 after removal. */
-export interface NewsFavoritesTable {
+/** What a person collects. */
+export type FavoriteKind = 'job' | 'talent' | 'news' | 'course';
+
+/**
+ * A person's collect record of one thing of a kind, one per person and thing: `status` 1 while collected, 0 after
+ * it was let go; `updated_at` when it last flipped. `target_id` is the id of the kind's own row.
+ */
+export interface FavoritesTable {
   id: Generated<number>;
+  kind: FavoriteKind;
   user_id: number;
-  news_id: number;
+  target_id: number;
   status: 0 | 1;
   created_at: number;
   updated_at: number;
@@ -352,7 +352,7 @@ export interface DB {
   jobs: JobsTable;
   homepages: HomepagesTable;
   deliveries: DeliveriesTable;
-  job_favorites: JobFavoritesTable;
+  favorites: FavoritesTable;
   chat_links: ChatLinksTable;
   job_orders: JobOrdersTable;
   login_failures: LoginFailuresTable;
@@ -362,15 +362,14 @@ export interface DB {
   note_comments: NoteCommentsTable;
   news: NewsTable;
   courses: CoursesTable;
-  news_favorites: NewsFavoritesTable;
 }
 
 /** Every table of the service, the record of migrations included: what a wipe removes, and nothing else. */
 export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
-  'jobs', 'homepages', 'deliveries', 'job_favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'news_favorites', 'profile_revision',
+  'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'profile_revision',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.
