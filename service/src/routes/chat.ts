@@ -17,7 +17,7 @@ import { chatMessages, HistoryPager } from '../chat/history.js';
 import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { inTransaction, nowSeconds } from '../db/database.js';
-import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
+import { blockContacts, blockedContacts, unblockAll, unblockedContacts } from '../db/blocks.js';
 import { chatJobId, linkForChat } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
 import { findJob, findListedJob } from '../db/jobs.js';
@@ -268,14 +268,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!ids) throw new ApiError(Codes.invalid, '参数错误：ids格式不正确');
       const blocking = request.query.type === 1;
       if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
-      await inTransaction(ctx.db, async (trx) => {
-        for (const id of ids) {
-          if (blocking && (id === account.id || !(await isContact(trx, account.id, id)))) {
-            throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
-          }
-          await (blocking ? block : unblock)(trx, account.id, id);
-        }
-      });
+      if (!blocking) await unblockAll(ctx.db, account.id, ids);
+      else if (!(await blockContacts(ctx.db, account.id, ids))) throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
       return ok(null, blocking ? '屏蔽成功' : '取消屏蔽成功');
     },
   );
