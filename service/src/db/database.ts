@@ -11,6 +11,7 @@ import { circleSchema } from './migrations/circle.js';
 import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
 import { profileRevision } from './migrations/profile-revision.js';
+import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -35,6 +36,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '006_circle': circleSchema(engine),
     '007_profile_revision': profileRevision(),
     '008_favorites': favoritesTable(engine),
+    '009_salary_fen': salaryFenByDigits(engine),
   };
 }
 
