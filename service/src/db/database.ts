@@ -12,6 +12,7 @@ import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
 import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
+import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -37,6 +38,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '007_profile_revision': profileRevision(),
     '008_favorites': favoritesTable(engine),
     '009_salary_fen': salaryFenByDigits(engine),
+    '010_user_profile_revision': userProfileRevision(),
   };
 }
 

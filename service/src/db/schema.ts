@@ -24,6 +24,8 @@ export interface UsersTable {
   bank_account: Defaulted<string>;
   bank_name: Defaulted<string>;
   bank_opening: Defaulted<string>;
+  /** Raised by every change of the nickname or the avatar, which other people's conversation lists show. */
+  profile_revision: Defaulted<number>;
   created_at: number;
 }
 
@@ -54,12 +56,6 @@ export interface ConversationsTable {
   updated_at: number;
   hidden: Defaulted<0 | 1>;
   cleared_through: Defaulted<number>;
-}
-
-/** One row (id 1): raised by every change of a nickname or an avatar. */
-export interface ProfileRevisionTable {
-  id: number;
-  revision: number;
 }
 
 export interface NoticesTable {
@@ -339,7 +335,6 @@ export interface DB {
   messages: MessagesTable;
   conversations: ConversationsTable;
   notices: NoticesTable;
-  profile_revision: ProfileRevisionTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
@@ -369,7 +364,7 @@ export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'profile_revision',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.
