@@ -217,6 +217,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
       await linkForChat(ctx.db, account.id, peer.id, job.id);
+      await ctx.hub.contactsChanged(account.id, [peer.id]);
       return ok({ job_id: job.id }, '设置成功');
     },
   );
@@ -240,6 +241,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         await linkForChat(trx, account.id, peer.id, chatJob);
         await openConversation(trx, account.id, peer.id);
       });
+      await ctx.hub.contactsChanged(account.id, [peer.id]);
       return ok({ friend_id: conversationId(peer.id) });
     },
   );
@@ -270,6 +272,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
       if (!blocking) await unblockAll(ctx.db, account.id, ids);
       else if (!(await blockContacts(ctx.db, account.id, ids))) throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
+      await ctx.hub.contactsChanged(account.id, ids);
       return ok(null, blocking ? '屏蔽成功' : '取消屏蔽成功');
     },
   );
