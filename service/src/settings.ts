@@ -24,7 +24,7 @@ export interface Settings {
   logLevel: string;
   pingIntervalMs: number;
   /** Limits of the chat socket for each client address and account. */
-  chat: Omit<HubOptions, 'pingIntervalMs' | 'maxFrameBytes'>;
+  chat: Omit<HubOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxCachedContacts'>;
   uploadMaxBytes: number;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword: string;

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { block } from '../src/db/blocks.js';
-import { createNews, REVIEW, toggleNewsFavorite } from '../src/db/circle.js';
+import { createNews, REVIEW } from '../src/db/circle.js';
+import { toggleFavorite } from '../src/db/favorites.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { homepageOf } from '../src/db/homepages.js';
 import { recordMessage } from '../src/db/messages.js';
@@ -39,8 +40,7 @@ async function ownersWorld(): Promise<unknown> {
     homepages: rows(`SELECT * FROM homepages WHERE user_id IN (${among}) ORDER BY id`),
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
-    job_favorites: rows(`SELECT * FROM job_favorites WHERE user_id IN (${among}) ORDER BY id`),
-    newsFavorites: rows(`SELECT * FROM news_favorites WHERE user_id IN (${among}) ORDER BY id`),
+    favorites: rows(`SELECT * FROM favorites WHERE user_id IN (${among}) ORDER BY id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
   };
   return Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
@@ -61,9 +61,9 @@ beforeAll(async () => {
   peerJobId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
   const homepage = await homepageOf(service.db, owner.id);
   if (homepage) await recordDelivery(service.db, peerJobId, owner.id, homepage.id);
-  await service.db.insertInto('job_favorites').values({ user_id: owner.id, job_id: peerJobId, created_at: 1 }).execute();
+  await toggleFavorite(service.db, 'job', owner.id, peerJobId, 1);
   collectedNewsId = await createNews(service.db, { title: '收藏的资讯', status: REVIEW.approved, created_at: 4_000_000_000 });
-  await toggleNewsFavorite(service.db, owner.id, collectedNewsId);
+  await toggleFavorite(service.db, 'news', owner.id, collectedNewsId);
   ownerHomepageId = homepage?.id ?? 0;
 });
 afterAll(() => service.close());

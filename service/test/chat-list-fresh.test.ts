@@ -7,10 +7,10 @@ import { U_TYPE } from '@kovarin/contract';
 import { ConversationListAnswers } from '../src/chat/list.js';
 import { block } from '../src/db/blocks.js';
 import { markNoticeRead } from '../src/db/inform.js';
-import { deleteConversation, markRead, openConversation, recordMessage } from '../src/db/messages.js';
+import { conversationListFingerprint, deleteConversation, markRead, openConversation, recordMessage } from '../src/db/messages.js';
 import { createNotice } from '../src/db/notices.js';
 import { updateProfile } from '../src/db/profile.js';
-import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
+import { createUser, findUserByMobile, serviceAgent, type UserRow } from '../src/db/users.js';
 import { COMPANY, testService, testStore, WORKER, type TestService, type TestStore } from './helpers.js';
 
 let store: TestStore;
@@ -124,5 +124,28 @@ describe('the kept lists', () => {
     const first = await answers.answer(writer.db, people[2]!, 'http://media');
     expect(await answers.answer(writer.db, people[2]!, 'http://media')).toBe(first);
     expect(await answers.answer(writer.db, people[2]!, 'http://other')).not.toBe(first);
+  });
+});
+
+describe('the fingerprint of a conversation list', () => {
+  it('follows the nicknames and avatars of the people the list shows only', async () => {
+    const [owner, peer, stranger] = await Promise.all(
+      ['13900000111', '13900000112', '13900000113'].map((mobile) => createUser(writer.db, { mobile, nickname: mobile })),
+    ) as [UserRow, UserRow, UserRow];
+    await recordMessage(writer.db, { senderId: peer.id, receiverId: owner.id, msgType: 0, msg: '你好' });
+    const agent = (await serviceAgent(writer.db)) as UserRow;
+    const changes: [string, () => Promise<void>, boolean][] = [
+      ['a stranger’s nickname', () => updateProfile(writer.db, stranger.id, { nickname: '路人新名' }), false],
+      ['a stranger’s avatar', () => updateProfile(writer.db, stranger.id, { avatar: 'avatar/stranger.png' }), false],
+      ['the peer’s fields no list shows', () => updateProfile(writer.db, peer.id, { realname: '真名', city: '杭州市' }), false],
+      ['the peer’s nickname', () => updateProfile(writer.db, peer.id, { nickname: '同伴新名' }), true],
+      ['the peer’s avatar', () => updateProfile(writer.db, peer.id, { avatar: 'avatar/peer.png' }), true],
+      ['the service agent’s nickname, shown while there is no conversation with it', () => updateProfile(writer.db, agent.id, { nickname: '客服小新' }), true],
+    ];
+    for (const [name, change, changesList] of changes) {
+      const before = await conversationListFingerprint(reader.db, owner.id);
+      await change();
+      expect(await conversationListFingerprint(reader.db, owner.id) !== before, name).toBe(changesList);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The tech circle's lists and the news favourites, on the demo data and on rows made here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CirclePost, CourseItem, FavoriteStatus, Items, NewsFavorite, NewsItem } from '@kovarin/contract';
-import { createCourse, createNews, createNote, createNoteComment, REVIEW, toggleNewsFavorite } from '../src/db/circle.js';
+import { createCourse, createNews, createNote, createNoteComment, REVIEW } from '../src/db/circle.js';
+import { toggleFavorite } from '../src/db/favorites.js';
 import { storedList } from '../src/views/stored-list.js';
 import { findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, testStore, WORKER, type TestService } from './helpers.js';
@@ -126,7 +127,7 @@ describe('collecting news', () => {
     expect((await service.call('POST', '/api/newsFavorite', { payload: { news_id: newsId } })).code).toBe(401);
     expect((await service.call('GET', '/api/newsFavorite')).code).toBe(401);
     for (const id of [pending, 987_654_321]) expect((await toggle(id)).code).toBe(404);
-    const rows = await rowsOf(service.db, 'SELECT id FROM news_favorites WHERE news_id = ?', pending);
+    const rows = await rowsOf(service.db, "SELECT id FROM favorites WHERE kind = 'news' AND target_id = ?", pending);
     expect(rows).toEqual([]);
   });
 
@@ -149,10 +150,10 @@ describe('taps arriving together on two processes', () => {
       const newsId = await createNews(first.db, { title: '并发收藏', status: REVIEW.approved });
       const taps = 9;
       const statuses = await Promise.all(
-        Array.from({ length: taps }, (_, i) => toggleNewsFavorite((i % 2 ? second : first).db, person.id, newsId)),
+        Array.from({ length: taps }, (_, i) => toggleFavorite((i % 2 ? second : first).db, 'news', person.id, newsId)),
       );
       expect(statuses.filter((status) => status === 1).length).toBe(Math.ceil(taps / 2));
-      const rows = await rowsOf<{ status: number }>(first.db, 'SELECT status FROM news_favorites WHERE news_id = ?', newsId);
+      const rows = await rowsOf<{ status: number }>(first.db, "SELECT status FROM favorites WHERE kind = 'news' AND target_id = ?", newsId);
       expect(rows.map((row) => Number(row.status))).toEqual([taps % 2]);
     } finally {
       await first.close();

@@ -1,10 +1,12 @@
 // What the two database engines answer differently unless the data layer makes them agree, and the writes that
 // stay right when requests (and processes) run at once. The suite runs on whichever engine the setting names.
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimCodeSend } from '../src/db/auth.js';
 import { block, isBlocked, unblockedContacts } from '../src/db/blocks.js';
 import { linkForChat, mayChat } from '../src/db/chat-links.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { DATABASE_FILE, inTransaction, openDatabase, type Db } from '../src/db/database.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { createHomepage } from '../src/db/homepages.js';
 import { createJob, JOB_STATUS, ownerJobs } from '../src/db/jobs.js';
@@ -153,6 +155,32 @@ describe(`writes that race (${ENGINE})`, () => {
       expect(outcomes.filter((outcome) => outcome.allowed)).toHaveLength(4);
     } finally {
       await second.destroy();
+    }
+  });
+});
+
+describe.skipIf(ENGINE !== 'sqlite')('transactions on the embedded database', () => {
+  // The chat's store thread writes the file through a connection of its own: a transaction that took the write
+  // lock only at its first write would fail there whenever that thread committed after the transaction's first
+  // read. Another connection must find the lock taken while the transaction has only read.
+  it('take the write lock as they begin, before any write', async () => {
+    const other = new Database(path.join(store.dataDir, DATABASE_FILE));
+    other.pragma('busy_timeout = 0');
+    const write = (mobile: string) => other.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, 1)').run(mobile);
+    try {
+      let refused: unknown;
+      await inTransaction(db, async (trx) => {
+        await countUsers(trx);
+        try {
+          write('13700009901');
+        } catch (error) {
+          refused = error;
+        }
+      });
+      expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY');
+      expect(write('13700009902').changes).toBe(1);
+    } finally {
+      other.close();
     }
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CompanyProfile, JobDetail } from '@kovarin/contract';
 import { hashPassword } from '../src/auth/passwords.js';
 import { recordDelivery } from '../src/db/deliveries.js';
+import { toggleFavorite } from '../src/db/favorites.js';
 import { createHomepage } from '../src/db/homepages.js';
 import { createCompany, createJob, JOB_STATUS, type CompanyRow, type JobRow } from '../src/db/jobs.js';
 import { createUser, type UserRow } from '../src/db/users.js';
@@ -73,7 +74,7 @@ describe('GET /job/:id', () => {
   it('marks the viewer’s favourite and application', async () => {
     const homepage = await createHomepage(service.db, { user_id: viewer.id, realname: '看客' });
     await recordDelivery(service.db, open.id, viewer.id, homepage.id, 1_700_000_000);
-    await service.db.insertInto('job_favorites').values({ user_id: viewer.id, job_id: open.id, created_at: 1 }).execute();
+    await toggleFavorite(service.db, 'job', viewer.id, open.id, 1);
     expect((await detail(open.id, viewerToken)).data).toMatchObject({ is_favorite: 1, delivery: [{ id: expect.any(Number), created_at: '2023-11-15 06:13' }] });
     // Somebody else's marks are not the guest's, nor the owner's.
     expect((await detail(open.id)).data).toMatchObject({ is_favorite: 0, delivery: [] });

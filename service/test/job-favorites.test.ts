@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeliveryRecord, JobFavorite } from '@kovarin/contract';
 import { hashPassword } from '../src/auth/passwords.js';
 import { recordDelivery } from '../src/db/deliveries.js';
+import { toggleFavorite } from '../src/db/favorites.js';
 import { createHomepage } from '../src/db/homepages.js';
 import { createCompany, createJob, JOB_STATUS, type JobRow, type JobStatus } from '../src/db/jobs.js';
 import { createUser, type UserRow } from '../src/db/users.js';
@@ -85,8 +86,8 @@ describe('POST /jobFavorite', () => {
       const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => toggle(token, open.id, i % 2 ? second : service)));
       const statuses = answers.map((answer) => (answer.data as { status: number }).status);
       expect(statuses.filter((status) => status === 1)).toHaveLength(5);
-      const rows = await rowsOf(service.db, 'SELECT id FROM job_favorites WHERE user_id = ? AND job_id = ?', user.id, open.id);
-      expect(rows).toHaveLength(0);
+      const rows = await rowsOf(service.db, "SELECT status FROM favorites WHERE kind = 'job' AND user_id = ? AND target_id = ?", user.id, open.id);
+      expect(rows.map((row) => Number(row.status))).toEqual([0]);
       await toggle(token, open.id, second);
       expect(await favorites(token)).toHaveLength(1);
     } finally {
@@ -100,7 +101,7 @@ describe('POST /jobFavorite', () => {
     for (let i = 0; i < 12; i += 1) {
       const open = await job(`收藏-${i}`);
       made.push(open.id);
-      await service.db.insertInto('job_favorites').values({ user_id: user.id, job_id: open.id, created_at: 1000 + (i >> 1) }).execute();
+      await toggleFavorite(service.db, 'job', user.id, open.id, 1000 + (i >> 1));
     }
     const pages = [await favorites(token, 1), await favorites(token, 2), await favorites(token, 3)];
     expect(pages.map((page) => page.length)).toEqual([10, 2, 0]);

@@ -96,7 +96,10 @@ describe(`recruiting jobs as the list narrows them (${ENGINE})`, () => {
   });
 
   it.each([
-    ['800', 80000], ['12.5', 1250], ['0', 0], ['999999999999', 99999999999900],
+    ['800', 80000], ['12.5', 1250], ['0', 0], ['999999999999', 99999999999900], ['007', 700], ['12.34', 1234],
+    // Past two decimals, rounded half up from the digits themselves (not from a floating-point reading).
+    ['1.005', 101], ['1.004', 100], ['1.00499', 100], ['2.675', 268], ['0.015', 2], ['0.125', 13], ['99.995', 10000],
+    ['1.999', 200], ['8.0051', 801],
     ['面议', null], ['', null], ['1.2.3', null], ['.5', null], ['5.', null], ['-5', null], ['8 00', null], ['1234567890123', null],
   ])('keeps the pay %j as %j fen', async (salary, fen) => {
     const owner = await createUser(db, { nickname: '薪资' });

@@ -316,6 +316,27 @@ describe('blocking contacts', () => {
     expect(await data('GET', '/api/chatFriend?black=1&page=1', boss.token)).toEqual({ items: [] });
   });
 
+  it('blocks several people at once only when each is a contact, and lifts several blocks at once', async () => {
+    const boss = await person('群屏蔽方');
+    const pests = [await person('骚扰甲'), await person('骚扰乙'), await person('骚扰丙')];
+    for (const pest of pests) await say(pest.user, boss.user, '在吗');
+    const stranger = await person('路人');
+    const setBlack = (ids: number[], type: number) =>
+      service.call('GET', `/api/setBlack?ids=${encodeURIComponent(JSON.stringify(ids))}&type=${type}`, { token: boss.token });
+    const blocked = async () => (await data<{ items: { id: number }[] }>('GET', '/api/chatFriend?black=1&page=1', boss.token)).items.map((item) => item.id).sort();
+    const [a, b, c] = pests.map((pest) => pest.user.id) as [number, number, number];
+
+    for (const refused of [[a, stranger.user.id], [a, boss.user.id], [b, c, 987654321]]) {
+      expect(await setBlack(refused, 1)).toMatchObject({ code: 400, message: '只能屏蔽与您沟通过的用户' });
+      expect(await blocked()).toEqual([]);
+    }
+    expect((await setBlack([a], 1)).code).toBe(200);
+    expect((await setBlack([a, b, c], 1)).code).toBe(200);
+    expect(await blocked()).toEqual([a, b, c].sort());
+    expect((await setBlack([a, c, stranger.user.id], 0)).code).toBe(200);
+    expect(await blocked()).toEqual([b]);
+  });
+
   it('searches names literally, wildcards included', async () => {
     const boss = await person('搜索方');
     const odd = await person('100%_真');

@@ -9,12 +9,14 @@ import { schemaOf } from '../db/engine.js';
 
 /**
  * What one process tells the others: a stored message for the receiver's sockets (its frame along when it fits,
- * otherwise read back by its id), a small frame to hand on as it is, or that sessions of an account ended.
+ * otherwise read back by its id), a small frame to hand on as it is, that sessions of an account ended, or that
+ * an account's links or blocks with some peers changed.
  */
 export type BusEvent =
   | { kind: 'message'; userId: number; messageId: number; frame?: object }
   | { kind: 'frame'; userId: number; frame: object }
-  | { kind: 'revoked'; userId: number };
+  | { kind: 'revoked'; userId: number }
+  | { kind: 'contacts'; userId: number; peerIds: number[] };
 
 export interface ChatBus {
   /** Tells the other processes; the publishing process handles the event itself (it is not sent back to it). */

@@ -10,6 +10,7 @@ import { spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../
 import { findChatSession, hashToken, openSessionIds } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
+import { ContactCache } from './contacts.js';
 import { parseFrame, rowFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 import { GroupCommit } from './group-commit.js';
 import type { QueuedMessage, StoreOutcome } from './store-group.js';
@@ -33,6 +34,8 @@ export interface HubOptions {
   maxSocketsPerAccount: number;
   /** Messages one account may store through its sockets within a minute; "say" frames beyond are dropped. */
   maxStoredPerMinute: number;
+  /** Pairs of an account and a peer it may write to kept on this process, the least recently used dropped. */
+  maxCachedContacts: number;
 }
 
 export const defaultHubOptions: HubOptions = {
@@ -43,6 +46,7 @@ export const defaultHubOptions: HubOptions = {
   maxConnectionsPerAddress: 50,
   maxSocketsPerAccount: 10,
   maxStoredPerMinute: 120,
+  maxCachedContacts: 10_000,
 };
 
 /** Close codes the hub uses; 4000–4999 are for applications. */
@@ -89,11 +93,6 @@ interface Account {
   /** In the order they were bound, oldest first. */
   sockets: Set<Connection>;
   window: FrameWindow;
-  /**
-   * The people the account may write to, found once: a contact is never taken back (links and conversations
-   * stay), and whether a peer blocked the account is read with each message as it is stored.
-   */
-  contacts: Map<number, Pick<UserRow, 'id' | 'kind'>>;
 }
 
 /** Groups of messages written side by side on PostgreSQL, each on a connection of the store thread's own. */
@@ -103,9 +102,6 @@ const GROUPS_IN_FLIGHT_PG = 4;
  * one ready while this thread hands on the one before.
  */
 const GROUPS_IN_FLIGHT_THREAD = 2;
-
-/** Contacts kept per account; past this many the account's list starts afresh. */
-const MAX_CACHED_CONTACTS = 1000;
 
 /** An order of the person changed; `status` is the new order status value. */
 export type { OrderUpdate };
@@ -153,6 +149,7 @@ export class ChatHub {
   private readonly byUser = new Map<number, Account>();
   private readonly byAddress = new Map<string, number>();
   private readonly quiet: QuietLog;
+  private readonly contacts: ContactCache;
   /** Each message with its card as it was sent, which its receiver's frame carries. */
   private readonly store: GroupCommit<Card | undefined>;
   private readonly storeThread: StoreThread;
@@ -166,6 +163,7 @@ export class ChatHub {
   ) {
     this.options = { ...defaultHubOptions, ...options };
     this.quiet = new QuietLog(log);
+    this.contacts = new ContactCache(this.options.maxCachedContacts);
     // The groups are written by a thread of their own, beside the one of the sockets, which then waits for no
     // statement of theirs; on PostgreSQL it tells the other processes as this one would.
     const postgres = engineOf(db) === 'postgres';
@@ -350,9 +348,25 @@ export class ChatHub {
     }
   }
 
+  /**
+   * The account was linked with the peers, or unlinked, blocked or unblocked, by a committed write: what this
+   * process and the others keep of the pairs is dropped, and read again at the next message between them.
+   */
+  async contactsChanged(accountId: number, peerIds: readonly number[]): Promise<void> {
+    this.contacts.forget(accountId, peerIds);
+    await this.publish({ kind: 'contacts', userId: accountId, peerIds: [...peerIds] });
+  }
+
+  /** Whether this process keeps that the account may write to the peer. */
+  knowsContact(accountId: number, peerId: number): boolean {
+    return this.contacts.get(accountId, peerId) !== undefined;
+  }
+
   /** What another process published: handed to the sockets of this one. */
   private async fromBus(event: BusEvent): Promise<void> {
-    if (event.kind === 'revoked') {
+    if (event.kind === 'contacts') {
+      this.contacts.forget(event.userId, event.peerIds);
+    } else if (event.kind === 'revoked') {
       await this.closeRevokedHere(event.userId);
     } else if (event.kind === 'frame') {
       this.deliver(event.userId, event.frame);
@@ -422,7 +436,7 @@ export class ChatHub {
     connection.speaker = { user: { id: user.id, kind: user.kind }, chatTokenHash: session.chatTokenHash };
     let account = this.byUser.get(session.userId);
     if (!account) {
-      account = { sockets: new Set(), window: { start: Date.now(), frames: 0 }, contacts: new Map() };
+      account = { sockets: new Set(), window: { start: Date.now(), frames: 0 } };
       this.byUser.set(session.userId, account);
     }
     for (const oldest of account.sockets) {
@@ -511,9 +525,8 @@ export class ChatHub {
    * is where chat chances are checked), or with the customer-service agent; the socket is no way around that.
    */
   private async contactOf(sender: Speaker['user'], peerId: number | undefined): Promise<Speaker['user'] | undefined> {
-    const contacts = this.byUser.get(sender.id)?.contacts;
-    const known = peerId === undefined ? undefined : contacts?.get(peerId);
-    if (known) return known;
+    const known = peerId === undefined ? undefined : this.contacts.get(sender.id, peerId);
+    if (known) return { id: peerId!, kind: known };
     const peer = peerId === undefined || peerId === sender.id ? undefined : await findUserById(this.db, peerId);
     if (!peer) {
       this.log.info({ userId: sender.id }, 'chat frame refused: no such peer');
@@ -523,10 +536,7 @@ export class ChatHub {
       this.log.info({ userId: sender.id }, 'chat frame refused: not a contact');
       return undefined;
     }
-    if (contacts) {
-      if (contacts.size >= MAX_CACHED_CONTACTS) contacts.clear();
-      contacts.set(peer.id, { id: peer.id, kind: peer.kind });
-    }
+    this.contacts.set(sender.id, peer.id, peer.kind);
     return { id: peer.id, kind: peer.kind };
   }
 }

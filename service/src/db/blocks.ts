@@ -1,6 +1,7 @@
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
-import { containsText, nowSeconds } from './database.js';
+import { sql } from 'kysely';
+import { containsText, nowSeconds, oneOf } from './database.js';
 
 export async function block(db: Executor, ownerId: number, blockedId: number, now = nowSeconds()): Promise<void> {
   await db
@@ -11,7 +12,35 @@ export async function block(db: Executor, ownerId: number, blockedId: number, no
 }
 
 export async function unblock(db: Executor, ownerId: number, blockedId: number): Promise<void> {
-  await db.deleteFrom('blocks').where('owner_id', '=', ownerId).where('blocked_id', '=', blockedId).execute();
+  await unblockAll(db, ownerId, [blockedId]);
+}
+
+/** Takes the owner's blocks of these people away, in one statement. */
+export async function unblockAll(db: Executor, ownerId: number, blockedIds: readonly number[]): Promise<void> {
+  if (blockedIds.length === 0) return;
+  await db.deleteFrom('blocks').where('owner_id', '=', ownerId).where(oneOf(db, 'blocked_id', blockedIds, 'bigint')).execute();
+}
+
+/**
+ * Blocks every one of these people when each is a person the owner has a conversation with (deleted from the
+ * list or not); blocks none of them and answers false otherwise. One statement: the owner's conversations with
+ * the people are read by the insert itself, which goes ahead only when it found all of them.
+ */
+export async function blockContacts(db: Executor, ownerId: number, blockedIds: readonly number[], now = nowSeconds()): Promise<boolean> {
+  const wanted = [...new Set(blockedIds)].filter((id) => id !== ownerId);
+  if (wanted.length === 0 || wanted.length !== blockedIds.length) return false;
+  const among = (alias: string) => oneOf(db, `${alias}.peer_id`, wanted, 'bigint');
+  const { rows } = await sql<{ blocked_id: number }>`
+    INSERT INTO blocks (owner_id, blocked_id, created_at)
+    SELECT cast(${ownerId} as bigint), c.peer_id, cast(${now} as bigint)
+    FROM conversations AS c INNER JOIN users AS u ON u.id = c.peer_id
+    WHERE c.owner_id = ${ownerId} AND ${among('c')} AND u.kind = 'person'
+      AND (SELECT count(*) FROM conversations AS k INNER JOIN users AS v ON v.id = k.peer_id
+        WHERE k.owner_id = ${ownerId} AND ${among('k')} AND v.kind = 'person') = ${wanted.length}
+    -- A block already there stays as it was; the update only makes it answer, so that every one is counted.
+    ON CONFLICT (owner_id, blocked_id) DO UPDATE SET created_at = blocks.created_at
+    RETURNING blocked_id`.execute(db);
+  return rows.length === wanted.length;
 }
 
 /** Whether `ownerId` blocked `senderId`, so that what the sender says does not reach the owner. */
@@ -63,17 +92,4 @@ export function unblockedContacts(db: Executor, ownerId: number, name: string, l
     .orderBy('u.id', 'desc')
     .limit(limit)
     .execute();
-}
-
-/** Whether the peer is a person the owner has a conversation with (deleted from the list or not). */
-export async function isContact(db: Executor, ownerId: number, peerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('conversations as c')
-    .innerJoin('users as u', 'u.id', 'c.peer_id')
-    .select('c.peer_id')
-    .where('c.owner_id', '=', ownerId)
-    .where('c.peer_id', '=', peerId)
-    .where('u.kind', '=', 'person')
-    .executeTakeFirst();
-  return row !== undefined;
 }

@@ -1,6 +1,6 @@
 // The tech circle's data: posts with their pictures and comment counts, news articles with the viewer's collect
-// record, courses, and the news favourites. Lists hold approved items only, newest first, the id breaking ties so
-// that pages never overlap or skip; each list is one query.
+// record, and courses. Lists hold approved items only, newest first, the id breaking ties so that pages never
+// overlap or skip; each list is one query.
 import { sql } from 'kysely';
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
@@ -168,10 +168,10 @@ export function listedNews(db: Executor, viewerId: number | undefined, rows: Pag
     viewerId === undefined
       ? base.select(sql<null>`NULL`.as('favorite_status'))
       : base
-          .leftJoin('news_favorites', (join) =>
-            join.onRef('news_favorites.news_id', '=', 'news.id').on('news_favorites.user_id', '=', viewerId),
+          .leftJoin('favorites', (join) =>
+            join.onRef('favorites.target_id', '=', 'news.id').on('favorites.kind', '=', 'news').on('favorites.user_id', '=', viewerId),
           )
-          .select('news_favorites.status as favorite_status');
+          .select('favorites.status as favorite_status');
   return withFavorite
     .where('news.status', '=', REVIEW.approved)
     .orderBy('news.created_at', 'desc')
@@ -195,65 +195,6 @@ export function listedCourses(db: Executor, rows: PageRows): Promise<ListedCours
     .where('status', '=', REVIEW.approved)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(rows.limit)
-    .offset(rows.offset)
-    .execute();
-}
-
-/**
- * Collects a listed article for the person, or stops collecting it when it is collected: one statement, so taps
- * arriving together (on any process) each flip the one record in turn. Answers the new status, or undefined when
- * no approved article has that id.
- */
-export async function toggleNewsFavorite(db: Executor, userId: number, newsId: number): Promise<0 | 1 | undefined> {
-  const now = nowSeconds();
-  const row = await db
-    .insertInto('news_favorites')
-    .columns(['user_id', 'news_id', 'status', 'created_at', 'updated_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('news')
-        .select([
-          // Typed, so that PostgreSQL does not take the bound values for text.
-          sql<number>`cast(${userId} as bigint)`.as('user_id'),
-          'news.id as news_id',
-          sql<number>`1`.as('status'),
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-          sql<number>`cast(${now} as bigint)`.as('updated_at'),
-        ])
-        .where('news.id', '=', newsId)
-        .where('news.status', '=', REVIEW.approved),
-    )
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'news_id']).doUpdateSet({
-        status: sql<0 | 1>`1 - news_favorites.status`,
-        updated_at: now,
-      }),
-    )
-    .returning('status')
-    .executeTakeFirst();
-  return row ? (Number(row.status) === 1 ? 1 : 0) : undefined;
-}
-
-/** A collected article, as the person's favourites list it. */
-export interface CollectedNews {
-  id: number;
-  news_id: number;
-  title: string;
-  updated_at: number;
-}
-
-/** The person's collected articles that are still listed, most recently collected first. */
-export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {
-  return db
-    .selectFrom('news_favorites')
-    .innerJoin('news', 'news.id', 'news_favorites.news_id')
-    .select(['news_favorites.id', 'news_favorites.news_id', 'news.title', 'news_favorites.updated_at'])
-    .where('news_favorites.user_id', '=', userId)
-    .where('news_favorites.status', '=', 1)
-    .where('news.status', '=', REVIEW.approved)
-    .orderBy('news_favorites.updated_at', 'desc')
-    .orderBy('news_favorites.id', 'desc')
     .limit(rows.limit)
     .offset(rows.offset)
     .execute();

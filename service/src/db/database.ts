@@ -8,8 +8,11 @@ import pg from 'pg';
 import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
 import { jobSeeking } from './migrations/job-seeking.js';
 import { circleSchema } from './migrations/circle.js';
+import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
 import { profileRevision } from './migrations/profile-revision.js';
+import { salaryFenByDigits } from './migrations/salary-fen.js';
+import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -33,6 +36,9 @@ function migrations(engine: Engine): Record<string, Migration> {
     '003_job_seeking': jobSeeking(engine),
     '006_circle': circleSchema(engine),
     '007_profile_revision': profileRevision(),
+    '008_favorites': favoritesTable(engine),
+    '009_salary_fen': salaryFenByDigits(engine),
+    '010_user_profile_revision': userProfileRevision(),
   };
 }
 
@@ -167,8 +173,11 @@ function removeSqliteFiles(dataDir: string): void {
 
 const targets = new WeakMap<Db, DatabaseTarget>();
 
-/** Opens the database the target names and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+/**
+ * Opens the database the target names and brings its schema up to date, or up to the migration `through` (for
+ * tests of a migration, which fill the tables as they were before it).
+ */
+export async function openDatabase(target: DatabaseTarget, through?: string): Promise<Db> {
   const engine = engineOfTarget(target);
   const db =
     engine === 'postgres'
@@ -176,7 +185,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       : new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(openSqlite(target.dataDir)) }) });
   targets.set(db, target);
   try {
-    await migrate(db);
+    await migrate(db, through);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -198,13 +207,14 @@ export function engineOf(db: Executor): Engine {
 /**
  * Applies every migration not yet recorded, each in its own transaction with its record. On PostgreSQL each
  * transaction first takes the migration lock, so processes starting together apply each migration once.
- * Answers the names applied.
+ * Answers the names applied. Given `through`, the migrations after that one are left for later.
  */
-export async function migrate(db: Db): Promise<string[]> {
+export async function migrate(db: Db, through?: string): Promise<string[]> {
   const engine = engineOf(db);
   const all = migrations(engine);
   const applied: string[] = [];
   for (const name of migrationNames(engine)) {
+    if (through !== undefined && name > through) break;
     const done = await inTransaction(db, async (trx) => {
       if (engine === 'postgres') {
         await sql`SELECT pg_advisory_xact_lock(hashtextextended('kovarin migrations', 0))`.execute(trx);

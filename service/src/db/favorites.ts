@@ -1,43 +1,113 @@
+// What people collect, every kind in one table: the toggle, whether a thing is collected, and the lists of
+// collected jobs and articles. A list shows only what is collected and still listed, most recently collected
+// first, the record's id breaking ties.
+import { sql, type RawBuilder } from 'kysely';
 import type { PageRows } from '../paging.js';
-import { sql } from 'kysely';
+import { REVIEW } from './circle.js';
 import type { Executor } from './database.js';
-import { engineOf, inTransaction, nowSeconds } from './database.js';
+import { nowSeconds } from './database.js';
 import { JOB_STATUS, listedJobs, type ListedJob } from './jobs.js';
-
-export async function isJobFavorite(db: Executor, userId: number, jobId: number): Promise<boolean> {
-  const row = await db.selectFrom('job_favorites').select('id').where('user_id', '=', userId).where('job_id', '=', jobId).executeTakeFirst();
-  return row !== undefined;
-}
+import type { FavoriteKind } from './schema.js';
 
 /**
- * Collects the job, or lets it go when it is collected: 1 collected now, 0 let go. One transaction under the
- * person's lock on PostgreSQL; on SQLite its first statement is a write, which holds the one writer's lock. So
- * taps at once, on any process, take turns, and the unique key backs it. Answers undefined, changing nothing,
- * when the job is not collected and `mayCollect` is false.
+ * What each collected kind's rule reads of the thing's own row: whether it may be collected, and whether a
+ * collected one may be let go (always when not given).
  */
-export function toggleJobFavorite(db: Executor, userId: number, jobId: number, mayCollect: boolean, now = nowSeconds()): Promise<0 | 1 | undefined> {
-  return inTransaction(db, async (trx) => {
-    if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`job favorites of ${userId}`}, 0))`.execute(trx);
-    const removed = await trx.deleteFrom('job_favorites').where('user_id', '=', userId).where('job_id', '=', jobId).returning('id').executeTakeFirst();
-    if (removed) return 0;
-    if (!mayCollect) return undefined;
-    await trx.insertInto('job_favorites').values({ user_id: userId, job_id: jobId, created_at: now }).execute();
-    return 1;
-  });
+interface Rule {
+  table: 'jobs' | 'news';
+  mayCollect: RawBuilder<boolean>;
+  mayLetGo?: RawBuilder<boolean>;
+}
+
+const RULES = {
+  // A collected job can always be let go; only a recruiting one can be collected.
+  job: { table: 'jobs', mayCollect: sql<boolean>`jobs.status = ${JOB_STATUS.recruiting}` },
+  // Only a listed article, either way.
+  news: { table: 'news', mayCollect: sql<boolean>`news.status = ${REVIEW.approved}`, mayLetGo: sql<boolean>`news.status = ${REVIEW.approved}` },
+} satisfies Partial<Record<FavoriteKind, Rule>>;
+
+/** The kinds that can be collected today. */
+export type CollectedKind = keyof typeof RULES;
+
+/**
+ * Collects the thing, or lets it go when it is collected: answers 1 collected now, 0 let go, or undefined,
+ * changing nothing, when the kind's rule allows neither (or there is no such thing). One statement: the thing's
+ * row is read and the person's record flipped by one upsert on its unique key, so taps at once, on any
+ * processes, each flip the one record in turn. The record proposed carries whether the thing may be collected
+ * (its status 1), which the update reads against the record as it is when its turn comes: a record let go in
+ * the meantime is not collected again unless the thing may be collected.
+ */
+export async function toggleFavorite(db: Executor, kind: CollectedKind, userId: number, targetId: number, now = nowSeconds()): Promise<0 | 1 | undefined> {
+  const rule: Rule = RULES[kind];
+  const table = sql.table(rule.table);
+  const user = sql`cast(${userId} as bigint)`;
+  const time = sql`cast(${now} as bigint)`;
+  const collected = sql`EXISTS (SELECT 1 FROM favorites AS f
+    WHERE f.kind = ${kind} AND f.user_id = ${user} AND f.target_id = ${targetId} AND f.status = 1)`;
+  // SQLite reads ON CONFLICT after a SELECT only when that SELECT has a WHERE, as this one does.
+  const { rows } = await sql<{ status: number }>`
+    INSERT INTO favorites (kind, user_id, target_id, status, created_at, updated_at)
+    SELECT cast(${kind} as text), ${user}, ${sql.ref(`${rule.table}.id`)}, CASE WHEN ${rule.mayCollect} THEN 1 ELSE 0 END, ${time}, ${time}
+    FROM ${table}
+    WHERE ${sql.ref(`${rule.table}.id`)} = ${targetId} AND ${rule.mayLetGo ?? sql`1 = 1`} AND (${rule.mayCollect} OR ${collected})
+    ON CONFLICT (kind, user_id, target_id) DO UPDATE SET status = 1 - favorites.status, updated_at = excluded.updated_at
+    WHERE favorites.status = 1 OR excluded.status = 1
+    RETURNING status`.execute(db);
+  const row = rows[0];
+  return row === undefined ? undefined : Number(row.status) === 1 ? 1 : 0;
+}
+
+export async function isFavorite(db: Executor, kind: FavoriteKind, userId: number, targetId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('favorites')
+    .select('id')
+    .where('kind', '=', kind)
+    .where('user_id', '=', userId)
+    .where('target_id', '=', targetId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** A collected job with the favourite's own id and time and the avatar of the job's owner. */
 export type FavoriteJob = ListedJob & { favorite_id: number; favorite_at: number; owner_avatar: string };
 
-/** A page of the person's collected jobs that are recruiting, most recently collected first. */
+/** A page of the person's collected jobs that are recruiting. */
 export function favoriteJobs(db: Executor, userId: number, rows: PageRows): Promise<FavoriteJob[]> {
   return listedJobs(db)
-    .innerJoin('job_favorites as f', 'f.job_id', 'jobs.id')
+    .innerJoin('favorites as f', 'f.target_id', 'jobs.id')
     .innerJoin('users as owner', 'owner.id', 'jobs.user_id')
-    .select(['f.id as favorite_id', 'f.created_at as favorite_at', 'owner.avatar as owner_avatar'])
+    .select(['f.id as favorite_id', 'f.updated_at as favorite_at', 'owner.avatar as owner_avatar'])
+    .where('f.kind', '=', 'job')
     .where('f.user_id', '=', userId)
+    .where('f.status', '=', 1)
     .where('jobs.status', '=', JOB_STATUS.recruiting)
-    .orderBy('f.created_at', 'desc')
+    .orderBy('f.updated_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
+    .execute();
+}
+
+/** A collected article, as the person's favourites list it. */
+export interface CollectedNews {
+  id: number;
+  news_id: number;
+  title: string;
+  updated_at: number;
+}
+
+/** A page of the person's collected articles that are still listed. */
+export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {
+  return db
+    .selectFrom('favorites as f')
+    .innerJoin('news', 'news.id', 'f.target_id')
+    .select(['f.id', 'f.target_id as news_id', 'news.title', 'f.updated_at'])
+    .where('f.kind', '=', 'news')
+    .where('f.user_id', '=', userId)
+    .where('f.status', '=', 1)
+    .where('news.status', '=', REVIEW.approved)
+    .orderBy('f.updated_at', 'desc')
     .orderBy('f.id', 'desc')
     .limit(rows.limit)
     .offset(rows.offset)

@@ -323,9 +323,11 @@ const asText = (value: unknown) => sql<string>`cast(${value} as text)`;
 /**
  * A short text that changes whenever the owner's conversation list would: the owner's conversations (hidden,
  * latest message, last change, cleared history), the unread messages the owner received, the owner's notices,
- * the service agent and the revision of nicknames and avatars. Sums and counts, not maxima: a change committed
- * late with a lower id still changes them. Messages are never edited (only read), so a conversation's latest
- * message is known by its id. Every part is an indexed read of the owner's rows.
+ * the service agent, and the profile revisions of the people the list shows (the owner's peers and the agent): a
+ * nickname or avatar of anybody else leaves it as it is. Sums and counts, not maxima: a change committed late
+ * with a lower id still changes them, and a peer's revision only ever rises. Messages are never edited (only
+ * read), so a conversation's latest message is known by its id. Every part is an indexed read of the owner's
+ * rows, the peers found by their keys.
  */
 export async function conversationListFingerprint(db: Executor, ownerId: number): Promise<string> {
   const owner = sql`cast(${ownerId} as bigint)`;
@@ -337,8 +339,9 @@ export async function conversationListFingerprint(db: Executor, ownerId: number)
     || '/' || (SELECT ${asText(sql`count(*)`)} FROM messages WHERE receiver_id = ${owner} AND is_read = 0 AND withheld = 0)
     || '/' || (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(id), 0)`)} || ':' || ${asText(sql`coalesce(sum(is_read), 0)`)}
       FROM notices WHERE user_id = ${owner})
-    || '/' || ${asText(sql`coalesce((SELECT id FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), 0)`)}
-    || '/' || ${asText(sql`coalesce((SELECT revision FROM profile_revision WHERE id = 1), 0)`)} AS fingerprint`.execute(db);
+    || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0')
+    || '/' || (SELECT ${asText(sql`coalesce(sum(p.profile_revision), 0)`)}
+      FROM conversations AS c INNER JOIN users AS p ON p.id = c.peer_id WHERE c.owner_id = ${owner}) AS fingerprint`.execute(db);
   return rows[0]!.fingerprint;
 }
 

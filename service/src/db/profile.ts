@@ -29,24 +29,14 @@ export async function updateProfile(db: Executor, userId: number, changes: Profi
   for (const field of PROFILE_FIELDS) if (changes[field] !== undefined) set[field] = changes[field];
   if (Object.keys(set).length === 0) return;
   // The route checked each value against its field; the engines take a number for gender as its text alike.
-  if (set.nickname === undefined && set.avatar === undefined) {
-    await db.updateTable('users').set(set as Updateable<UsersTable>).where('id', '=', userId).execute();
-    return;
-  }
-  // Other people's conversation lists show the nickname and the avatar: the revision says they changed, in the
-  // same transaction, so no reader sees the new name under the old revision.
-  await inTransaction(db, async (trx) => {
-    await trx.updateTable('users').set(set as Updateable<UsersTable>).where('id', '=', userId).execute();
-    await raiseProfileRevision(trx);
-  });
-}
-
-/** Raises the counter of nickname and avatar changes (made anew if missing). */
-export async function raiseProfileRevision(db: Executor): Promise<void> {
+  // Other people's conversation lists show the nickname and the avatar: a change of either raises the person's
+  // revision in the same statement, so no reader sees the new name under the old revision.
+  const shown = set.nickname !== undefined || set.avatar !== undefined;
   await db
-    .insertInto('profile_revision')
-    .values({ id: 1, revision: 1 })
-    .onConflict((conflict) => conflict.column('id').doUpdateSet((eb) => ({ revision: eb(eb.ref('profile_revision.revision'), '+', 1) })))
+    .updateTable('users')
+    .set(set as Updateable<UsersTable>)
+    .$if(shown, (update) => update.set((eb) => ({ profile_revision: eb(eb.ref('profile_revision'), '+', 1) })))
+    .where('id', '=', userId)
     .execute();
 }
 

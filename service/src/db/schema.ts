@@ -24,6 +24,8 @@ export interface UsersTable {
   bank_account: Defaulted<string>;
   bank_name: Defaulted<string>;
   bank_opening: Defaulted<string>;
+  /** Raised by every change of the nickname or the avatar, which other people's conversation lists show. */
+  profile_revision: Defaulted<number>;
   created_at: number;
 }
 
@@ -54,12 +56,6 @@ export interface ConversationsTable {
   updated_at: number;
   hidden: Defaulted<0 | 1>;
   cleared_through: Defaulted<number>;
-}
-
-/** One row (id 1): raised by every change of a nickname or an avatar. */
-export interface ProfileRevisionTable {
-  id: number;
-  revision: number;
 }
 
 export interface NoticesTable {
@@ -257,13 +253,6 @@ export interface HistoryCursorsTable {
   updated_at: number;
 }
 
-export interface JobFavoritesTable {
-  id: Generated<number>;
-  user_id: number;
-  job_id: number;
-  created_at: number;
-}
-
 /** A member's post in the tech circle. `images`: JSON list of stored picture paths. */
 export interface NotesTable {
   id: Generated<number>;
@@ -316,11 +305,18 @@ export interface CoursesTable {
   updated_at: number;
 }
 
-/** A person's collect record of an article, one per pair: `status` 1 while collected, 0 after removal. */
-export interface NewsFavoritesTable {
+/** What a person collects. */
+export type FavoriteKind = 'job' | 'talent' | 'news' | 'course';
+
+/**
+ * A person's collect record of one thing of a kind, one per person and thing: `status` 1 while collected, 0 after
+ * it was let go; `updated_at` when it last flipped. `target_id` is the id of the kind's own row.
+ */
+export interface FavoritesTable {
   id: Generated<number>;
+  kind: FavoriteKind;
   user_id: number;
-  news_id: number;
+  target_id: number;
   status: 0 | 1;
   created_at: number;
   updated_at: number;
@@ -339,7 +335,6 @@ export interface DB {
   messages: MessagesTable;
   conversations: ConversationsTable;
   notices: NoticesTable;
-  profile_revision: ProfileRevisionTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
   sms_sends: SmsSendsTable;
@@ -352,7 +347,7 @@ export interface DB {
   jobs: JobsTable;
   homepages: HomepagesTable;
   deliveries: DeliveriesTable;
-  job_favorites: JobFavoritesTable;
+  favorites: FavoritesTable;
   chat_links: ChatLinksTable;
   job_orders: JobOrdersTable;
   login_failures: LoginFailuresTable;
@@ -362,15 +357,14 @@ export interface DB {
   note_comments: NoteCommentsTable;
   news: NewsTable;
   courses: CoursesTable;
-  news_favorites: NewsFavoritesTable;
 }
 
 /** Every table of the service, the record of migrations included: what a wipe removes, and nothing else. */
 export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
-  'jobs', 'homepages', 'deliveries', 'job_favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'news_favorites', 'profile_revision',
+  'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

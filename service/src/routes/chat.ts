@@ -7,7 +7,7 @@ import { chatMessages, HistoryPager } from '../chat/history.js';
 import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { inTransaction, nowSeconds } from '../db/database.js';
-import { block, blockedContacts, isContact, unblock, unblockedContacts } from '../db/blocks.js';
+import { blockContacts, blockedContacts, unblockAll, unblockedContacts } from '../db/blocks.js';
 import { chatJobId, linkForChat } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
 import { findJob, findListedJob } from '../db/jobs.js';
@@ -168,6 +168,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
       await linkForChat(ctx.db, account.id, peer.id, job.id);
+      await ctx.hub.contactsChanged(account.id, [peer.id]);
       return ok({ job_id: job.id }, '设置成功');
     },
   );
@@ -191,6 +192,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         await linkForChat(trx, account.id, peer.id, chatJob);
         await openConversation(trx, account.id, peer.id);
       });
+      await ctx.hub.contactsChanged(account.id, [peer.id]);
       return ok({ friend_id: conversationId(peer.id) });
     },
   );
@@ -219,14 +221,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!ids) throw new ApiError(Codes.invalid, '参数错误：ids格式不正确');
       const blocking = request.query.type === 1;
       if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
-      await inTransaction(ctx.db, async (trx) => {
-        for (const id of ids) {
-          if (blocking && (id === account.id || !(await isContact(trx, account.id, id)))) {
-            throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
-          }
-          await (blocking ? block : unblock)(trx, account.id, id);
-        }
-      });
+      if (!blocking) await unblockAll(ctx.db, account.id, ids);
+      else if (!(await blockContacts(ctx.db, account.id, ids))) throw new ApiError(Codes.badRequest, '只能屏蔽与您沟通过的用户');
+      await ctx.hub.contactsChanged(account.id, ids);
       return ok(null, blocking ? '屏蔽成功' : '取消屏蔽成功');
     },
   );

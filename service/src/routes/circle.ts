@@ -3,10 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { collectedNews, listedCourses, listedNews, listedNotes, toggleNewsFavorite } from '../db/circle.js';
-import { ApiError, Codes, ok } from '../http/envelope.js';
+import { listedCourses, listedNews, listedNotes } from '../db/circle.js';
+import { collectedNews } from '../db/favorites.js';
+import { ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
+import { favoriteTap } from './favorite-tap.js';
 import { circlePost, courseItem, newsFavorite, newsItem } from '../views/circle.js';
 
 export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -33,10 +35,7 @@ export function circleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     app,
     'POST /newsFavorite',
     async (request) => {
-      const account = accountOf(request);
-      const status = await toggleNewsFavorite(ctx.db, account.id, request.body.news_id);
-      if (status === undefined) throw new ApiError(Codes.notFound, '资讯不存在');
-      return ok({ status }, status === 1 ? '收藏成功' : '取消收藏');
+      return favoriteTap(ctx, accountOf(request).id, 'news', request.body.news_id, '资讯不存在');
     },
   );
 

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { deliveredJobs, deliveriesFor } from '../db/deliveries.js';
-import { favoriteJobs, isJobFavorite, toggleJobFavorite } from '../db/favorites.js';
-import { companyJobs, findDetailedJob, findJob, findProfiledCompany, JOB_STATUS, recruitingJobs } from '../db/jobs.js';
+import { favoriteJobs, isFavorite } from '../db/favorites.js';
+import { companyJobs, findDetailedJob, findProfiledCompany, JOB_STATUS, recruitingJobs } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
+import { favoriteTap } from './favorite-tap.js';
 import { companyProfile, deliveryRecord, jobDetail, jobFavorite, jobSummary } from '../views/jobs.js';
 import { jobFilter } from './job-filter.js';
 
@@ -34,7 +35,7 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       const job = await findDetailedJob(ctx.db, request.params.id);
       if (!job || (job.status !== JOB_STATUS.recruiting && job.user_id !== viewer?.id)) throw new ApiError(Codes.notFound, '岗位不存在');
       const [favorite, deliveries] = viewer
-        ? await Promise.all([isJobFavorite(ctx.db, viewer.id, job.id), deliveriesFor(ctx.db, viewer.id, job.id)])
+        ? await Promise.all([isFavorite(ctx.db, 'job', viewer.id, job.id), deliveriesFor(ctx.db, viewer.id, job.id)])
         : [false, []];
       return ok(jobDetail(job, favorite, deliveries, mediaBase(ctx)));
     },
@@ -55,13 +56,7 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     app,
     'POST /jobFavorite',
     async (request) => {
-      const account = accountOf(request);
-      const job = await findJob(ctx.db, request.body.job_id);
-      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
-      // A collected job can always be let go; only a recruiting one can be collected.
-      const status = await toggleJobFavorite(ctx.db, account.id, job.id, job.status === JOB_STATUS.recruiting);
-      if (status === undefined) throw new ApiError(Codes.notFound, '岗位不存在');
-      return ok({ status }, status === 1 ? '收藏成功' : '取消收藏');
+      return favoriteTap(ctx, accountOf(request).id, 'job', request.body.job_id, '岗位不存在');
     },
   );
 

@@ -1,7 +1,8 @@
 // The tech circle's lists as they are answered: posts with their author and pictures, articles with the viewer's
 // collect record, courses, and the person's collected articles.
 import type { CirclePost, CourseItem, NewsFavorite, NewsItem } from '@kovarin/contract';
-import type { CollectedNews, ListedCourse, ListedNews, ListedNote } from '../db/circle.js';
+import type { ListedCourse, ListedNews, ListedNote } from '../db/circle.js';
+import type { CollectedNews } from '../db/favorites.js';
 import { mediaAddress } from '../media.js';
 import { dateTimeText } from '../time-text.js';
 import { storedList } from './stored-list.js';

@@ -6,17 +6,23 @@ import type { Engine } from '../engine.js';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on the schema as it was, untyped
 type AnyDb = Kysely<any>;
 
+/** Whether the pay text is a plain amount: digits with at most one decimal point inside them, twelve characters at most. */
+export function isPlainAmount(engine: Engine) {
+  return engine === 'postgres'
+    ? sql`length(salary) <= 12 AND salary ~ '^[0-9]+([.][0-9]+)?$'`
+    : sql`length(salary) <= 12 AND (salary GLOB '[0-9]' OR salary GLOB '[0-9]*[0-9]')
+        AND salary NOT GLOB '*[^0-9.]*' AND salary NOT GLOB '*.*.*'`;
+}
+
 /**
  * The pay text as a whole number of fen when it is a plain amount ("800", "12.5"), else NULL: computed by the
- * database from `salary`, so no writer can let the two disagree.
+ * database from `salary`, so no writer can let the two disagree. (Replaced by the pay's own integer arithmetic,
+ * `salary-fen.ts`.)
  */
 function salaryFen(engine: Engine) {
-  // Digits with at most one decimal point inside them, twelve characters at most.
   return engine === 'postgres'
-    ? sql`CASE WHEN length(salary) <= 12 AND salary ~ '^[0-9]+([.][0-9]+)?$' THEN round(salary::numeric * 100)::bigint END`
-    : sql`CASE WHEN length(salary) <= 12 AND (salary GLOB '[0-9]' OR salary GLOB '[0-9]*[0-9]')
-        AND salary NOT GLOB '*[^0-9.]*' AND salary NOT GLOB '*.*.*'
-        THEN CAST(round(CAST(salary AS REAL) * 100) AS INTEGER) END`;
+    ? sql`CASE WHEN ${isPlainAmount(engine)} THEN round(salary::numeric * 100)::bigint END`
+    : sql`CASE WHEN ${isPlainAmount(engine)} THEN CAST(round(CAST(salary AS REAL) * 100) AS INTEGER) END`;
 }
 
 export function jobSeeking(engine: Engine): Migration {
