@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chipsOf, NEED_MAX_SALARY, NEED_UNIT, TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS } from './postlist-drawer';
 import { initialFilters } from './postlist-query';
-import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from './postlist-fixture';
+import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from '@/testing/postlist-fixture';
 
 const HEBEI_PROVINCE = { id: 2, name: '河北省' };
 const TANGSHAN = HEBEI[1]!;

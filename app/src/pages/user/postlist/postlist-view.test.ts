@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import PostlistView from './postlist.vue';
-import { jobRequests, lastJobQuery, opened as openedModel } from './postlist-fixture';
+import { jobRequests, lastJobQuery, opened as openedModel } from '@/testing/postlist-fixture';
 
 async function opened() {
   const t = await openedModel();
