@@ -3,30 +3,10 @@
 import type { JobCard, ResumeCard } from '@kovarin/contract';
 import { MSG_JOB, MSG_RESUME } from '@/common/chat-message';
 import { routeTo, type RouteQueries } from '@/routes';
-import type { ChatPartEnv, ChatSend, ChatState } from './chat';
+import type { ChatPartEnv, ChatSend, ChatState, Homepage, RecruitingJob } from './chat-state';
 
 /** `isconfirm` before any order exists between the two. */
 export const NO_ORDER = -2;
-
-export interface Homepage {
-  id: number | string;
-  talent_type_value?: string;
-  work_from_value?: string;
-  work_time_value?: string | number;
-  city?: string;
-  self_evaluation?: string;
-}
-
-/** A recruiting job of the company, as `/userJobs` lists it. */
-export interface RecruitingJob {
-  id: number | string;
-  name: string;
-  salary?: string | number;
-  s_period_unit?: string;
-  pattern_value?: { name?: string } | null;
-  experience_value?: string;
-  city?: string;
-}
 
 export type ChatAction =
   | 'deliver'
