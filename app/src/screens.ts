@@ -4,7 +4,7 @@ import type { Query } from '@/platform/types';
 import type { MadeScreen } from '@/platform/navigator';
 import type { ScreenEnv, ScreenFactory } from '@/env';
 import { findRoute, routes, DEFAULT_TITLE } from '@/routes';
-import { createTitleOnly } from '@/components/title-only';
+import { createTitleOnly } from '@/components/stand-in/title-only';
 
 interface ModelModule {
   default: ScreenFactory;
@@ -77,7 +77,7 @@ export function createScreenLoader(env: ScreenEnv): (path: string, query: Query)
     const loadView = views[`./${file}.vue`];
     if (!loadModel || !loadView) {
       const title = findRoute(path)?.title ?? DEFAULT_TITLE;
-      const view = (await import('@/components/TitleOnly.vue')).default;
+      const view = (await import('@/components/stand-in/TitleOnly.vue')).default;
       return { screen: createTitleOnly(title), view, standIn: true };
     }
     const [model, view] = await Promise.all([loadModel(), loadView()]);
