@@ -8,6 +8,7 @@ import { vantComponents } from './vant-components.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { preloadFetch } from './vite-plugins/preload-fetch.ts';
 import { vantIcons } from './vite-plugins/vant-icons.ts';
+import { noTestCode } from './vite-plugins/no-test-code.ts';
 import { readSettings } from './src/settings.ts';
 
 /** A font source on another host inside an `@font-face` src list, e.g. `,url(//cdn.example/x.woff)format("woff")`. */
@@ -67,7 +68,7 @@ export default defineConfig(({ mode }) => {
   // The site settings: both first screens (the entry screen and the guide) open by asking for them.
   const firstAnswers = [`${readSettings(env).apiBase.replace(/\/+$/, '')}/setting`];
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(fileURLToPath(new URL('./index.html', import.meta.url)), firstAnswers), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(fileURLToPath(new URL('./index.html', import.meta.url)), firstAnswers), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.

@@ -77,7 +77,7 @@ describe('the job list', () => {
     const { context, page } = await jobList();
     await expectAccessible(page);
     await page.screenshot({ path: shot('home') });
-    expect(await page.locator('.postlist__dot').count()).toBeGreaterThan(0);
+    expect(await page.locator('.advert-carousel__dot').count()).toBeGreaterThan(0);
 
     // Search: the keyword of a seeded job's title.
     const [first] = await jobsFor({});
@@ -124,7 +124,7 @@ describe('the job list', () => {
     await drawer.waitFor({ state: 'hidden' });
     await page.locator('.user-tab-bar').waitFor();
     const chips = page.locator('.postlist__chips');
-    const chipTexts = async () => (await chips.locator('.postlist__chip').allTextContents()).map((text) => text.trim());
+    const chipTexts = async () => (await chips.locator('.chips-row__chip').allTextContents()).map((text) => text.trim());
     await expect.poll(chipTexts).toEqual([`100-2000元/${unit}`, educationName]);
     await expectAccessible(page);
     await page.screenshot({ path: shot('chips') });

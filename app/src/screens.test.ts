@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { testShell } from '@/testing/shell';
-import { createScreenLoader } from './screens';
+import { isTestModule } from '../vite-plugins/no-test-code';
+import { createScreenLoader, screenModules } from './screens';
 
 describe('the screen loader', () => {
   it.each([
@@ -14,5 +15,23 @@ describe('the screen loader', () => {
   ])('makes %s a stand-in: %s', async (path, standIn) => {
     const made = await createScreenLoader(testShell().env)(path, {});
     expect(made.standIn ?? false).toBe(standIn);
+  });
+});
+
+describe('the screens’ modules', () => {
+  it('hold no test code', () => {
+    expect(screenModules.length).toBeGreaterThan(50);
+    expect(screenModules.filter(isTestModule)).toEqual([]);
+  });
+
+  it.each([
+    ['/app/src/testing/shell.ts', true],
+    ['/app/src/testing/chat-fixture.ts', true],
+    ['/app/src/pages/chat/chat/chat.test.ts', true],
+    ['/app/src/pages/user/postlist/postlist-fixture.ts', true],
+    ['/app/src/pages/chat/chat/chat.ts', false],
+    ['/app/src/pages/user/postlist/postlist-query.ts', false],
+  ])('%s is test code: %s', (file, test) => {
+    expect(isTestModule(file)).toBe(test);
   });
 });

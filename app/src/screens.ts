@@ -4,7 +4,7 @@ import type { Query } from '@/platform/types';
 import type { MadeScreen } from '@/platform/navigator';
 import type { ScreenEnv, ScreenFactory } from '@/env';
 import { findRoute, routes, DEFAULT_TITLE } from '@/routes';
-import { createTitleOnly } from '@/components/title-only';
+import { createTitleOnly } from '@/components/stand-in/title-only';
 
 interface ModelModule {
   default: ScreenFactory;
@@ -18,9 +18,11 @@ interface ViewModule {
 const firstModels = import.meta.glob<ModelModule>(['./pages/public/switch/switch.ts', './pages/public/start/start.ts'], { eager: true });
 const firstViews = import.meta.glob<ViewModule>(['./pages/public/switch/switch.vue', './pages/public/start/start.vue'], { eager: true });
 
+// Test code never lies under pages/ (fixtures live in testing/); the build refuses a test module in any chunk.
 const lazyModels = import.meta.glob<ModelModule>([
   './pages/**/*.ts',
   '!./pages/**/*.test.ts',
+  '!./pages/**/*-fixture.ts',
   '!./pages/public/switch/switch.ts',
   '!./pages/public/start/start.ts',
 ]);
@@ -30,6 +32,9 @@ const ready = <T>(loaded: Record<string, T>): Record<string, () => Promise<T>> =
   Object.fromEntries(Object.entries(loaded).map(([file, module]) => [file, () => Promise.resolve(module)]));
 const models = { ...lazyModels, ...ready(firstModels) };
 const views = { ...lazyViews, ...ready(firstViews) };
+
+/** Every module the screens may load, as the globs found them. */
+export const screenModules: readonly string[] = [...Object.keys(models), ...Object.keys(views)];
 
 
 /**
@@ -72,7 +77,7 @@ export function createScreenLoader(env: ScreenEnv): (path: string, query: Query)
     const loadView = views[`./${file}.vue`];
     if (!loadModel || !loadView) {
       const title = findRoute(path)?.title ?? DEFAULT_TITLE;
-      const view = (await import('@/components/TitleOnly.vue')).default;
+      const view = (await import('@/components/stand-in/TitleOnly.vue')).default;
       return { screen: createTitleOnly(title), view, standIn: true };
     }
     const [model, view] = await Promise.all([loadModel(), loadView()]);

@@ -1,10 +1,13 @@
 // The chat socket: opening, binding and re-opening it, the frame router through which shown screens take the
 // frames they care about, and the global handling that keeps the shared conversation list and the unread markers
 // current with everything else.
-import type { BindFrame, FriendInfo, JobCard, ResumeCard, SayDelivery } from '@kovarin/contract';
+import type { BindFrame, FriendInfo, SayDelivery } from '@kovarin/contract';
 import type { GlobalSocket, Platform } from '@/platform/types';
 import { authorizeFromStorage } from '@/common/api';
 import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
+import type { FrameHandler, FrameRoute, FrameRouter, ReceivedFrame, Unregister } from '@/common/frames';
+
+export type { FrameHandler, FrameRoute, FrameRouter, ReceivedFrame, Unregister } from '@/common/frames';
 
 export const PICTURE_PREVIEW = '[图片]';
 export const JUST_NOW = '刚刚';
@@ -13,21 +16,6 @@ const CONNECT_TIMEOUT_MS = 60000;
 /** Position of "消息" on the user side's tab bar. */
 const MESSAGES_TAB = 1;
 const SYSTEM_MESSAGES_ID = 0;
-
-/**
- * A frame as it arrives: one JSON object, told apart by `type` (the service's frames are in the contract). It is
- * read defensively: nothing on the wire is checked before the handlers look at it.
- */
-export interface ReceivedFrame {
-  type?: unknown;
-  /** A "say" frame's stored message id. */
-  id?: unknown;
-  user_id?: ConversationId;
-  msg?: unknown;
-  msg_type?: number;
-  resume_info?: ResumeCard;
-  job_info?: JobCard;
-}
 
 /** A "say" from someone, as the list handling reads it. */
 export interface SayFrame extends ReceivedFrame, Partial<Pick<SayDelivery, 'resume_info' | 'job_info'>> {
@@ -50,32 +38,6 @@ export function parseFrame(text: string): ReceivedFrame | null {
 /** Conversation lists never show a picture's address: picture messages read "[图片]". */
 export function previewPictures<F extends ReceivedFrame>(frame: F): F {
   return frame.msg_type === 1 ? { ...frame, msg: PICTURE_PREVIEW } : frame;
-}
-
-/**
- * What a screen asks the socket for while it is shown. "say" frames of one conversation (`user_id` may be read
- * at each frame, for a screen that learns its peer only after opening), "order" frames (of one order when
- * `order_id` is given, else all of them) and "inform" frames.
- */
-export type FrameRoute =
-  | { type: 'say'; user_id: ConversationId | (() => ConversationId) }
-  | { type: 'order'; order_id?: ConversationId }
-  | { type: 'inform' };
-
-/** Handles a routed frame; returning false hands it on, as if the screen had not asked for it. */
-export type FrameHandler = (frame: ReceivedFrame) => void | false;
-
-export type Unregister = () => void;
-
-/** The screens' way to the socket's frames; whatever no screen takes goes to the global handling. */
-export interface FrameRouter {
-  /** Routes the matching frames to `handler` until the returned function is called. */
-  on(route: FrameRoute, handler: FrameHandler): Unregister;
-  /**
-   * While held, "say" and "inform" frames that no screen took still update the shared conversation list but
-   * show no unread markers: the list is on screen.
-   */
-  holdMarkers(): Unregister;
 }
 
 const orderIdOf = (frame: ReceivedFrame): unknown => (frame.msg as { order_id?: unknown } | null | undefined)?.order_id;

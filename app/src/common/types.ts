@@ -10,7 +10,9 @@ import type {
   QueryOf,
 } from '@kovarin/contract';
 import type { PickedFile } from '@/platform/types';
-import type { FrameRouter } from '@/common/chat-socket';
+import type { ConversationId, FrameRouter } from '@/common/frames';
+
+export type { ConversationId } from '@/common/frames';
 
 export type ApiEnvelope<T = unknown> = Envelope<T>;
 
@@ -58,8 +60,6 @@ export interface ApiClient {
   /** POST /upload with the file as "file" and `folder`; `data` is the stored path relative to `mediaUri`. */
   upload(file: PickedFile, folder: 'company' | 'resume', options?: CallOptions): Promise<ApiEnvelope<string>>;
 }
-
-export type ConversationId = string | number;
 
 /**
  * One element of the shared conversation list `msglist`: an entry of `/chatList`, or one the chat socket made for

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChatBubble from './ChatBubble.vue';
-import { RICH_TEXT_HOST, type RichTextHost } from '@/components/rich-text-host';
+import { RICH_TEXT_HOST, type RichTextHost } from '@/components/rich-text/rich-text-host';
 import type { ChatMessage } from '@/common/chat-message';
 import { hazardsIn, XSS_VECTORS } from '@/testing/xss-vectors';
 

@@ -9,7 +9,7 @@ import {
   showLoadingToast,
   showToast,
 } from 'vant';
-import { afterPaint } from '@/common/after-paint';
+import { afterPaint } from '../after-paint';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
 import './feedback.css';
 

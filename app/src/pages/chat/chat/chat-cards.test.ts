@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actionControls } from './chat-cards';
-import { JOB, ok, open, said, setup } from './chat-fixture';
+import { JOB, ok, open, said, setup } from '@/testing/chat-fixture';
 
 describe('cards', () => {
   it('sends the chosen job as a job card, member by member, after the service recorded it', async () => {

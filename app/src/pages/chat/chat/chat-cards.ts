@@ -3,7 +3,7 @@
 import type { Homepage, JobCard, PostedJob, ResumeCard } from '@kovarin/contract';
 import { MSG_JOB, MSG_RESUME } from '@/common/chat-message';
 import { routeTo, type RouteQueries } from '@/routes';
-import type { ChatPartEnv, ChatSend, ChatState } from './chat';
+import type { ChatPartEnv, ChatSend, ChatState } from './chat-state';
 
 /** `isconfirm` before any order exists between the two. */
 export const NO_ORDER = -2;

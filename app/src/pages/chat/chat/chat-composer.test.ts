@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pictureFile, type RecordedRequest } from '@/platform/memory';
-import { frame, MEDIA, ok, open, said, setup } from './chat-fixture';
+import { frame, MEDIA, ok, open, said, setup } from '@/testing/chat-fixture';
 
 describe('the composer', () => {
   it('turns typed text into safe HTML with emoji pictures and empties the box at once', async () => {

@@ -3,7 +3,7 @@
 import { MSG_PICTURE, MSG_TEXT } from '@/common/chat-message';
 import { replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
-import type { ChatPartEnv, ChatSend, ChatState } from './chat';
+import type { ChatPartEnv, ChatSend, ChatState } from './chat-state';
 
 const DRAWER_MS = 150;
 /** How many pictures one pick may bring. */

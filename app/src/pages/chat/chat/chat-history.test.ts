@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/common/chat-message';
 import { GREETING } from './chat';
 import { messageKey, rowOfAnchor } from './chat-history';
-import { frame, history, MEDIA, ok, open, said, setup, text } from './chat-fixture';
+import { frame, history, MEDIA, ok, open, said, setup, text } from '@/testing/chat-fixture';
 
 /** A chat opened on a live socket whose first history page has not been answered yet. */
 async function openAwaitingFirstPage() {

@@ -3,7 +3,7 @@
 import { toRaw } from 'vue';
 import { MSG_PICTURE, type ChatMessage } from '@/common/chat-message';
 import { objectKeys } from '@/components/list/virtual-rows';
-import type { ChatPartEnv, ChatState } from './chat';
+import type { ChatPartEnv, ChatState } from './chat-state';
 
 const PAGE_SIZE = 10;
 

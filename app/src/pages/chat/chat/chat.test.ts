@@ -3,7 +3,7 @@ import { respond } from '@/platform/memory';
 import type { ChatMessage } from '@/common/chat-message';
 import { announcementOf, LINK_CHECK_MS } from './chat';
 import { actionControls, NO_ORDER } from './chat-cards';
-import { frame, history, HOMEPAGE, ME, MEDIA, ok, open, PEER, said, setup } from './chat-fixture';
+import { frame, history, HOMEPAGE, ME, MEDIA, ok, open, PEER, said, setup } from '@/testing/chat-fixture';
 
 describe('opening the chat', () => {
   it.each([

@@ -3,18 +3,18 @@
 // the shared conversation list current and follows the cooperation order between the two. The history, the
 // composer and the cards with the action bar are parts of their own beside this file, all on the screen's state.
 import { reactive } from 'vue';
-import type { FriendInfo, Homepage, PostedJob, SayFrame, ServiceAgentInfo } from '@kovarin/contract';
+import type { SayFrame } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
 import { JUST_NOW, moveToFront, PICTURE_PREVIEW, type ReceivedFrame, type Unregister } from '@/common/chat-socket';
 import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/common/chat-message';
-import type { Account } from '@/common/account';
-import { emojiList, type Emoji } from '@/common/emoji';
+import { emojiList } from '@/common/emoji';
 import { loadSetting } from '@/common/reference';
 import { htmlText } from '@/common/html-text';
 import { GREETING, RESUME_PREVIEW } from '@/common/conversation';
 import { createChatCards, jobCardOf, NO_ORDER, resumeCardOf } from './chat-cards';
+import type { ChatState } from './chat-state';
 import { createChatComposer } from './chat-composer';
 import { createChatHistory } from './chat-history';
 
@@ -31,59 +31,12 @@ const LIST_PREVIEW: Record<number, string | undefined> = {
 };
 const SHOWN_TYPES = [MSG_TEXT, MSG_PICTURE, MSG_RESUME, MSG_JOB];
 
-/** The other side of the chat: a person (`/friendInfo`) or the service agent (`/bindServiceId`); {} until known. */
-export type ChatPeer = Partial<FriendInfo & ServiceAgentInfo>;
 
 /** A message from the peer as a screen reader reads it: its text without markup, or its kind. */
 export function announcementOf(message: Pick<ChatMessage, 'msg_type' | 'content'>): string {
   const preview = LIST_PREVIEW[message.msg_type];
   if (preview !== undefined) return preview;
   return htmlText(message.content);
-}
-
-/** What the parts of the chat screen are given: the screen's platform, service client and common helpers. */
-export type ChatPartEnv = Pick<ScreenEnv, 'platform' | 'api' | 'common'>;
-
-/** Sends one message of the chat (see `clickRequest`). */
-export type ChatSend = (content: string | number, msgType: SayFrame['msg_type']) => Promise<void>;
-
-export interface ChatState {
-  /** The stored `linkSuccess`; anything but 1 (also never written) keeps the connecting cover up. */
-  linkSuccess: number | '';
-  friend_id: ConversationId | '';
-  friendinfo: ChatPeer;
-  userinfo: Partial<Account>;
-  userresume: Homepage | null;
-  role: string;
-  job_id: number | string | '';
-  job_info: PostedJob | null;
-  positionList: PostedJob[];
-  isconfirm: number;
-  sendpost: boolean;
-  sendtalent: boolean;
-  msgList: ChatMessage[];
-  msgImgList: string[];
-  page: number;
-  nodata: boolean;
-  loadMore: boolean;
-  isHistoryLoading: boolean;
-  scrollToView: string;
-  scrollAnimation: boolean;
-  ishow: boolean;
-  base_path: string;
-  textMsg: string;
-  popupLayerClass: '' | 'showLayer';
-  hideEmoji: boolean;
-  hideMore: boolean;
-  emojiList: Emoji[][];
-  /** The job picker is open. */
-  showJobPicker: boolean;
-  /** The popup dialog asking to complete the personal homepage is open. */
-  showResumeDialog: boolean;
-  /** The cover's "返回" was pressed. */
-  leaving: boolean;
-  /** What a screen reader announces: the latest message from the peer, as text. */
-  announcement: string;
 }
 
 export default function createChat({ platform, api, common, globalData }: ScreenEnv) {

@@ -1,48 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { chipsOf, NEED_MAX_SALARY, NEED_UNIT, TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS } from './postlist-drawer';
 import { initialFilters } from './postlist-query';
-import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from './postlist-fixture';
+import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from '@/testing/postlist-fixture';
 
 const HEBEI_PROVINCE = { id: 2, name: '河北省' };
 const TANGSHAN = HEBEI[1]!;
 const SHANGHAI = HOT[1]!;
 
+// The drawer's frame and its tab bar timing are tested with `common/side-drawer.ts`.
 describe('the drawer', () => {
-  it('hides the tab bar 50 ms after opening and shows it 300 ms after closing; opening again does nothing more', async () => {
-    const t = await opened();
-    const { screen, memory } = t;
+  it('opens in list mode with the work-mode dropdown closed; closing also closes the unit picker; the tab bar goes and comes back', async () => {
+    const { screen, memory } = await opened();
     screen.state.iscommoncity = 2;
     screen.state.showpattern = true;
     screen.openDrawer(1);
     expect(screen.state).toMatchObject({ isshowDrawer: 1, drawtype: 1, iscommoncity: 1, showpattern: false });
-    memory.timers.advance(TAB_BAR_HIDE_MS - 1);
-    expect(memory.tabBar.visible).toBe(true);
-    memory.timers.advance(1);
+    memory.timers.advance(TAB_BAR_HIDE_MS);
     expect(memory.tabBar.visible).toBe(false);
-
-    screen.openDrawer(2);
-    expect(screen.state.drawtype).toBe(2);
-    memory.tabBar.visible = true;
-    memory.timers.advance(1000);
-    expect(memory.tabBar.visible).toBe(true);
-    memory.tabBar.visible = false;
-
+    screen.openUnitPicker();
+    expect(screen.state.showunit).toBe(true);
     screen.closeDrawer();
-    expect(screen.state.isshowDrawer).toBe(0);
-    memory.timers.advance(TAB_BAR_SHOW_MS - 1);
-    expect(memory.tabBar.visible).toBe(false);
-    memory.timers.advance(1);
+    expect(screen.state).toMatchObject({ isshowDrawer: 0, showunit: false });
+    memory.timers.advance(TAB_BAR_SHOW_MS);
     expect(memory.tabBar.visible).toBe(true);
-    // The drawer keeps its last panel while closed.
-    expect(screen.state.drawtype).toBe(2);
-  });
-
-  it('closed before its tab bar went, the tab bar is not left hidden', async () => {
-    const t = await opened();
-    t.screen.openDrawer(1);
-    t.screen.closeDrawer();
-    t.memory.timers.advance(1000);
-    expect(t.memory.tabBar.visible).toBe(true);
   });
 });
 

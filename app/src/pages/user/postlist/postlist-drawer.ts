@@ -3,21 +3,16 @@
 // province's list. Every choice lands in the screen's query at once; confirming, a region chosen from the region
 // tab, the chips and the reset ask the screen to reload.
 import type { ScreenEnv } from '@/env';
-import type { TimerId } from '@/platform/types';
-import { loadCities, loadHotCities, type OptionEntry, type RegionEntry } from '@/common/reference';
+import type { OptionEntry } from '@/common/reference';
 import { unitAfterAmount } from '@/common/pay-unit';
-import type { PostlistState } from './postlist';
+import { firstFailure } from '@/common/form';
+import { createRegionChoice } from '@/common/region-choice';
+import { createSideDrawer } from '@/common/side-drawer';
+import { FILTER_PANEL, REGION_IN_FILTER, REGION_PANEL, type PostlistState } from './postlist-state';
 import { ALL_PATTERNS, initialFilters, LIST_MODE } from './postlist-query';
 
-/** 1 the filter panel; 2 the region panel from the region tab; 3 the region panel from the filter panel. */
-export type DrawerType = 1 | 2 | 3;
-export const FILTER_PANEL = 1;
-export const REGION_PANEL = 2;
-export const REGION_IN_FILTER = 3;
-
-/** The tab bar goes this long after the drawer opens, and comes back this long after it closes. */
-export const TAB_BAR_HIDE_MS = 50;
-export const TAB_BAR_SHOW_MS = 300;
+export { TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS } from '@/common/side-drawer';
+export { FILTER_PANEL, REGION_IN_FILTER, REGION_PANEL, type DrawerType } from './postlist-state';
 
 export const NEED_MAX_SALARY = '请输入工资最大薪酬';
 export const NEED_UNIT = '请选择薪酬单位';
@@ -41,40 +36,22 @@ export function chipsOf(state: Pick<PostlistState, 'query' | 'educationname' | '
 }
 
 export function createPostlistDrawer(state: PostlistState, { platform, api, common }: Pick<ScreenEnv, 'platform' | 'api' | 'common'>, reload: () => Promise<void>) {
-  const { timers, tabBar, feedback } = platform;
-  let hideTimer: TimerId | undefined;
-  let showTimer: TimerId | undefined;
-
-  function stopTimers(): void {
-    if (hideTimer !== undefined) timers.clearTimeout(hideTimer);
-    if (showTimer !== undefined) timers.clearTimeout(showTimer);
-    hideTimer = undefined;
-    showTimer = undefined;
-  }
-
-  function openDrawer(type: DrawerType): void {
-    state.iscommoncity = LIST_MODE;
-    state.drawtype = type;
-    state.showpattern = false;
-    if (state.isshowDrawer === 1) return;
-    state.isshowDrawer = 1;
-    stopTimers();
-    hideTimer = timers.setTimeout(() => {
-      hideTimer = undefined;
-      tabBar.hide();
-    }, TAB_BAR_HIDE_MS);
-  }
-
-  function closeDrawer(): void {
-    if (state.isshowDrawer === 0) return;
-    state.isshowDrawer = 0;
-    state.showunit = false;
-    stopTimers();
-    showTimer = timers.setTimeout(() => {
-      showTimer = undefined;
-      tabBar.show();
-    }, TAB_BAR_SHOW_MS);
-  }
+  const { openDrawer, closeDrawer, stopTimers } = createSideDrawer(state, platform, {
+    opening: () => {
+      state.iscommoncity = LIST_MODE;
+      state.showpattern = false;
+    },
+    closing: () => void (state.showunit = false),
+  });
+  // After a city or "全部地区": from the region tab the list reloads, inside the filter panel it goes back there.
+  const regions = createRegionChoice(state, { api, common, feedback: platform.feedback }, (): Promise<void> | undefined => {
+    if (state.drawtype === REGION_PANEL) {
+      closeDrawer();
+      return reload();
+    }
+    state.drawtype = FILTER_PANEL;
+    return undefined;
+  });
 
   // The filter panel.
 
@@ -126,8 +103,11 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
   /** "确认": the first failing check toasts and keeps the drawer open. */
   function formSubmit(): Promise<void> | undefined {
     const { min_salary, max_salary, s_period_unit } = state.query;
-    if (min_salary !== '' && max_salary === '') return void common.toast(NEED_MAX_SALARY);
-    if (min_salary !== '' && s_period_unit === '') return void common.toast(NEED_UNIT);
+    const failure = firstFailure([
+      [min_salary === '' || max_salary !== '', NEED_MAX_SALARY],
+      [min_salary === '' || s_period_unit !== '', NEED_UNIT],
+    ]);
+    if (failure !== undefined) return void common.toast(failure);
     closeDrawer();
     state.onceconfirm = true;
     return reload();
@@ -145,61 +125,9 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
 
   // The region panel.
 
-  async function chooseProvince(province: RegionEntry): Promise<void> {
-    common.loading('加载中');
-    state.pid = province.id;
-    state.query.city = '';
-    state.cid = '';
-    state.query.province = province.name;
-    const { data } = await loadCities(api, province.id);
-    feedback.hideLoading();
-    // Only the cities of the province tapped last are shown.
-    if (data && state.pid === province.id) state.citys = data;
-  }
-
-  async function chooseHot(): Promise<void> {
-    state.pid = '';
-    const { data } = await loadHotCities(api);
-    if (data && state.pid === '') state.citys = data;
-  }
-
-  /** After a city or "全部地区": from the region tab the list reloads, inside the filter panel it goes back there. */
-  function regionChosen(): Promise<void> | undefined {
-    if (state.drawtype === REGION_PANEL) {
-      closeDrawer();
-      return reload();
-    }
-    state.drawtype = FILTER_PANEL;
-    return undefined;
-  }
-
-  /** The chosen city again clears the region. */
-  function chooseCity(city: RegionEntry): Promise<void> | undefined {
-    if (city.id !== state.cid) {
-      state.cid = city.id;
-      state.query.city = city.name;
-    } else {
-      state.cid = '';
-      state.query.city = '';
-      state.query.province = '';
-    }
-    return regionChosen();
-  }
-
-  function chooseAll(): Promise<void> | undefined {
-    state.pid = '';
-    state.cid = '';
-    state.query.city = '';
-    state.query.province = '';
-    return regionChosen();
-  }
-
   /** The close picture: a province tapped without a city is dropped. */
   function closeRegion(): void {
-    if (state.query.city === '') {
-      state.query.province = '';
-      state.pid = '';
-    }
+    regions.dropUnfinished();
     if (state.drawtype === REGION_PANEL) closeDrawer();
     else state.drawtype = FILTER_PANEL;
   }
@@ -237,10 +165,12 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
     openPlace,
     formSubmit,
     formReset,
-    chooseProvince,
-    chooseHot,
-    chooseCity,
-    chooseAll,
+    getHotCities: regions.getHotCities,
+    getProvinces: regions.getProvinces,
+    chooseProvince: regions.chooseProvince,
+    chooseHot: regions.chooseHot,
+    chooseCity: regions.chooseCity,
+    chooseAll: regions.chooseAll,
     closeRegion,
     clearSalary,
     clearEducation,

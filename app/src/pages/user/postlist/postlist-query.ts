@@ -8,9 +8,7 @@ export type JobFilters = Omit<JobQuery, 'page'>;
 /** The work-mode tab's label while every mode is listed. */
 export const ALL_PATTERNS = '全部方式';
 export const ALL_REGIONS = '全部地区';
-/** `iscommoncity` of list mode and of same-city mode. */
-export const LIST_MODE = 1;
-export const SAME_CITY = 2;
+export { LIST_MODE, SAME_CITY } from '@/common/same-city';
 
 export function initialFilters(): JobFilters {
   return {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import PostlistView from './postlist.vue';
-import { jobRequests, lastJobQuery, opened as openedModel } from './postlist-fixture';
+import { jobRequests, lastJobQuery, opened as openedModel } from '@/testing/postlist-fixture';
 
 async function opened() {
   const t = await openedModel();
@@ -57,7 +57,7 @@ describe('the job list drawn', () => {
     Object.assign(screen.state.query, { min_salary: '100', max_salary: '500', s_period_unit: '元/天', education: 3 });
     Object.assign(screen.state, { educationname: '本科', onceconfirm: true });
     await nextTick();
-    const chips = () => view.findAll('.postlist__chip').map((chip) => chip.text());
+    const chips = () => view.findAll('.chips-row__chip').map((chip) => chip.text());
     expect(chips()).toEqual(['100-500元/天', '本科']);
     await view.find('button[aria-label="清除 100-500元/天"]').trigger('click');
     await memory.flush();

@@ -3,7 +3,7 @@ import { NEVER } from '@/platform/memory';
 import { routeTo } from '@/routes';
 import { EMPTY_TEXT, NO_POSITION } from './postlist';
 import { ALL_REGIONS, initialFilters, regionLabel, sentFilters } from './postlist-query';
-import { HOT, jobRequests, lastJobQuery, ok, opened, page, PROVINCES, refused, setup } from './postlist-fixture';
+import { HOT, jobRequests, lastJobQuery, ok, opened, page, PROVINCES, refused, setup } from '@/testing/postlist-fixture';
 
 const BEIJING = { latitude: 39.9, longitude: 116.4, city: '北京市' };
 

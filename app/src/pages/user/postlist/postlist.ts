@@ -7,89 +7,32 @@ import { reactive } from 'vue';
 import type { JobSummary, List } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { ConversationEntry } from '@/common/types';
-import type { MapMarker } from '@/platform/types';
 import { createPagedList } from '@/common/paged-list';
-import {
-  flatOptions,
-  loadAdverts,
-  loadConfigs,
-  loadHotCities,
-  loadProvinces,
-  type Advert,
-  type OptionEntry,
-  type RegionEntry,
-} from '@/common/reference';
+import { flatOptions, loadAdverts, loadConfigs, type Advert, type OptionEntry } from '@/common/reference';
+import { createSameCity, sameCityState } from '@/common/same-city';
 import { routeTo } from '@/routes';
-import { createPostlistDrawer, type DrawerType } from './postlist-drawer';
-import { ALL_PATTERNS, initialFilters, LIST_MODE, SAME_CITY, sentFilters, type JobFilters } from './postlist-query';
+import { createPostlistDrawer } from './postlist-drawer';
+import type { PostlistState } from './postlist-state';
+import { ALL_PATTERNS, initialFilters, LIST_MODE, sentFilters } from './postlist-query';
 
-export const NO_POSITION = '请开启应用定位权限';
+export { NO_POSITION, MARKER_ICON } from '@/common/same-city';
+export type { PostlistState } from './postlist-state';
 export const EMPTY_TEXT = '暂无此类岗位信息';
 export const EMPTY_IMAGE = '/static/empty-pc.png';
-export const MARKER_ICON = '/static/tip.png';
 /** Taken off the window height for the popup's scroll area, the drawer's columns and the locked page. */
 export const HEADER_HEIGHT = 70;
 /** Position of "消息" on the tab bar. */
 const MESSAGES_TAB = 1;
-const MAP_HEIGHT = 260;
-const MARKER_ID = '1';
-const MARKER_SIZE = { width: 32, height: 32 };
-
-export interface PostlistState {
-  query: JobFilters;
-  pattern_name: string;
-  /** The work-mode dropdown is open. */
-  showpattern: boolean;
-  /** 1 list mode, 2 same-city mode. */
-  iscommoncity: typeof LIST_MODE | typeof SAME_CITY;
-  /** The map is drawn (false while the popup list is open). */
-  ishowMap: boolean;
-  /** The popup list of the located city's jobs is open. */
-  showpopup: boolean;
-  /** A position is being asked for. */
-  locating: boolean;
-  latitude: number | '';
-  longitude: number | '';
-  /** The map's one marker, at the last fix; empty before the first. */
-  covers: MapMarker[];
-  mapheight: number;
-  /** Window height less the header: popup scroll area, drawer columns, locked page height. */
-  height: number;
-  swiper: Advert[];
-  current: number;
-  patterns: OptionEntry[];
-  schoollist: OptionEntry[];
-  sPeriodUnit: OptionEntry[];
-  drawtype: DrawerType;
-  pid: RegionEntry['id'] | '';
-  cid: RegionEntry['id'] | '';
-  areas: RegionEntry[];
-  citys: RegionEntry[];
-  educationname: string;
-  /** Filters were applied through the filter panel since the last reset. */
-  onceconfirm: boolean;
-  /** 1 while the drawer is open. */
-  isshowDrawer: 0 | 1;
-  /** The pay period unit picker is open. */
-  showunit: boolean;
-}
 
 export default function createPostlist(env: ScreenEnv) {
   const { platform, api, common, globalData } = env;
-  const { storage, feedback, nav, tabBar, location, device } = platform;
+  const { storage, nav, tabBar, device } = platform;
 
   const state = reactive<PostlistState>({
     query: initialFilters(),
     pattern_name: ALL_PATTERNS,
     showpattern: false,
-    iscommoncity: LIST_MODE,
-    ishowMap: true,
-    showpopup: false,
-    locating: false,
-    latitude: '',
-    longitude: '',
-    covers: [],
-    mapheight: MAP_HEIGHT,
+    ...sameCityState(),
     height: 0,
     swiper: [],
     current: 0,
@@ -123,22 +66,15 @@ export default function createPostlist(env: ScreenEnv) {
   }
 
   const drawer = createPostlistDrawer(state, env, reload);
+  const sameCity = createSameCity(state, env, {
+    setCity: (city) => void (state.query.location = city),
+    reload,
+    entering: () => void (state.showpattern = false),
+  });
 
   function hasToken(): boolean {
     const token = storage.getSync('token');
     return typeof token === 'string' && token !== '';
-  }
-
-  async function getHotCities(): Promise<void> {
-    const { data } = await loadHotCities(api);
-    // A province tapped meanwhile shows its own cities.
-    if (data && state.pid === '') state.citys = data;
-  }
-
-  async function getProvinces(): Promise<void> {
-    const { data } = await loadProvinces(api);
-    feedback.hideLoading();
-    if (data) state.areas = data;
   }
 
   async function getConfigs(): Promise<void> {
@@ -184,41 +120,6 @@ export default function createPostlist(env: ScreenEnv) {
     return reload();
   }
 
-  /** Same-city mode: a new fix each time; the list is not requested until the marker is tapped. */
-  async function goCommonCity(): Promise<void> {
-    state.iscommoncity = SAME_CITY;
-    state.showpattern = false;
-    state.locating = true;
-    try {
-      const fix = await location.getPosition();
-      state.latitude = fix.latitude;
-      state.longitude = fix.longitude;
-      state.covers = [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE } }];
-      state.query.location = fix.city;
-    } catch {
-      common.toast(NO_POSITION);
-    } finally {
-      state.locating = false;
-    }
-  }
-
-  /** The marker: the located city's jobs in a popup over the screen. */
-  function openPopup(id: string): Promise<void> | undefined {
-    if (id !== MARKER_ID || state.showpopup) return undefined;
-    state.showpopup = true;
-    state.ishowMap = false;
-    tabBar.hide();
-    return reload();
-  }
-
-  /** The popup's close icon: the city is dropped from the query; the list is not requested again. */
-  function closePopup(): void {
-    state.query.location = '';
-    state.ishowMap = true;
-    tabBar.show();
-    state.showpopup = false;
-  }
-
   function changeSwiper(index: number): void {
     state.current = index;
   }
@@ -249,8 +150,8 @@ export default function createPostlist(env: ScreenEnv) {
     const windowHeight = Number(globalData.windowHeight) || device.systemInfo().windowHeight;
     state.height = windowHeight - HEADER_HEIGHT;
     jobs.state.height = state.height;
-    void getHotCities();
-    void getProvinces();
+    void drawer.getHotCities();
+    void drawer.getProvinces();
     void jobs.getList();
     void getConfigs();
     void getAdverts();
@@ -270,9 +171,7 @@ export default function createPostlist(env: ScreenEnv) {
     search,
     togglePattern,
     choosePattern,
-    goCommonCity,
-    openPopup,
-    closePopup,
+    ...sameCity,
     changeSwiper,
     openAdvert,
     picture,

@@ -6,7 +6,7 @@ import { createShell } from '@/shell';
 import type { ConversationEntry, SharedStore } from '@/common/types';
 import type { ChatMessage } from '@/common/chat-message';
 import { TEST_SETTINGS } from '@/testing/shell';
-import createChat from './chat';
+import createChat from '@/pages/chat/chat/chat';
 
 const settings = TEST_SETTINGS;
 export const MEDIA = 'https://api.test/media';

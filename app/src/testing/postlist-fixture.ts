@@ -3,7 +3,7 @@ import type { JobSummary } from '@kovarin/contract';
 import { jobSummary } from '@/testing/job-fixtures';
 import { testShell } from '@/testing/shell';
 import type { HttpHandler, RecordedRequest } from '@/platform/memory';
-import createPostlist from './postlist';
+import createPostlist from '@/pages/user/postlist/postlist';
 
 export const ok = (data: unknown) => ({ code: 200, message: '', data });
 export const refused = (message: string) => ({ code: 500, message, data: null });

@@ -1,0 +1,98 @@
+// A list's same-city mode (the job list's, the talent list's): a map at a new position fix with one marker, whose
+// tap opens a popup listing the located city's records. The list request is the opener's; this part only puts the
+// located city into its query, and takes it out again as the popup closes.
+import type { Common } from '@/common/types';
+import type { MapMarker, Platform } from '@/platform/types';
+
+export const NO_POSITION = '请开启应用定位权限';
+export const MARKER_ICON = '/static/tip.png';
+export const MAP_HEIGHT = 260;
+const MARKER_ID = '1';
+const MARKER_SIZE = { width: 32, height: 32 };
+
+/** `iscommoncity` of list mode and of same-city mode. */
+export const LIST_MODE = 1;
+export const SAME_CITY = 2;
+
+export interface SameCityState {
+  /** 1 list mode, 2 same-city mode. */
+  iscommoncity: typeof LIST_MODE | typeof SAME_CITY;
+  /** The map is drawn (false while the popup list is open). */
+  ishowMap: boolean;
+  /** The popup list of the located city's records is open. */
+  showpopup: boolean;
+  /** A position is being asked for. */
+  locating: boolean;
+  latitude: number | '';
+  longitude: number | '';
+  /** The map's one marker, at the last fix; empty before the first. */
+  covers: MapMarker[];
+  mapheight: number;
+}
+
+export function sameCityState(): SameCityState {
+  return {
+    iscommoncity: LIST_MODE,
+    ishowMap: true,
+    showpopup: false,
+    locating: false,
+    latitude: '',
+    longitude: '',
+    covers: [],
+    mapheight: MAP_HEIGHT,
+  };
+}
+
+export interface SameCityList {
+  /** Puts the located city into the list's query ('' takes it out). */
+  setCity(city: string): void;
+  /** Asks for the list's first page with the query as it is. */
+  reload(): Promise<void>;
+  /** Runs as same-city mode starts (a dropdown of the screen's to close, …). */
+  entering?(): void;
+}
+
+export function createSameCity(
+  state: SameCityState,
+  { platform, common }: { platform: Pick<Platform, 'location' | 'tabBar'>; common: Pick<Common, 'toast'> },
+  list: SameCityList,
+) {
+  const { location, tabBar } = platform;
+
+  /** Same-city mode: a new fix each time; the list is not requested until the marker is tapped. */
+  async function goCommonCity(): Promise<void> {
+    state.iscommoncity = SAME_CITY;
+    list.entering?.();
+    state.locating = true;
+    try {
+      const fix = await location.getPosition();
+      state.latitude = fix.latitude;
+      state.longitude = fix.longitude;
+      state.covers = [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE } }];
+      list.setCity(fix.city);
+    } catch {
+      common.toast(NO_POSITION);
+    } finally {
+      state.locating = false;
+    }
+  }
+
+  /** The marker: the located city's records in a popup over the screen. */
+  function openPopup(id: string): Promise<void> | undefined {
+    if (id !== MARKER_ID || state.showpopup) return undefined;
+    state.showpopup = true;
+    state.ishowMap = false;
+    tabBar.hide();
+    return list.reload();
+  }
+
+  /** The popup's close icon: the city is dropped from the query; the list is not requested again. */
+  function closePopup(): void {
+    list.setCity('');
+    state.ishowMap = true;
+    tabBar.show();
+    state.showpopup = false;
+  }
+
+  return { goCommonCity, openPopup, closePopup };
+}
