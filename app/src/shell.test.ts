@@ -61,7 +61,7 @@ describe('launch', () => {
   it('restores the Authorization header from a stored token, so a cold start can call the service', async () => {
     const { memory, shell } = setup({ token: 'tok' });
     memory.http.on('GET', '/api/me', () => ({ code: 200, message: '', data: {} }));
-    await shell.api.get('/me');
+    await shell.api.call('GET /me', {});
     expect(memory.http.to('/api/me')[0].headers.Authorization).toBe('Bearer tok');
   });
 });

@@ -47,19 +47,7 @@ export const JobQuery = Type.Object({
   education: Type.Optional(Type.String({ title: 'education', maxLength: 12 })),
   name: Type.Optional(Type.String({ title: 'name', maxLength: 100 })),
 });
-/** What the job list holds and sends: every field as the screen keeps it (`education` -1 for none). */
-export interface JobQuery {
-  page: number;
-  location: string;
-  pattern: string | number;
-  province: string;
-  city: string;
-  min_salary: string;
-  max_salary: string;
-  s_period_unit: string;
-  education: string | number;
-  name: string;
-}
+export type JobQuery = Static<typeof JobQuery>;
 
 /** GET `job/{id}`: one job in full, for the viewer. */
 export const JobDetail = Type.Intersect([

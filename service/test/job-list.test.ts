@@ -6,10 +6,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { createCompany, createJob, JOB_STATUS, recruitingJobs, type JobFilter, type NewJob } from '../src/db/jobs.js';
 import { createUser } from '../src/db/users.js';
 import { pageRows } from '../src/paging.js';
-import type { Static } from '@sinclair/typebox';
-import type { JobQuery as JobQuerySchema } from '@kovarin/contract';
-
-type JobQuery = Static<typeof JobQuerySchema>;
+import type { JobQuery } from '@kovarin/contract';
 import { jobFilter } from '../src/routes/job-filter.js';
 import { ENGINE, rowsOf, testService, testStore, type TestService, type TestStore } from './helpers.js';
 

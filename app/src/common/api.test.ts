@@ -13,34 +13,35 @@ function client() {
 }
 
 describe('ApiClient addresses', () => {
-  it('resolves paths with or without the leading slash the same way', async () => {
+  it('writes the row’s path under the base address, with or without the base’s trailing slash', async () => {
     const { api, urls } = client();
-    await api.get('/setting');
-    await api.get('setting');
-    await api.get('//setting');
-    expect(urls()).toEqual(Array(3).fill('https://example.test/api/setting'));
+    await api.call('GET /setting', {});
+    const memory = createMemoryPlatform();
+    memory.http.on('GET', () => true, () => ({ code: 200, message: '', data: null }));
+    await createApiClient({ http: memory.platform.http, baseUrl: 'https://example.test/api' }).call('GET /setting', {});
+    expect([...urls(), ...memory.http.requests.map((r) => r.url)]).toEqual(Array(2).fill('https://example.test/api/setting'));
   });
 
-  it('merges encoded query values into a query the path already carries', async () => {
+  it('encodes query values and leaves out those not given', async () => {
     const { api, urls } = client();
-    await api.get('adverts?type=1', { page: 2, keyword: 'a&b=c 前端', skip: undefined });
-    await api.get('/job', { pid: '', ids: JSON.stringify([1, 2]) });
+    await api.call('GET /job', { query: { page: 2, name: 'a&b=c 前端', city: undefined } });
+    await api.call('GET /setBlack', { query: { ids: JSON.stringify([1, 2]), type: 1 } });
     expect(urls()).toEqual([
-      'https://example.test/api/adverts?type=1&page=2&keyword=a%26b%3Dc%20%E5%89%8D%E7%AB%AF',
-      'https://example.test/api/job?pid=&ids=%5B1%2C2%5D',
+      'https://example.test/api/job?page=2&name=a%26b%3Dc%20%E5%89%8D%E7%AB%AF',
+      'https://example.test/api/setBlack?ids=%5B1%2C2%5D&type=1',
     ]);
   });
 
   it('sends the header record as it stands at each call, with JSON bodies and the time-out', async () => {
     const { api, memory } = client();
-    await api.post('/login', { mobile: '13800000000' });
+    await api.call('POST /login', { body: { mobile: '13800000000', type: 1 } });
     api.header.Authorization = 'Bearer t';
-    await api.put('/companies/7', { name: 'x' });
-    await api.delete('/note/3');
+    await api.call('PUT /homepage/:id', { params: { id: 7 }, body: { step: 1 } });
+    await api.call('GET /me', {});
     expect(memory.http.requests.map(({ method, path, headers, body, timeout }) => ({ method, path, headers, body, timeout }))).toEqual([
-      { method: 'POST', path: '/api/login', headers: {}, body: { mobile: '13800000000' }, timeout: 60000 },
-      { method: 'PUT', path: '/api/companies/7', headers: { Authorization: 'Bearer t' }, body: { name: 'x' }, timeout: 60000 },
-      { method: 'DELETE', path: '/api/note/3', headers: { Authorization: 'Bearer t' }, body: undefined, timeout: 60000 },
+      { method: 'POST', path: '/api/login', headers: {}, body: { mobile: '13800000000', type: 1 }, timeout: 60000 },
+      { method: 'PUT', path: '/api/homepage/7', headers: { Authorization: 'Bearer t' }, body: { step: 1 }, timeout: 60000 },
+      { method: 'GET', path: '/api/me', headers: { Authorization: 'Bearer t' }, body: undefined, timeout: 60000 },
     ]);
   });
 
@@ -95,8 +96,8 @@ describe('calls by a row of the endpoint table', () => {
 describe('ApiClient answers', () => {
   it('hands an envelope over as it came, whatever its code', async () => {
     const { api, memory } = client();
-    memory.http.on('GET', '/api/checkChance', () => ({ code: 402, message: '次数不足', data: { left: 0 } }));
-    expect(await api.get('/checkChance')).toEqual({ code: 402, message: '次数不足', data: { left: 0 } });
+    memory.http.on('GET', '/api/sendVerify', () => ({ code: 429, message: '验证码发送过于频繁，请30秒后再试', data: { wait: 30 } }));
+    expect(await api.call('GET /sendVerify', { query: { mobile: '13800000000' } })).toEqual({ code: 429, message: '验证码发送过于频繁，请30秒后再试', data: { wait: 30 } });
   });
 
   it.each([
@@ -105,8 +106,8 @@ describe('ApiClient answers', () => {
     ['a success status with no envelope', 'ok', 500],
   ])('turns %s into a failure envelope', async (_, answer, code) => {
     const { api, memory } = client();
-    memory.http.on('GET', '/api/x', () => answer);
-    expect(await api.get('/x')).toEqual({ code, message: SERVICE_ERROR_MESSAGE, data: null });
+    memory.http.on('GET', '/api/setting', () => answer);
+    expect(await api.call('GET /setting', {})).toEqual({ code, message: SERVICE_ERROR_MESSAGE, data: null });
   });
 
   it('never settles a call without an answer and tells only onNoAnswer', async () => {
@@ -115,7 +116,7 @@ describe('ApiClient answers', () => {
     memory.http.on('POST', '/api/upload', () => NO_ANSWER);
     const onNoAnswer = vi.fn();
     const settled = vi.fn();
-    api.get('/job', { page: 1 }, { onNoAnswer }).then(settled, settled);
+    api.call('GET /job', { query: { page: 1 } }, { onNoAnswer }).then(settled, settled);
     api.upload({ path: 'p', name: 'n', type: 't', size: 1 }, 'resume').then(settled, settled);
     await memory.flush();
     expect(onNoAnswer).toHaveBeenCalledOnce();

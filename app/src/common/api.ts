@@ -1,7 +1,7 @@
 // The client of the service: every answer is an envelope, so callers only ever look at `code`.
 import type { Http, HttpMethod, HttpResponse, KeyValueStorage, PickedFile } from '@/platform/types';
 import type { EndpointKey } from '@kovarin/contract';
-import type { ApiClient, ApiEnvelope, CallOptions, CallParts, PathId } from '@/common/types';
+import type { ApiClient, ApiEnvelope, CallOptions, CallParts, PathId, QueryValues } from '@/common/types';
 
 export const SERVICE_ERROR_MESSAGE = '服务异常，请稍后再试';
 
@@ -12,7 +12,7 @@ export interface ApiClientOptions {
   timeout?: number;
 }
 
-type Query = NonNullable<CallOptions['query']>;
+type Query = QueryValues;
 
 function isEnvelope(data: unknown): data is ApiEnvelope {
   return typeof data === 'object' && data !== null && typeof (data as { code?: unknown }).code === 'number';
@@ -36,11 +36,10 @@ export function createApiClient({ http, baseUrl, timeout = 60000 }: ApiClientOpt
   const header: Record<string, string> = {};
   const base = baseUrl.replace(/\/+$/, '');
 
-  function address(path: string, ...queries: Array<Query | undefined>): string {
-    let url = `${base}/${path.replace(/^\/+/, '')}`;
-    const extra = encodeQuery(Object.assign({}, ...queries));
-    if (extra) url += (url.includes('?') ? '&' : '?') + extra;
-    return url;
+  function address(path: string, query?: Query): string {
+    const url = `${base}/${path.replace(/^\/+/, '')}`;
+    const extra = query ? encodeQuery(query) : '';
+    return extra ? `${url}?${extra}` : url;
   }
 
   /** Without an answer the call stays pending for good; only `onNoAnswer` hears of it. */
@@ -71,14 +70,10 @@ export function createApiClient({ http, baseUrl, timeout = 60000 }: ApiClientOpt
       const sent = method === 'GET' || method === 'DELETE' ? undefined : (body ?? {});
       return call(method, url, sent, options);
     },
-    get: (path, query, options) => call('GET', address(path, options?.query, query), undefined, options),
-    post: (path, body, options) => call('POST', address(path, options?.query), body ?? {}, options),
-    put: (path, body, options) => call('PUT', address(path, options?.query), body ?? {}, options),
-    delete: (path, options) => call('DELETE', address(path, options?.query), undefined, options),
     upload: (file: PickedFile, folder, options) =>
       settle<string>(
         http.upload({
-          url: address('/upload', options?.query),
+          url: address('/upload'),
           headers: { ...header },
           file,
           name: 'file',

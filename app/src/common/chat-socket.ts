@@ -1,7 +1,7 @@
 // The chat socket: opening, binding and re-opening it, the frame router through which shown screens take the
 // frames they care about, and the global handling that keeps the shared conversation list and the unread markers
 // current with everything else.
-import type { BindFrame, FriendInfo, SayDelivery } from '@kovarin/contract';
+import type { BindFrame, SayDelivery } from '@kovarin/contract';
 import type { GlobalSocket, Platform } from '@/platform/types';
 import { authorizeFromStorage } from '@/common/api';
 import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
@@ -18,7 +18,7 @@ const MESSAGES_TAB = 1;
 const SYSTEM_MESSAGES_ID = 0;
 
 /** A "say" from someone, as the list handling reads it. */
-export interface SayFrame extends ReceivedFrame, Partial<Pick<SayDelivery, 'resume_info' | 'job_info'>> {
+export interface ReceivedSay extends ReceivedFrame, Partial<Pick<SayDelivery, 'resume_info' | 'job_info'>> {
   type: SayDelivery['type'];
   user_id: ConversationId;
 }
@@ -119,7 +119,7 @@ export function moveToFront(list: ConversationEntry[], ids: ConversationId[], in
   ids.unshift(id);
 }
 
-function countSay(entry: ConversationEntry, frame: SayFrame): void {
+function countSay(entry: ConversationEntry, frame: ReceivedSay): void {
   entry.unread_count += 1;
   entry.message = frame.msg as string;
   entry.msg_type = frame.msg_type;
@@ -130,7 +130,7 @@ function countSay(entry: ConversationEntry, frame: SayFrame): void {
  * A "say" from a listed sender updates that entry and moves it to the front. For an unknown sender nothing is
  * changed and the new entry is returned; it joins the list only once the sender's profile is known.
  */
-export function applySay(list: ConversationEntry[], ids: ConversationId[], frame: SayFrame): ConversationEntry | null {
+export function applySay(list: ConversationEntry[], ids: ConversationId[], frame: ReceivedSay): ConversationEntry | null {
   const index = ids.indexOf(frame.user_id);
   if (index >= 0) {
     countSay(list[index], frame);
@@ -194,7 +194,7 @@ export interface ConversationUpdaterDeps {
 export function createConversationUpdater({ api, storage, globalData }: ConversationUpdaterDeps) {
   const pending = new Map<ConversationId, ConversationEntry>();
 
-  function say(frame: SayFrame): void {
+  function say(frame: ReceivedSay): void {
     const waiting = pending.get(frame.user_id);
     if (waiting) {
       countSay(waiting, frame);
@@ -206,7 +206,7 @@ export function createConversationUpdater({ api, storage, globalData }: Conversa
     // The helpers' client may predate the latest login; the socket only runs while a token is stored.
     authorizeFromStorage(api, storage);
     void api
-      .get<Pick<FriendInfo, 'avatar_uri' | 'nickname'>>('/friendInfo', { friend_id: entry.id }, { onNoAnswer: () => pending.delete(entry.id) })
+      .call('GET /friendInfo', { query: { friend_id: String(entry.id) } }, { onNoAnswer: () => pending.delete(entry.id) })
       .then((res) => {
         pending.delete(entry.id);
         if (res.code !== 200) return;
@@ -325,7 +325,7 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
       case 'say':
         if (frame.user_id === undefined) break;
         showMarkers();
-        updater.say(frame as SayFrame);
+        updater.say(frame as ReceivedSay);
         break;
       case 'inform':
         showMarkers();

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { FavoriteStatus } from '@kovarin/contract';
 import { fakePage, NO_ANSWER, type ScriptedAnswer } from '@/platform/memory';
 import { held } from '@/testing/held';
 import { testShell } from '@/testing/shell';
 import { createForm, firstFailure, type SubmitOptions } from './form';
 
-function setup(answer: () => ScriptedAnswer | Promise<ScriptedAnswer> = () => ({ code: 200, message: '已保存', data: { id: 3 } })) {
+function setup(answer: () => ScriptedAnswer | Promise<ScriptedAnswer> = () => ({ code: 200, message: '已保存', data: { status: 1 } })) {
   const { memory, env } = testShell({ pages: [fakePage('pages/public/set/set', {}), fakePage('pages/public/set/updatepassword', {})] });
-  memory.http.on('POST', '/api/save', answer);
+  memory.http.on('POST', '/api/jobFavorite', answer);
   const form = createForm(env);
-  const send = (options: SubmitOptions<{ id: number }>) => form.submit((call) => env.api.post<{ id: number }>('/save', { a: 1 }, call), options);
+  const send = (options: SubmitOptions<FavoriteStatus>) => form.submit((call) => env.api.call('POST /jobFavorite', { body: { job_id: 1 } }, call), options);
   return { memory, form, send };
 }
 
@@ -38,14 +39,14 @@ describe('a form’s submit', () => {
     expect(memory.feedback.events[0]).toMatchObject({ kind: 'loading', title: '提交中' });
     expect(memory.feedback.events.at(-1)).toMatchObject({ kind: 'toast', title: '修改成功', icon: 'success' });
     expect(memory.feedback.loadingUp()).toBe(false);
-    expect(done).toEqual([{ id: 3 }]);
+    expect(done).toEqual([{ status: 1 }]);
     memory.timers.advance(999);
     expect(memory.nav.pages).toHaveLength(2);
     memory.timers.advance(1);
     expect(memory.nav.pages).toHaveLength(1);
   });
 
-  it.each<[string, SubmitOptions<{ id: number }>, string[]]>([
+  it.each<[string, SubmitOptions<FavoriteStatus>, string[]]>([
     ['stays without a delay named', { loading: '提交中', success: '好' }, ['好']],
     ['toasts the answer’s message without a success text', { loading: '提交中', backAfter: 1000 }, ['已保存']],
   ])('%s', async (_case, options, toasts) => {
@@ -68,22 +69,22 @@ describe('a form’s submit', () => {
   });
 
   it('sends nothing for a tap while its call is out, and takes one again once it ended without an answer', async () => {
-    const answer = held({ code: 200, message: '', data: { id: 1 } });
+    const answer = held({ code: 200, message: '', data: { status: 0 } });
     const { memory, form, send } = setup(answer.handler);
     const first = send({ loading: '提交中', success: '好' });
     expect(form.busy()).toBe(true);
     expect(await send({ loading: '提交中', success: '好' })).toBeUndefined();
     answer.release();
     await first;
-    expect(memory.http.to('/api/save')).toHaveLength(1);
+    expect(memory.http.to('/api/jobFavorite')).toHaveLength(1);
 
-    memory.http.on('POST', '/api/save', () => NO_ANSWER);
+    memory.http.on('POST', '/api/jobFavorite', () => NO_ANSWER);
     void send({ loading: '提交中' });
     await memory.flush();
     expect(form.busy()).toBe(false);
     expect(memory.feedback.loadingUp()).toBe(false);
     void send({ loading: '提交中' });
     await memory.flush();
-    expect(memory.http.to('/api/save')).toHaveLength(3);
+    expect(memory.http.to('/api/jobFavorite')).toHaveLength(3);
   });
 });

@@ -3,9 +3,9 @@
 import { reactive } from 'vue';
 import type { EndpointKey, Items, List, PageQuery } from '@kovarin/contract';
 import type { Platform } from '@/platform/types';
-import type { Answer, ApiClient, CallOptions, CallParts, Common, GlobalData } from '@/common/types';
+import type { Answer, ApiClient, CallParts, Common, GlobalData, QueryValues } from '@/common/types';
 
-export type ListQuery = NonNullable<CallOptions['query']>;
+export type ListQuery = QueryValues;
 
 type ItemOf<K extends EndpointKey> = Answer<K> extends Items<infer T> ? T : Answer<K> extends List<infer T> ? T : never;
 type ListKey = { [K in EndpointKey]: K extends `GET ${string}` ? ([ItemOf<K>] extends [never] ? never : K) : never }[EndpointKey];

@@ -31,25 +31,25 @@ describe('reference data', () => {
   });
 
   it('asks regions level by level and reads the hot cities from data itself', async () => {
-    const { api, http } = client(ok({ list: [{ id: 11, name: '浙江省' }] }));
-    expect((await loadProvinces(api)).data).toEqual([{ id: 11, name: '浙江省' }]);
-    await loadCities(api, 11);
-    const hot = client(ok([{ id: 3301, name: '杭州市' }]));
-    expect((await loadHotCities(hot.api)).data).toEqual([{ id: 3301, name: '杭州市' }]);
+    const { api, http } = client(ok({ list: [{ id: '330000', name: '浙江省' }] }));
+    expect((await loadProvinces(api)).data).toEqual([{ id: '330000', name: '浙江省' }]);
+    await loadCities(api, '330000');
+    const hot = client(ok([{ id: '330100', name: '杭州市' }]));
+    expect((await loadHotCities(hot.api)).data).toEqual([{ id: '330100', name: '杭州市' }]);
     expect(http.requests.map((r) => r.url)).toEqual([
       'https://example.test/api/common/areas/all?pid=',
-      'https://example.test/api/common/areas/all?pid=11',
+      'https://example.test/api/common/areas/all?pid=330000',
     ]);
   });
 
   it('gives no data on a refused answer, leaving the envelope to the caller', async () => {
     const { api } = client({ code: 500, message: '失败', data: null });
-    expect(await loadCities(api, 11)).toEqual({ envelope: { code: 500, message: '失败', data: null }, data: null });
+    expect(await loadCities(api, '330000')).toEqual({ envelope: { code: 500, message: '失败', data: null }, data: null });
   });
 
   it('gives a province without cities an empty list', async () => {
     const { api } = client(ok({ list: [] }));
-    expect((await loadCities(api, 99)).data).toEqual([]);
+    expect((await loadCities(api, '990000')).data).toEqual([]);
   });
 
   it('asks the option lists by name, joined by commas', async () => {

@@ -1,51 +1,24 @@
 // Reference data many screens share: the settings record, the option dictionary, regions and adverts.
 // Loaders hand back the envelope (the caller decides on toasts) and the shaped data, null unless code is 200.
-import type { SettingRecord } from '@kovarin/contract';
+import type {
+  Advert,
+  FlatOptions,
+  OptionDictionary,
+  OptionEntry,
+  OptionKey,
+  RegionEntry,
+  SettingRecord,
+  TreeLeaf,
+  TreeOption,
+} from '@kovarin/contract';
 import type { ApiClient, ApiEnvelope } from '@/common/types';
 
-export type { SettingRecord };
+export type { Advert, FlatOptions, OptionDictionary, OptionEntry, OptionKey, RegionEntry, SettingRecord, TreeLeaf, TreeOption };
 
-export interface OptionEntry {
+/** An option as a screen offers it: an entry of a list, or one of the screen's own ("全部" with an empty `val`). */
+export interface Choice {
   name: string;
-  val: number | string;
-}
-
-/** A flat list as the service sends it: an array, or a record whose values are the entries in order. */
-export type FlatOptions = OptionEntry[] | Record<string, OptionEntry>;
-
-export interface TreeLeaf {
-  id: number | string;
-  name: string;
-}
-
-export interface TreeOption extends TreeLeaf {
-  children: TreeLeaf[];
-}
-
-/** Keyed by list name; only the lists asked for are there. */
-export interface OptionDictionary {
-  pattern?: FlatOptions;
-  sPeriodUnit?: FlatOptions;
-  edu?: FlatOptions;
-  experience?: FlatOptions;
-  talent?: TreeOption[];
-  industry?: TreeOption[];
-  certificate_type?: TreeOption[];
-}
-
-export type OptionKey = keyof OptionDictionary;
-
-export interface RegionEntry {
-  id: number | string;
-  name: string;
-}
-
-export interface Advert {
-  /** 1 the user home, 2 the company home. */
-  role: number;
-  thumb_uri: string;
-  /** "" for none. */
-  link: string;
+  val: OptionEntry['val'] | string;
 }
 
 export interface Loaded<T> {
@@ -53,44 +26,38 @@ export interface Loaded<T> {
   data: T | null;
 }
 
-function shaped<T>(envelope: ApiEnvelope<unknown>, shape: (data: unknown) => T): Loaded<T> {
+function shaped<T, D>(envelope: ApiEnvelope<D>, shape: (data: D) => T): Loaded<T> {
   return { envelope, data: envelope.code === 200 ? shape(envelope.data) : null };
 }
 
-const arrayOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const member = (data: unknown, key: string): unknown =>
-  typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
-
 export async function loadSetting(api: ApiClient): Promise<Loaded<SettingRecord>> {
-  return shaped(await api.get('/setting'), (data) => data as SettingRecord);
+  return shaped(await api.call('GET /setting', {}), (data) => data);
 }
 
 /** "*" asks for every list. */
 export async function loadConfigs(api: ApiClient, types: '*' | readonly OptionKey[]): Promise<Loaded<OptionDictionary>> {
-  const res = await api.post('/common/configs', { types: types === '*' ? '*' : types.join(',') });
-  return shaped(res, (data) => (data ?? {}) as OptionDictionary);
+  const res = await api.call('POST /common/configs', { body: { types: types === '*' ? '*' : types.join(',') } });
+  return shaped(res, (data) => data ?? {});
 }
 
-export function flatOptions(collection: FlatOptions | undefined): OptionEntry[] {
-  if (!collection) return [];
-  return Array.isArray(collection) ? [...collection] : Object.values(collection);
+export function flatOptions(collection: FlatOptions | readonly OptionEntry[] | undefined): OptionEntry[] {
+  return collection ? Object.values(collection) : [];
 }
 
 export async function loadProvinces(api: ApiClient): Promise<Loaded<RegionEntry[]>> {
-  return shaped(await api.get('/common/areas/all', { pid: '' }), (data) => arrayOf<RegionEntry>(member(data, 'list')));
+  return shaped(await api.call('GET /common/areas/all', { query: { pid: '' } }), (data) => data.list);
 }
 
 export async function loadCities(api: ApiClient, provinceId: RegionEntry['id']): Promise<Loaded<RegionEntry[]>> {
-  const res = await api.get('/common/areas/all', { pid: provinceId });
-  return shaped(res, (data) => arrayOf<RegionEntry>(member(data, 'list')));
+  return shaped(await api.call('GET /common/areas/all', { query: { pid: provinceId } }), (data) => data.list);
 }
 
 export async function loadHotCities(api: ApiClient): Promise<Loaded<RegionEntry[]>> {
-  return shaped(await api.get('/common/areas/hot'), (data) => arrayOf<RegionEntry>(data));
+  return shaped(await api.call('GET /common/areas/hot', {}), (data) => data);
 }
 
 /** The adverts of one side's home (1 user, 2 company), in the order received. */
 export async function loadAdverts(api: ApiClient, role: 1 | 2): Promise<Loaded<Advert[]>> {
-  const res = await api.get('adverts?type=1');
-  return shaped(res, (data) => arrayOf<Advert>(member(data, 'items')).filter((advert) => advert.role === role));
+  const res = await api.call('GET /adverts', { query: { type: 1 } });
+  return shaped(res, (data) => data.items.filter((advert) => advert.role === role));
 }

@@ -16,9 +16,10 @@ export type { ConversationId } from '@/common/frames';
 
 export type ApiEnvelope<T = unknown> = Envelope<T>;
 
+/** Query members as a call writes them after its path; those undefined are left out. */
+export type QueryValues = Record<string, string | number | boolean | undefined>;
+
 export interface CallOptions {
-  /** Query parameters appended to the path (which may already carry some). */
-  query?: Record<string, string | number | boolean | undefined>;
   /** Runs when the call ends without an answer (network failure or time-out). Otherwise nothing runs then. */
   onNoAnswer?: () => void;
 }
@@ -52,11 +53,7 @@ export interface ApiClient {
    * Calls a row of the endpoint table by its method and path (`'GET /job/:id'`): what it sends and the `data` it
    * answers are typed from the row.
    */
-  call<K extends EndpointKey>(key: K, parts: CallParts<K>, options?: Omit<CallOptions, 'query'>): Promise<ApiEnvelope<Answer<K>>>;
-  get<T = unknown>(path: string, query?: CallOptions['query'], options?: CallOptions): Promise<ApiEnvelope<T>>;
-  post<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiEnvelope<T>>;
-  put<T = unknown>(path: string, body?: object, options?: CallOptions): Promise<ApiEnvelope<T>>;
-  delete<T = unknown>(path: string, options?: CallOptions): Promise<ApiEnvelope<T>>;
+  call<K extends EndpointKey>(key: K, parts: CallParts<K>, options?: CallOptions): Promise<ApiEnvelope<Answer<K>>>;
   /** POST /upload with the file as "file" and `folder`; `data` is the stored path relative to `mediaUri`. */
   upload(file: PickedFile, folder: 'company' | 'resume', options?: CallOptions): Promise<ApiEnvelope<string>>;
 }

@@ -16,16 +16,16 @@ export const job = (id: number, extra: Partial<JobSummary> = {}): JobSummary =>
 export const page = (n: number) => Array.from({ length: 10 }, (_, i) => job((n - 1) * 10 + i + 1));
 
 export const PROVINCES = [
-  { id: 1, name: '北京市' },
-  { id: 2, name: '河北省' },
+  { id: '1', name: '北京市' },
+  { id: '2', name: '河北省' },
 ];
 export const HOT = [
-  { id: 11, name: '北京市' },
-  { id: 31, name: '上海市' },
+  { id: '11', name: '北京市' },
+  { id: '31', name: '上海市' },
 ];
 export const HEBEI = [
-  { id: 21, name: '石家庄市' },
-  { id: 22, name: '唐山市' },
+  { id: '21', name: '石家庄市' },
+  { id: '22', name: '唐山市' },
 ];
 export const CONFIGS = {
   pattern: [

@@ -1,9 +1,6 @@
 // The job list's query, as the client sends it (every member text, "" meaning not narrowed), turned into the
 // filter of the data layer. A value that can mean nothing is refused with a message naming it.
-import type { Static } from '@sinclair/typebox';
-import type { JobQuery as JobQuerySchema } from '@kovarin/contract';
-
-type JobQuery = Static<typeof JobQuerySchema>;
+import type { JobQuery } from '@kovarin/contract';
 import { optionLists, type FlatOption } from '../reference/options.js';
 import { cityLiesIn } from '../reference/regions.js';
 import type { JobFilter } from '../db/jobs.js';

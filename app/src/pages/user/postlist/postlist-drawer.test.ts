@@ -3,7 +3,7 @@ import { chipsOf, NEED_MAX_SALARY, NEED_UNIT, TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS }
 import { initialFilters } from './postlist-query';
 import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from '@/testing/postlist-fixture';
 
-const HEBEI_PROVINCE = { id: 2, name: '河北省' };
+const HEBEI_PROVINCE = { id: '2', name: '河北省' };
 const TANGSHAN = HEBEI[1]!;
 const SHANGHAI = HOT[1]!;
 
@@ -109,12 +109,12 @@ describe('the filter panel', () => {
       location: '北京市', pattern: 2, province: '河北省', city: '唐山市', min_salary: '1', max_salary: '2',
       s_period_unit: '天', education: 3, name: '前端',
     });
-    Object.assign(state, { pattern_name: '驻场', educationname: '本科', onceconfirm: true, pid: 2, cid: 22 });
+    Object.assign(state, { pattern_name: '驻场', educationname: '本科', onceconfirm: true, pid: '2', cid: '22' });
     t.screen.openDrawer(1);
     void t.screen.formReset();
     await t.memory.flush();
     expect(state.query).toEqual({ ...initialFilters(), location: '北京市' });
-    expect(state).toMatchObject({ pattern_name: '全部方式', educationname: '', onceconfirm: false, isshowDrawer: 0, pid: 2, cid: 22 });
+    expect(state).toMatchObject({ pattern_name: '全部方式', educationname: '', onceconfirm: false, isshowDrawer: 0, pid: '2', cid: '22' });
     expect(lastJobQuery(t)).toMatchObject({ location: '北京市', name: '', pattern: '', education: '', page: '1' });
   });
 });
@@ -132,11 +132,11 @@ describe('the region panel', () => {
     const { state } = t.screen;
     expect(state.drawtype).toBe(2);
     expect(state).toMatchObject({ pid: '', citys: HOT });
-    Object.assign(state, { cid: 11 });
+    Object.assign(state, { cid: '11' });
     state.query.city = '北京市';
     const chosen = t.screen.chooseProvince(HEBEI_PROVINCE);
     expect(t.memory.feedback.loadingUp()).toBe(true);
-    expect(state).toMatchObject({ pid: 2, cid: '', query: { province: '河北省', city: '' } });
+    expect(state).toMatchObject({ pid: '2', cid: '', query: { province: '河北省', city: '' } });
     await chosen;
     expect(t.memory.feedback.loadingUp()).toBe(false);
     expect(state.citys).toEqual(HEBEI);
@@ -162,7 +162,7 @@ describe('the region panel', () => {
     await t.screen.chooseProvince(HEBEI_PROVINCE);
     void t.screen.chooseCity(TANGSHAN);
     await t.memory.flush();
-    expect(t.screen.state).toMatchObject({ ...after, cid: 22, query: { province: '河北省', city: '唐山市' } });
+    expect(t.screen.state).toMatchObject({ ...after, cid: '22', query: { province: '河北省', city: '唐山市' } });
     expect(jobRequests(t)).toHaveLength(requests);
   });
 
@@ -206,15 +206,15 @@ describe('the region panel', () => {
     void t.screen.chooseCity(TANGSHAN);
     t.screen.openPlace();
     t.screen.closeRegion();
-    expect(t.screen.state).toMatchObject({ pid: 2, drawtype: 1, query: { province: '河北省', city: '唐山市' } });
+    expect(t.screen.state).toMatchObject({ pid: '2', drawtype: 1, query: { province: '河北省', city: '唐山市' } });
   });
 
   it('only the cities of the province tapped last are shown', async () => {
     const t = await onRegion(2);
     const first = t.screen.chooseProvince(HEBEI_PROVINCE);
-    const second = t.screen.chooseProvince({ id: 1, name: '北京市' });
+    const second = t.screen.chooseProvince({ id: '1', name: '北京市' });
     await Promise.all([first, second]);
-    expect(t.screen.state).toMatchObject({ pid: 1, citys: [], query: { province: '北京市' } });
+    expect(t.screen.state).toMatchObject({ pid: '1', citys: [], query: { province: '北京市' } });
   });
 });
 

@@ -2,8 +2,11 @@
 // text. The screen, its drawer and its chips row all edit it.
 import type { JobQuery } from '@kovarin/contract';
 
-/** What the list sends beside the page number; `education` -1 means none. */
-export type JobFilters = Omit<JobQuery, 'page'>;
+/**
+ * What the list sends beside the page number, as the screen holds it: every member given, the work mode and the
+ * education as their option values (`education` -1 for none).
+ */
+export type JobFilters = Required<Omit<JobQuery, 'page' | 'pattern' | 'education'>> & { pattern: string | number; education: string | number };
 
 /** The work-mode tab's label while every mode is listed. */
 export const ALL_PATTERNS = '全部方式';
@@ -25,7 +28,7 @@ export function initialFilters(): JobFilters {
 }
 
 /** The query as sent: every field as text, `education` -1 as "". */
-export function sentFilters(query: JobFilters): Record<string, string> {
+export function sentFilters(query: JobFilters): Omit<JobQuery, 'page'> {
   return { ...query, pattern: String(query.pattern), education: query.education === -1 ? '' : String(query.education) };
 }
 

@@ -4,11 +4,10 @@
 // reload. On opening it also checks for unread messages, shows the tab bar to a signed-in person and starts the
 // chat socket.
 import { reactive } from 'vue';
-import type { JobSummary, List } from '@kovarin/contract';
+import type { JobSummary } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
-import type { ConversationEntry } from '@/common/types';
 import { createPagedList } from '@/common/paged-list';
-import { flatOptions, loadAdverts, loadConfigs, type Advert, type OptionEntry } from '@/common/reference';
+import { flatOptions, loadAdverts, loadConfigs, type Advert, type Choice } from '@/common/reference';
 import { createSameCity, sameCityState } from '@/common/same-city';
 import { routeTo } from '@/routes';
 import { createPostlistDrawer } from './postlist-drawer';
@@ -92,7 +91,7 @@ export default function createPostlist(env: ScreenEnv) {
   }
 
   async function checkUnread(): Promise<void> {
-    const res = await api.get<Partial<List<ConversationEntry>>>('/chatList');
+    const res = await api.call('GET /chatList', {});
     if (res.code !== 200 || !Array.isArray(res.data?.list)) return;
     if (res.data.list.some((entry) => Number(entry.unread_count) > 0)) tabBar.showRedDot(MESSAGES_TAB);
   }
@@ -113,7 +112,7 @@ export default function createPostlist(env: ScreenEnv) {
   }
 
   /** A dropdown entry: `val` "" with "全部方式" for every mode. */
-  function choosePattern(val: OptionEntry['val'], name: string): Promise<void> {
+  function choosePattern(val: Choice['val'], name: string): Promise<void> {
     state.query.pattern = val;
     state.pattern_name = name;
     state.showpattern = false;
