@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf, shownScreen } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, loginAs, phone, routeOf, shownScreen, useBrowser } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  // Checked last, so that a failure still leaves the browser and services closed.
-  expect(policyViolations).toEqual([]);
-});
+const browser = useBrowser();
 
 /** A number of its own per road, so that the one-code-a-minute limit of one road does not meet another. */
 let nextMobile = 13700000100;
@@ -48,7 +38,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe('the ways in', () => {
   it('guide, "立即体验", password login, then the home of the stored side', async () => {
-    const { context, page } = await phone(browser, { storage: { identity: 2 } });
+    const { context, page } = await phone(browser(), { storage: { identity: 2 } });
     await page.goto(`${baseUrl}/`);
     await page.getByText('海量技术人才，让您用人更省事').waitFor();
     await expectAccessible(page);
@@ -86,7 +76,7 @@ describe('the ways in', () => {
 
   it('code login: the code from the SMS registers the new number and lands on the user home', async () => {
     const mobile = freshMobile();
-    const { context, page } = await phone(browser, { storage: { identity: 1 } });
+    const { context, page } = await phone(browser(), { storage: { identity: 1 } });
     await page.goto(`${baseUrl}/#/pages/public/login`);
     await page.getByPlaceholder('请输入手机号').fill(mobile);
     await page.getByText('我已详细阅读并同意', { exact: true }).click();
@@ -112,7 +102,7 @@ describe('the ways in', () => {
   it('the code screen opened again within the minute shows the refusal and counts down what remains', async () => {
     const mobile = freshMobile();
     expect(((await (await fetch(`${baseUrl}/api/sendVerify?mobile=${mobile}`)).json()) as { code: number }).code).toBe(200);
-    const { context, page } = await phone(browser, { storage: { identity: 1 } });
+    const { context, page } = await phone(browser(), { storage: { identity: 1 } });
     const pas = encodeURIComponent(JSON.stringify({ mobile, role: 1, type: 2 }));
     await page.goto(`${baseUrl}/#/pages/public/register?pas=${pas}`);
 
@@ -128,7 +118,7 @@ describe('the ways in', () => {
 
   it('WeChat login of a new sandbox identity asks for the phone, binds it and lands on the home', async () => {
     const mobile = freshMobile();
-    const { context, page } = await phone(browser, { storage: { identity: 1, read: 'read' } });
+    const { context, page } = await phone(browser(), { storage: { identity: 1, read: 'read' } });
     await page.goto(`${baseUrl}/#/pages/public/login`);
     await page.getByAltText('微信登录').click();
     await page.getByText('微信登录（沙箱）').waitFor();
@@ -162,7 +152,7 @@ describe('the side switch', () => {
     ['1', 2, '您当前身份是“找人才”', '切换至“找兼职”身份', 'pages/user/postlist/postlist', '1'],
   ])('to side %s moves a person on side %s to the other home', async (side, identity, line, button, home, kept) => {
     const { token } = await loginAs(baseUrl, '13800000001');
-    const { context, page } = await phone(browser, { storage: { token, identity } });
+    const { context, page } = await phone(browser(), { storage: { token, identity } });
     await page.goto(`${baseUrl}/#/pages/public/switch2?switch=${side}`);
     await page.getByText(line).waitFor();
     await expectAccessible(page);
@@ -173,7 +163,7 @@ describe('the side switch', () => {
   });
 
   it('a company that logs in lands on the company home and finds its way back to the user side', async () => {
-    const { context, page } = await phone(browser, { storage: { read: 'read' } });
+    const { context, page } = await phone(browser(), { storage: { read: 'read' } });
     await page.goto(`${baseUrl}/#/pages/public/login`);
     await page.getByRole('button', { name: '账号密码登录' }).click();
     await page.getByPlaceholder('请输入手机号').fill('13800000002');

@@ -3,9 +3,11 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
-export { launch } from './chromium';
+import { launch } from './chromium';
+
+export { launch };
 
 export interface PhoneOptions {
   /** Device storage the client finds on its cold start (values are kept JSON-encoded). */
@@ -14,6 +16,34 @@ export interface PhoneOptions {
 
 /** What Chromium reported against the service's Content-Security-Policy on the phones of this file; expected empty. */
 export const policyViolations: string[] = [];
+
+/** A test file's own set-up around its browser: `before` runs before the launch, `after` once it is closed. */
+export interface BrowserFrame {
+  before?: () => Promise<void>;
+  after?: () => Promise<void>;
+}
+
+/**
+ * The browser of a test file: launched before the file's tests (and before its own set-up, registered after this
+ * call), closed after them; the phones of the file are then held to the Content-Security-Policy, last, so that a
+ * failure still leaves the browser and the file's services closed.
+ */
+export function useBrowser(frame: BrowserFrame = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    await frame.before?.();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await frame.after?.();
+    expect(policyViolations).toEqual([]);
+  });
+  return () => {
+    if (!browser) throw new Error('the browser of this file is not up yet');
+    return browser;
+  };
+}
 
 export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({

@@ -1,27 +1,20 @@
 // Two phones chatting live: a company opens the chat by address, a worker comes to it through the messages tab.
 // The file runs its own service (and a client built for its socket port), because one road restarts it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, WebSocket } from 'playwright-core';
-import { expectAccessible, launch, loginAs, onRoute, phone, policyViolations, shownScreen } from './browser';
-import { buildClient, E2E_CHAT_PORT, E2E_PORT, root, ServiceProcess } from './service';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, WebSocket } from 'playwright-core';
+import { expectAccessible, loginAs, onRoute, phone, shownScreen, useBrowser } from './browser';
+import { ownService, root } from './service';
 
-// This file's own service, beside the shared one, because one road restarts it.
-const port = E2E_PORT + 10;
-const chatPort = E2E_CHAT_PORT + 10;
-const clientDir = join(root, `e2e/.artifacts/client-${port}`);
-const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-chat-e2e-'));
-const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
-const baseUrl = service.url;
+const own = ownService(10, 'chat');
+const { service, baseUrl } = own;
 
 const WORKER = '13800000001';
 const COMPANY = '13800000002';
 const WORKER_ID = 'U2';
 const EMOJI_100 = '/static/img/emoji/100.gif';
 
-let browser: Browser;
+const browser = useBrowser({ before: own.start, after: own.stop });
 let worker: Page;
 let company: Page;
 
@@ -64,12 +57,9 @@ async function reopenChat(): Promise<void> {
 }
 
 beforeAll(async () => {
-  buildClient(clientDir, chatPort);
-  await service.start();
-  browser = await launch();
 
   const companyLogin = await loginAs(baseUrl, COMPANY);
-  company = (await phone(browser, {
+  company = (await phone(browser(), {
     storage: { token: companyLogin.token, chat_token: companyLogin.chat_token, identity: 2, linkSuccess: 1 },
   })).page;
   const companyBound = bindSent(company);
@@ -77,7 +67,7 @@ beforeAll(async () => {
   await companyBound;
 
   const workerLogin = await loginAs(baseUrl, WORKER);
-  worker = (await phone(browser, {
+  worker = (await phone(browser(), {
     storage: { token: workerLogin.token, chat_token: workerLogin.chat_token, identity: 1, linkSuccess: 0 },
   })).page;
   const workerBound = bindSent(worker);
@@ -86,14 +76,6 @@ beforeAll(async () => {
   await worker.waitForFunction(() => localStorage.getItem('linkSuccess') === '1');
   await worker.getByText('消息', { exact: true }).click();
   await onRoute(worker, 'pages/user/msg/msg');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  // Checked last, so that a failure still leaves the browser and services closed.
-  expect(policyViolations).toEqual([]);
 });
 
 describe('two phones in one chat', () => {

@@ -1,26 +1,19 @@
 // The tech circle tab: browsed as a guest, then by a signed-in person who switches tabs, collects an article
 // and pages a list to its end.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, phone, policyViolations, routeOf } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, phone, routeOf, useBrowser } from './browser';
 import { registerWorker, type Worker } from './peers';
 
 const baseUrl = inject('baseUrl');
 const CIRCLE = 'pages/user/circle/circle';
 
-let browser: Browser;
+const browser = useBrowser();
 /** A worker of this file's own, so that what it collects touches no one else. */
 let worker: Worker;
 
 beforeAll(async () => {
-  browser = await launch();
   worker = await registerWorker(baseUrl);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  // Checked last, so that a failure still leaves the browser and services closed.
-  expect(policyViolations).toEqual([]);
 });
 
 const shown = (page: Page) => page.locator('section:visible');
@@ -36,7 +29,7 @@ async function scrollDown(page: Page): Promise<void> {
 
 describe('the circle as a guest', () => {
   it('lists posts and news; a tap on a row or a star asks to log in with the tab bar hidden; confirming opens login', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => routeOf(page)).toBe('pages/public/start');
     await page.evaluate((route) => void (location.hash = `#/${route}`), CIRCLE);
@@ -68,7 +61,7 @@ describe('the circle as a guest', () => {
 describe('the circle signed in', () => {
   it('switches tabs, collects an article and sees its star change, and pages the news to their end', async () => {
     const { login } = worker;
-    const { context, page } = await phone(browser, { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
+    const { context, page } = await phone(browser(), { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => routeOf(page)).toBe('pages/user/postlist/postlist');
     await tabBar(page).locator('.van-tabbar-item', { hasText: '技术圈' }).click();

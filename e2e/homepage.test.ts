@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { accountMaker, expectAccessible, launch, type Login, phone, policyViolations, routeOf } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { accountMaker, expectAccessible, type Login, phone, routeOf, useBrowser } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  expect(policyViolations).toEqual([]);
-});
+const browser = useBrowser();
 
 const newAccount = accountMaker(baseUrl, OPERATOR_HEADERS, 13655600001);
 
@@ -29,7 +20,7 @@ async function landOn(page: Page, route: string): Promise<Locator> {
 
 /** The person's side stored and a token: the entry screen restarts at the job list, under the tab bar. */
 async function signedIn(login: Login): Promise<Page> {
-  const { page } = await phone(browser, { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
+  const { page } = await phone(browser(), { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
   await page.goto(`${baseUrl}/`);
   await landOn(page, 'pages/user/postlist/postlist');
   return page;
@@ -183,7 +174,7 @@ describe('the personal centre', () => {
   });
 
   it('asks a guest to log in instead, with the tab bar hidden', async () => {
-    const { page } = await phone(browser, { storage: { identity: 1 } });
+    const { page } = await phone(browser(), { storage: { identity: 1 } });
     await page.goto(`${baseUrl}/#/pages/user/self/self`);
     const centre = await landOn(page, 'pages/user/self/self');
     await centre.getByText('完善个人信息').waitFor();

@@ -1,20 +1,13 @@
 // A person looks at a job: collects it, applies for it, books a talk with its company and looks at the company;
 // the job then shows in my deliveries. The file runs a service of its own, because its roads change what the
 // demo worker has (applications, conversations) and other roads read that.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { accountMaker, expectAccessible, launch, loginAs, type Login, onRoute as onRouteWithin, phone, policyViolations, shownScreen } from './browser';
-import { buildClient, E2E_CHAT_PORT, E2E_PORT, OPERATOR_HEADERS, root, ServiceProcess } from './service';
+import type { Page } from 'playwright-core';
+import { accountMaker, expectAccessible, loginAs, type Login, onRoute as onRouteWithin, phone, shownScreen, useBrowser } from './browser';
+import { OPERATOR_HEADERS, ownService } from './service';
 
-const port = E2E_PORT + 5;
-const chatPort = E2E_CHAT_PORT + 5;
-const clientDir = join(root, `e2e/.artifacts/client-${port}`);
-const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-job-e2e-'));
-const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
-const baseUrl = service.url;
+const own = ownService(5, 'job');
+const { baseUrl } = own;
 /** New accounts (code login registers the number): no homepage yet. */
 const newAccount = accountMaker(baseUrl, OPERATOR_HEADERS, 13655510001);
 
@@ -52,22 +45,19 @@ async function follow(page: Page, route: string): Promise<void> {
 
 /** A signed-in phone on the user side, started from the entry screen with its socket bound; `watch` sees it first. */
 async function signedIn(login: Login, watch?: (page: Page) => void): Promise<Page> {
-  const { page } = await phone(browser, { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
+  const { page } = await phone(browser(), { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
   watch?.(page);
   await page.goto(`${baseUrl}/`);
   await page.waitForFunction(() => localStorage.getItem('linkSuccess') === '1');
   return page;
 }
 
-let browser: Browser;
+const browser = useBrowser({ before: own.start, after: own.stop });
 let worker: Login;
 /** A recruiting job of another company than the one the worker already talks with. */
 let job: ListedJob;
 
 beforeAll(async () => {
-  buildClient(clientDir, chatPort);
-  await service.start();
-  browser = await launch();
   worker = await loginAs(baseUrl, WORKER);
   const conversations = await api<{ list: Array<{ id: string }> }>('/chatList', worker.token);
   const talking = new Set(conversations.data.list.map((entry) => entry.id));
@@ -77,17 +67,9 @@ beforeAll(async () => {
   job = fresh;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  // Checked last, so that a failure still leaves the browser and services closed.
-  expect(policyViolations).toEqual([]);
-});
-
 describe('a job seen by a guest', () => {
   it('asks to log in before collecting, and the dialog\'s confirm opens the login screen', async () => {
-    const { page } = await phone(browser);
+    const { page } = await phone(browser());
     await page.goto(`${baseUrl}/`);
     await onRoute(page, 'pages/public/start');
     await follow(page, `pages/user/postlist/postdetail?id=${job.id}`);

@@ -1,16 +1,16 @@
 // The job list, the user side's home, against the local service and its seeded jobs: search, the filter drawer
 // and its chips, pull-down and paging to the end, and the same-city map with a granted or refused position.
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf, type Login } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible, loginAs, phone, routeOf, type Login, useBrowser } from './browser';
 import { root } from './service';
 
 const baseUrl = inject('baseUrl');
 const BEIJING = { latitude: 39.9042, longitude: 116.4074 };
 const shot = (name: string) => join(root, 'e2e/.artifacts', `job-list-${name}.png`);
 
-let browser: Browser;
+const browser = useBrowser();
 let worker: Login;
 
 interface JobsAnswer {
@@ -28,7 +28,7 @@ async function jobsFor(query: Record<string, string>): Promise<JobsAnswer['items
 
 /** A signed-in worker's phone after a cold start, on the job list with its first cards drawn. */
 async function jobList(options: { geolocation?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await phone(browser, { storage: { token: worker.token, chat_token: worker.chat_token, identity: 1 } });
+  const opened = await phone(browser(), { storage: { token: worker.token, chat_token: worker.chat_token, identity: 1 } });
   if (options.geolocation !== undefined) {
     if (options.geolocation) {
       await opened.context.grantPermissions(['geolocation'], { origin: baseUrl });
@@ -63,13 +63,7 @@ async function scrollToEnd(page: Page, limit = 60): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launch();
   worker = await loginAs(baseUrl, '13800000001');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  expect(policyViolations).toEqual([]);
 });
 
 describe('the job list', () => {

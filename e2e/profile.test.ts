@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { accountMaker, expectAccessible, launch, type Login, phone, policyViolations, routeOf } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { accountMaker, expectAccessible, type Login, phone, routeOf, useBrowser } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  // Checked last, so that a failure still leaves the browser and services closed.
-  expect(policyViolations).toEqual([]);
-});
+const browser = useBrowser();
 
 async function api<T>(path: string, init: RequestInit = {}): Promise<{ code: number; message: string; data: T }> {
   const res = await fetch(`${baseUrl}/api${path}`, init);
@@ -28,7 +18,7 @@ const newAccount = accountMaker(baseUrl, OPERATOR_HEADERS, 13655500001);
 
 /** Opens a screen by its address as a signed-in person on the user side. */
 async function open(login: Login, route: string): Promise<Page> {
-  const { page } = await phone(browser, { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
+  const { page } = await phone(browser(), { storage: { token: login.token, chat_token: login.chat_token, identity: 1 } });
   await page.goto(`${baseUrl}/#/${route}`);
   return page;
 }

@@ -1,5 +1,7 @@
 // A client build and a local service process for the browser tests.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -107,4 +109,29 @@ export async function endProcess(child: ChildProcess | undefined, signal: NodeJS
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill(signal);
   await exited;
+}
+
+/**
+ * A service of a test file's own, beside the shared one, on the shared ports plus `offset`, with a client built
+ * for its socket port and a data folder of its own: `start` builds and starts it, `stop` stops it and drops its
+ * data (the two are `useBrowser`'s `before` and `after`).
+ */
+export function ownService(offset: number, name: string) {
+  const port = E2E_PORT + offset;
+  const chatPort = E2E_CHAT_PORT + offset;
+  const clientDir = join(root, `e2e/.artifacts/client-${port}`);
+  const dataDir = mkdtempSync(join(tmpdir(), `kovarin-${name}-e2e-`));
+  const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
+  return {
+    service,
+    baseUrl: service.url,
+    async start(): Promise<void> {
+      buildClient(clientDir, chatPort);
+      await service.start();
+    },
+    async stop(): Promise<void> {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { expectAccessible, launch, loginAs, phone, policyViolations, routeOf } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible, loginAs, phone, routeOf, useBrowser } from './browser';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
+const browser = useBrowser();
 let token = '';
 
 beforeAll(async () => {
-  browser = await launch();
   token = (await loginAs(baseUrl, '13800000001')).token;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  // Checked last, so that a failure still leaves the browser and services closed.
-  expect(policyViolations).toEqual([]);
 });
 
 describe('a cold start', () => {
   it('without a token lands on the guide', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => routeOf(page)).toBe('pages/public/start');
     // The splash goes once the first screen has rendered.
@@ -32,7 +24,7 @@ describe('a cold start', () => {
     [1, 'pages/user/postlist/postlist'],
     [2, 'pages/company/index/c-index'],
   ])('with a token and side %s lands on that side’s home', async (identity, home) => {
-    const { context, page } = await phone(browser, { storage: { token, identity } });
+    const { context, page } = await phone(browser(), { storage: { token, identity } });
     await page.goto(`${baseUrl}/`);
     await expect.poll(() => routeOf(page)).toBe(home);
     if (identity === 2) expect(new URL(page.url()).hash).toContain('type=page1');
@@ -44,7 +36,7 @@ describe('a cold start', () => {
     ['我要找兼职（赚钱）', 'pages/user/postlist/postlist'],
     ['我要找人才（做事）', 'pages/company/index/c-index'],
   ])('with a token and no side offers the choice; "%s" lands on its home', async (button, home) => {
-    const { context, page } = await phone(browser, { storage: { token } });
+    const { context, page } = await phone(browser(), { storage: { token } });
     await page.goto(`${baseUrl}/`);
     await page.getByText('请选择身份进入Kovarin').waitFor();
     expect(routeOf(page)).toBe('pages/public/switch');
