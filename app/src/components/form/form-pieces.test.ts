@@ -5,6 +5,8 @@ import ChoiceChips from './ChoiceChips.vue';
 import OptionPicker from './OptionPicker.vue';
 import TreePicker from './TreePicker.vue';
 import YearPicker from './YearPicker.vue';
+import DatePicker from './DatePicker.vue';
+import { dateParts } from './date-text';
 
 const EDU = [
   { name: '本科', val: 1 },
@@ -56,5 +58,30 @@ describe('the pickers', () => {
     await wrapper.find('.van-picker__cancel').trigger('click');
     expect(wrapper.emitted('confirm')).toEqual([[2020]]);
     expect(wrapper.emitted('cancel')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a day it was given', { value: '2027-02-14' }, '2027-02-14'],
+    ['today without a value', {}, '2027-01-03'],
+    ['the first day within its bounds', { value: '2020-05-01', min: '2026-12-01' }, '2026-12-01'],
+    ['a month', { value: '2026-11', month: true }, '2026-11'],
+    ['today for a value of another kind', { value: '2026-11', month: false }, '2027-01-03'],
+  ])('a date picker hands back %s as text', async (_, props, chosen) => {
+    const wrapper = mount(DatePicker, { props: { today: new Date(2027, 0, 3), ...props } });
+    await confirm(wrapper);
+    expect(wrapper.emitted('confirm')).toEqual([[chosen]]);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    ['2027-01-03', false, [2027, 1, 3]],
+    ['2027-02-29', false, undefined],
+    ['2027-13-01', false, undefined],
+    ['2027-1-3', false, undefined],
+    ['2027-01', true, [2027, 1]],
+    ['2027-01-03', true, undefined],
+  ] as const)('%s (month %s) reads as %j', (text, month, parts) => {
+    expect(dateParts(text, month)).toEqual(parts);
   });
 });
