@@ -24,7 +24,7 @@ import { monitorEventLoopDelay, performance, type IntervalHistogram } from 'node
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { linkForChat } from '../src/db/chat-links.js';
-import { dropSchema, openDatabase, type DatabaseTarget } from '../src/db/database.js';
+import { dropSchema, inTransaction, openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { createSession } from '../src/db/sessions.js';
 import { createUser } from '../src/db/users.js';
 import { startService } from '../src/server.js';
@@ -200,7 +200,7 @@ async function stopChildren(children: readonly ChildProcess[]): Promise<void> {
 async function serviceChatters(target: DatabaseTarget, pairs: number): Promise<Chatter[]> {
   const db = await openDatabase(target);
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const made: Chatter[] = [];
       for (let i = 0; i < pairs * 2; i += 1) {
         const user = await createUser(trx, { nickname: `压测${i + 1}` });
