@@ -4,6 +4,7 @@
 import { chatlistHttp } from './figures/chatlist-http.js';
 import { coldstart } from './figures/coldstart.js';
 import { coldstartJoblist } from './figures/coldstart-joblist.js';
+import { eventLoopStall } from './figures/event-loop-stall.js';
 import { historyPaging } from './figures/history-page.js';
 import { longLists } from './figures/long-lists.js';
 import { referenceHttp } from './figures/reference-http.js';
@@ -18,6 +19,7 @@ const FIGURES: readonly Figure[] = [
   ...historyPaging,
   ...chatlistHttp,
   relay,
+  eventLoopStall,
   longLists,
 ];
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch } from '../../e2e/chromium.js';
 import { buildClient, ServiceProcess } from '../../e2e/service.js';
-import { openDatabase } from '../../service/src/db/database.js';
+import { inTransaction, openDatabase } from '../../service/src/db/database.js';
 import { recordMessage } from '../../service/src/db/messages.js';
 import { createSession } from '../../service/src/db/sessions.js';
 import { createUser, findUserByMobile } from '../../service/src/db/users.js';
@@ -48,7 +48,7 @@ async function seed(dataDir: string): Promise<Seeded> {
     const company = await findUserByMobile(db, companyLogin.mobile);
     if (!worker || !company) throw new Error('the demo accounts are missing');
     const now = Math.floor(Date.now() / 1000);
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       for (let i = 0; i < MESSAGES; i++) {
         const [from, to] = i % 2 === 0 ? [company.id, worker.id] : [worker.id, company.id];
         await recordMessage(trx, { senderId: from, receiverId: to, msgType: 0, msg: `第${i + 1}条消息`, addTime: now - 2 * (MESSAGES - i), isRead: true });

@@ -1,6 +1,6 @@
 // What the chat figures add to the demo: a long conversation, or many people who wrote to one account; seeded
 // through the service's own data functions, with a session of the account that reads them.
-import type { Db } from '../../service/src/db/database.js';
+import { inTransaction, type Db } from '../../service/src/db/database.js';
 import { recordMessage } from '../../service/src/db/messages.js';
 import { createSession } from '../../service/src/db/sessions.js';
 import { createUser, findUserByMobile, type UserRow } from '../../service/src/db/users.js';
@@ -28,7 +28,7 @@ async function readerOf(db: Db, user: UserRow): Promise<SeededReader> {
 export async function seedConversation(db: Db, count: number): Promise<SeededReader & { peerId: number; ids: number[] }> {
   const { worker, company } = await demoPair(db);
   const now = Math.floor(Date.now() / 1000);
-  const ids = await db.transaction().execute(async (trx) => {
+  const ids = await inTransaction(db, async (trx) => {
     const stored: number[] = [];
     for (let i = 0; i < count; i++) {
       const [from, to] = i % 2 === 0 ? [company.id, worker.id] : [worker.id, company.id];
@@ -44,7 +44,7 @@ export async function seedConversation(db: Db, count: number): Promise<SeededRea
 export async function seedConversations(db: Db, count: number): Promise<SeededReader> {
   const { worker } = await demoPair(db);
   const now = Math.floor(Date.now() / 1000);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (let i = 0; i < count; i++) {
       const person = await createUser(trx, { nickname: `联系人${i + 1}` });
       await recordMessage(trx, { senderId: person.id, receiverId: worker.id, msgType: 0, msg: `你好，我是联系人${i + 1}`, addTime: now - i });

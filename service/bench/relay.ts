@@ -20,11 +20,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance, type IntervalHistogram } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { linkForChat } from '../src/db/chat-links.js';
-import { dropSchema, openDatabase, type DatabaseTarget } from '../src/db/database.js';
+import { dropSchema, inTransaction, openDatabase, type DatabaseTarget } from '../src/db/database.js';
 import { createSession } from '../src/db/sessions.js';
 import { createUser } from '../src/db/users.js';
 import { startService } from '../src/server.js';
@@ -35,8 +35,13 @@ const MAX_MESSAGES_PER_PAIR = 10_000;
 const MAX_PROCESSES = 2;
 const RUN_LIMIT_MS = 120_000;
 
-type ToParent = { type: 'ready'; chatPort: number } | { type: 'counts'; counts: number[] };
-type ToChild = { type: 'tokens'; tokens: [string, number][] } | { type: 'counts'; ids: number[] } | { type: 'stop' };
+type ToParent = { type: 'ready'; chatPort: number; port: number } | { type: 'counts'; counts: number[] } | { type: 'stall'; ms: number };
+type ToChild =
+  | { type: 'tokens'; tokens: [string, number][] }
+  | { type: 'counts'; ids: number[] }
+  | { type: 'stall-start' }
+  | { type: 'stall' }
+  | { type: 'stop' };
 
 /** What is measured: the service (on the database DATABASE_URL names, else the embedded one) or the bare relay. */
 export interface RelayRun {
@@ -47,6 +52,11 @@ export interface RelayRun {
   /** Service processes (2 needs PostgreSQL); the bare relay is always one. */
   processes?: number;
   databaseUrl?: string | undefined;
+  /**
+   * Requests that write through the service's routes (each marks a conversation read) kept under way all along
+   * the measured run, beside the sockets' messages; none when not given.
+   */
+  routeWriters?: number;
 }
 
 export interface RelayFigures {
@@ -64,11 +74,17 @@ export interface RelayFigures {
   max: number;
   /** False when the run stopped at the time limit. */
   complete: boolean;
+  /** The service's longest stall of its main thread during the measured run (first process), in milliseconds. */
+  stallMs: number;
+  /** Route writes answered during the measured run, and how many of them failed. */
+  routeWrites: { answered: number; failed: number };
 }
 
 interface Chatter {
   id: number;
   chatToken: string;
+  /** The session's bearer token (the service's people only). */
+  token?: string;
 }
 
 async function serve(dataDir: string, databaseSchema: string | undefined): Promise<void> {
@@ -90,7 +106,19 @@ async function serve(dataDir: string, databaseSchema: string | undefined): Promi
     },
   });
   answer((ids) => ids.map((id) => service.hub.socketCount(id)), () => service.close());
-  send({ type: 'ready', chatPort: service.chatPort });
+  // The longest delay of a timer of the main thread, sampled every 10 ms: how long the sockets and the requests
+  // waited at worst for the thread.
+  let delays: IntervalHistogram | undefined;
+  process.on('message', (message: ToChild) => {
+    if (message.type === 'stall-start') {
+      delays = monitorEventLoopDelay({ resolution: 10 });
+      delays.enable();
+    } else if (message.type === 'stall' && delays) {
+      delays.disable();
+      send({ type: 'stall', ms: delays.max / 1e6 });
+    }
+  });
+  send({ type: 'ready', chatPort: service.chatPort, port: service.port });
 }
 
 /** The bare relay, once it knows the chat tokens the parent made. */
@@ -105,7 +133,7 @@ async function serveBare(): Promise<void> {
   });
   const relay = await startBareRelay(tokens);
   answer((ids) => ids.map((id) => relay.socketCount(id)), () => relay.close());
-  send({ type: 'ready', chatPort: relay.port });
+  send({ type: 'ready', chatPort: relay.port, port: 0 });
 }
 
 function send(message: ToParent): void {
@@ -172,12 +200,13 @@ async function stopChildren(children: readonly ChildProcess[]): Promise<void> {
 async function serviceChatters(target: DatabaseTarget, pairs: number): Promise<Chatter[]> {
   const db = await openDatabase(target);
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const made: Chatter[] = [];
       for (let i = 0; i < pairs * 2; i += 1) {
         const user = await createUser(trx, { nickname: `压测${i + 1}` });
         // A session as a login opens it: its chat token binds the socket and signs what it says.
-        made.push({ id: user.id, chatToken: (await createSession(trx, user.id)).chatToken });
+        const session = await createSession(trx, user.id);
+        made.push({ id: user.id, chatToken: session.chatToken, token: session.token });
       }
       for (let p = 0; p < pairs; p++) await linkForChat(trx, made[2 * p]!.id, made[2 * p + 1]!.id, undefined);
       return made;
@@ -202,6 +231,7 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
   const sockets: WebSocket[] = [];
   try {
     const chatPorts: number[] = [];
+    const httpPorts: number[] = [];
     let users: Chatter[];
     if (run.side === 'bare') {
       users = Array.from({ length: run.pairs * 2 }, (_, i) => ({ id: i + 1, chatToken: randomBytes(32).toString('hex') }));
@@ -214,7 +244,9 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
       for (let i = 0; i < processes; i += 1) {
         const child = startChild(['--serve', dataDir, target.databaseSchema ?? ''], env);
         children.push(child);
-        chatPorts.push((await nextMessage(child, 'ready')).chatPort);
+        const ready = await nextMessage(child, 'ready');
+        chatPorts.push(ready.chatPort);
+        httpPorts.push(ready.port);
       }
       users = await serviceChatters(target, run.pairs);
     }
@@ -238,7 +270,18 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
     // done before the clock runs.
     const warm = await drive(users, sockets, 1, 'warm-up');
     if (!warm.complete) throw new Error('the warm-up messages did not all arrive');
+    const writers = run.side === 'service' ? (run.routeWriters ?? 0) : 0;
+    if (run.side === 'service') children[0]!.send({ type: 'stall-start' } satisfies ToChild);
+    const routeWrites = { answered: 0, failed: 0, stop: false };
+    const writing = Array.from({ length: writers }, (_, w) => markReadLoop(`http://127.0.0.1:${httpPorts[0]}`, users, w, routeWrites));
     const { delivered, elapsed, latencies, complete } = await drive(users, sockets, run.perPair, 'run');
+    routeWrites.stop = true;
+    await Promise.all(writing);
+    let stallMs = Number.NaN;
+    if (run.side === 'service') {
+      children[0]!.send({ type: 'stall' } satisfies ToChild);
+      stallMs = (await nextMessage(children[0]!, 'stall')).ms;
+    }
     const sorted = [...latencies].sort((a, b) => a - b);
     const engine = run.side === 'bare' ? 'bare ws relay' : databaseUrl ? 'service on PostgreSQL' : 'service on SQLite';
     return {
@@ -252,12 +295,34 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
       p99: percentile(sorted, 99),
       max: sorted.at(-1) ?? Number.NaN,
       complete,
+      stallMs,
+      routeWrites: { answered: routeWrites.answered, failed: routeWrites.failed },
     };
   } finally {
     for (const socket of sockets) socket.terminate();
     await stopChildren(children);
     if (databaseUrl) await dropSchema(target);
     await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Marks conversations read through `/readMessage`, one request after the other, each as a person of the next
+ * pair (the writer's own stride through the pairs), until told to stop: a write of the main thread's connection
+ * while the store thread commits groups of messages.
+ */
+async function markReadLoop(base: string, users: readonly Chatter[], writer: number, counts: { answered: number; failed: number; stop: boolean }): Promise<void> {
+  for (let n = writer; !counts.stop; n += 1) {
+    const reader = (2 * n) % users.length;
+    const { token } = users[reader]!;
+    const response = await fetch(`${base}/api/readMessage`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ friend_id: `U${users[reader + 1]!.id}` }),
+    });
+    const envelope = (await response.json()) as { code: number };
+    counts.answered += 1;
+    if (envelope.code !== 200) counts.failed += 1;
   }
 }
 

@@ -25,6 +25,8 @@ describe('the kept contacts', () => {
 });
 
 const sockets: TestSocket[] = [];
+/** How long a wait for the store thread or the bus may take on a busy machine. */
+const PATIENCE = { timeout: 10_000 };
 let nextMobile = 13600009000;
 
 async function linkedPair(service: LiveService): Promise<[Chatter, Chatter]> {
@@ -43,9 +45,9 @@ async function speaker(service: LiveService, a: Chatter, b: Chatter): Promise<{ 
   return {
     async tell() {
       socket.send(say(a, b, '你好'));
-      await vi.waitFor(() => expect(service.hub.knowsContact(a.id, b.id)).toBe(true));
+      await vi.waitFor(() => expect(service.hub.knowsContact(a.id, b.id)).toBe(true), PATIENCE);
       // Stored too: `b` then has the conversation a block needs.
-      await vi.waitFor(async () => expect(await rowsOf(service.db, 'SELECT 1 FROM conversations WHERE owner_id = ? AND peer_id = ?', b.id, a.id)).toHaveLength(1));
+      await vi.waitFor(async () => expect(await rowsOf(service.db, 'SELECT 1 FROM conversations WHERE owner_id = ? AND peer_id = ?', b.id, a.id)).toHaveLength(1), PATIENCE);
     },
   };
 }
@@ -100,7 +102,7 @@ describe(`a hub's kept contacts after a change of the pair (${ENGINE})`, () => {
     for (const [name, change] of changes) {
       await aOnFirst.tell();
       await change();
-      await vi.waitFor(() => expect(first.hub.knowsContact(a.id, b.id), name).toBe(false));
+      await vi.waitFor(() => expect(first.hub.knowsContact(a.id, b.id), name).toBe(false), PATIENCE);
     }
   });
 });

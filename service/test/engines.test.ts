@@ -183,4 +183,25 @@ describe.skipIf(ENGINE !== 'sqlite')('transactions on the embedded database', ()
       other.close();
     }
   });
+
+  // better-sqlite3 waits for a lock synchronously: a route's write waiting there would hold every socket and
+  // request of the thread until the other connection let go.
+  it.each([
+    ['a statement', () => createUser(db, { nickname: '等锁', mobile: '13700009903' })],
+    ['a transaction', () => inTransaction(db, (trx) => createUser(trx, { nickname: '等锁', mobile: '13700009904' }))],
+  ])('let %s that finds the write lock taken wait in turns of the event loop, and go on once it is free', async (_case, act) => {
+    const other = new Database(path.join(store.dataDir, DATABASE_FILE));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      let settled = false;
+      const writing = act().finally(() => (settled = true));
+      // Timers run while the write waits; a write waiting inside the driver would have held them and failed.
+      for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(settled).toBe(false);
+      other.exec('COMMIT');
+      expect((await writing).nickname).toBe('等锁');
+    } finally {
+      other.close();
+    }
+  });
 });

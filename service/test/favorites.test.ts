@@ -71,7 +71,7 @@ describe(`collect taps at once from two processes (${ENGINE})`, () => {
 describe(`the favourites table's migration (${ENGINE})`, () => {
   it('carries the collected jobs and the news records, collected or let go, into one table', async () => {
     const before = await testStore();
-    const db = await openDatabase(before, '007_profile_revision');
+    const db = await openDatabase(before, { through: '007_profile_revision' });
     try {
       const person = await createUser(db, { nickname: '收藏者', mobile: '13900008801' });
       const job = await createJob(db, { user_id: person.id, name: '旧收藏', pattern: 1, s_period_unit: 4, status: JOB_STATUS.recruiting });

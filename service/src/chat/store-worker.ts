@@ -15,7 +15,8 @@ const say = (message: FromStoreThread) => port.postMessage(message);
 
 let db: Db;
 try {
-  db = await openDatabase(data.target);
+  // This thread serves nothing but its groups: it may wait for the write lock itself.
+  db = await openDatabase(data.target, { lockWait: 'thread' });
   // The connections the groups will write on, opened now: not in the middle of the first burst of messages.
   await Promise.all(Array.from({ length: data.connections }, () => db.connection().execute((connection) => sql`SELECT 1`.execute(connection))));
 } catch (error) {

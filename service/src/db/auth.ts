@@ -2,6 +2,8 @@
 import type { Executor } from './database.js';
 import { inTransaction, nowSeconds } from './database.js';
 import { findUserById, type UserRow } from './users.js';
+import type { Selectable } from 'kysely';
+import type { WeChatBindingsTable, WeChatPendingTable } from './schema.js';
 
 /** When the number was last sent a code, in seconds since the epoch. */
 export async function lastCodeSentAt(db: Executor, mobile: string): Promise<number | undefined> {
@@ -46,12 +48,7 @@ export async function setRole(db: Executor, userId: number, role: 1 | 2): Promis
   await db.updateTable('users').set({ role }).where('id', '=', userId).execute();
 }
 
-export interface WeChatBinding {
-  openid: string;
-  user_id: number;
-  nickname: string;
-  bound_at: number;
-}
+export type WeChatBinding = Selectable<WeChatBindingsTable>;
 
 export function bindingOfOpenid(db: Executor, openid: string): Promise<WeChatBinding | undefined> {
   return db.selectFrom('wechat_bindings').selectAll().where('openid', '=', openid).executeTakeFirst();
@@ -80,12 +77,7 @@ export async function userOfOpenid(db: Executor, openid: string): Promise<UserRo
   return binding ? findUserById(db, binding.user_id) : undefined;
 }
 
-export interface PendingWeChat {
-  openid: string;
-  nickname: string;
-  avatar: string;
-  confirmed_at: number;
-}
+export type PendingWeChat = Selectable<WeChatPendingTable>;
 
 /** How long a confirmed WeChat sign-in without a phone number may be bound by phone. */
 export const PENDING_TTL_SECONDS = 30 * 60;

@@ -1,6 +1,7 @@
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { sql } from 'kysely';
+import type { UserRow } from './users.js';
 import { containsText, nowSeconds, oneOf } from './database.js';
 
 export async function block(db: Executor, ownerId: number, blockedId: number, now = nowSeconds()): Promise<void> {
@@ -54,10 +55,7 @@ export async function isBlocked(db: Executor, ownerId: number, senderId: number)
   return row !== undefined;
 }
 
-export interface Contact {
-  id: number;
-  nickname: string;
-}
+export type Contact = Pick<UserRow, 'id' | 'nickname'>;
 
 /** A page of the people the owner blocked, most recently blocked first. */
 export function blockedContacts(db: Executor, ownerId: number, rows: PageRows): Promise<Contact[]> {

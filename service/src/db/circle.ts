@@ -1,11 +1,12 @@
 // The tech circle's data: posts with their pictures and comment counts, news articles with the viewer's collect
 // record, and courses. Lists hold approved items only, newest first, the id breaking ties so that pages never
 // overlap or skip; each list is one query.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
-import type { ReviewState } from './schema.js';
+import type { CoursesTable, FavoritesTable, NewsTable, NotesTable, ReviewState } from './schema.js';
+import type { UserRow } from './users.js';
 
 export const REVIEW = { pending: 0, approved: 1, refused: 2 } as const satisfies Record<string, ReviewState>;
 
@@ -119,16 +120,8 @@ export async function createCourse(db: Executor, course: NewCourse): Promise<num
 }
 
 /** A listed post with its author and the number of its comments. */
-export interface ListedNote {
-  id: number;
-  user_id: number;
-  nickname: string;
-  avatar: string;
-  content: string;
-  images: string;
-  comment_count: number;
-  created_at: number;
-}
+export type ListedNote = Pick<Selectable<NotesTable>, 'id' | 'user_id' | 'content' | 'images' | 'created_at'> &
+  Pick<UserRow, 'nickname' | 'avatar'> & { comment_count: number };
 
 export async function listedNotes(db: Executor, rows: PageRows): Promise<ListedNote[]> {
   const found = await db
@@ -154,13 +147,7 @@ export async function listedNotes(db: Executor, rows: PageRows): Promise<ListedN
 }
 
 /** A listed article with the viewer's collect state: null when never collected (or for a guest). */
-export interface ListedNews {
-  id: number;
-  title: string;
-  thumb: string;
-  updated_at: number;
-  favorite_status: 0 | 1 | null;
-}
+export type ListedNews = Pick<Selectable<NewsTable>, 'id' | 'title' | 'thumb' | 'updated_at'> & { favorite_status: FavoritesTable['status'] | null };
 
 export function listedNews(db: Executor, viewerId: number | undefined, rows: PageRows): Promise<ListedNews[]> {
   const base = db.selectFrom('news').select(['news.id', 'news.title', 'news.thumb', 'news.updated_at']);
@@ -181,12 +168,7 @@ export function listedNews(db: Executor, viewerId: number | undefined, rows: Pag
     .execute();
 }
 
-export interface ListedCourse {
-  id: number;
-  title: string;
-  name: string;
-  thumb: string;
-}
+export type ListedCourse = Pick<Selectable<CoursesTable>, 'id' | 'title' | 'name' | 'thumb'>;
 
 export function listedCourses(db: Executor, rows: PageRows): Promise<ListedCourse[]> {
   return db

@@ -1,7 +1,22 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration, type SqliteDatabase, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type Migration,
+  type QueryResult,
+  type SqliteDatabase,
+  type Transaction,
+  type TransactionSettings,
+} from 'kysely';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import pg from 'pg';
@@ -71,7 +86,26 @@ export function pgConfig(target: DatabaseTarget): pg.PoolConfig {
   };
 }
 
-function openSqlite(dataDir: string): Database.Database {
+/**
+ * How the embedded database waits for the write lock another connection holds (the chat's store thread, the
+ * checkpointer): `'thread'` in the driver, holding the thread, which only a thread that serves nothing else may
+ * do; `'turns'` a millisecond at most there, then in pauses of the event loop (see lockPatient).
+ */
+export type LockWait = 'thread' | 'turns';
+
+export interface OpenOptions {
+  /** The last migration to apply (for tests of a migration, which fill the tables as they were before it). */
+  through?: string;
+  /** `'turns'` when not given. */
+  lockWait?: LockWait;
+}
+
+/** The longest a statement waits for the write lock, either way, before it fails as busy. */
+const LOCK_WAIT_MS = 5000;
+/** Pauses between tries of a statement that found the lock taken: from 1 ms, doubling up to this. */
+const LOCK_PAUSE_MAX_MS = 4;
+
+function openSqlite(dataDir: string, lockWait: LockWait): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DATABASE_FILE);
   let db = new Database(file);
@@ -91,8 +125,92 @@ function openSqlite(dataDir: string): Database.Database {
   // writer does it itself only when that thread falls far behind.
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${lockWait === 'thread' ? LOCK_WAIT_MS : 1}`);
   return db;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * A statement that found the write lock taken is tried again after a pause of the event loop, not waited for in
+ * the driver: better-sqlite3 waits synchronously, so a route's write there while the store thread commits a group
+ * would hold every socket and request of the thread. Only a statement outside a transaction, or the begin of one,
+ * is tried again (a transaction takes the lock as it begins, so nothing inside it waits for the lock).
+ */
+class LockPatientConnection implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly db: Database.Database,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    for (let waited = 0, pause = 1; ; waited += pause, pause = Math.min(pause * 2, LOCK_PAUSE_MAX_MS)) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        if (!isBusy(error) || this.db.inTransaction || waited >= LOCK_WAIT_MS) throw error;
+      }
+      await sleep(pause);
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/** The embedded driver with its connection's statements tried again on a busy lock (LockPatientConnection). */
+class LockPatientDriver implements Driver {
+  private connection: LockPatientConnection | undefined;
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly db: Database.Database,
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    // The driver has one connection, handed out in turns.
+    this.connection ??= new LockPatientConnection(connection, this.db);
+    return this.connection;
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection);
+  }
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection(connection);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+class LockPatientDialect extends SqliteDialect {
+  constructor(private readonly db: Database.Database) {
+    super({ database: preparedOnce(db) });
+  }
+
+  override createDriver(): Driver {
+    return new LockPatientDriver(super.createDriver(), this.db);
+  }
 }
 
 /** Pages in the log past which the writer copies it back itself. */
@@ -173,19 +291,21 @@ function removeSqliteFiles(dataDir: string): void {
 
 const targets = new WeakMap<Db, DatabaseTarget>();
 
-/**
- * Opens the database the target names and brings its schema up to date, or up to the migration `through` (for
- * tests of a migration, which fill the tables as they were before it).
- */
-export async function openDatabase(target: DatabaseTarget, through?: string): Promise<Db> {
+function sqliteDialect(dataDir: string, lockWait: LockWait): SqliteDialect {
+  const database = openSqlite(dataDir, lockWait);
+  return lockWait === 'thread' ? new SqliteDialect({ database: preparedOnce(database) }) : new LockPatientDialect(database);
+}
+
+/** Opens the database the target names and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Db> {
   const engine = engineOfTarget(target);
   const db =
     engine === 'postgres'
       ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool(pgConfig(target)) }) })
-      : new Kysely<DB>({ dialect: new SqliteDialect({ database: preparedOnce(openSqlite(target.dataDir)) }) });
+      : new Kysely<DB>({ dialect: sqliteDialect(target.dataDir, options.lockWait ?? 'turns') });
   targets.set(db, target);
   try {
-    await migrate(db, through);
+    await migrate(db, options.through);
   } catch (error) {
     await db.destroy();
     throw error;

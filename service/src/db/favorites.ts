@@ -1,13 +1,15 @@
 // What people collect, every kind in one table: the toggle, whether a thing is collected, and the lists of
 // collected jobs and articles. A list shows only what is collected and still listed, most recently collected
 // first, the record's id breaking ties.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { PageRows } from '../paging.js';
 import { REVIEW } from './circle.js';
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
 import { JOB_STATUS, listedJobs, type ListedJob } from './jobs.js';
-import type { FavoriteKind } from './schema.js';
+import type { FavoriteKind, FavoritesTable } from './schema.js';
+
+export type FavoriteRow = Selectable<FavoritesTable>;
 
 /**
  * What each collected kind's rule reads of the thing's own row: whether it may be collected, and whether a
@@ -90,12 +92,7 @@ export function favoriteJobs(db: Executor, userId: number, rows: PageRows): Prom
 }
 
 /** A collected article, as the person's favourites list it. */
-export interface CollectedNews {
-  id: number;
-  news_id: number;
-  title: string;
-  updated_at: number;
-}
+export type CollectedNews = Pick<FavoriteRow, 'id' | 'updated_at'> & { news_id: FavoriteRow['target_id']; title: string };
 
 /** A page of the person's collected articles that are still listed. */
 export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {

@@ -1,15 +1,11 @@
 // The person's own record: the fields they may edit, their password and their phone number.
-import type { Updateable } from 'kysely';
+import type { Selectable, Updateable } from 'kysely';
 import type { Executor } from './database.js';
 import type { UsersTable } from './schema.js';
 import { inTransaction, isUniqueViolation, nowSeconds } from './database.js';
 import { hashToken } from './sessions.js';
 
-export interface BankDetails {
-  bank_account: string;
-  bank_name: string;
-  bank_opening: string;
-}
+export type BankDetails = Pick<Selectable<UsersTable>, 'bank_account' | 'bank_name' | 'bank_opening'>;
 
 /** What `/users/update` may change; column names come only from this list. */
 export const PROFILE_FIELDS = [
