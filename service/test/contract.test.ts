@@ -10,9 +10,9 @@ import { block } from '../src/db/blocks.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { recordMessage } from '../src/db/messages.js';
-import { findUserByMobile, type UserRow } from '../src/db/users.js';
+import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
-import { chatter, COMPANY, liveService, testService, TestSocket, WORKER, type Chatter, type LiveService, type TestService } from './helpers.js';
+import { chatter, COMPANY, liveService, multipart, OPERATOR, PNG_BYTES, testService, TestSocket, WORKER, type Chatter, type LiveService, type TestService } from './helpers.js';
 
 let service: TestService;
 let worker: UserRow;
@@ -36,8 +36,18 @@ async function companyToken(): Promise<string> {
   return companyTokenKept;
 }
 
+/** The rows this file saw answered with code 200: each row's answer was then compared with its schema. */
+const answered = new Set<string>();
+
 beforeAll(async () => {
-  service = await testService();
+  service = await testService({ sandbox: true });
+  const rowOf = (request: { method: string; routeOptions: { url?: string } }) => `${request.method} ${(request.routeOptions.url ?? '').replace(/^\/api/, '')}`;
+  // Answers sent as kept bytes (the conversation list, the reference data) count too: they were written once.
+  service.app.addHook('onSend', async (request, reply, payload) => {
+    const written = typeof payload === 'string' ? (JSON.parse(payload) as { code?: unknown }) : undefined;
+    if (reply.statusCode === 200 && (written === undefined || written.code === 200)) answered.add(rowOf(request));
+    return payload;
+  });
   const db = service.db;
   worker = (await findUserByMobile(db, WORKER)) as UserRow;
   company = (await findUserByMobile(db, COMPANY)) as UserRow;
@@ -56,11 +66,11 @@ afterAll(async () => {
 });
 
 describe('the endpoint table', () => {
-  it('names every API route of the service, and the service routes every row (the sandbox’s with the sandbox on)', () => {
+  it('names every API route of the service, and the service routes every row', () => {
     const routed = service.routes
       .filter((entry) => entry.url.startsWith('/api/') && entry.method !== 'HEAD')
       .map((entry) => `${String(entry.method)} ${entry.url.slice('/api'.length)}`);
-    expect(new Set(routed)).toEqual(new Set(Object.keys(contract.endpoints).filter((key) => !key.includes(' /sandbox/'))));
+    expect(new Set(routed)).toEqual(new Set(Object.keys(contract.endpoints)));
   });
 
   it('gives each route its answer as the response schema', () => {
@@ -273,5 +283,74 @@ describe('frames of the chat socket', () => {
     const say: contract.SayFrame = { type: 'say', msg_type: 4, token: 'a', friend_id: 'U1', resume_info: { id: 3, city: '深圳' } };
     expect(Value.Check(frames.SayFrame, say)).toBe(true);
     expect(frames.parseFrame(JSON.stringify(say))).toMatchObject({ type: 'say', card: { id: 3, city: '深圳' } });
+  });
+});
+
+describe('answers of the account, chat and upload rows', () => {
+  const operator = { headers: OPERATOR };
+  const codeFor = async (mobile: string) => {
+    expect(await answer('GET', `/api/sendVerify?mobile=${mobile}`)).toMatchObject({ code: 200 });
+    const sent = await service.call('GET', `/api/sandbox/sms?mobile=${mobile}`, operator);
+    expectConforms(contract.endpoints['GET /sandbox/sms'].answer, sent, 'GET /sandbox/sms');
+    return (sent.data as { code: string }).code;
+  };
+
+  it('an account recovers its password, changes it, moves to another number and changes side', async () => {
+    const mobile = '13900000101';
+    await createUser(service.db, { mobile, nickname: '新用户', role: 1 });
+    expectConforms(Type.Null(), await answer('POST', '/api/forget', undefined, { mobile, code: await codeFor(mobile), password: 'secret-1' }), 'POST /forget');
+    const again = await answer('POST', '/api/login', undefined, { mobile, password: 'secret-1', type: 1 });
+    const fresh = (again.data as contract.LoginAnswer).token;
+    expectConforms(Type.Null(), await answer('POST', '/api/changePwd', fresh, { old_password: 'secret-1', password: 'secret-2' }), 'POST /changePwd');
+    const moved = await answer('POST', '/api/bind', fresh, { mobile: '13900000102', code: await codeFor('13900000102') });
+    expectConforms(contract.Account, moved, 'POST /bind');
+    expectConforms(contract.endpoints['GET /changeRole'].answer, await answer('GET', '/api/changeRole', fresh), 'GET /changeRole');
+  });
+
+  it('WeChat signs in, binds a number, and binds to a signed-in account', async () => {
+    const identity = async (nickname: string) => {
+      const made = await answer('POST', '/api/sandbox/wechat/identities', undefined, { nickname });
+      expectConforms(contract.endpoints['POST /sandbox/wechat/identities'].answer, made, 'POST /sandbox/wechat/identities');
+      const { openid } = made.data as { openid: string };
+      const grant = await answer('POST', '/api/sandbox/wechat/authorize', undefined, { openid });
+      expectConforms(contract.endpoints['POST /sandbox/wechat/authorize'].answer, grant, 'POST /sandbox/wechat/authorize');
+      return grant.data as { access_token: string; openid: string };
+    };
+    expectConforms(contract.endpoints['GET /sandbox/wechat/identities'].answer, await answer('GET', '/api/sandbox/wechat/identities'), 'GET /sandbox/wechat/identities');
+    const first = await identity('微信甲');
+    expect(await answer('POST', '/api/oauth/weixin', undefined, first)).toMatchObject({ code: 100, data: { openid: first.openid } });
+    const mobile = '13900000103';
+    const bound = await answer('POST', '/api/oauth/bindByMobile', undefined, { mobile, code: await codeFor(mobile), openid: first.openid });
+    expectConforms(contract.LoginAnswer, bound, 'POST /oauth/bindByMobile');
+    expectConforms(contract.endpoints['POST /oauth/weixin'].answer, await answer('POST', '/api/oauth/weixin', undefined, await identity('微信甲').then(() => first)), 'POST /oauth/weixin');
+    const second = await identity('微信乙');
+    expectConforms(Type.Null(), await answer('POST', '/api/oauth/bindWeixin', await companyToken(), second), 'POST /oauth/bindWeixin');
+  });
+
+  it('the contacts, reading, blocking and deleting a conversation, and an upload', async () => {
+    const friend = `U${company.id}`;
+    expectConforms(contract.endpoints['POST /chatFriend'].answer, await answer('POST', '/api/chatFriend', workerToken, { friend_id: friend }), 'POST /chatFriend');
+    expectConforms(contract.endpoints['POST /readMessage'].answer, await answer('POST', '/api/readMessage', workerToken, { friend_id: friend }), 'POST /readMessage');
+    expectConforms(contract.Items(contract.Contact), await answer('GET', '/api/chatFriend?name=', workerToken), 'GET /chatFriend');
+    expectConforms(Type.Null(), await answer('GET', `/api/setBlack?ids=${encodeURIComponent(JSON.stringify([company.id]))}&type=1`, workerToken), 'GET /setBlack');
+    expectConforms(contract.Items(contract.Contact), await answer('GET', '/api/chatFriend?black=1', workerToken), 'GET /chatFriend?black=1');
+    expectConforms(Type.Null(), await answer('GET', `/api/setBlack?ids=${encodeURIComponent(JSON.stringify([company.id]))}&type=0`, workerToken), 'GET /setBlack');
+    expectConforms(Type.Null(), await answer('GET', `/api/delChat?friend_id=${friend}`, workerToken), 'GET /delChat');
+    const picture = { name: 'file', filename: 'photo.png', content: PNG_BYTES, contentType: 'image/png' };
+    const uploaded = await service.call('POST', '/api/upload', { token: workerToken, ...multipart([{ name: 'folder', value: 'resume' }, picture]) });
+    expectConforms(Type.String(), uploaded, 'POST /upload');
+  });
+
+  it('the operator’s notice and agent reply', async () => {
+    expectConforms(contract.endpoints['POST /sandbox/notice'].answer, await service.call('POST', '/api/sandbox/notice', { ...operator, payload: { mobile: WORKER, title: '通知', content: '<p>内容</p>' } }), 'POST /sandbox/notice');
+    expectConforms(contract.endpoints['POST /sandbox/agent-reply'].answer, await service.call('POST', '/api/sandbox/agent-reply', { ...operator, payload: { mobile: WORKER, msg: '您好' } }), 'POST /sandbox/agent-reply');
+  });
+});
+
+describe('every row of the endpoint table', () => {
+  it('was answered with code 200 above, so its answer was compared with its schema', () => {
+    // A logout is always answered with the code that ends the session, and so never compared.
+    const rows = Object.keys(contract.endpoints).filter((key) => key !== 'POST /logout');
+    expect(rows.filter((row) => !answered.has(row))).toEqual([]);
   });
 });
