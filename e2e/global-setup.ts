@@ -16,7 +16,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const clientDir = join(root, `e2e/.artifacts/client-${E2E_PORT}`);
   buildClient(clientDir, E2E_CHAT_PORT);
   const dataDir = mkdtempSync(join(tmpdir(), 'kovarin-e2e-'));
-  const service = new ServiceProcess({ port: E2E_PORT, chatPort: E2E_CHAT_PORT, dataDir, clientDir });
+  const service = new ServiceProcess({ port: E2E_PORT, chatPort: E2E_CHAT_PORT, dataDir, clientDir, checkAnswers: true });
   await service.start();
   project.provide('baseUrl', service.url);
 

@@ -96,8 +96,8 @@ describe.skipIf(!databaseUrl)('two service processes on one database', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kovarin-processes-e2e-'));
     const env = { DATABASE_URL: databaseUrl ?? '', DATABASE_SCHEMA: schema, MEDIA_DIR: join(dataDir, 'media') };
-    first = new ServiceProcess({ port: ports.first, chatPort: ports.firstChat, dataDir, clientDir, env });
-    second = new ServiceProcess({ port: ports.second, chatPort: ports.secondChat, dataDir, clientDir, env });
+    first = new ServiceProcess({ port: ports.first, chatPort: ports.firstChat, dataDir, clientDir, env, checkAnswers: true });
+    second = new ServiceProcess({ port: ports.second, chatPort: ports.secondChat, dataDir, clientDir, env, checkAnswers: true });
     buildClient(clientDir, ports.firstChat);
     await first.start();
     await second.start();

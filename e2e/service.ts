@@ -38,6 +38,8 @@ export interface ServiceOptions {
   clientDir: string;
   /** More settings, e.g. a PostgreSQL database several processes share. */
   env?: Record<string, string>;
+  /** Every answer compared with its contract (the browser roads; never the benchmarks, whose figures it would slow). */
+  checkAnswers?: boolean;
 }
 
 /** The local service as `npm start` runs it, with the sandbox on, on its own ports and data folder. */
@@ -74,7 +76,7 @@ export class ServiceProcess {
         PUBLIC_URL: this.url,
         SANDBOX: '1',
         LOG_LEVEL: 'warn',
-        CHECK_ANSWERS: '1',
+        ...(this.options.checkAnswers ? { CHECK_ANSWERS: '1' } : {}),
         ...this.ownSchema,
         ...this.options.env,
       },
@@ -121,7 +123,7 @@ export function ownService(offset: number, name: string) {
   const chatPort = E2E_CHAT_PORT + offset;
   const clientDir = join(root, `e2e/.artifacts/client-${port}`);
   const dataDir = mkdtempSync(join(tmpdir(), `kovarin-${name}-e2e-`));
-  const service = new ServiceProcess({ port, chatPort, dataDir, clientDir });
+  const service = new ServiceProcess({ port, chatPort, dataDir, clientDir, checkAnswers: true });
   return {
     service,
     baseUrl: service.url,
