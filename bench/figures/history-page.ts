@@ -1,6 +1,6 @@
 // A deep page of the chat history against the first: in a conversation of 2,000 messages, page 100 against page 1
-// through `/message`, both asked as the chat asks them (the first page bare, an older one by the id of the oldest
-// message already shown), under the same load (bench/load.ts). The figure is the mean answer time of page 100 over
+// through `/message`, both asked the same way, by the id before which to read (the first page by one past the
+// newest message, page 100 by the oldest message of page 99), under the same load (bench/load.ts). The figure is the mean answer time of page 100 over
 // that of page 1 (1: a deep page costs what the first does). The notes give the same pages asked by page number.
 import { type FigureResult } from '../figure.js';
 import { CONNECTIONS, takeTurns, type LoadRoute } from '../load.js';
@@ -30,7 +30,7 @@ async function historyFigure(engine: BenchEngine): Promise<FigureResult> {
       const side = (query: string) => ({ base: service.url, route: route(query) });
       const [byId, byNumber] = await takeTurns(
         [
-          [side(''), side(`&last_id=${lastSeen}`)],
+          [side(`&last_id=${seeded.ids[MESSAGES - 1]! + 1}`), side(`&last_id=${lastSeen}`)],
           [side('&page=1'), side(`&page=${PAGE}`)],
         ],
         SECONDS,

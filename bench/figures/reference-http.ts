@@ -1,5 +1,5 @@
-// Reference data over HTTP: the service's reference routes against a bare Fastify answering the same JSON with the
-// same compression, under the same load (bench/load.ts). The two servers run in processes of their own and take
+// Reference data over HTTP: the service's reference routes against a bare Fastify answering the same JSON, kept with
+// its compressed bytes as the service keeps its own, under the same load (bench/load.ts). The two servers run in processes of their own and take
 // turns route by route; the figure is the geometric mean over the routes of ours / baseline requests per second
 // (above 1: the service is faster).
 import { writeFileSync } from 'node:fs';

@@ -1,10 +1,11 @@
 // The baseline side of the benchmark: a bare Fastify with the service's compression and its way of serving a
-// built client, nothing else (no security headers, database or logging).
+// built client, nothing else (no security headers, database or logging). In the api mode each answer is kept with
+// its compressed bytes, made once, as the service keeps its shared answers: the baseline is as strong as it.
 //   bare.ts <port> client <dir>       serves a built client
 //   bare.ts <port> api <answers.json> answers each route of the file with its fixed JSON
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
-import { installCompression, serveClient } from '../../service/src/http/client-files.js';
+import { installCompression, KeptAnswer, serveClient } from '../../service/src/http/client-files.js';
 
 /** One route of the api mode: the method, the address and the body it answers every time. */
 export interface FixedAnswer {
@@ -25,7 +26,8 @@ if (mode === 'client') {
 } else {
   const answers = JSON.parse(readFileSync(source, 'utf8')) as FixedAnswer[];
   for (const answer of answers) {
-    app.route({ method: answer.method, url: answer.url.split('?')[0]!, handler: async () => answer.body });
+    const kept = new KeptAnswer(JSON.stringify(answer.body));
+    app.route({ method: answer.method, url: answer.url.split('?')[0]!, handler: (request, reply) => kept.send(request, reply) });
   }
 }
 await app.listen({ port: Number(port), host: '127.0.0.1' });
