@@ -1,7 +1,8 @@
 // Cold start of a signed-in person on the user side to the job list's first card: the app opened at the job list
 // under the same phone-like throttle as the cold-start figure, fresh context each run, taking turns with the bare
-// baseline page; the figure is the median time to the first job card painted (in view, no splash over it) against
-// the baseline's first card.
+// baseline page (whose ten cards come from an endpoint of its server, a data round trip as the job list's); the
+// figure is the median time to the first job card painted in view with nothing over it (no splash, no loading
+// overlay) against the baseline's first card. `joblist_cls` is the job list's layout shift up to then (median).
 import { errors } from 'playwright-core';
 import type { Login } from '../../e2e/browser.js';
 import { serviceApi } from '../../e2e/peers.js';
@@ -24,8 +25,8 @@ const login = (base: string) =>
 const ms = (paints: ReadonlyArray<{ shown: number }>) => paints.map((paint) => Math.round(paint.shown)).join(', ');
 
 export const coldstartJoblist: Figure = {
-  key: 'coldstart_joblist_ms',
-  run(): Promise<FigureResult> {
+  key: ['coldstart_joblist_ratio', 'joblist_cls'],
+  run(): Promise<FigureResult[]> {
     const runs = positiveInt('BENCH_COLDSTART_RUNS', 9);
     return withColdStartSites(async ({ browser, service, bare }) => {
       const person = await login(service.url);
@@ -39,26 +40,34 @@ export const coldstartJoblist: Figure = {
         await coldStart(browser, ours, FIRST_CARD_TIMEOUT);
       } catch (error) {
         if (!(error instanceof errors.TimeoutError)) throw error;
-        return {
-          name,
-          ours: Number.NaN,
-          baseline: Number.NaN,
-          ratio: Number.NaN,
-          unit: 'ms',
-          notes: [`no job card: nothing matching ${JOB_CARD} was painted within ${FIRST_CARD_TIMEOUT / 1000} s of opening the job list`],
-        };
+        const notes = [`no job card: nothing matching ${JOB_CARD} was painted within ${FIRST_CARD_TIMEOUT / 1000} s of opening the job list`];
+        return [
+          { name, ours: Number.NaN, baseline: Number.NaN, ratio: Number.NaN, unit: 'ms', notes },
+          { name: 'the job list’s layout shift', ours: Number.NaN, baseline: Number.NaN, ratio: Number.NaN, unit: '', notes },
+        ];
       }
-      const paints = await takeTurns(browser, runs, ours, baselineTarget(bare));
+      const paints = await takeTurns(browser, runs, ours, baselineTarget(bare, true));
       const oursMs = median(paints.ours.map((paint) => paint.shown));
       const baseMs = median(paints.baseline.map((paint) => paint.shown));
-      return {
-        name,
-        ours: Math.round(oursMs),
-        baseline: Math.round(baseMs),
-        ratio: oursMs / baseMs,
-        unit: 'ms',
-        notes: [`ours: ${ms(paints.ours)} ms`, `baseline (its first card): ${ms(paints.baseline)} ms`],
-      };
+      const cls = median(paints.ours.map((paint) => paint.cls));
+      return [
+        {
+          name,
+          ours: Math.round(oursMs),
+          baseline: Math.round(baseMs),
+          ratio: oursMs / baseMs,
+          unit: 'ms',
+          notes: [`ours: ${ms(paints.ours)} ms`, `baseline (its first card): ${ms(paints.baseline)} ms`],
+        },
+        {
+          name: `the job list’s layout shift up to its first card (median of ${runs})`,
+          ours: Number(cls.toFixed(3)),
+          baseline: Number(median(paints.baseline.map((paint) => paint.cls)).toFixed(3)),
+          ratio: Number(cls.toFixed(3)),
+          unit: '',
+          notes: [`ours: ${paints.ours.map((paint) => paint.cls.toFixed(3)).join(', ')}; the ratio is the value itself (goal 0)`],
+        },
+      ];
     });
   },
 };

@@ -33,6 +33,8 @@ export interface Paint {
   element: string;
   /** When the `firstShown` element was first painted (0 when not asked for). */
   shown: number;
+  /** The page's layout shift up to then (the sum of its shifts not caused by input), as its PerformanceObserver saw it. */
+  cls: number;
 }
 
 /** The largest paint up to the moment the page is ready, as the page's own PerformanceObserver saw it. */
@@ -44,17 +46,25 @@ const OBSERVE_LCP = `
       window.__lcp = { time: entry.startTime, element: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' };
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__cls = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
 
 /**
- * The first frame in which an element matching the selector is in view with no splash over it, timed just after
- * that frame's paint (a message posted from its animation frame runs once the frame is drawn).
+ * The first frame in which an element matching the selector is in view with nothing over it (no splash, no
+ * loading overlay shown or leaving), timed just after that frame's paint (a message posted from its animation
+ * frame runs once the frame is drawn).
  */
 const observeShown = (selector: string) => `
   window.__shown = 0;
+  const covered = () =>
+    !!document.getElementById('splash') ||
+    [...document.querySelectorAll('.van-toast--loading')].some((toast) => getComputedStyle(toast).display !== 'none');
   const look = () => {
     const element = document.querySelector(${JSON.stringify(selector)});
-    const box = element && !document.getElementById('splash') ? element.getBoundingClientRect() : undefined;
+    const box = element && !covered() ? element.getBoundingClientRect() : undefined;
     if (!box || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return requestAnimationFrame(look);
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { window.__shown = performance.now(); };
@@ -88,7 +98,8 @@ export async function coldStart(browser: Browser, target: Target, timeout = 30_0
     const paint = await page.evaluate(() => (window as unknown as { __lcp: { time: number; element: string } }).__lcp);
     if (!paint.time) throw new Error(`${target.url}: no largest paint reported`);
     const shown = await page.evaluate(() => (window as unknown as { __shown?: number }).__shown ?? 0);
-    return { lcp: paint.time, element: paint.element, shown };
+    const cls = await page.evaluate(() => (window as unknown as { __cls?: number }).__cls ?? 0);
+    return { lcp: paint.time, element: paint.element, shown, cls };
   } finally {
     await context.close();
   }
@@ -144,9 +155,12 @@ export async function withColdStartSites<T>(work: (sites: ColdStartSites) => Pro
   }
 }
 
-/** The bare baseline page: a title bar, ten cards and a tab bar. */
-export const baselineTarget = (bare: BareServer): Target => ({
-  url: `${bare.url}/`,
+/**
+ * The bare baseline page: a title bar, ten cards and a tab bar; with `fetched` (the job list's baseline) its cards
+ * come from the bare server's endpoint, so that it pays a data round trip as the job list does.
+ */
+export const baselineTarget = (bare: BareServer, fetched = false): Target => ({
+  url: `${bare.url}/${fetched ? '#cards' : ''}`,
   ready: () => document.querySelectorAll('.card').length === 10 && !!document.querySelector('.van-tabbar'),
   firstShown: '.card',
 });

@@ -23,6 +23,8 @@ export const MESSAGES = 2000;
 export const CONVERSATIONS = 500;
 /** A task longer than this holds the page's main thread long enough to be felt (the browser's own threshold). */
 const LONG_TASK_MS = 50;
+/** The goal of the longest task of a long list opened cold, the app's own start included. */
+const COLD_TASK_GOAL_MS = 100;
 /** The elements a screen of this many rows holds: the yardstick of the element figures. */
 const YARDSTICK_ROWS = 20;
 const CPU_SLOWDOWN = 4;
@@ -218,7 +220,7 @@ const settle = (page: Page) =>
   page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))));
 
 export const longLists: Figure = {
-  key: ['chat_scroll_longest_task_ms', 'chat_scroll_dom_nodes', 'msgtab_longest_task_ms', 'msgtab_dom_nodes'],
+  key: ['chat_scroll_longest_task_ms', 'chat_scroll_dom_nodes', 'msgtab_longest_task_ms', 'msgtab_dom_nodes', 'chat_cold_longest_task_ms', 'msgtab_cold_longest_task_ms'],
   async run(): Promise<FigureResult[]> {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'kovarin-long-lists-'));
     const clientDir = path.join(artifacts, 'long-lists');
@@ -356,6 +358,22 @@ export const longLists: Figure = {
           ratio: tab.elements.most,
           unit: 'elements',
           notes: [`${tab.elements.rows} rows drawn at the most; baseline: the page with ${YARDSTICK_ROWS} such rows; the ratio is the value itself`],
+        },
+        {
+          name: `chat of ${MESSAGES}: longest task opening it cold at its address (the app's start included)`,
+          ours: chatOpen.longest,
+          baseline: COLD_TASK_GOAL_MS,
+          ratio: chatOpen.longest,
+          unit: 'ms',
+          notes: [`${chatOpen.count} tasks over ${LONG_TASK_MS} ms${chatOpen.few}; baseline: the goal of ${COLD_TASK_GOAL_MS} ms; the ratio is the value itself`],
+        },
+        {
+          name: `messages tab of ${CONVERSATIONS}: longest task opening it cold at its address (the app's start included)`,
+          ours: cold.longest,
+          baseline: COLD_TASK_GOAL_MS,
+          ratio: cold.longest,
+          unit: 'ms',
+          notes: [`${cold.count} tasks over ${LONG_TASK_MS} ms${cold.few}; baseline: the goal of ${COLD_TASK_GOAL_MS} ms; the ratio is the value itself`],
         },
       ];
     } finally {

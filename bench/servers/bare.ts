@@ -1,7 +1,7 @@
 // The baseline side of the benchmark: a bare Fastify with the service's compression and its way of serving a
 // built client, nothing else (no security headers, database or logging). In the api mode each answer is kept with
 // its compressed bytes, made once, as the service keeps its shared answers: the baseline is as strong as it.
-//   bare.ts <port> client <dir>       serves a built client
+//   bare.ts <port> client <dir>       serves a built client, and the baseline page's ten cards at /api/cards
 //   bare.ts <port> api <answers.json> answers each route of the file with its fixed JSON
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -22,6 +22,12 @@ if (!port || !source || (mode !== 'client' && mode !== 'api')) {
 const app = Fastify({ logger: false });
 await installCompression(app);
 if (mode === 'client') {
+  const cards = Array.from({ length: 10 }, (_, index) => ({
+    title: `兼职岗位 ${index + 1}`,
+    text: '灵活工作方式，让您赚钱更省心。海量技术人才，让您用人更省事。',
+  }));
+  const kept = new KeptAnswer(JSON.stringify({ code: 200, message: '', data: { items: cards } }));
+  app.get('/api/cards', (request, reply) => kept.send(request, reply));
   await serveClient(app, source);
 } else {
   const answers = JSON.parse(readFileSync(source, 'utf8')) as FixedAnswer[];
