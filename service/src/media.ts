@@ -11,6 +11,9 @@ export function mediaRoot(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
 
+/** A stored upload's path: its folder, its month and its random name. A file of that name is never written again. */
+export const UPLOADED_PICTURE = new RegExp(`^(?:${UPLOAD_FOLDERS.join('|')})/\\d{6}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`);
+
 export function isUploadFolder(value: unknown): value is UploadFolder {
   return typeof value === 'string' && (UPLOAD_FOLDERS as readonly string[]).includes(value);
 }

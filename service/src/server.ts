@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { installAuthGuard } from './auth/guard.js';
 import { chatBusFor } from './chat/bus.js';
 import { ChatHub, type HubOptions } from './chat/hub.js';
@@ -10,12 +11,13 @@ import { listenChat } from './chat/server.js';
 import { mediaBase, type ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
-import { installCompression, serveClient } from './http/client-files.js';
+import { IMMUTABLE, installCompression, serveClient } from './http/client-files.js';
 import { checkAnswersAgainstContract } from './http/endpoint.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
-import { mediaRoot } from './media.js';
+import { mediaRoot, UPLOADED_PICTURE } from './media.js';
+import { ADVERT_SECONDS } from './reference/adverts.js';
 import { guideCover } from './reference/site.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
@@ -187,7 +189,11 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
   // Reference data: the same answer for everyone, so its compressed bytes are kept.
-  await installCompression(app, { sharedAnswers: ['/api/setting', '/api/common/configs', '/api/common/areas/all', '/api/common/areas/hot'] });
+  // The adverts may change on any process: a browser keeps them no longer than a process keeps their answer.
+  await installCompression(app, {
+    sharedAnswers: ['/api/setting', '/api/common/configs', '/api/common/areas/all', '/api/common/areas/hot', '/api/adverts'],
+    validatedAnswers: { '/api/setting': 60, '/api/common/areas/all': 3600, '/api/common/areas/hot': 3600, '/api/adverts': ADVERT_SECONDS },
+  });
   app.addHook('onClose', async () => {
     await hub.close();
     await db.destroy();
@@ -231,7 +237,14 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     dotfiles: 'deny',
     redirect: false,
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      // An upload's random name is never written again: a browser keeps it for good. The demo's pictures keep
+      // their names when the data is reset, and are checked again.
+      const upload = UPLOADED_PICTURE.test(path.relative(mediaDir, filePath).split(path.sep).join('/'));
+      res.setHeader('Cache-Control', upload ? IMMUTABLE : 'public, max-age=0');
+    },
   });
   if (existsSync(options.clientDir)) {
     await serveClient(app, options.clientDir, { firstPictures: () => [guideCover(mediaBase(ctx))] });

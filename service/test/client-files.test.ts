@@ -8,6 +8,7 @@ import { testService, type TestService } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 const PAGE = `<!doctype html><title>client</title>${'<p>text</p>'.repeat(200)}`;
+const TINY = 'import "./index.js";\n';
 
 describe('the built client and the API, compressed and cached', () => {
   let service: TestService;
@@ -23,6 +24,7 @@ describe('the built client and the API, compressed and cached', () => {
     writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
     writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
     writeFileSync(path.join(clientDir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(path.join(clientDir, 'static', 'tiny.js'), TINY);
     service = await testService({ clientDir, publicUrl: 'http://127.0.0.1:8123' });
   });
   afterAll(async () => {
@@ -102,10 +104,46 @@ describe('the built client and the API, compressed and cached', () => {
     expect(decode(first.rawPayload).toString()).toBe(plain.body);
   });
 
-  it('leaves pictures uncompressed and briefly cached', async () => {
+  it('leaves pictures uncompressed and revalidated, answered 304 while unchanged', async () => {
     const response = await service.raw('GET', '/static/logo.png', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(response.headers['content-encoding']).toBeUndefined();
-    expect(response.headers['cache-control']).toBe('public, max-age=300');
+    expect(response.headers['cache-control']).toBe(REVALIDATE);
+    const again = await service.raw('GET', '/static/logo.png', { headers: { 'if-none-match': String(response.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('sends a file under a kilobyte as it is, with its length', async () => {
+    const response = await service.raw('GET', '/static/tiny.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['content-length']).toBe(String(TINY.length));
+    expect(response.body).toBe(TINY);
+  });
+
+  it.each([
+    ['/api/setting', 'public, max-age=60'],
+    ['/api/common/areas/all?pid=', 'public, max-age=3600'],
+    ['/api/common/areas/hot', 'public, max-age=3600'],
+    ['/api/adverts?type=1', 'public, max-age=2'],
+  ])('gives the shared answer %s a validator and a short life, and answers 304 while it is the same', async (url, cacheControl) => {
+    const first = await service.raw('GET', url, { headers: { 'accept-encoding': 'br' } });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    const unchanged = await service.raw('GET', url, { headers: { 'accept-encoding': 'br', 'if-none-match': tag } });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.rawPayload.length).toBe(0);
+    const other = await service.raw('GET', url, { headers: { 'if-none-match': 'W/"another"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.json()).toMatchObject({ code: 200 });
+  });
+
+  it('keeps an upload for good, and a media file of another name as before', async () => {
+    const name = `resume/202701/${'a'.repeat(32)}.png`;
+    mkdirSync(path.join(service.dataDir, 'media', 'resume', '202701'), { recursive: true });
+    writeFileSync(path.join(service.dataDir, 'media', ...name.split('/')), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    expect((await service.raw('GET', `/media/${name}`)).headers['cache-control']).toBe(IMMUTABLE);
+    expect((await service.raw('GET', '/media/site/guide-1.svg')).headers['cache-control']).not.toBe(IMMUTABLE);
   });
 
   it.each([
@@ -115,9 +153,9 @@ describe('the built client and the API, compressed and cached', () => {
     ['index.html', REVALIDATE],
     ['index.html.br', REVALIDATE],
     // Not named by their content: a new build may change them under the same name.
-    ['assets/index.js', 'public, max-age=300'],
-    ['static/logo.png', 'public, max-age=300'],
-    ['static/assets/x-KD9oOoUo.js', 'public, max-age=300'],
+    ['assets/index.js', REVALIDATE],
+    ['static/logo.png', REVALIDATE],
+    ['static/assets/x-KD9oOoUo.js', REVALIDATE],
   ])('caches %s as "%s"', (file, expected) => {
     expect(clientCacheControl(file)).toBe(expected);
   });

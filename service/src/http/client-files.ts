@@ -3,8 +3,11 @@ import compress from '@fastify/compress';
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
@@ -21,9 +24,9 @@ export const REVALIDATE = 'no-cache';
 export function clientCacheControl(relativePath: string): string {
   const file = relativePath.split(path.sep).join('/');
   if (HASHED_ASSET.test(file)) return IMMUTABLE;
-  if (file === 'index.html' || file.startsWith('index.html.')) return REVALIDATE;
-  // Pictures under static/ keep their names across builds: a browser checks them again after a short while.
-  return 'public, max-age=300';
+  // The page, and the pictures under static/ that keep their names across builds: checked again on every load
+  // (answered 304 while unchanged).
+  return REVALIDATE;
 }
 
 const ENCODINGS: AnswerEncoding[] = ['br', 'gzip'];
@@ -39,6 +42,11 @@ export interface CompressionOptions {
    * carries anything of one person.
    */
   sharedAnswers?: readonly string[];
+  /**
+   * Shared answers read by GET, each with the seconds a browser or a shared cache may keep it: they carry a validator
+   * (an ETag of the answer's text) and are answered 304 while the browser holds the same.
+   */
+  validatedAnswers?: Readonly<Record<string, number>>;
 }
 
 type AnswerEncoding = 'br' | 'gzip';
@@ -92,6 +100,31 @@ export class KeptAnswer {
   }
 }
 
+/** Whether an If-None-Match header names the tag (a weak comparison, as for GET). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = tag.replace(/^W\//, '');
+  return header.split(',').some((given) => given.trim().replace(/^W\//, '') === bare);
+}
+
+/** The validators of recent shared answers: a weak ETag of each text, made once per text. */
+class AnswerTags {
+  private readonly kept = new Map<string, string>();
+
+  constructor(private readonly maxEntries = 64) {}
+
+  of(text: string): string {
+    let tag = this.kept.get(text);
+    if (!tag) {
+      tag = `W/"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
+      if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(text, tag);
+    }
+    return tag;
+  }
+}
+
 /** Compressed bytes of recent shared answers, by encoding and answer text, the oldest dropped past the limits. */
 export class CompressedAnswers {
   private readonly kept = new Map<string, Buffer>();
@@ -134,11 +167,24 @@ export class CompressedAnswers {
  */
 export async function installCompression(app: FastifyInstance, options: CompressionOptions = {}): Promise<void> {
   const shared = new Set(options.sharedAnswers ?? []);
+  const validated = options.validatedAnswers ?? {};
   if (shared.size > 0) {
     const answers = new CompressedAnswers();
+    const tags = new AnswerTags();
     // Runs before the general compression, which leaves an answer alone once it has a Content-Encoding.
     app.addHook('onSend', async (request, reply, payload) => {
-      if (typeof payload !== 'string' || !shared.has(request.routeOptions.url ?? '')) return payload;
+      const route = request.routeOptions.url ?? '';
+      if (typeof payload !== 'string' || !shared.has(route)) return payload;
+      const maxAge = validated[route];
+      if (maxAge !== undefined && request.method === 'GET' && reply.statusCode === 200) {
+        const tag = tags.of(payload);
+        reply.header('etag', tag);
+        reply.header('cache-control', `public, max-age=${maxAge}`);
+        if (matches(request.headers['if-none-match'], tag)) {
+          reply.code(304);
+          return '';
+        }
+      }
       if (reply.hasHeader('content-encoding')) return payload;
       const encoding = encodingFor(request, payload.length);
       if (!encoding) return payload;
@@ -146,6 +192,13 @@ export async function installCompression(app: FastifyInstance, options: Compress
       return answers.get(encoding, payload);
     });
   }
+  // A file under the threshold goes as it is: it is read whole (it is that small) so that the general compression,
+  // which compresses every stream whatever its size, sees its length.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!(payload instanceof Readable)) return payload;
+    const length = Number(reply.getHeader('content-length'));
+    return Number.isInteger(length) && length < THRESHOLD ? buffer(payload) : payload;
+  });
   await app.register(compress, { encodings: ENCODINGS, threshold: THRESHOLD, brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } } });
 }
 

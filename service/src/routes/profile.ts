@@ -12,7 +12,7 @@ import { revokeSession } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { UPLOAD_FOLDERS } from '../media.js';
+import { UPLOADED_PICTURE } from '../media.js';
 import { isCityOf, regionsUnder } from '../reference/regions.js';
 import { accountAnswer } from './accounts.js';
 import { checkCode, checkMobile } from './auth-codes.js';
@@ -23,7 +23,6 @@ export const SESSION_ENDED = 512;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const QQ = /^[1-9]\d{4,11}$/;
 const CARD_NUMBER = /^\d{8,30}$/;
-const UPLOADED_PICTURE = new RegExp(`^(?:${UPLOAD_FOLDERS.join('|')})/\\d{6}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`);
 
 type TextField = Exclude<keyof ProfileUpdateBody, 'gender' | 'avatar' | 'province' | 'city'>;
 
