@@ -1,4 +1,4 @@
-import type { OrderUpdate } from '@kovarin/contract';
+import type { BoundFrame, OrderUpdate, ReceiptFrame, RefusalFrame, RefusalReason } from '@kovarin/contract';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
@@ -10,6 +10,7 @@ import { spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../
 import { findChatSession, hashToken, openSessionIds } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
+import { WITHHELD_NOTE } from './history.js';
 import { ContactCache } from './contacts.js';
 import { parseFrame, rowFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 import { GroupCommit } from './group-commit.js';
@@ -111,6 +112,19 @@ const STORAGE_WINDOW_SECONDS = 60;
 /** A message of the person's frames goes to no socket of the receiver when the receiver blocked the person. */
 const UNLESS_BLOCKED = 'if-blocked';
 const QUIET_LOG_MS = 60_000;
+
+/**
+ * What a refusal tells the sender, by reason. A block says what the sender's history says of a withheld message
+ * (stored for the sender, shown with this note), and no more.
+ */
+const REFUSAL_TEXTS: Record<RefusalReason, string> = {
+  limit: '发送太频繁，请稍后再试',
+  blocked: WITHHELD_NOTE,
+  invalid: '消息无法发送',
+  unavailable: '服务器繁忙，请稍后再试',
+};
+const NO_SUCH_PEER = '用户不存在';
+const SESSION_ENDED = '登录已失效，请重新登录';
 
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -406,6 +420,20 @@ export class ChatHub {
     const incoming = parseFrame(bytes.toString('utf8'));
     if (incoming?.type === 'bind') await this.bind(connection, incoming.frame);
     else if (incoming?.type === 'say') await this.say(connection, incoming.frame, incoming.card);
+    else if (incoming?.type === 'invalid') this.refuse(connection, incoming.cid, 'invalid');
+  }
+
+  /** The sender's receipt of a stored message; a message a block withheld is refused as one the peer turned away. */
+  private answerStored(connection: Connection, cid: string | undefined, row: MessageRow): void {
+    if (cid === undefined) return;
+    if (row.withheld) this.refuse(connection, cid, 'blocked');
+    else this.send(connection, { type: 'receipt', cid, id: row.id } satisfies ReceiptFrame);
+  }
+
+  /** Tells a bound socket that the message it named was not stored (nothing, for a message without `cid`). */
+  private refuse(connection: Connection, cid: string | undefined, reason: RefusalReason, msg = REFUSAL_TEXTS[reason]): void {
+    if (cid === undefined || connection.speaker === null) return;
+    this.send(connection, { type: 'refused', cid, reason, msg } satisfies RefusalFrame);
   }
 
   private isFlooding(connection: Connection): boolean {
@@ -445,6 +473,7 @@ export class ChatHub {
       oldest.socket.close(CloseCodes.replaced, 'replaced by a newer socket');
     }
     account.sockets.add(connection);
+    this.send(connection, { type: 'bound', receipts: true } satisfies BoundFrame);
     this.log.debug({ userId: session.userId }, 'chat socket bound');
   }
 
@@ -471,11 +500,13 @@ export class ChatHub {
   /**
    * Relays only what the bound session says with its own chat token, to a contact that exists, within what the
    * account may store in a minute. Who the socket speaks for is known from the bind; whether its session is still
-   * open is checked as the message is stored.
+   * open is checked as the message is stored. A frame with `cid` is answered to this socket: its receipt once its
+   * group committed, or its refusal.
    */
   private async say(connection: Connection, frame: SayFrame, card: Card | undefined): Promise<void> {
     const speaker = connection.speaker;
     const sessionId = connection.sessionId;
+    const { cid } = frame;
     if (speaker === null || sessionId === null) {
       this.log.info('chat frame refused: socket not bound');
       return;
@@ -483,39 +514,55 @@ export class ChatHub {
     const sender = speaker.user;
     if (!sameHash(hashToken(frame.token), speaker.chatTokenHash)) {
       this.log.info({ userId: sender.id }, 'chat frame refused: not the bound session');
+      this.refuse(connection, cid, 'invalid');
       return;
     }
     const peer = await this.contactOf(sender, userIdOf(frame.friend_id));
-    if (!peer) return;
+    if (!peer) {
+      this.refuse(connection, cid, 'invalid', NO_SUCH_PEER);
+      return;
+    }
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
     if (msg.includes('\u0000')) {
       this.log.info({ userId: sender.id }, 'chat frame refused: NUL in the text');
+      this.refuse(connection, cid, 'invalid');
       return;
     }
     // Counted and stored in one step, so that the account's sockets (on any process) together stay within it.
     const limit: StoreLimit = { max: this.options.maxStoredPerMinute, windowSeconds: STORAGE_WINDOW_SECONDS };
-    const outcome = await this.relayQueued({
-      senderId: sender.id,
-      receiverId: peer.id,
-      msgType: frame.msg_type,
-      msg,
-      card,
-      withheld: UNLESS_BLOCKED,
-      limit,
-      sessionId,
-    });
+    let outcome: StoreOutcome;
+    try {
+      outcome = await this.relayQueued({
+        senderId: sender.id,
+        receiverId: peer.id,
+        msgType: frame.msg_type,
+        msg,
+        card,
+        withheld: UNLESS_BLOCKED,
+        limit,
+        sessionId,
+        ...(cid === undefined ? {} : { clientId: cid }),
+      });
+    } catch (error) {
+      // The database or the store thread failed it: the sender hears so and may send it again.
+      this.refuse(connection, cid, 'unavailable');
+      throw error;
+    }
     if (outcome.kind === 'session-ended') {
       // The session ended, maybe through another process of the service: the socket goes with it.
+      this.refuse(connection, cid, 'unavailable', SESSION_ENDED);
       if (connection.sessionId === sessionId) this.unbind(connection);
       connection.socket.close(CloseCodes.sessionEnded, 'session ended');
       return;
     }
     if (outcome.kind === 'over-limit') {
       this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
+      this.refuse(connection, cid, 'limit');
       return;
     }
+    this.answerStored(connection, cid, outcome.row);
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
-    if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, outcome.row.id)) {
+    if (outcome.kind === 'stored' && peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, outcome.row.id)) {
       await this.relay(peer.id, sender.id, 0, AGENT_GREETING);
     }
   }
