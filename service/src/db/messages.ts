@@ -436,19 +436,26 @@ export interface HistoryQuery {
   throughId?: number;
   /** Only messages older than this one: the page after the last message a reader has seen. */
   beforeId?: number;
+  /**
+   * Only messages newer than this one, the oldest of them first: what a reader lacks after the newest message it
+   * has (the page's rows counted from the oldest on).
+   */
+  afterId?: number;
 }
 
 /**
  * One page of what the viewer sees of a conversation, oldest first: everything the viewer said (also what a
  * block withheld) and what the peer said to the viewer, since the viewer last deleted the conversation.
  *
- * Each side of the conversation is read newest first from an index by sender, receiver and id, up to the rows
- * the page needs, and the two are merged newest first: no more rows are read than the page's (paged by number,
- * also those of the pages before it), and the whole conversation is never sorted.
+ * Each side of the conversation is read newest first (after `afterId`: oldest first) from an index by sender,
+ * receiver and id, up to the rows the page needs, and the two are merged in that order: no more rows are read than
+ * the page's (paged by number, also those of the pages before it), and the whole conversation is never sorted.
  */
 export async function historyPage(db: Executor, query: HistoryQuery): Promise<MessageRow[]> {
-  const { viewerId, peerId, throughId, beforeId } = query;
+  const { viewerId, peerId, throughId, beforeId, afterId } = query;
   const needed = query.rows.offset + query.rows.limit;
+  // Read from the reader's end: newest first, or from the message after `afterId` on.
+  const order = afterId === undefined ? 'desc' : 'asc';
   const side = (senderId: number, receiverId: number, withheldToo: boolean) =>
     db
       .selectFrom('messages as m')
@@ -468,18 +475,19 @@ export async function historyPage(db: Executor, query: HistoryQuery): Promise<Me
       )
       .$if(throughId !== undefined, (select) => select.where('m.id', '<=', throughId!))
       .$if(beforeId !== undefined, (select) => select.where('m.id', '<', beforeId!))
-      .orderBy('m.id', 'desc')
+      .$if(afterId !== undefined, (select) => select.where('m.id', '>', afterId!))
+      .orderBy('m.id', order)
       .limit(needed);
   const said = db.selectFrom(side(viewerId, peerId, true).as('s')).selectAll();
   const heard = db.selectFrom(side(peerId, viewerId, false).as('h')).selectAll();
   const rows = await db
     .selectFrom(said.unionAll(heard).as('b'))
     .selectAll()
-    .orderBy('id', 'desc')
+    .orderBy('id', order)
     .limit(query.rows.limit)
     .offset(query.rows.offset)
     .execute();
-  return rows.reverse();
+  return order === 'desc' ? rows.reverse() : rows;
 }
 
 /** Messages between the two, either way. */
