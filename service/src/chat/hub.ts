@@ -33,8 +33,15 @@ export interface HubOptions {
   maxConnectionsPerAddress: number;
   /** Bound sockets of one account; binding one more closes the account's oldest socket. */
   maxSocketsPerAccount: number;
-  /** Messages one account may store through its sockets within a minute; "say" frames beyond are dropped. */
+  /** Messages one account may store through its sockets within a minute; "say" frames beyond are refused. */
   maxStoredPerMinute: number;
+  /**
+   * Frames of one socket read and not yet handled: at this many the socket's reads stop, until half of them are
+   * handled (what the peer sends meanwhile waits in its connection, not in this process).
+   */
+  maxPendingFrames: number;
+  /** The same for all sockets of the process together: at this many every socket that sends one more stops. */
+  maxPendingFramesTotal: number;
   /** Pairs of an account and a peer it may write to kept on this process, the least recently used dropped. */
   maxCachedContacts: number;
 }
@@ -47,8 +54,18 @@ export const defaultHubOptions: HubOptions = {
   maxConnectionsPerAddress: 50,
   maxSocketsPerAccount: 10,
   maxStoredPerMinute: 120,
+  maxPendingFrames: 200,
+  maxPendingFramesTotal: 20_000,
   maxCachedContacts: 10_000,
 };
+
+/** The frames the process has read and not yet handled, and the sockets whose reads stopped for them. */
+export interface FrameBacklog {
+  frames: number;
+  /** The most there ever were at once. */
+  mostFrames: number;
+  heldSockets: number;
+}
 
 /** Close codes the hub uses; 4000–4999 are for applications. */
 export const CloseCodes = {
@@ -88,6 +105,10 @@ interface Connection {
   alive: boolean;
   /** The socket's frames are handled one at a time, in the order they came: the end of the line so far. */
   queue: Promise<void>;
+  /** Frames of the line not yet handled. */
+  pending: number;
+  /** Whether the socket's reads are stopped until its line (and the process's) is shorter. */
+  held: boolean;
 }
 
 interface Account {
@@ -168,6 +189,7 @@ export class ChatHub {
   private readonly store: GroupCommit<Card | undefined>;
   private readonly storeThread: StoreThread;
   private pingTimer: NodeJS.Timeout | undefined;
+  private readonly backlog = { frames: 0, mostFrames: 0, held: new Set<Connection>() };
 
   constructor(
     private readonly db: Db,
@@ -209,6 +231,8 @@ export class ChatHub {
       bindTimer: undefined,
       alive: true,
       queue: Promise.resolve(),
+      pending: 0,
+      held: false,
     };
     connection.bindTimer = setTimeout(() => {
       if (connection.userId === null) connection.socket.close(CloseCodes.bindTimeout, 'not bound in time');
@@ -224,13 +248,15 @@ export class ChatHub {
         connection.socket.close(CloseCodes.flood, 'too many frames');
         return;
       }
+      this.taken(connection);
       // Nothing a peer sends may end the process: a frame that fails is dropped, the socket stays.
       connection.queue = connection.queue
         .then(() => this.receive(connection, data, isBinary))
         .catch((error: unknown) => {
           const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
           this.quiet.note('error', 'chat frame failed', { err: { name, message }, userId: connection.userId });
-        });
+        })
+        .finally(() => this.handled(connection));
     });
     socket.on('pong', () => {
       connection.alive = true;
@@ -330,8 +356,43 @@ export class ChatHub {
     }
   }
 
+  /** The frames read and not yet handled, and the sockets held for them. */
+  frameBacklog(): FrameBacklog {
+    return { frames: this.backlog.frames, mostFrames: this.backlog.mostFrames, heldSockets: this.backlog.held.size };
+  }
+
+  /** A frame joined the socket's line: past a bound, the socket reads no more for now. */
+  private taken(connection: Connection): void {
+    connection.pending += 1;
+    const backlog = this.backlog;
+    backlog.frames += 1;
+    backlog.mostFrames = Math.max(backlog.mostFrames, backlog.frames);
+    if (connection.held) return;
+    if (connection.pending >= this.options.maxPendingFrames || backlog.frames >= this.options.maxPendingFramesTotal) {
+      connection.held = true;
+      backlog.held.add(connection);
+      connection.socket.pause();
+    }
+  }
+
+  /** A frame of the socket's line was handled: the sockets held go on once their lines and the process's drained. */
+  private handled(connection: Connection): void {
+    connection.pending -= 1;
+    const backlog = this.backlog;
+    backlog.frames -= 1;
+    if (backlog.held.size === 0 || backlog.frames > this.options.maxPendingFramesTotal / 2) return;
+    for (const held of backlog.held) {
+      if (held.pending > this.options.maxPendingFrames / 2) continue;
+      held.held = false;
+      backlog.held.delete(held);
+      held.socket.resume();
+    }
+  }
+
   private pingAll(): void {
     for (const connection of this.connections) {
+      // A held socket's answers to the pings wait unread with the rest of what it sent.
+      if (connection.held) continue;
       if (!connection.alive) {
         connection.socket.terminate();
         continue;
@@ -491,6 +552,7 @@ export class ChatHub {
   private forget(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
     clearTimeout(connection.bindTimer);
+    this.backlog.held.delete(connection);
     this.unbind(connection);
     const left = (this.byAddress.get(connection.address) ?? 1) - 1;
     if (left > 0) this.byAddress.set(connection.address, left);
