@@ -136,8 +136,8 @@ export const chatEndpoints = endpointRows({
       ...PageQuery.properties,
       // The id of the oldest message the reader has: the page of messages before it (`page` is then not read).
       last_id: Type.Optional(Id('last_id')),
-      // The id of the newest message the reader has: the messages after it, oldest first, to catch up after a
-      // reconnect (`page` and `last_id` are then not read).
+      // The id of the newest message the reader has: the messages after it, oldest first and 100 at most, to catch
+      // up after a reconnect (`page` and `last_id` are then not read).
       after_id: Type.Optional(Id('after_id')),
     }),
     answer: List(ChatMessage),

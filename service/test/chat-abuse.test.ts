@@ -118,6 +118,8 @@ describe('frames that are dropped while the socket stays', () => {
     ['a frame signed with another session of the same account', async (a: Chatter, b: Chatter) =>
       say(a, b, 'other session', { token: (await chatter(db, a)).chat_token })],
     ['a frame to someone who is no contact', async (a: Chatter) => say(a, await person(), 'hello stranger')],
+    ['a client message id nested 8000 levels deep', (a: Chatter, b: Chatter) => say(a, b, 'deep cid', { cid: '@deep' })],
+    ['a client message id beyond the finite numbers', (a: Chatter, b: Chatter) => say(a, b, 'huge cid', { cid: '@huge' })],
   ])('%s', async (_case, frame) => {
     const a = (await person());
     const b = (await person(a));

@@ -273,6 +273,20 @@ describe('frames of the chat socket', () => {
     expect([...Value.Errors(contract.PingFrame, ping)]).toEqual([]);
   });
 
+  it('bound, receipt and refusal frames conform', async () => {
+    const [me, peer] = await Promise.all(
+      [WORKER, COMPANY].map(async (mobile) => chatter(db, (await findUserByMobile(db, mobile)) as UserRow)),
+    );
+    await linkForChat(db, me.id, peer.id, undefined);
+    const mySocket = await bound(me);
+    expect([...Value.Errors(contract.BoundFrame, await mySocket.next((frame) => frame.type === 'bound', 'bound'))]).toEqual([]);
+    const say = (msg: string, cid: string): contract.SayFrame => ({ type: 'say', msg_type: 0, token: me.chat_token, friend_id: `U${peer.id}`, msg, cid });
+    mySocket.send(say('你好', 'contract-1'));
+    mySocket.send(say(' ', 'contract-2'));
+    expect([...Value.Errors(contract.ReceiptFrame, await mySocket.next((frame) => frame.type === 'receipt', 'receipt'))]).toEqual([]);
+    expect([...Value.Errors(contract.RefusalFrame, await mySocket.next((frame) => frame.type === 'refused', 'refusal'))]).toEqual([]);
+  });
+
   it('an order frame carries the order update of the contract', () => {
     const frame: contract.OrderFrame = { type: 'order', msg: { status: 1, order_id: 4 } };
     expect(Value.Check(contract.OrderFrame, frame)).toBe(true);

@@ -11,7 +11,7 @@ import { recordDelivery } from '../src/db/deliveries.js';
 import { createHomepage } from '../src/db/homepages.js';
 import { createJob, JOB_STATUS, ownerJobs } from '../src/db/jobs.js';
 import { beginLoginTry } from '../src/db/login-failures.js';
-import { historyPage, latestMessageId, openConversation, recordMessage } from '../src/db/messages.js';
+import { historyPage, latestMessageId, openConversation, recordMessage, recordMessages } from '../src/db/messages.js';
 import { createNotice, noticeSummary } from '../src/db/notices.js';
 import { changeMobile } from '../src/db/profile.js';
 import { CODE_MAX_ATTEMPTS, consumeCode, issueCode } from '../src/db/sms-codes.js';
@@ -143,6 +143,50 @@ describe(`writes that race (${ENGINE})`, () => {
     const stored = await at(30, (i) => recordMessage(db, { senderId: i % 2 ? a.id : b.id, receiverId: i % 2 ? b.id : a.id, msgType: 0, msg: `${i}` }));
     expect(stored).toHaveLength(30);
     expect((await historyPage(db, { viewerId: a.id, peerId: b.id, rows: pageRows(1, 50) })).length).toBe(30);
+  });
+
+  it('stores a message of one sender and client id once: twice in one group, or sent again later', async () => {
+    const [a, b] = [await person(), await person()];
+    const message = (msg: string, clientId?: string) => ({ senderId: a.id, receiverId: b.id, msgType: 0 as const, msg, ...(clientId ? { clientId } : {}) });
+    const [first, plain, twin] = await recordMessages(db, [message('一', 'k1'), message('无编号'), message('一（又一次）', 'k1')]);
+    expect([first?.resent, plain?.resent, twin?.resent]).toEqual([false, false, true]);
+    expect(twin?.row).toEqual(first?.row);
+    // Another sender may use the same client id.
+    const [later, other] = await recordMessages(db, [message('一（重发）', 'k1'), { ...message('别人的', 'k1'), senderId: b.id, receiverId: a.id }]);
+    expect(later).toEqual({ row: first!.row, resent: true });
+    expect(other?.resent).toBe(false);
+    expect((await historyPage(db, { viewerId: a.id, peerId: b.id, rows: pageRows(1) })).map((m) => m.msg)).toEqual(['一', '无编号', '别人的']);
+  });
+
+  // The second connection's transaction begins while the first one's row is not committed: on PostgreSQL it
+  // finds no row, and its insert meets the unique key; on SQLite it waits for the write lock and finds the row.
+  it('stores a message of one client id once when two connections store it at once', async () => {
+    const second = await openDatabase(store);
+    try {
+      const [a, b] = [await person(), await person()];
+      const message = { senderId: a.id, receiverId: b.id, msgType: 0 as const, msg: '同时', clientId: 'race' };
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let stored!: () => void;
+      const inserted = new Promise<void>((resolve) => (stored = resolve));
+      const first = inTransaction(db, async (trx) => {
+        const [recorded] = await recordMessages(trx, [message]);
+        stored();
+        await held;
+        return recorded;
+      });
+      await inserted;
+      const racing = recordMessages(second, [message]);
+      // Time for the second to reach the first one's row (or lock) before the first commits.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      release();
+      const [won, [lost]] = [await first, await racing];
+      expect(won?.resent).toBe(false);
+      expect(lost).toEqual({ row: won!.row, resent: true });
+      expect(await historyPage(db, { viewerId: a.id, peerId: b.id, rows: pageRows(1) })).toHaveLength(1);
+    } finally {
+      await second.destroy();
+    }
   });
 
   // Several processes share a database only on PostgreSQL: there each has a pool of its own.

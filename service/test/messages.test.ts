@@ -178,6 +178,52 @@ describe('the history by the last message seen', () => {
   });
 });
 
+describe('catching up after the newest message a reader has', () => {
+  const historyAfter = async (token: string, peer: UserRow, afterId: number, extra = '') =>
+    (await data<{ list: ChatMessage[] }>('GET', `/api/message?friend_id=U${peer.id}&after_id=${afterId}${extra}`, token)).list;
+
+  it('answers what came after, both sides, oldest first and a hundred at most, page and last id unread', async () => {
+    const a = await person('追赶甲');
+    const b = await person('追赶乙');
+    const sent = [];
+    for (let i = 0; i < 105; i += 1) sent.push(await say(i % 3 ? b.user : a.user, i % 3 ? a.user : b.user, `第${i + 1}条`));
+    const caughtUp = await historyAfter(a.token, b.user, sent[2]!.id);
+    expect(caughtUp.map((m) => m.id)).toEqual(sent.slice(3, 103).map((m) => m.id));
+    expect(caughtUp.slice(0, 2).map((m) => [m.content, m.is_send])).toEqual([['第4条', 1], ['第5条', 0]]);
+    expect(await historyAfter(a.token, b.user, sent[2]!.id, `&page=3&last_id=${sent[50]!.id}`)).toEqual(caughtUp);
+    expect((await historyAfter(b.token, a.user, caughtUp.at(-1)!.id)).map((m) => [m.id, m.is_send])).toEqual(
+      sent.slice(103).map((m) => [m.id, m.sender_id === b.user.id ? 1 : 0]),
+    );
+    expect(await historyAfter(a.token, b.user, sent.at(-1)!.id)).toEqual([]);
+  });
+
+  it('shows what the other history pages show: not past a deletion, nothing of another conversation, a withheld message to its sender only', async () => {
+    const boss = await person('追赶拒收方');
+    const pest = await person('追赶被拒者');
+    const other = await person('追赶旁人');
+    const before = await say(pest.user, boss.user, '删除前');
+    await data('GET', `/api/delChat?friend_id=U${pest.user.id}`, boss.token);
+    await say(other.user, boss.user, '别处');
+    await say(pest.user, boss.user, '删除后');
+    await block(service.db, boss.user.id, pest.user.id);
+    await service.hub.relay(pest.user.id, boss.user.id, 0, '屏蔽后');
+    await say(boss.user, pest.user, '屏蔽者说');
+
+    expect((await historyAfter(boss.token, pest.user, 1)).map((m) => m.content)).toEqual(['删除后', '屏蔽者说']);
+    expect((await historyAfter(pest.token, boss.user, before.id)).map((m) => [m.type, m.content])).toEqual([
+      ['say', '删除后'],
+      ['say', '屏蔽后'],
+      ['system', ''],
+      ['say', '屏蔽者说'],
+    ]);
+  });
+
+  it.each(['0', '-3', '1.5', 'abc', '9007199254740992', ''])('refuses the after id %s in an envelope', async (afterId) => {
+    const answer = await service.call('GET', `/api/message?friend_id=U${company.id}&after_id=${afterId}`, { token: workerToken });
+    expect(answer).toMatchObject({ code: 422, message: expect.stringContaining('after_id') });
+  });
+});
+
 describe('unread counts', () => {
   it('counts what the peer said until the conversation is read, for the reader only', async () => {
     const a = await person('读者');

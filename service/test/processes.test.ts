@@ -99,6 +99,27 @@ describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', 
     }
   });
 
+  it('stores once a message sent under one client id through both at once, and answers both sockets its id', async () => {
+    const [a, b] = await pair();
+    const [onFirst, onSecond, bSocket] = [await bound(first, a), await bound(second, a), await bound(second, b)];
+    for (let i = 0; i < 5; i += 1) {
+      const cid = `both-${i}`;
+      onFirst.send(say(a, b, cid, { cid }));
+      onSecond.send(say(a, b, cid, { cid }));
+    }
+    const answerTo = (client: TestSocket, cid: string) => client.next((frame) => frame.cid === cid);
+    for (let i = 0; i < 5; i += 1) {
+      const [one, other] = [await answerTo(onFirst, `both-${i}`), await answerTo(onSecond, `both-${i}`)];
+      expect(one).toEqual({ type: 'receipt', cid: `both-${i}`, id: expect.any(Number) });
+      expect(other).toEqual(one);
+    }
+    onFirst.send(say(a, b, '结束'));
+    await bSocket.next((frame) => frame.msg === '结束');
+    // Each once (the order of two processes' deliveries is not this test's).
+    expect(bSocket.says().map((frame) => frame.msg).sort()).toEqual([...Array.from({ length: 5 }, (_, i) => `both-${i}`), '结束'].sort());
+    expect(await rowsOf(first.db, 'SELECT count(*) AS n FROM messages WHERE sender_id = ?', a.id)).toEqual([{ n: 6 }]);
+  });
+
   it('pushes a notice made on one to the sockets on the other', async () => {
     const [a] = await pair();
     const socket = await bound(second, a);

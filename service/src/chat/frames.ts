@@ -1,4 +1,4 @@
-import { BindFrame, CONVERSATION_ID, JobCard, ResumeCard, SayFrame as SayOnTheWire, type SayDelivery } from '@kovarin/contract';
+import { BindFrame, ClientMessageId, CONVERSATION_ID, JobCard, ResumeCard, SayFrame as SayOnTheWire, type SayDelivery } from '@kovarin/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 
@@ -36,13 +36,21 @@ export const SayFrame = Type.Composite([
 
 export type SayFrame = Static<typeof SayFrame>;
 
-export type IncomingFrame = { type: 'bind'; frame: BindFrame } | { type: 'say'; frame: SayFrame; card: Card | undefined };
+/** `invalid`: a "say" that names its client id but is no message that can be sent. */
+export type IncomingFrame =
+  | { type: 'bind'; frame: BindFrame }
+  | { type: 'say'; frame: SayFrame; card: Card | undefined }
+  | { type: 'invalid'; cid: string };
 
 // Every frame is checked: the checks are compiled once rather than walked through the schema each time.
 const isBind = TypeCompiler.Compile(BindFrame);
 const isSay = TypeCompiler.Compile(SayFrame);
+const isClientMessageId = TypeCompiler.Compile(ClientMessageId);
 
-/** Reads one text frame; anything that is not a well-formed bind or say frame is `undefined`. */
+/**
+ * Reads one text frame; anything that is not a well-formed bind or say frame is `undefined`, or `invalid` when it
+ * is a "say" with a well-formed client id (which its refusal names).
+ */
 export function parseFrame(text: string): IncomingFrame | undefined {
   let value: unknown;
   try {
@@ -54,9 +62,10 @@ export function parseFrame(text: string): IncomingFrame | undefined {
   if (isBind.Check(value)) return { type: 'bind', frame: value };
   if (isSay.Check(value)) {
     const card = cardOf(value);
-    return hasContent(value, card) ? { type: 'say', frame: value, card } : undefined;
+    if (hasContent(value, card)) return { type: 'say', frame: value, card };
   }
-  return undefined;
+  const { type, cid } = value as { type?: unknown; cid?: unknown };
+  return type === 'say' && isClientMessageId.Check(cid) ? { type: 'invalid', cid } : undefined;
 }
 
 function hasContent(frame: SayFrame, card: Card | undefined): boolean {

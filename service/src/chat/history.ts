@@ -8,6 +8,9 @@ import { previewOf, type Card } from './frames.js';
 
 export const WITHHELD_NOTE = '消息已发出，但被对方拒收了';
 
+/** Most messages one catch-up (`after_id`) answers; a reader further behind asks again from the last one. */
+export const CATCH_UP_MESSAGES = 100;
+
 function parseCard(row: MessageRow): Card | undefined {
   if (row.card === null) return undefined;
   const value: unknown = JSON.parse(row.card);
@@ -56,7 +59,8 @@ export function chatMessages(rows: MessageRow[], viewerId: number, now: number):
 }
 
 /**
- * The history is paged backwards, in one of two ways. By the last message seen: the page holds the messages older
+ * The history is paged backwards, in one of two ways (and read forwards to catch up, after the newest message a
+ * reader has). By the last message seen: the page holds the messages older
  * than the one the reader names, so it stays put whatever arrives meanwhile and costs the same at any depth. By
  * page number: each reader's first page fixes the newest message that counts, so that messages arriving while the
  * reader scrolls up do not push an already shown message onto the next page; where each reader stands is kept in
@@ -68,6 +72,11 @@ export class HistoryPager {
   /** The page of messages older than `lastId`, ten of them at most. */
   before(viewerId: number, peerId: number, lastId: number): Promise<MessageRow[]> {
     return historyPage(this.db, { viewerId, peerId, rows: pageRows(1), beforeId: lastId });
+  }
+
+  /** The messages newer than `afterId`, oldest first, `CATCH_UP_MESSAGES` of them at most. */
+  after(viewerId: number, peerId: number, afterId: number): Promise<MessageRow[]> {
+    return historyPage(this.db, { viewerId, peerId, rows: pageRows(1, CATCH_UP_MESSAGES), afterId });
   }
 
   async page(viewerId: number, peerId: number, page: number): Promise<MessageRow[]> {

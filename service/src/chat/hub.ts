@@ -1,4 +1,4 @@
-import type { OrderUpdate } from '@kovarin/contract';
+import type { BoundFrame, OrderUpdate, ReceiptFrame, RefusalFrame, RefusalReason } from '@kovarin/contract';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, type RawData } from 'ws';
@@ -10,6 +10,7 @@ import { spokeBefore, type MessageRow, type MsgType, type StoreLimit } from '../
 import { findChatSession, hashToken, openSessionIds } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { AGENT_GREETING } from './agent.js';
+import { WITHHELD_NOTE } from './history.js';
 import { ContactCache } from './contacts.js';
 import { parseFrame, rowFrame, userIdOf, type BindFrame, type Card, type SayFrame } from './frames.js';
 import { GroupCommit } from './group-commit.js';
@@ -32,8 +33,15 @@ export interface HubOptions {
   maxConnectionsPerAddress: number;
   /** Bound sockets of one account; binding one more closes the account's oldest socket. */
   maxSocketsPerAccount: number;
-  /** Messages one account may store through its sockets within a minute; "say" frames beyond are dropped. */
+  /** Messages one account may store through its sockets within a minute; "say" frames beyond are refused. */
   maxStoredPerMinute: number;
+  /**
+   * Frames of one socket read and not yet handled: at this many the socket's reads stop, until half of them are
+   * handled (what the peer sends meanwhile waits in its connection, not in this process).
+   */
+  maxPendingFrames: number;
+  /** The same for all sockets of the process together: at this many every socket that sends one more stops. */
+  maxPendingFramesTotal: number;
   /** Pairs of an account and a peer it may write to kept on this process, the least recently used dropped. */
   maxCachedContacts: number;
 }
@@ -46,8 +54,18 @@ export const defaultHubOptions: HubOptions = {
   maxConnectionsPerAddress: 50,
   maxSocketsPerAccount: 10,
   maxStoredPerMinute: 120,
+  maxPendingFrames: 200,
+  maxPendingFramesTotal: 20_000,
   maxCachedContacts: 10_000,
 };
+
+/** The frames the process has read and not yet handled, and the sockets whose reads stopped for them. */
+export interface FrameBacklog {
+  frames: number;
+  /** The most there ever were at once. */
+  mostFrames: number;
+  heldSockets: number;
+}
 
 /** Close codes the hub uses; 4000–4999 are for applications. */
 export const CloseCodes = {
@@ -87,6 +105,10 @@ interface Connection {
   alive: boolean;
   /** The socket's frames are handled one at a time, in the order they came: the end of the line so far. */
   queue: Promise<void>;
+  /** Frames of the line not yet handled. */
+  pending: number;
+  /** Whether the socket's reads are stopped until its line (and the process's) is shorter. */
+  held: boolean;
 }
 
 interface Account {
@@ -111,6 +133,19 @@ const STORAGE_WINDOW_SECONDS = 60;
 /** A message of the person's frames goes to no socket of the receiver when the receiver blocked the person. */
 const UNLESS_BLOCKED = 'if-blocked';
 const QUIET_LOG_MS = 60_000;
+
+/**
+ * What a refusal tells the sender, by reason. A block says what the sender's history says of a withheld message
+ * (stored for the sender, shown with this note), and no more.
+ */
+const REFUSAL_TEXTS: Record<RefusalReason, string> = {
+  limit: '发送太频繁，请稍后再试',
+  blocked: WITHHELD_NOTE,
+  invalid: '消息无法发送',
+  unavailable: '服务器繁忙，请稍后再试',
+};
+const NO_SUCH_PEER = '用户不存在';
+const SESSION_ENDED = '登录已失效，请重新登录';
 
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -154,6 +189,7 @@ export class ChatHub {
   private readonly store: GroupCommit<Card | undefined>;
   private readonly storeThread: StoreThread;
   private pingTimer: NodeJS.Timeout | undefined;
+  private readonly backlog = { frames: 0, mostFrames: 0, held: new Set<Connection>() };
 
   constructor(
     private readonly db: Db,
@@ -195,6 +231,8 @@ export class ChatHub {
       bindTimer: undefined,
       alive: true,
       queue: Promise.resolve(),
+      pending: 0,
+      held: false,
     };
     connection.bindTimer = setTimeout(() => {
       if (connection.userId === null) connection.socket.close(CloseCodes.bindTimeout, 'not bound in time');
@@ -210,13 +248,15 @@ export class ChatHub {
         connection.socket.close(CloseCodes.flood, 'too many frames');
         return;
       }
+      this.taken(connection);
       // Nothing a peer sends may end the process: a frame that fails is dropped, the socket stays.
       connection.queue = connection.queue
         .then(() => this.receive(connection, data, isBinary))
         .catch((error: unknown) => {
           const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
           this.quiet.note('error', 'chat frame failed', { err: { name, message }, userId: connection.userId });
-        });
+        })
+        .finally(() => this.handled(connection));
     });
     socket.on('pong', () => {
       connection.alive = true;
@@ -316,8 +356,43 @@ export class ChatHub {
     }
   }
 
+  /** The frames read and not yet handled, and the sockets held for them. */
+  frameBacklog(): FrameBacklog {
+    return { frames: this.backlog.frames, mostFrames: this.backlog.mostFrames, heldSockets: this.backlog.held.size };
+  }
+
+  /** A frame joined the socket's line: past a bound, the socket reads no more for now. */
+  private taken(connection: Connection): void {
+    connection.pending += 1;
+    const backlog = this.backlog;
+    backlog.frames += 1;
+    backlog.mostFrames = Math.max(backlog.mostFrames, backlog.frames);
+    if (connection.held) return;
+    if (connection.pending >= this.options.maxPendingFrames || backlog.frames >= this.options.maxPendingFramesTotal) {
+      connection.held = true;
+      backlog.held.add(connection);
+      connection.socket.pause();
+    }
+  }
+
+  /** A frame of the socket's line was handled: the sockets held go on once their lines and the process's drained. */
+  private handled(connection: Connection): void {
+    connection.pending -= 1;
+    const backlog = this.backlog;
+    backlog.frames -= 1;
+    if (backlog.held.size === 0 || backlog.frames > this.options.maxPendingFramesTotal / 2) return;
+    for (const held of backlog.held) {
+      if (held.pending > this.options.maxPendingFrames / 2) continue;
+      held.held = false;
+      backlog.held.delete(held);
+      held.socket.resume();
+    }
+  }
+
   private pingAll(): void {
     for (const connection of this.connections) {
+      // A held socket's answers to the pings wait unread with the rest of what it sent.
+      if (connection.held) continue;
       if (!connection.alive) {
         connection.socket.terminate();
         continue;
@@ -406,6 +481,20 @@ export class ChatHub {
     const incoming = parseFrame(bytes.toString('utf8'));
     if (incoming?.type === 'bind') await this.bind(connection, incoming.frame);
     else if (incoming?.type === 'say') await this.say(connection, incoming.frame, incoming.card);
+    else if (incoming?.type === 'invalid') this.refuse(connection, incoming.cid, 'invalid');
+  }
+
+  /** The sender's receipt of a stored message; a message a block withheld is refused as one the peer turned away. */
+  private answerStored(connection: Connection, cid: string | undefined, row: MessageRow): void {
+    if (cid === undefined) return;
+    if (row.withheld) this.refuse(connection, cid, 'blocked');
+    else this.send(connection, { type: 'receipt', cid, id: row.id } satisfies ReceiptFrame);
+  }
+
+  /** Tells a bound socket that the message it named was not stored (nothing, for a message without `cid`). */
+  private refuse(connection: Connection, cid: string | undefined, reason: RefusalReason, msg = REFUSAL_TEXTS[reason]): void {
+    if (cid === undefined || connection.speaker === null) return;
+    this.send(connection, { type: 'refused', cid, reason, msg } satisfies RefusalFrame);
   }
 
   private isFlooding(connection: Connection): boolean {
@@ -445,6 +534,7 @@ export class ChatHub {
       oldest.socket.close(CloseCodes.replaced, 'replaced by a newer socket');
     }
     account.sockets.add(connection);
+    this.send(connection, { type: 'bound', receipts: true } satisfies BoundFrame);
     this.log.debug({ userId: session.userId }, 'chat socket bound');
   }
 
@@ -462,6 +552,7 @@ export class ChatHub {
   private forget(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
     clearTimeout(connection.bindTimer);
+    this.backlog.held.delete(connection);
     this.unbind(connection);
     const left = (this.byAddress.get(connection.address) ?? 1) - 1;
     if (left > 0) this.byAddress.set(connection.address, left);
@@ -471,11 +562,13 @@ export class ChatHub {
   /**
    * Relays only what the bound session says with its own chat token, to a contact that exists, within what the
    * account may store in a minute. Who the socket speaks for is known from the bind; whether its session is still
-   * open is checked as the message is stored.
+   * open is checked as the message is stored. A frame with `cid` is answered to this socket: its receipt once its
+   * group committed, or its refusal.
    */
   private async say(connection: Connection, frame: SayFrame, card: Card | undefined): Promise<void> {
     const speaker = connection.speaker;
     const sessionId = connection.sessionId;
+    const { cid } = frame;
     if (speaker === null || sessionId === null) {
       this.log.info('chat frame refused: socket not bound');
       return;
@@ -483,39 +576,55 @@ export class ChatHub {
     const sender = speaker.user;
     if (!sameHash(hashToken(frame.token), speaker.chatTokenHash)) {
       this.log.info({ userId: sender.id }, 'chat frame refused: not the bound session');
+      this.refuse(connection, cid, 'invalid');
       return;
     }
     const peer = await this.contactOf(sender, userIdOf(frame.friend_id));
-    if (!peer) return;
+    if (!peer) {
+      this.refuse(connection, cid, 'invalid', NO_SUCH_PEER);
+      return;
+    }
     const msg = frame.msg_type === 0 || frame.msg_type === 1 ? (frame.msg ?? '') : '';
     if (msg.includes('\u0000')) {
       this.log.info({ userId: sender.id }, 'chat frame refused: NUL in the text');
+      this.refuse(connection, cid, 'invalid');
       return;
     }
     // Counted and stored in one step, so that the account's sockets (on any process) together stay within it.
     const limit: StoreLimit = { max: this.options.maxStoredPerMinute, windowSeconds: STORAGE_WINDOW_SECONDS };
-    const outcome = await this.relayQueued({
-      senderId: sender.id,
-      receiverId: peer.id,
-      msgType: frame.msg_type,
-      msg,
-      card,
-      withheld: UNLESS_BLOCKED,
-      limit,
-      sessionId,
-    });
+    let outcome: StoreOutcome;
+    try {
+      outcome = await this.relayQueued({
+        senderId: sender.id,
+        receiverId: peer.id,
+        msgType: frame.msg_type,
+        msg,
+        card,
+        withheld: UNLESS_BLOCKED,
+        limit,
+        sessionId,
+        ...(cid === undefined ? {} : { clientId: cid }),
+      });
+    } catch (error) {
+      // The database or the store thread failed it: the sender hears so and may send it again.
+      this.refuse(connection, cid, 'unavailable');
+      throw error;
+    }
     if (outcome.kind === 'session-ended') {
       // The session ended, maybe through another process of the service: the socket goes with it.
+      this.refuse(connection, cid, 'unavailable', SESSION_ENDED);
       if (connection.sessionId === sessionId) this.unbind(connection);
       connection.socket.close(CloseCodes.sessionEnded, 'session ended');
       return;
     }
     if (outcome.kind === 'over-limit') {
       this.quiet.note('info', 'chat frame refused: account stored its messages of the minute', { userId: sender.id });
+      this.refuse(connection, cid, 'limit');
       return;
     }
+    this.answerStored(connection, cid, outcome.row);
     // The agent answers the first message of a conversation at once, so that nobody writes into silence.
-    if (peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, outcome.row.id)) {
+    if (outcome.kind === 'stored' && peer.kind === 'agent' && !await spokeBefore(this.db, sender.id, peer.id, outcome.row.id)) {
       await this.relay(peer.id, sender.id, 0, AGENT_GREETING);
     }
   }

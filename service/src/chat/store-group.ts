@@ -11,6 +11,8 @@ export interface QueuedMessage extends LimitedMessage {
 
 export type StoreOutcome =
   | { kind: 'stored'; row: MessageRow }
+  /** Its sender's client id was stored before (a message sent again): the row stored then, handed to nobody again. */
+  | { kind: 'resent'; row: MessageRow }
   /** The sender stored as many messages in the window as the limit allows. */
   | { kind: 'over-limit' }
   /** The session the message came through had ended (maybe through another process). */
@@ -26,8 +28,9 @@ export function storeGroup(db: Executor, messages: readonly QueuedMessage[]): Pr
     const byMessage = new Map(live.map((message, i) => [message, rows[i]]));
     return messages.map((message): StoreOutcome => {
       if (!byMessage.has(message)) return { kind: 'session-ended' };
-      const row = byMessage.get(message);
-      return row ? { kind: 'stored', row } : { kind: 'over-limit' };
+      const recorded = byMessage.get(message);
+      if (!recorded) return { kind: 'over-limit' };
+      return { kind: recorded.resent ? 'resent' : 'stored', row: recorded.row };
     });
   });
 }

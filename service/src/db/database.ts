@@ -28,6 +28,7 @@ import { historyOrder } from './migrations/history-order.js';
 import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
+import { messageClientId } from './migrations/message-client-id.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -54,6 +55,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '008_favorites': favoritesTable(engine),
     '009_salary_fen': salaryFenByDigits(engine),
     '010_user_profile_revision': userProfileRevision(),
+    '011_message_client_id': messageClientId(),
   };
 }
 

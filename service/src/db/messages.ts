@@ -25,6 +25,8 @@ export interface NewMessage {
    * when the message is stored (read in its transaction, so a block committed before always counts).
    */
   withheld?: boolean | 'if-blocked';
+  /** The sender's own id of the message: a message of the same sender and id is stored once. */
+  clientId?: string;
 }
 
 /** At most `max` messages of one sender within the last `windowSeconds` seconds (this one's second included). */
@@ -52,7 +54,13 @@ function chunks<T>(items: readonly T[]): T[][] {
  * deleted it). A withheld message touches the sender's list only.
  */
 export async function recordMessage(db: Executor, message: NewMessage): Promise<MessageRow> {
-  return (await recordMessages(db, [message]))[0] as MessageRow;
+  return (await recordMessages(db, [message]))[0]!.row;
+}
+
+/** A message as `recordMessages` found it: stored now, or `resent`, the row stored before under its client id. */
+export interface RecordedMessage {
+  row: MessageRow;
+  resent: boolean;
 }
 
 /**
@@ -60,16 +68,64 @@ export async function recordMessage(db: Executor, message: NewMessage): Promise<
  * its sender's limit is not stored and answers undefined. The counts and the inserts run under the senders'
  * locks (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass a limit
  * together.
+ *
+ * A message whose sender and client id were stored before (or come twice in these) is not stored again: it
+ * answers the row stored, counts for no limit and touches no conversation. Another process storing the same one
+ * meanwhile is met by the unique key: that insert leaves it out, and the row is read back.
  */
-export function recordMessages(db: Executor, messages: readonly LimitedMessage[], now = nowSeconds()): Promise<(MessageRow | undefined)[]> {
+export function recordMessages(db: Executor, messages: readonly LimitedMessage[], now = nowSeconds()): Promise<(RecordedMessage | undefined)[]> {
   return inTransaction(db, async (trx) => {
-    const admitted = await withinLimits(trx, messages, now);
-    const chosen = messages.filter((_, i) => admitted[i]);
-    const rows = await insertMessages(trx, chosen, await blockedAmong(trx, chosen), now);
-    await touchConversations(trx, rows);
-    let next = 0;
-    return messages.map((_, i) => (admitted[i] ? rows[next++] : undefined));
+    const earlier = await storedUnderClientIds(trx, messages);
+    const firstOf = new Map<string, number>();
+    const fresh = messages.map((message, i) => {
+      const key = clientKey(message);
+      if (key === undefined) return true;
+      if (earlier.has(key) || firstOf.has(key)) return false;
+      firstOf.set(key, i);
+      return true;
+    });
+    const candidates = messages.filter((_, i) => fresh[i]);
+    const admitted = await withinLimits(trx, candidates, now);
+    const chosen = candidates.filter((_, i) => admitted[i]);
+    const inserted = await insertMessages(trx, chosen, await blockedAmong(trx, chosen), now);
+    const raced = await storedUnderClientIds(trx, chosen.filter((_, i) => inserted[i] === undefined));
+    await touchConversations(trx, inserted.filter((row) => row !== undefined));
+    const recorded = new Map<LimitedMessage, RecordedMessage>();
+    chosen.forEach((message, i) => {
+      const row = inserted[i];
+      const before = row ? undefined : raced.get(clientKey(message)!);
+      if (!row && !before) throw new Error('a message left out as stored before was not found');
+      recorded.set(message, row ? { row, resent: false } : { row: before!, resent: true });
+    });
+    return messages.map((message, i) => {
+      if (fresh[i]) return recorded.get(message);
+      const key = clientKey(message)!;
+      const before = earlier.get(key) ?? recorded.get(messages[firstOf.get(key)!]!)?.row;
+      return before && { row: before, resent: true };
+    });
   });
+}
+
+const clientKey = (message: NewMessage) => (message.clientId === undefined ? undefined : `${message.senderId}:${message.clientId}`);
+
+/** The rows stored under the senders' client ids of the messages, by `clientKey`. */
+async function storedUnderClientIds(trx: Executor, messages: readonly NewMessage[]): Promise<Map<string, MessageRow>> {
+  const found = new Map<string, MessageRow>();
+  const named = messages.filter((message) => message.clientId !== undefined);
+  for (const part of chunks(named)) {
+    const wanted = new Set(part.map(clientKey));
+    const rows = await trx
+      .selectFrom('messages')
+      .selectAll()
+      .where(oneOf(trx, 'sender_id', [...new Set(part.map((message) => message.senderId))], 'bigint'))
+      .where(oneOf(trx, 'client_id', [...new Set(part.map((message) => message.clientId!))], 'text'))
+      .execute();
+    for (const row of rows) {
+      const key = `${row.sender_id}:${row.client_id}`;
+      if (wanted.has(key)) found.set(key, row);
+    }
+  }
+  return found;
 }
 
 /** Which of the messages their senders may still store: each limited sender's count of the window, then in order. */
@@ -127,7 +183,7 @@ async function blockedAmong(trx: Executor, messages: readonly NewMessage[]): Pro
   return found;
 }
 
-const MESSAGE_COLUMNS = ['sender_id', 'receiver_id', 'msg_type', 'msg', 'card', 'add_time', 'is_read', 'withheld'] as const;
+const MESSAGE_COLUMNS = ['sender_id', 'receiver_id', 'msg_type', 'msg', 'card', 'add_time', 'is_read', 'withheld', 'client_id'] as const;
 
 /**
  * Many rows as one statement. PostgreSQL takes them as one array a column (a statement of a few values, planned
@@ -149,8 +205,12 @@ function rowsInsert<T extends 'messages' | 'conversations', R extends Record<str
     .expression(sql`SELECT * FROM unnest(${sql.join(arrays)})` as never);
 }
 
-async function insertMessages(trx: Executor, messages: readonly NewMessage[], blocked: ReadonlySet<string>, now: number): Promise<MessageRow[]> {
-  const stored: MessageRow[] = [];
+/**
+ * Inserts the messages in their order; a message whose sender and client id another transaction stored first is
+ * left out (undefined). No two of the messages have the same sender and client id.
+ */
+async function insertMessages(trx: Executor, messages: readonly NewMessage[], blocked: ReadonlySet<string>, now: number): Promise<(MessageRow | undefined)[]> {
+  const stored: (MessageRow | undefined)[] = [];
   for (const part of chunks(messages)) {
     const values = part.map((message) => ({
       sender_id: message.senderId,
@@ -161,20 +221,28 @@ async function insertMessages(trx: Executor, messages: readonly NewMessage[], bl
       add_time: message.addTime ?? now,
       is_read: message.isRead ? 1 : 0,
       withheld: (message.withheld === 'if-blocked' ? blocked.has(pairKey(message.receiverId, message.senderId)) : message.withheld) ? 1 : 0,
+      client_id: message.clientId ?? null,
     }));
-    const ids = await rowsInsert(trx, 'messages', MESSAGE_COLUMNS, ['bigint', 'bigint', 'integer', 'text', 'text', 'bigint', 'integer', 'integer'], values)
-      .returning(['id', 'sender_id', 'receiver_id'])
+    const ids = await rowsInsert(trx, 'messages', MESSAGE_COLUMNS, ['bigint', 'bigint', 'integer', 'text', 'text', 'bigint', 'integer', 'integer', 'text'], values)
+      .onConflict((conflict) => conflict.columns(['sender_id', 'client_id']).where('client_id', 'is not', null).doNothing())
+      .returning(['id', 'sender_id', 'receiver_id', 'client_id'])
       .execute();
     // The engines hand back the rows of a many-row insert in no promised order; the ids were given in the
-    // statement's order. The rest of each row is what was written.
+    // statement's order, to the rows not left out. The rest of each row is what was written.
     ids.sort((a, b) => a.id - b.id);
-    values.forEach((value, i) => {
-      const row = ids[i];
-      if (!row || row.sender_id !== value.sender_id || row.receiver_id !== value.receiver_id) {
+    let next = 0;
+    for (const value of values) {
+      const row = ids[next];
+      if (row && row.sender_id === value.sender_id && row.receiver_id === value.receiver_id && row.client_id === value.client_id) {
+        stored.push({ id: row.id, ...value } as MessageRow);
+        next += 1;
+      } else if (value.client_id !== null) {
+        stored.push(undefined);
+      } else {
         throw new Error('stored messages came back out of their order');
       }
-      stored.push({ id: row.id, ...value } as MessageRow);
-    });
+    }
+    if (next !== ids.length) throw new Error('stored messages came back out of their order');
   }
   return stored;
 }
@@ -368,19 +436,26 @@ export interface HistoryQuery {
   throughId?: number;
   /** Only messages older than this one: the page after the last message a reader has seen. */
   beforeId?: number;
+  /**
+   * Only messages newer than this one, the oldest of them first: what a reader lacks after the newest message it
+   * has (the page's rows counted from the oldest on).
+   */
+  afterId?: number;
 }
 
 /**
  * One page of what the viewer sees of a conversation, oldest first: everything the viewer said (also what a
  * block withheld) and what the peer said to the viewer, since the viewer last deleted the conversation.
  *
- * Each side of the conversation is read newest first from an index by sender, receiver and id, up to the rows
- * the page needs, and the two are merged newest first: no more rows are read than the page's (paged by number,
- * also those of the pages before it), and the whole conversation is never sorted.
+ * Each side of the conversation is read newest first (after `afterId`: oldest first) from an index by sender,
+ * receiver and id, up to the rows the page needs, and the two are merged in that order: no more rows are read than
+ * the page's (paged by number, also those of the pages before it), and the whole conversation is never sorted.
  */
 export async function historyPage(db: Executor, query: HistoryQuery): Promise<MessageRow[]> {
-  const { viewerId, peerId, throughId, beforeId } = query;
+  const { viewerId, peerId, throughId, beforeId, afterId } = query;
   const needed = query.rows.offset + query.rows.limit;
+  // Read from the reader's end: newest first, or from the message after `afterId` on.
+  const order = afterId === undefined ? 'desc' : 'asc';
   const side = (senderId: number, receiverId: number, withheldToo: boolean) =>
     db
       .selectFrom('messages as m')
@@ -400,18 +475,19 @@ export async function historyPage(db: Executor, query: HistoryQuery): Promise<Me
       )
       .$if(throughId !== undefined, (select) => select.where('m.id', '<=', throughId!))
       .$if(beforeId !== undefined, (select) => select.where('m.id', '<', beforeId!))
-      .orderBy('m.id', 'desc')
+      .$if(afterId !== undefined, (select) => select.where('m.id', '>', afterId!))
+      .orderBy('m.id', order)
       .limit(needed);
   const said = db.selectFrom(side(viewerId, peerId, true).as('s')).selectAll();
   const heard = db.selectFrom(side(peerId, viewerId, false).as('h')).selectAll();
   const rows = await db
     .selectFrom(said.unionAll(heard).as('b'))
     .selectAll()
-    .orderBy('id', 'desc')
+    .orderBy('id', order)
     .limit(query.rows.limit)
     .offset(query.rows.offset)
     .execute();
-  return rows.reverse();
+  return order === 'desc' ? rows.reverse() : rows;
 }
 
 /** Messages between the two, either way. */

@@ -47,6 +47,8 @@ export interface MessagesTable {
   add_time: number;
   is_read: Defaulted<0 | 1>;
   withheld: Defaulted<0 | 1>;
+  /** The sender's own id of the message, when the sender gave one: unique per sender. */
+  client_id: string | null;
 }
 
 export interface ConversationsTable {

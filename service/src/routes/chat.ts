@@ -90,8 +90,13 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
-      const { last_id: lastId, page } = request.query;
-      const rows = lastId === undefined ? await pager.page(account.id, peer.id, page ?? 1) : await pager.before(account.id, peer.id, lastId);
+      const { last_id: lastId, after_id: afterId, page } = request.query;
+      const rows =
+        afterId !== undefined
+          ? await pager.after(account.id, peer.id, afterId)
+          : lastId === undefined
+            ? await pager.page(account.id, peer.id, page ?? 1)
+            : await pager.before(account.id, peer.id, lastId);
       return ok({ list: chatMessages(rows, account.id, nowSeconds()) });
     },
   );
