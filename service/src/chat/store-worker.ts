@@ -16,7 +16,7 @@ const say = (message: FromStoreThread) => port.postMessage(message);
 let db: Db;
 try {
   // This thread serves nothing but its groups: it may wait for the write lock itself.
-  db = await openDatabase(data.target, { lockWait: 'thread' });
+  db = await openDatabase(data.target, { lockWait: 'thread', role: 'store', connections: data.connections });
   // The connections the groups will write on, opened now: not in the middle of the first burst of messages.
   await Promise.all(Array.from({ length: data.connections }, () => db.connection().execute((connection) => sql`SELECT 1`.execute(connection))));
 } catch (error) {
