@@ -21,6 +21,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
 import { circleRoutes } from './routes/circle.js';
+import { healthRoutes } from './routes/health.js';
 import { homepageRoutes } from './routes/homepage.js';
 import { jobSeekingRoutes } from './routes/job-seeking.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -214,6 +215,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       oauthRoutes(api, ctx, wechat);
       if (wechat) sandboxWeChatRoutes(api, wechat);
       referenceRoutes(api, ctx);
+      healthRoutes(api, ctx);
       chatRoutes(api, ctx);
       noticeRoutes(api, ctx);
       homepageRoutes(api, ctx);

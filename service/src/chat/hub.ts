@@ -152,7 +152,8 @@ export class ChatHub {
   private readonly contacts: ContactCache;
   /** Each message with its card as it was sent, which its receiver's frame carries. */
   private readonly store: GroupCommit<Card | undefined>;
-  private readonly storeThread: StoreThread;
+  /** Public for the service's health and for tests that stop it. */
+  readonly storeThread: StoreThread;
   private pingTimer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -168,7 +169,7 @@ export class ChatHub {
     // statement of theirs; on PostgreSQL it tells the other processes as this one would.
     const postgres = engineOf(db) === 'postgres';
     const groupsInFlight = postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD;
-    this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined);
+    this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined, (message) => log.error(message));
     this.store = new GroupCommit<Card | undefined>(this.storeThread.write, (row, card) => {
       if (!row.withheld) this.deliver(row.receiver_id, rowFrame(row, card));
     }, groupsInFlight);
