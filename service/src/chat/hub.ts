@@ -36,6 +36,11 @@ export interface HubOptions {
   maxStoredPerMinute: number;
   /** Pairs of an account and a peer it may write to kept on this process, the least recently used dropped. */
   maxCachedContacts: number;
+  /**
+   * On PostgreSQL: groups of messages written side by side, each on a connection of the store thread's own (the
+   * embedded database has one writer).
+   */
+  storeGroupsInFlight: number;
 }
 
 export const defaultHubOptions: HubOptions = {
@@ -47,6 +52,7 @@ export const defaultHubOptions: HubOptions = {
   maxSocketsPerAccount: 10,
   maxStoredPerMinute: 120,
   maxCachedContacts: 10_000,
+  storeGroupsInFlight: 8,
 };
 
 /** Close codes the hub uses; 4000–4999 are for applications. */
@@ -95,8 +101,6 @@ interface Account {
   window: FrameWindow;
 }
 
-/** Groups of messages written side by side on PostgreSQL, each on a connection of the store thread's own. */
-const GROUPS_IN_FLIGHT_PG = 4;
 /**
  * Groups handed to the embedded database's store thread at once: it writes them one after the other, the next
  * one ready while this thread hands on the one before.
@@ -168,7 +172,7 @@ export class ChatHub {
     // The groups are written by a thread of their own, beside the one of the sockets, which then waits for no
     // statement of theirs; on PostgreSQL it tells the other processes as this one would.
     const postgres = engineOf(db) === 'postgres';
-    const groupsInFlight = postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD;
+    const groupsInFlight = postgres ? this.options.storeGroupsInFlight : GROUPS_IN_FLIGHT_THREAD;
     this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined, (message) => log.error(message));
     this.store = new GroupCommit<Card | undefined>(this.storeThread.write, (row, card) => {
       if (!row.withheld) this.deliver(row.receiver_id, rowFrame(row, card));

@@ -25,6 +25,7 @@ import { jobSeeking } from './migrations/job-seeking.js';
 import { circleSchema } from './migrations/circle.js';
 import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
+import { messageQuotas } from './migrations/message-quotas.js';
 import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
@@ -54,6 +55,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '008_favorites': favoritesTable(engine),
     '009_salary_fen': salaryFenByDigits(engine),
     '010_user_profile_revision': userProfileRevision(),
+    '011_message_quotas': messageQuotas(),
   };
 }
 
