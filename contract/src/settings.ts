@@ -76,7 +76,13 @@ export const Advert = Type.Object({
 });
 export type Advert = Static<typeof Advert>;
 
-/** The platform's settings and reference data: open to guests. */
+const UpOrDown = Type.Union([Type.Literal('ok'), Type.Literal('down')]);
+
+/** Whether this process of the service reaches its database, and whether its chat can store messages. */
+export const Health = Type.Object({ database: UpOrDown, chat_store: UpOrDown });
+export type Health = Static<typeof Health>;
+
+/** The platform's settings and reference data, and the service's health: open to guests. */
 export const referenceEndpoints = endpointRows({
   'GET /setting': { answer: SettingRecord },
   /** `types` is "*" for every list or list keys joined by commas; unknown keys are left out. */
@@ -95,5 +101,6 @@ export const referenceEndpoints = endpointRows({
     }),
     answer: Place,
   },
+  'GET /health': { answer: Health },
   'GET /adverts': { query: Type.Object({ type: Type.Optional(Type.Integer({ title: 'type' })) }), answer: Type.Object({ items: Type.Array(Advert) }) },
 });

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -23,6 +23,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
 import { circleRoutes } from './routes/circle.js';
+import { healthRoutes } from './routes/health.js';
 import { homepageRoutes } from './routes/homepage.js';
 import { jobSeekingRoutes } from './routes/job-seeking.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -131,7 +132,11 @@ const REDACTED = [
  */
 export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<BuiltApp> {
   const options = withDefaults(partial);
-  const db = await openDatabase(options);
+  // Told to the service's log once there is one; a connection lost before that is only opened again.
+  const dbLog: { to?: FastifyBaseLogger } = {};
+  const db = await openDatabase(options, {
+    onConnectionLost: (error) => dbLog.to?.warn({ err: { message: error.message } }, 'database connection lost; the next statement opens another'),
+  });
   const mediaDir = options.mediaDir ?? mediaRoot(options.dataDir);
   try {
     await seedIfEmpty(db, mediaDir, options.demoPassword);
@@ -155,6 +160,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     frameworkErrors: handleFrameworkError,
     bodyLimit: 1024 * 1024,
   });
+  dbLog.to = app.log.child({ module: 'db' });
   const chatLog = app.log.child({ module: 'chat' });
   const hub = new ChatHub(db, chatLog, { ...options.chat, pingIntervalMs: options.pingIntervalMs }, chatBusFor(db, chatLog));
   await hub.ready();
@@ -215,6 +221,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       oauthRoutes(api, ctx, wechat);
       if (wechat) sandboxWeChatRoutes(api, wechat);
       referenceRoutes(api, ctx);
+      healthRoutes(api, ctx);
       chatRoutes(api, ctx);
       noticeRoutes(api, ctx);
       homepageRoutes(api, ctx);

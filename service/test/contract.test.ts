@@ -115,6 +115,7 @@ describe('answers of the service', () => {
     ['GET', '/api/common/areas/all', undefined, contract.endpoints['GET /common/areas/all'].answer],
     ['GET', '/api/common/areas/all?pid=330000', undefined, contract.endpoints['GET /common/areas/all'].answer],
     ['GET', '/api/common/areas/hot', undefined, contract.endpoints['GET /common/areas/hot'].answer],
+    ['GET', '/api/health', undefined, contract.Health],
     ['GET', '/api/common/geocode?latitude=30.27&longitude=120.15', undefined, contract.Place],
     ['GET', '/api/adverts?type=1', undefined, contract.endpoints['GET /adverts'].answer],
     ['POST', '/api/common/configs', { types: '*' }, contract.OptionDictionary],

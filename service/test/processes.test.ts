@@ -2,9 +2,9 @@
 // the other, once and in order. Runs only when the suite runs on PostgreSQL (several processes need it).
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BUS_APPLICATION_NAME } from '../src/chat/bus.js';
 import { sendNotice } from '../src/chat/notify.js';
 import { linkForChat } from '../src/db/chat-links.js';
+import { applicationName } from '../src/db/engine.js';
 import { createUser } from '../src/db/users.js';
 import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
 
@@ -140,7 +140,7 @@ describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', 
     const channel = `LISTEN kovarin_chat_${store.databaseSchema}`;
     const ended = await sql<{ ended: boolean }>`
       SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
-      WHERE application_name = ${BUS_APPLICATION_NAME} AND query = ${channel}`.execute(db);
+      WHERE application_name = ${applicationName(store, 'bus')} AND query = ${channel}`.execute(db);
     expect(ended.rows.length).toBe(2);
     const [a, b] = await pair();
     const [aSocket, bSocket] = [await bound(first, a), await bound(second, b)];

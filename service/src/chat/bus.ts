@@ -45,9 +45,6 @@ interface Envelope {
   events: BusEvent[];
 }
 
-/** How the listening connections show among the server's sessions. */
-export const BUS_APPLICATION_NAME = 'kovarin chat bus';
-
 const RETRY_FIRST_MS = 100;
 const RETRY_MAX_MS = 5000;
 
@@ -128,8 +125,8 @@ export class PostgresBus implements ChatBus {
 
   private async listen(): Promise<void> {
     if (this.closed) return;
-    const { connectionString, options, types } = pgConfig(targetOf(this.db));
-    const client = new pg.Client({ connectionString, options, types, application_name: BUS_APPLICATION_NAME });
+    const { connectionString, options, types, application_name } = pgConfig(targetOf(this.db), 'bus');
+    const client = new pg.Client({ connectionString, options, types, application_name });
     let lost = false;
     const onLost = (error?: Error) => {
       if (lost) return;

@@ -3,7 +3,7 @@
 // Each message is handed on only after its group committed, and in the order the messages came.
 import type { MessageRow } from '../db/messages.js';
 import type { QueuedMessage, StoreOutcome } from './store-group.js';
-import type { GroupWriter } from './store-thread.js';
+import { StoreUnavailableError, type GroupWriter } from './store-thread.js';
 
 interface Entry<T> {
   message: QueuedMessage;
@@ -95,7 +95,8 @@ export class GroupCommit<T> {
     try {
       outcomes = await this.write(group.map((entry) => entry.message));
     } catch (error) {
-      if (group.length === 1) return [() => group[0]!.reject(error)];
+      // The store stopped with the group under way: its outcome is unknown, and trying again could store twice.
+      if (group.length === 1 || error instanceof StoreUnavailableError) return group.map((entry) => () => entry.reject(error));
       // One message the database refuses must not take the others of its group with it: each goes again on its
       // own, in order, and only the ones that fail again fail.
       const each: (() => void)[] = [];

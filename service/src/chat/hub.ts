@@ -44,6 +44,11 @@ export interface HubOptions {
   maxPendingFramesTotal: number;
   /** Pairs of an account and a peer it may write to kept on this process, the least recently used dropped. */
   maxCachedContacts: number;
+  /**
+   * On PostgreSQL: groups of messages written side by side, each on a connection of the store thread's own (the
+   * embedded database has one writer).
+   */
+  storeGroupsInFlight: number;
 }
 
 export const defaultHubOptions: HubOptions = {
@@ -57,6 +62,7 @@ export const defaultHubOptions: HubOptions = {
   maxPendingFrames: 200,
   maxPendingFramesTotal: 20_000,
   maxCachedContacts: 10_000,
+  storeGroupsInFlight: 8,
 };
 
 /** The frames the process has read and not yet handled, and the sockets whose reads stopped for them. */
@@ -117,8 +123,6 @@ interface Account {
   window: FrameWindow;
 }
 
-/** Groups of messages written side by side on PostgreSQL, each on a connection of the store thread's own. */
-const GROUPS_IN_FLIGHT_PG = 4;
 /**
  * Groups handed to the embedded database's store thread at once: it writes them one after the other, the next
  * one ready while this thread hands on the one before.
@@ -187,7 +191,8 @@ export class ChatHub {
   private readonly contacts: ContactCache;
   /** Each message with its card as it was sent, which its receiver's frame carries. */
   private readonly store: GroupCommit<Card | undefined>;
-  private readonly storeThread: StoreThread;
+  /** Public for the service's health and for tests that stop it. */
+  readonly storeThread: StoreThread;
   private pingTimer: NodeJS.Timeout | undefined;
   private readonly backlog = { frames: 0, mostFrames: 0, held: new Set<Connection>() };
 
@@ -203,8 +208,8 @@ export class ChatHub {
     // The groups are written by a thread of their own, beside the one of the sockets, which then waits for no
     // statement of theirs; on PostgreSQL it tells the other processes as this one would.
     const postgres = engineOf(db) === 'postgres';
-    const groupsInFlight = postgres ? GROUPS_IN_FLIGHT_PG : GROUPS_IN_FLIGHT_THREAD;
-    this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined);
+    const groupsInFlight = postgres ? this.options.storeGroupsInFlight : GROUPS_IN_FLIGHT_THREAD;
+    this.storeThread = new StoreThread(targetOf(db), groupsInFlight, bus instanceof PostgresBus ? bus.processId : undefined, (message) => log.error(message));
     this.store = new GroupCommit<Card | undefined>(this.storeThread.write, (row, card) => {
       if (!row.withheld) this.deliver(row.receiver_id, rowFrame(row, card));
     }, groupsInFlight);

@@ -16,7 +16,7 @@ const say = (message: FromStoreThread) => port.postMessage(message);
 let db: Db;
 try {
   // This thread serves nothing but its groups: it may wait for the write lock itself.
-  db = await openDatabase(data.target, { lockWait: 'thread' });
+  db = await openDatabase(data.target, { lockWait: 'thread', role: 'store', connections: data.connections });
   // The connections the groups will write on, opened now: not in the middle of the first burst of messages.
   await Promise.all(Array.from({ length: data.connections }, () => db.connection().execute((connection) => sql`SELECT 1`.execute(connection))));
 } catch (error) {
@@ -40,6 +40,19 @@ function store(messages: readonly QueuedMessage[]): Promise<StoreOutcome[]> {
   });
 }
 
+/**
+ * After a group failed: whether the database still answers. When it does not (the server went away, and the pool
+ * cannot open a connection) the thread says it failed and ends, and is started again by the one that keeps it.
+ */
+async function unlessUnreachable(): Promise<void> {
+  try {
+    await sql`SELECT 1`.execute(db);
+  } catch (error) {
+    say({ failed: `database unreachable: ${error instanceof Error ? error.message : String(error)}` });
+    process.exit(1);
+  }
+}
+
 const underWay = new Set<Promise<void>>();
 port.on('message', (message: ToStoreThread) => {
   if ('close' in message) {
@@ -55,6 +68,7 @@ port.on('message', (message: ToStoreThread) => {
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       say({ id: message.id, error: { message: error instanceof Error ? error.message : String(error), code: typeof code === 'string' ? code : undefined } });
+      await unlessUnreachable();
     }
   })();
   underWay.add(done);

@@ -20,11 +20,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import pg from 'pg';
-import { engineOfTarget, schemaOf, type DatabaseTarget, type Engine } from './engine.js';
+import { applicationName, engineOfTarget, schemaOf, type ConnectionRole, type DatabaseTarget, type Engine } from './engine.js';
 import { jobSeeking } from './migrations/job-seeking.js';
 import { circleSchema } from './migrations/circle.js';
 import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
+import { messageQuotas } from './migrations/message-quotas.js';
 import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
@@ -32,7 +33,7 @@ import { messageClientId } from './migrations/message-client-id.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
-export type { DatabaseTarget, Engine } from './engine.js';
+export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
 export type { DB } from './schema.js';
 
 /** The service's database, on either engine. */
@@ -56,6 +57,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '009_salary_fen': salaryFenByDigits(engine),
     '010_user_profile_revision': userProfileRevision(),
     '011_message_client_id': messageClientId(),
+    '012_message_quotas': messageQuotas(),
   };
 }
 
@@ -78,14 +80,28 @@ const pgTypes = {
   },
 };
 
-/** The PostgreSQL pool settings of a target; the chat bus opens its own client with the same settings. */
-export function pgConfig(target: DatabaseTarget): pg.PoolConfig {
+/** The PostgreSQL pool settings of a target for connections of `role`; the chat bus opens its own client with them. */
+export function pgConfig(target: DatabaseTarget, role: ConnectionRole, max = 10): pg.PoolConfig {
   return {
     connectionString: target.databaseUrl,
     options: `-c search_path=${schemaOf(target)}`,
     types: pgTypes as pg.CustomTypesConfig,
-    max: 10,
+    application_name: applicationName(target, role),
+    max,
   };
+}
+
+/**
+ * A pool that outlives its connections: a connection the server ends (a restart, an administrator's terminate, a
+ * network cut) is dropped from the pool and the next statement opens a new one. Without the listeners the
+ * driver's "error" event of such a connection, idle or checked out between two statements, would end the process;
+ * a statement under way fails with the error as any statement's refusal does.
+ */
+function lastingPool(config: pg.PoolConfig, onLost: (error: Error) => void): pg.Pool {
+  const pool = new pg.Pool(config);
+  pool.on('error', onLost);
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
 }
 
 /**
@@ -100,6 +116,11 @@ export interface OpenOptions {
   through?: string;
   /** `'turns'` when not given. */
   lockWait?: LockWait;
+  /** On PostgreSQL: whose connections these are (`'routes'` when not given) and how many at most (10). */
+  role?: ConnectionRole;
+  connections?: number;
+  /** Told of each pooled connection the server ended while it was idle; the pool opens another when needed. */
+  onConnectionLost?: (error: Error) => void;
 }
 
 /** The longest a statement waits for the write lock, either way, before it fails as busy. */
@@ -303,7 +324,11 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   const engine = engineOfTarget(target);
   const db =
     engine === 'postgres'
-      ? new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool(pgConfig(target)) }) })
+      ? new Kysely<DB>({
+          dialect: new PostgresDialect({
+            pool: lastingPool(pgConfig(target, options.role ?? 'routes', options.connections), options.onConnectionLost ?? (() => {})),
+          }),
+        })
       : new Kysely<DB>({ dialect: sqliteDialect(target.dataDir, options.lockWait ?? 'turns') });
   targets.set(db, target);
   try {

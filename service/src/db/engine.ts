@@ -22,3 +22,14 @@ export function schemaOf(target: DatabaseTarget): string {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
   return schema;
 }
+
+/** What a process keeps connections to the database for: the routes' and hub's pool, the store thread's, the bus's listener. */
+export type ConnectionRole = 'routes' | 'store' | 'bus';
+
+/**
+ * How a connection shows among the server's sessions (`pg_stat_activity.application_name`): the role and the
+ * schema, so that the connections of one service (or one test's schema) can be told from every other's.
+ */
+export function applicationName(target: DatabaseTarget, role: ConnectionRole): string {
+  return `kovarin ${role} ${schemaOf(target)}`;
+}

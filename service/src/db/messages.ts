@@ -29,7 +29,10 @@ export interface NewMessage {
   clientId?: string;
 }
 
-/** At most `max` messages of one sender within the last `windowSeconds` seconds (this one's second included). */
+/**
+ * At most `max` limited messages of one sender within a window of `windowSeconds` seconds, which begins with the
+ * sender's first limited message after the window before ended.
+ */
 export interface StoreLimit {
   max: number;
   windowSeconds: number;
@@ -65,8 +68,8 @@ export interface RecordedMessage {
 
 /**
  * Stores the messages in one transaction, in their order (ids rise in it), each like `recordMessage`; one past
- * its sender's limit is not stored and answers undefined. The counts and the inserts run under the senders'
- * locks (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass a limit
+ * its sender's limit is not stored and answers undefined. The counts and the inserts run under the locks of the
+ * senders' counter rows (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass a limit
  * together.
  *
  * A message whose sender and client id were stored before (or come twice in these) is not stored again: it
@@ -84,23 +87,25 @@ export function recordMessages(db: Executor, messages: readonly LimitedMessage[]
       firstOf.set(key, i);
       return true;
     });
-    const candidates = messages.filter((_, i) => fresh[i]);
-    const admitted = await withinLimits(trx, candidates, now);
-    const chosen = candidates.filter((_, i) => admitted[i]);
-    const inserted = await insertMessages(trx, chosen, await blockedAmong(trx, chosen), now);
-    const raced = await storedUnderClientIds(trx, chosen.filter((_, i) => inserted[i] === undefined));
+    // Positions in `messages`, so that one message object handed in twice still counts twice.
+    const candidates = messages.flatMap((_, i) => (fresh[i] ? [i] : []));
+    const admitted = await withinLimits(trx, candidates.map((i) => messages[i]!), now);
+    const chosen = candidates.filter((_, k) => admitted[k]);
+    const chosenMessages = chosen.map((i) => messages[i]!);
+    const inserted = await insertMessages(trx, chosenMessages, await blockedAmong(trx, chosenMessages), now);
+    const raced = await storedUnderClientIds(trx, chosenMessages.filter((_, k) => inserted[k] === undefined));
     await touchConversations(trx, inserted.filter((row) => row !== undefined));
-    const recorded = new Map<LimitedMessage, RecordedMessage>();
-    chosen.forEach((message, i) => {
-      const row = inserted[i];
-      const before = row ? undefined : raced.get(clientKey(message)!);
+    const recorded = new Map<number, RecordedMessage>();
+    chosen.forEach((i, k) => {
+      const row = inserted[k];
+      const before = row ? undefined : raced.get(clientKey(messages[i]!)!);
       if (!row && !before) throw new Error('a message left out as stored before was not found');
-      recorded.set(message, row ? { row, resent: false } : { row: before!, resent: true });
+      recorded.set(i, row ? { row, resent: false } : { row: before!, resent: true });
     });
     return messages.map((message, i) => {
-      if (fresh[i]) return recorded.get(message);
+      if (fresh[i]) return recorded.get(i);
       const key = clientKey(message)!;
-      const before = earlier.get(key) ?? recorded.get(messages[firstOf.get(key)!]!)?.row;
+      const before = earlier.get(key) ?? recorded.get(firstOf.get(key)!)?.row;
       return before && { row: before, resent: true };
     });
   });
@@ -128,32 +133,44 @@ async function storedUnderClientIds(trx: Executor, messages: readonly NewMessage
   return found;
 }
 
-/** Which of the messages their senders may still store: each limited sender's count of the window, then in order. */
+/**
+ * Which of the messages their senders may still store: each limited sender's counter row of the window, raised by
+ * the sender's messages of the group in one upsert (a window that ended starts again with them), then in order.
+ * The upsert takes the senders' rows' locks, in one order on every process, so that groups arriving at once, on
+ * any process, cannot pass a limit together and never wait on each other in a circle.
+ */
 async function withinLimits(trx: Executor, messages: readonly LimitedMessage[], now: number): Promise<boolean[]> {
-  const limited = new Map<number, StoreLimit>();
-  for (const message of messages) if (message.limit) limited.set(message.senderId, message.limit);
+  const limited = new Map<number, { limit: StoreLimit; asked: number }>();
+  for (const message of messages) {
+    if (!message.limit) continue;
+    const sender = limited.get(message.senderId) ?? { limit: message.limit, asked: 0 };
+    sender.limit = message.limit;
+    sender.asked += 1;
+    limited.set(message.senderId, sender);
+  }
   if (limited.size === 0) return messages.map(() => true);
   const senders = [...limited.keys()].sort((a, b) => a - b);
-  if (engineOf(trx) === 'postgres') {
-    // In one order on every process, so that two groups never wait on each other in a circle.
-    await sql`SELECT pg_advisory_xact_lock(k) FROM (
-      SELECT DISTINCT hashtextextended('messages of ' || s::text, 0) AS k FROM unnest(${senders}::bigint[]) AS s ORDER BY k
-    ) AS keys`.execute(trx);
-  }
   const left = new Map<number, number>();
-  for (const sender of senders) left.set(sender, limited.get(sender)!.max);
-  const windows = [...new Set([...limited.values()].map((limit) => limit.windowSeconds))];
+  const windows = [...new Set([...limited.values()].map(({ limit }) => limit.windowSeconds))];
   for (const windowSeconds of windows) {
-    const among = senders.filter((sender) => limited.get(sender)!.windowSeconds === windowSeconds);
+    const among = senders.filter((sender) => limited.get(sender)!.limit.windowSeconds === windowSeconds);
     for (const part of chunks(among)) {
-      const counts = await trx
-        .selectFrom('messages')
-        .select(['sender_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where(oneOf(trx, 'sender_id', part, 'bigint'))
-        .where('add_time', '>=', now - windowSeconds + 1)
-        .groupBy('sender_id')
+      const rows = part.map((sender) => ({ sender_id: sender, window_start: now, stored: limited.get(sender)!.asked }));
+      const open = sql<boolean>`message_quotas.window_start > excluded.window_start - ${windowSeconds}`;
+      const counts = await rowsInsert(trx, 'message_quotas', ['sender_id', 'window_start', 'stored'], ['bigint', 'bigint', 'integer'], rows)
+        .onConflict((conflict) =>
+          conflict.column('sender_id').doUpdateSet({
+            stored: sql`CASE WHEN ${open} THEN message_quotas.stored + excluded.stored ELSE excluded.stored END`,
+            window_start: sql`CASE WHEN ${open} THEN message_quotas.window_start ELSE excluded.window_start END`,
+          }),
+        )
+        .returning(['sender_id', 'stored'])
         .execute();
-      for (const row of counts) left.set(row.sender_id, left.get(row.sender_id)! - Number(row.n));
+      // What the window held before this group; the rest of the limit goes to the group's first messages.
+      for (const row of counts) {
+        const { limit, asked } = limited.get(row.sender_id)!;
+        left.set(row.sender_id, limit.max - (row.stored - asked));
+      }
     }
   }
   return messages.map((message) => {
@@ -190,7 +207,7 @@ const MESSAGE_COLUMNS = ['sender_id', 'receiver_id', 'msg_type', 'msg', 'card', 
  * at once, however many rows: far quicker there than a long VALUES list); SQLite, which has no arrays, as VALUES.
  * The rows come in the statement's order either way.
  */
-function rowsInsert<T extends 'messages' | 'conversations', R extends Record<string, unknown>>(
+function rowsInsert<T extends 'messages' | 'conversations' | 'message_quotas', R extends Record<string, unknown>>(
   trx: Executor,
   table: T,
   columns: readonly (keyof R & string)[],

@@ -60,6 +60,17 @@ export interface ConversationsTable {
   cleared_through: Defaulted<number>;
 }
 
+/**
+ * What each sender stored through the chat within its current window of the per-minute limit: the window began
+ * with the first message after the one before ended; one row per sender, reused window after window.
+ */
+export interface MessageQuotasTable {
+  sender_id: number;
+  window_start: number;
+  /** Messages asked to be stored in the window (those past the limit too: they change nothing once past it). */
+  stored: number;
+}
+
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
@@ -336,6 +347,7 @@ export interface DB {
   sessions: SessionsTable;
   messages: MessagesTable;
   conversations: ConversationsTable;
+  message_quotas: MessageQuotasTable;
   notices: NoticesTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
@@ -366,7 +378,7 @@ export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.
