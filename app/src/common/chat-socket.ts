@@ -6,6 +6,7 @@ import type { GlobalSocket, Platform } from '@/platform/types';
 import { authorizeFromStorage } from '@/common/api';
 import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
 import type { FrameHandler, FrameRoute, FrameRouter, ReceivedFrame, Unregister } from '@/common/frames';
+import { createOutbox, type Outbox } from '@/common/outbox';
 
 export type { FrameHandler, FrameRoute, FrameRouter, ReceivedFrame, Unregister } from '@/common/frames';
 
@@ -229,7 +230,7 @@ export interface ChatSocketSettings {
 }
 
 export interface ChatSocketDeps extends ChatSocketSettings {
-  platform: Pick<Platform, 'storage' | 'timers' | 'socket' | 'tabBar'>;
+  platform: Pick<Platform, 'storage' | 'timers' | 'socket' | 'tabBar' | 'feedback' | 'device'>;
   globalData: GlobalData;
   store: SharedStore;
   api: ApiClient;
@@ -240,15 +241,26 @@ export interface ChatSocket {
   /** Makes the router the socket's message handler again (it is from the start; binding does it too). */
   watchSocket(): void;
   frames: FrameRouter;
+  /** The messages waiting for their receipts, when the service sends them. */
+  outbox: Outbox;
   closeSocket(): void;
   /** The socket's address, built from `basedomain` when asked. */
   url(): string;
 }
 
-export function createChatSocket({ platform, globalData, store, api, scheme = 'wss', port = 7272 }: ChatSocketDeps): ChatSocket {
-  const { storage, timers, socket, tabBar } = platform;
+export function createChatSocket(deps: ChatSocketDeps): ChatSocket {
+  const { platform, globalData, store, api, scheme = 'wss', port = 7272 } = deps;
+  const { storage, timers, socket, tabBar, feedback } = platform;
   const updater = createConversationUpdater({ api, storage, globalData });
   const routing = createFrameRouter();
+  const outbox = createOutbox({
+    platform,
+    toast: (title) => feedback.toast({ title, icon: 'none', mask: false, duration: 2000 }),
+    lost: () => {
+      globalData.socket_state = 0;
+      connectSocketInit();
+    },
+  });
   // Each connect gets a number; events of a socket that a later connect replaced are not this socket's news.
   let generation = 0;
 
@@ -281,6 +293,7 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     const attempt = ++generation;
     const current = () => attempt === generation;
     socket.close();
+    outbox.opened();
     let opened = false;
     const lost = () => {
       if (!current()) return;
@@ -334,6 +347,15 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
       case 'Ping':
         if (globalData.socket_state === 0) connectSocketInit();
         break;
+      case 'bound':
+        if (frame.receipts === true) outbox.announced();
+        break;
+      case 'receipt':
+        outbox.receipt(frame as { cid?: string; id?: number });
+        break;
+      case 'refused':
+        outbox.refused(frame as { cid?: string; msg?: string });
+        break;
       default:
         // "order" and any other kind concern only the screens that ask for them.
         break;
@@ -353,5 +375,5 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     socket.close();
   }
 
-  return { connectSocketInit, watchSocket, closeSocket, url, frames: routing.router };
+  return { connectSocketInit, watchSocket, closeSocket, url, frames: routing.router, outbox: outbox.outbox };
 }

@@ -12,7 +12,7 @@ const FIRST_YEAR = 1950;
 const MINUTE_MS = 60000;
 
 export interface CommonDeps {
-  platform: Pick<Platform, 'storage' | 'timers' | 'feedback' | 'nav' | 'signIn' | 'socket' | 'tabBar'>;
+  platform: Pick<Platform, 'storage' | 'timers' | 'feedback' | 'nav' | 'signIn' | 'socket' | 'tabBar' | 'device'>;
   globalData: GlobalData;
   store: SharedStore;
   /** The helpers' own client (not the screens' shared one). */
@@ -114,6 +114,7 @@ export function createCommon({ platform, globalData, store, api, socket, address
     watchSocket: chat.watchSocket,
     closeSocket: chat.closeSocket,
     frames: chat.frames,
+    outbox: chat.outbox,
     timeago: (ms) => timeago(ms, timers.now()),
     parameters: (record) => {
       const fields = record as Record<string, unknown>;

@@ -19,6 +19,10 @@ export interface ReceivedFrame {
   msg_type?: number;
   resume_info?: ResumeCard;
   job_info?: JobCard;
+  /** A receipt's or refusal's message id. */
+  cid?: unknown;
+  /** A "bound" frame's announcement. */
+  receipts?: unknown;
 }
 
 /**

@@ -32,10 +32,12 @@ export function rowOfAnchor(messages: readonly ChatMessage[], anchor: string): n
 const liveKeys = objectKeys('live');
 
 /**
- * The row key of a message: one of the history by its place in the service's order (unique, the notice of a
- * withheld message included), one sent or received while the chat is open by the message itself.
+ * The row key of a message: one's own sent with an id of its own by that id (it stays the same when its receipt
+ * comes), one of the history by its place in the service's order (unique, the notice of a withheld message
+ * included), any other sent or received while the chat is open by the message itself.
  */
 export function messageKey(message: ChatMessage): string {
+  if (message.cid !== undefined) return `c${message.cid}`;
   return message.id !== undefined && message.sort !== undefined ? `m${message.sort}` : liveKeys(message);
 }
 
