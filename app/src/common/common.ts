@@ -60,7 +60,7 @@ const WEBVIEW = 'pages/public/webview';
 
 export function createCommon({ platform, globalData, store, api, socket, addresses }: CommonDeps): Common {
   const { storage, timers, feedback, nav, signIn } = platform;
-  const chat = createChatSocket({ platform, globalData, store, api, ...socket });
+  const chat = createChatSocket({ platform, globalData, store, api, timeago: (ms) => timeago(ms, timers.now()), ...socket });
 
   const toast: Common['toast'] = (title, icon = 'none', mask = true, duration = 1000) => {
     if (!title) return;

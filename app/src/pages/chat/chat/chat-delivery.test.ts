@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { ChatMessage } from '@/common/chat-message';
 import { OUTBOX_KEY, OUTBOX_OWNER_KEY, RECEIPT_TIMEOUT_MS } from '@/common/outbox';
-import { messageKey } from './chat-history';
-import { frame, ok, open, said, setup } from '@/testing/chat-fixture';
+import { CATCH_UP_PAGE, messageKey } from './chat-history';
+import { frame, ok, open, said, setup, text } from '@/testing/chat-fixture';
 
 type Chat = Awaited<ReturnType<typeof open>>;
 
@@ -189,5 +190,67 @@ describe('nothing typed is lost', () => {
     t.screen.onShow();
     await t.memory.flush();
     expect(says(t).map((say) => [say.token, say.cid])).toEqual(resent);
+  });
+});
+
+describe('catching up after a reconnect', () => {
+  const stored = (id: number, extra: Partial<ChatMessage> = {}) => text(id, { id, ...extra });
+
+  it('refreshes the conversation list and merges what came meanwhile into the open chat, without duplicates, in order', async () => {
+    const t = await open(undefined, { pages: [[stored(18), stored(19), stored(20)]] });
+    expect(t.memory.http.to('/api/chatList')).toEqual([]);
+    t.memory.http.on('GET', '/api/chatList', () =>
+      ok({ list: [{ id: 'U2', u_type: 3, user: { img: '', name: '星河智造' }, message: '第23条', msg_type: 0, type: 0, add_time: 0, unread_count: 3 }] }),
+    );
+    // The catch-up's answer comes after one more message arrived live, which it brings too.
+    let answer: (() => void) | undefined;
+    t.memory.http.on('GET', '/api/message', (req) =>
+      new Promise((resolve) => {
+        answer = () => resolve(ok({ list: req.query.after_id === '20' ? [stored(21), stored(22), stored(23)] : [] }));
+      }),
+    );
+    await reconnect(t);
+    expect(t.memory.http.to('/api/message').at(-1)!.query).toEqual({ friend_id: 'U2', after_id: '20' });
+    t.memory.socket.receive(frame({ type: 'say', id: 23, user_id: 'U2', msg: '第23条', msg_type: 0 }));
+    answer!();
+    await t.memory.flush();
+
+    expect(t.state.msgList.map((m) => m.id)).toEqual([18, 19, 20, 21, 22, 23]);
+    expect(t.globalData.listids).toEqual(['U2']);
+    expect(t.globalData.msglist[0]).toMatchObject({ unread_count: 3, add_time: expect.any(String) });
+    // The first bind caught nothing up; each later one does.
+    expect(t.memory.http.to('/api/chatList')).toHaveLength(1);
+    // What the catch-up brought is read: the service learns it when the chat goes, and the list shows it.
+    t.screen.onUnload();
+    expect(t.memory.http.to('/api/readMessage')).toHaveLength(2);
+    expect(t.globalData.msglist[0]!.unread_count).toBe(0);
+  });
+
+  it('asks again while full pages come, and keeps one’s own messages without an id below', async () => {
+    const t = await receiving({ pages: [[stored(5)]] });
+    await t.screen.clickRequest('还没回执', 0);
+    const full = Array.from({ length: CATCH_UP_PAGE }, (_, i) => stored(6 + i));
+    t.memory.http.on('GET', '/api/message', (req) => ok({ list: req.query.after_id === '5' ? full : [stored(106)] }));
+    await reconnect(t);
+    expect(t.memory.http.to('/api/message').slice(1).map((r) => r.query.after_id)).toEqual(['5', '105']);
+    expect(t.state.msgList.map((m) => m.id ?? m.content)).toEqual([...Array.from({ length: 102 }, (_, i) => 5 + i), '还没回执']);
+  });
+
+  it('keeps one copy of a message of one’s own that the catch-up brought before its receipt', async () => {
+    const t = await receiving({ pages: [[stored(20)]] });
+    await t.screen.clickRequest('你好', 0);
+    t.memory.http.on('GET', '/api/message', () => ok({ list: [stored(21, { content: '你好', is_send: 1 })] }));
+    await reconnect(t);
+    announce(t);
+    expect(t.state.msgList.map((m) => [m.id, m.cid])).toEqual([[20, undefined], [21, undefined], [undefined, 'id1']]);
+    t.memory.socket.receive(frame({ type: 'receipt', cid: 'id1', id: 21 }));
+    expect(t.state.msgList.map((m) => [m.id, m.cid])).toEqual([[20, undefined], [21, 'id1']]);
+  });
+
+  it('is not asked for by a chat closed meanwhile', async () => {
+    const t = await open(undefined, { pages: [[stored(20)]] });
+    t.screen.onUnload();
+    await reconnect(t);
+    expect(t.memory.http.to('/api/message')).toHaveLength(1);
   });
 });

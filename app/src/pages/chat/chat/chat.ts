@@ -79,7 +79,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
   let unreadLive = false;
   // The router registrations of the shown screen; none while hidden.
   let unregister: Unregister[] = [];
-  // What the screen follows from its start to its close: its messages' receipts.
+  // What the screen follows from its start to its close: its messages' receipts and the socket's rebinds.
   let following: Unregister[] = [];
 
   const history = createChatHistory(state, { platform, api, common }, () => {
@@ -332,7 +332,11 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function start(query: Query): void {
-    following = [common.outbox.watch(onDelivery)];
+    following = [
+      common.outbox.watch(onDelivery),
+      // What the catch-up brings is read here as the live messages are.
+      common.frames.onRebind(() => history.catchUp(() => (unreadLive = true))),
+    ];
     state.role = query.role ?? '';
     state.sendpost = query.sendpost === '1';
     state.sendtalent = query.sendtalent === '1';
@@ -373,6 +377,9 @@ export default function createChat({ platform, api, common, globalData }: Screen
     if (unreadLive && state.friend_id !== '') {
       unreadLive = false;
       markRead(state.friend_id);
+      // A list loaded again meanwhile (a catch-up) counted them as unread.
+      const index = globalData.listids.indexOf(state.friend_id);
+      if (index >= 0) globalData.msglist[index]!.unread_count = 0;
     }
   }
 
