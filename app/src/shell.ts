@@ -1,6 +1,7 @@
 // The application object's work: launch, show, and the objects every screen shares.
 import type { Platform } from '@/platform/types';
-import type { ApiClient, Common, ConversationEntry, GlobalData, SharedStore } from '@/common/types';
+import type { ApiClient, Common, GlobalData, SharedStore } from '@/common/types';
+import { loadConversations } from '@/common/chat-socket';
 import { authorizeFromStorage, createApiClient } from '@/common/api';
 import { createCommon } from '@/common/common';
 import type { ClientSettings } from '@/settings';
@@ -69,14 +70,7 @@ export function createShell(platform: Platform, settings: ClientSettings, store:
   }
 
   function getChartlist(): void {
-    void api.call('GET /chatList', {}).then((res) => {
-      // Each entry's time is turned into its display text in place.
-      const list: ConversationEntry[] | undefined = res.code === 200 ? res.data?.list : undefined;
-      if (!Array.isArray(list) || list.length === 0) return;
-      for (const entry of list) entry.add_time = common.timeago(Number(entry.add_time) * 1000);
-      globalData.listids = list.map((entry) => entry.id);
-      globalData.msglist = list;
-    });
+    void loadConversations(api, globalData, common.timeago);
   }
 
   const networkToast = (title: string) =>

@@ -27,7 +27,7 @@ function setup({
     ...memory.platform,
     socket: { ...facility, connect: (url: string, timeout: number, next: SocketHandlers) => (handlers.push(next), facility.connect(url, timeout, next)) },
   };
-  const chat = createChatSocket({ platform, globalData, store, api, scheme: 'ws', port: 7373 });
+  const chat = createChatSocket({ platform, globalData, store, api, timeago: () => '刚刚', scheme: 'ws', port: 7373 });
   const socket = memory.socket;
   return { chat, memory, platform, socket, globalData, changes, handlers };
 }
@@ -92,6 +92,7 @@ describe('opening and binding the chat socket', () => {
       globalData: createGlobalData('api.host'),
       store: { showprom: false, change: () => undefined },
       api: createApiClient({ http: memory.platform.http, baseUrl: '' }),
+      timeago: () => '刚刚',
     });
     expect(chat.url()).toBe('wss://api.host:7272');
   });

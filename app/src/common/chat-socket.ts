@@ -6,6 +6,7 @@ import type { GlobalSocket, Platform } from '@/platform/types';
 import { authorizeFromStorage } from '@/common/api';
 import type { ApiClient, ConversationEntry, ConversationId, GlobalData, SharedStore } from '@/common/types';
 import type { FrameHandler, FrameRoute, FrameRouter, ReceivedFrame, Unregister } from '@/common/frames';
+import { createOutbox, type Outbox } from '@/common/outbox';
 
 export type { FrameHandler, FrameRoute, FrameRouter, ReceivedFrame, Unregister } from '@/common/frames';
 
@@ -65,6 +66,7 @@ interface Registration {
 /** The registrations of the shown screens; the latest first, so the screen on top is asked first. */
 function createFrameRouter() {
   const registrations: Registration[] = [];
+  const rebinds = new Set<() => void>();
   let markerHolds = 0;
 
   function once(action: () => void): Unregister {
@@ -89,7 +91,16 @@ function createFrameRouter() {
       markerHolds += 1;
       return once(() => (markerHolds -= 1));
     },
+    onRebind(handler) {
+      const registration = () => handler();
+      rebinds.add(registration);
+      return once(() => rebinds.delete(registration));
+    },
   };
+
+  function rebound(): void {
+    for (const handler of [...rebinds]) handler();
+  }
 
   /** Offers the frame to the registrations; false when none took it. */
   function route(frame: ReceivedFrame): boolean {
@@ -100,7 +111,7 @@ function createFrameRouter() {
     return false;
   }
 
-  return { router, route, markersHeld: () => markerHolds > 0 };
+  return { router, route, rebound, markersHeld: () => markerHolds > 0 };
 }
 
 /** Gives the socket its one message handler; non-object frames never reach `onFrame`. */
@@ -222,6 +233,24 @@ export function createConversationUpdater({ api, storage, globalData }: Conversa
   return { say, inform };
 }
 
+/**
+ * Loads the first page of the conversation list into the shared arrays, in place, so that a screen drawing them
+ * follows; each entry's time becomes its display text. A refusal or an empty list leaves them as they were.
+ */
+export function loadConversations(
+  api: ApiClient,
+  globalData: Pick<GlobalData, 'msglist' | 'listids'>,
+  timeago: (ms: number) => string,
+): Promise<void> {
+  return api.call('GET /chatList', {}).then((res) => {
+    const list: ConversationEntry[] | undefined = res.code === 200 ? res.data?.list : undefined;
+    if (!Array.isArray(list) || list.length === 0) return;
+    for (const entry of list) entry.add_time = timeago(Number(entry.add_time) * 1000);
+    globalData.msglist.splice(0, globalData.msglist.length, ...list);
+    globalData.listids.splice(0, globalData.listids.length, ...list.map((entry) => entry.id));
+  });
+}
+
 export interface ChatSocketSettings {
   /** "wss" unless set; the local service uses plain "ws" on loopback. */
   scheme?: string;
@@ -229,10 +258,12 @@ export interface ChatSocketSettings {
 }
 
 export interface ChatSocketDeps extends ChatSocketSettings {
-  platform: Pick<Platform, 'storage' | 'timers' | 'socket' | 'tabBar'>;
+  platform: Pick<Platform, 'storage' | 'timers' | 'socket' | 'tabBar' | 'feedback' | 'device'>;
   globalData: GlobalData;
   store: SharedStore;
   api: ApiClient;
+  /** The display text of a moment (the conversation list's times). */
+  timeago(ms: number): string;
 }
 
 export interface ChatSocket {
@@ -240,17 +271,37 @@ export interface ChatSocket {
   /** Makes the router the socket's message handler again (it is from the start; binding does it too). */
   watchSocket(): void;
   frames: FrameRouter;
+  /** The messages waiting for their receipts, when the service sends them. */
+  outbox: Outbox;
   closeSocket(): void;
   /** The socket's address, built from `basedomain` when asked. */
   url(): string;
 }
 
-export function createChatSocket({ platform, globalData, store, api, scheme = 'wss', port = 7272 }: ChatSocketDeps): ChatSocket {
-  const { storage, timers, socket, tabBar } = platform;
+export function createChatSocket(deps: ChatSocketDeps): ChatSocket {
+  const { platform, globalData, store, api, timeago, scheme = 'wss', port = 7272 } = deps;
+  const { storage, timers, socket, tabBar, feedback } = platform;
   const updater = createConversationUpdater({ api, storage, globalData });
   const routing = createFrameRouter();
+  const outbox = createOutbox({
+    platform,
+    toast: (title) => feedback.toast({ title, icon: 'none', mask: false, duration: 2000 }),
+    lost: () => {
+      globalData.socket_state = 0;
+      connectSocketInit();
+    },
+  });
   // Each connect gets a number; events of a socket that a later connect replaced are not this socket's news.
   let generation = 0;
+  // Binds that the socket took; each one after the first catches up on what came while the socket was down.
+  let binds = 0;
+
+  function rebound(): void {
+    // The helpers' client may predate the latest login; the socket only binds while a token is stored.
+    authorizeFromStorage(api, storage);
+    void loadConversations(api, globalData, timeago);
+    routing.rebound();
+  }
 
   const url = () => `${scheme}://${globalData.basedomain}:${port}`;
 
@@ -267,7 +318,11 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     const bind: BindFrame = { type: 'bind', token: typeof chatToken === 'string' ? chatToken : String(chatToken ?? '') };
     const frame = JSON.stringify(bind);
     socket.send(frame).then(
-      () => storage.setSync('linkSuccess', 1),
+      () => {
+        storage.setSync('linkSuccess', 1);
+        binds += 1;
+        if (binds > 1) rebound();
+      },
       () => {
         globalData.socket_state = 0;
         storage.setSync('linkSuccess', 0);
@@ -281,6 +336,7 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     const attempt = ++generation;
     const current = () => attempt === generation;
     socket.close();
+    outbox.opened();
     let opened = false;
     const lost = () => {
       if (!current()) return;
@@ -334,6 +390,15 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
       case 'Ping':
         if (globalData.socket_state === 0) connectSocketInit();
         break;
+      case 'bound':
+        if (frame.receipts === true) outbox.announced();
+        break;
+      case 'receipt':
+        outbox.receipt(frame as { cid?: string; id?: number });
+        break;
+      case 'refused':
+        outbox.refused(frame as { cid?: string; msg?: string });
+        break;
       default:
         // "order" and any other kind concern only the screens that ask for them.
         break;
@@ -353,5 +418,5 @@ export function createChatSocket({ platform, globalData, store, api, scheme = 'w
     socket.close();
   }
 
-  return { connectSocketInit, watchSocket, closeSocket, url, frames: routing.router };
+  return { connectSocketInit, watchSocket, closeSocket, url, frames: routing.router, outbox: outbox.outbox };
 }

@@ -12,7 +12,7 @@ const FIRST_YEAR = 1950;
 const MINUTE_MS = 60000;
 
 export interface CommonDeps {
-  platform: Pick<Platform, 'storage' | 'timers' | 'feedback' | 'nav' | 'signIn' | 'socket' | 'tabBar'>;
+  platform: Pick<Platform, 'storage' | 'timers' | 'feedback' | 'nav' | 'signIn' | 'socket' | 'tabBar' | 'device'>;
   globalData: GlobalData;
   store: SharedStore;
   /** The helpers' own client (not the screens' shared one). */
@@ -60,7 +60,7 @@ const WEBVIEW = 'pages/public/webview';
 
 export function createCommon({ platform, globalData, store, api, socket, addresses }: CommonDeps): Common {
   const { storage, timers, feedback, nav, signIn } = platform;
-  const chat = createChatSocket({ platform, globalData, store, api, ...socket });
+  const chat = createChatSocket({ platform, globalData, store, api, timeago: (ms) => timeago(ms, timers.now()), ...socket });
 
   const toast: Common['toast'] = (title, icon = 'none', mask = true, duration = 1000) => {
     if (!title) return;
@@ -114,6 +114,7 @@ export function createCommon({ platform, globalData, store, api, socket, address
     watchSocket: chat.watchSocket,
     closeSocket: chat.closeSocket,
     frames: chat.frames,
+    outbox: chat.outbox,
     timeago: (ms) => timeago(ms, timers.now()),
     parameters: (record) => {
       const fields = record as Record<string, unknown>;

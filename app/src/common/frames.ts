@@ -19,6 +19,10 @@ export interface ReceivedFrame {
   msg_type?: number;
   resume_info?: ResumeCard;
   job_info?: JobCard;
+  /** A receipt's or refusal's message id. */
+  cid?: unknown;
+  /** A "bound" frame's announcement. */
+  receipts?: unknown;
 }
 
 /**
@@ -45,4 +49,9 @@ export interface FrameRouter {
    * show no unread markers: the list is on screen.
    */
   holdMarkers(): Unregister;
+  /**
+   * Runs `handler` on every bind after the socket's first (what came while it was down is to be caught up),
+   * until the returned function is called.
+   */
+  onRebind(handler: () => void): Unregister;
 }

@@ -11,6 +11,7 @@ import type {
 } from '@kovarin/contract';
 import type { PickedFile } from '@/platform/types';
 import type { ConversationId, FrameRouter } from '@/common/frames';
+import type { Outbox } from '@/common/outbox';
 
 export type { ConversationId } from '@/common/frames';
 
@@ -107,6 +108,8 @@ export interface Common {
   closeSocket(): void;
   /** Where shown screens ask for the socket's frames; see FrameRouter. */
   frames: FrameRouter;
+  /** The messages waiting for their receipts, with a service that sends them; see Outbox. */
+  outbox: Outbox;
   timeago(ms: number): string;
   parameters<T extends object>(record: T): T;
   storageMedia(key: string, value: unknown): void;

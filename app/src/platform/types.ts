@@ -140,6 +140,8 @@ export interface Device {
   onNetworkChange(listener: (connected: boolean, type: NetworkType) => void): void;
   closeSplash(): void;
   vibrateLong(): void;
+  /** A fresh random id of letters and digits (32 of them), for a record the client names itself. */
+  randomId(): string;
 }
 
 /** A picked picture or a file handed to an upload. */

@@ -79,6 +79,37 @@ describe('a chat bubble', () => {
     expect(right.find('.chat-row__avatar').attributes('src')).toBe(people.selfAvatar);
   });
 
+  it.each([
+    ['sent', undefined, ''],
+    ['sending', 'sending', '发送中'],
+    ['failed', 'failed', '发送失败'],
+  ] as const)('marks one’s own %s message beside its bubble', (_name, delivery, mark) => {
+    const view = draw({ ...received({ content: '在' }), is_send: 1, cid: 'c1', delivery });
+    expect(view.find('.chat-row__state').exists()).toBe(mark !== '');
+    if (mark !== '') expect(view.find('.chat-row__state').text()).toContain(mark);
+    // The mark stands inside the bubble's column, not in the row's flow.
+    expect(view.find('.chat-row__body > .chat-row__state').exists()).toBe(mark !== '');
+    expect(view.find('.chat-bubble').text()).toBe('在');
+  });
+
+  it('sends a failed message again from its button, which the keyboard and screen readers reach as one', async () => {
+    const message: ChatMessage = { ...received({ content: '在' }), is_send: 1, cid: 'c1', delivery: 'failed' };
+    const view = mount(ChatBubble, {
+      props: { message, ...people },
+      attachTo: document.body,
+      global: { provide: { [RICH_TEXT_HOST as symbol]: app } },
+    });
+    const button = view.get<HTMLButtonElement>('button.chat-row__state');
+    expect(button.attributes()).toMatchObject({ type: 'button', 'aria-label': '发送失败，重新发送' });
+    expect(button.element.disabled).toBe(false);
+    button.element.focus();
+    expect(document.activeElement).toBe(button.element);
+    // Enter and Space on a focused button are its click.
+    await button.trigger('click');
+    expect(view.emitted('resend')).toEqual([[message]]);
+    view.unmount();
+  });
+
   it('draws a notice as a line of its own', () => {
     const view = draw(received({ type: 'system', msg: { type: 'text', content: { text: '消息已发出，但被对方拒收了' } } }));
     expect(view.text()).toBe('消息已发出，但被对方拒收了');

@@ -56,5 +56,9 @@ export function createBrowserDevice(): Device {
     vibrateLong() {
       if (typeof navigator.vibrate === 'function') navigator.vibrate(400);
     },
+    randomId() {
+      const bytes = crypto.getRandomValues(new Uint8Array(16));
+      return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
   };
 }

@@ -8,6 +8,8 @@ export interface MemoryDevice {
   goOnline(type?: NetworkType): void;
   splashClosed: boolean;
   vibrations: number;
+  /** How many random ids were given out: the next is `id<count + 1>`. */
+  randomIds: number;
 }
 
 export function createDevice(info: Partial<SystemInfo>, networkType: NetworkType) {
@@ -25,6 +27,7 @@ export function createDevice(info: Partial<SystemInfo>, networkType: NetworkType
     },
     splashClosed: false,
     vibrations: 0,
+    randomIds: 0,
   };
   const facility: Platform['device'] = {
     systemInfo: () => ({ ...controls.info }),
@@ -32,6 +35,7 @@ export function createDevice(info: Partial<SystemInfo>, networkType: NetworkType
     onNetworkChange: (listener) => void listeners.push(listener),
     closeSplash: () => void (controls.splashClosed = true),
     vibrateLong: () => void controls.vibrations++,
+    randomId: () => `id${++controls.randomIds}`,
   };
   return { facility, controls };
 }

@@ -6,6 +6,8 @@ import { objectKeys } from '@/components/list/virtual-rows';
 import type { ChatPartEnv, ChatState } from './chat-state';
 
 const PAGE_SIZE = 10;
+/** The most messages one catch-up answer brings: a full one is followed by the next. */
+export const CATCH_UP_PAGE = 100;
 
 const ANCHOR_PREFIX = 'msg';
 
@@ -32,11 +34,43 @@ export function rowOfAnchor(messages: readonly ChatMessage[], anchor: string): n
 const liveKeys = objectKeys('live');
 
 /**
- * The row key of a message: one of the history by its place in the service's order (unique, the notice of a
- * withheld message included), one sent or received while the chat is open by the message itself.
+ * The row key of a message: one's own sent with an id of its own by that id (it stays the same when its receipt
+ * comes), one of the history by its place in the service's order (unique, the notice of a withheld message
+ * included), any other sent or received while the chat is open by the message itself.
  */
 export function messageKey(message: ChatMessage): string {
+  if (message.cid !== undefined) return `c${message.cid}`;
   return message.id !== undefined && message.sort !== undefined ? `m${message.sort}` : liveKeys(message);
+}
+
+/**
+ * The messages with `fetched` merged in: those whose id is not shown yet, each just after the shown message with
+ * the greatest smaller id (so before what arrived live after it, and before one's own messages still without an
+ * id). The same array when nothing is new.
+ */
+export function mergeNewer(messages: ChatMessage[], fetched: readonly ChatMessage[]): ChatMessage[] {
+  const seen = new Set(messages.map((message) => message.id));
+  const fresh = fetched
+    .filter((message): message is ChatMessage & { id: number } => {
+      if (typeof message.id !== 'number' || seen.has(message.id)) return false;
+      seen.add(message.id);
+      return true;
+    })
+    .sort((a, b) => a.id - b.id);
+  if (fresh.length === 0) return messages;
+  const merged = [...messages];
+  for (const message of fresh) {
+    let at = 0;
+    for (let index = merged.length - 1; index >= 0; index--) {
+      const id = merged[index]!.id;
+      if (id !== undefined && id < message.id) {
+        at = index + 1;
+        break;
+      }
+    }
+    merged.splice(at, 0, message);
+  }
+  return merged;
 }
 
 export interface ChatHistory {
@@ -45,6 +79,11 @@ export interface ChatHistory {
   loadHistory(): void;
   /** Adds a message at the bottom and scrolls to it. */
   append(message: ChatMessage): void;
+  /**
+   * Fetches what came after the newest message shown (the socket was down) and merges it in; `onFresh` runs when
+   * that brought any message.
+   */
+  catchUp(onFresh: () => void): void;
 }
 
 export function createChatHistory(
@@ -132,11 +171,44 @@ export function createChatHistory(
     getMsgList();
   }
 
+  const newestId = () => {
+    let newest: number | undefined;
+    for (const { id } of toRaw(state.msgList)) if (id !== undefined && (newest === undefined || id > newest)) newest = id;
+    return newest;
+  };
+
+  // Without any stored message shown, the first page is what there is to catch up on.
+  function fetchAfter(after: number | undefined, onFresh: () => void): void {
+    const friend_id = String(state.friend_id);
+    const query = after === undefined ? { friend_id, page: 1 } : { friend_id, after_id: after };
+    void api.call('GET /message', { query }).then((res) => {
+      // A failed catch-up stays quiet: the next bind tries again.
+      if (res.code !== 200) return;
+      const list: ChatMessage[] = Array.isArray(res.data?.list) ? res.data.list : [];
+      const shown = toRaw(state.msgList);
+      const merged = mergeNewer(shown, list);
+      if (merged !== shown) {
+        state.msgList = merged;
+        state.msgImgList = merged.filter(isPreviewable).map((message) => message.content as string);
+        scrollToBottom();
+        onFresh();
+      }
+      const last = list.at(-1)?.id;
+      if (after !== undefined && list.length >= CATCH_UP_PAGE && last !== undefined && last > after) fetchAfter(last, onFresh);
+    });
+  }
+
+  function catchUp(onFresh: () => void): void {
+    // Before the first page is in there is nothing to catch up on: that page brings it.
+    if (!state.ishow || state.friend_id === '') return;
+    fetchAfter(newestId(), onFresh);
+  }
+
   function append(message: ChatMessage): void {
     if (isPreviewable(message)) state.msgImgList.push(message.content as string);
     state.msgList.push(message);
     scrollToBottom();
   }
 
-  return { getMsgList, loadHistory, append };
+  return { getMsgList, loadHistory, append, catchUp };
 }

@@ -9,6 +9,7 @@ import type { Query } from '@/platform/types';
 import type { ConversationId } from '@/common/types';
 import { JUST_NOW, moveToFront, PICTURE_PREVIEW, type ReceivedFrame, type Unregister } from '@/common/chat-socket';
 import { MSG_JOB, MSG_PICTURE, MSG_RESUME, MSG_TEXT, type ChatMessage } from '@/common/chat-message';
+import type { KeptFrame, OutboxChange } from '@/common/outbox';
 import { emojiList } from '@/common/emoji';
 import { loadSetting } from '@/common/reference';
 import { htmlText } from '@/common/html-text';
@@ -78,8 +79,11 @@ export default function createChat({ platform, api, common, globalData }: Screen
   let unreadLive = false;
   // The router registrations of the shown screen; none while hidden.
   let unregister: Unregister[] = [];
+  // What the screen follows from its start to its close: its messages' receipts and the socket's rebinds.
+  let following: Unregister[] = [];
 
   const history = createChatHistory(state, { platform, api, common }, () => {
+    showKept();
     if (state.sendpost) void clickRequest(GREETING, MSG_TEXT);
   });
   const composer = createChatComposer(state, { platform, api, common }, clickRequest);
@@ -144,6 +148,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
         return;
       }
       state.userinfo = res.data;
+      if (res.data.id !== undefined) common.outbox.useAccount(String(res.data.id));
       getHomepage();
     });
   }
@@ -189,7 +194,11 @@ export default function createChat({ platform, api, common, globalData }: Screen
     updateConversation(message);
   }
 
-  /** Sends one message on the chat socket; it is shown once the socket took it, and then the promise settles. */
+  /**
+   * Sends one message on the chat socket. To a service that answers receipts it shows at once, as sending, and
+   * the outbox keeps it until its receipt; to any other it is shown once the socket took it, and then the promise
+   * settles.
+   */
   function clickRequest(content: string | number, msgType: SayFrame['msg_type']): Promise<void> {
     // Text of blanks only counts as empty too: it would go out as a bubble with nothing in it on both sides.
     if (typeof content === 'string' && content.trim() === '') {
@@ -207,6 +216,15 @@ export default function createChat({ platform, api, common, globalData }: Screen
     if (msgType === MSG_JOB && state.job_info) frame.job_info = sent.job_info = jobCardOf(state.job_info);
     else if (msgType === MSG_RESUME && state.userresume) frame.resume_info = sent.resume_info = resumeCardOf(state.userresume);
     else frame.msg = sent.content = String(content);
+    const account = state.userinfo.id;
+    if (common.outbox.receipts() && account !== undefined) {
+      const { token: _token, ...kept } = frame;
+      const cid = common.outbox.newCid();
+      Object.assign(sent, { cid, delivery: 'sending' });
+      screenMsg(sent);
+      common.outbox.send(String(account), cid, kept satisfies KeptFrame, sent);
+      return Promise.resolve();
+    }
     return socket.send(JSON.stringify(frame)).then(
       () => screenMsg(sent),
       () => {
@@ -215,6 +233,34 @@ export default function createChat({ platform, api, common, globalData }: Screen
         common.toast('发送失败，请重试!');
       },
     );
+  }
+
+  /** A failed message's "重新发送": it goes again with its own id. */
+  function resend(message: ChatMessage): void {
+    if (message.cid !== undefined && message.delivery === 'failed') common.outbox.resend(message.cid);
+  }
+
+  // A changed message is a new object, so that its drawn row (memoised on its item) is drawn again.
+  function onDelivery(change: OutboxChange): void {
+    const list = state.msgList;
+    let index = list.length - 1;
+    while (index >= 0 && list[index]!.cid !== change.cid) index--;
+    if (index < 0) return;
+    const { delivery: _was, ...message } = list[index]!;
+    if (change.delivery !== 'sent') {
+      list[index] = { ...message, delivery: change.delivery };
+      return;
+    }
+    list[index] = { ...message, id: change.id };
+    // A catch-up may have brought the stored message before its receipt came.
+    const twin = list.findIndex((other, at) => at !== index && other.id === change.id);
+    if (twin >= 0) list.splice(twin, 1);
+  }
+
+  /** The messages to this peer still waiting from an earlier visit (or before a reload) go below the history. */
+  function showKept(): void {
+    const shown = new Set(state.msgList.map((message) => message.cid));
+    for (const message of common.outbox.kept(state.friend_id)) if (!shown.has(message.cid)) history.append(message);
   }
 
   // ---- receiving ----
@@ -286,6 +332,11 @@ export default function createChat({ platform, api, common, globalData }: Screen
   }
 
   function start(query: Query): void {
+    following = [
+      common.outbox.watch(onDelivery),
+      // What the catch-up brings is read here as the live messages are.
+      common.frames.onRebind(() => history.catchUp(() => (unreadLive = true))),
+    ];
     state.role = query.role ?? '';
     state.sendpost = query.sendpost === '1';
     state.sendtalent = query.sendtalent === '1';
@@ -326,6 +377,9 @@ export default function createChat({ platform, api, common, globalData }: Screen
     if (unreadLive && state.friend_id !== '') {
       unreadLive = false;
       markRead(state.friend_id);
+      // A list loaded again meanwhile (a catch-up) counted them as unread.
+      const index = globalData.listids.indexOf(state.friend_id);
+      if (index >= 0) globalData.msglist[index]!.unread_count = 0;
     }
   }
 
@@ -335,6 +389,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     getMsgList: history.getMsgList,
     loadHistory: history.loadHistory,
     clickRequest,
+    resend,
     screenMsg,
     ...composer,
     ...cards,
@@ -345,6 +400,8 @@ export default function createChat({ platform, api, common, globalData }: Screen
     onUnload() {
       stopLinkCheck();
       leaveChat();
+      for (const stop of following) stop();
+      following = [];
     },
   };
 }
