@@ -61,8 +61,8 @@ export async function recordMessage(db: Executor, message: NewMessage): Promise<
 /**
  * Stores the messages in one transaction, in their order (ids rise in it), each like `recordMessage`; one past
  * its sender's limit is not stored and answers undefined. The counts and the inserts run under the locks of the
- * senders' counter rows (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass a limit
- * together.
+ * senders' counter rows (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass
+ * a limit together.
  */
 export function recordMessages(db: Executor, messages: readonly LimitedMessage[], now = nowSeconds()): Promise<(MessageRow | undefined)[]> {
   return inTransaction(db, async (trx) => {
