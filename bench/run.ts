@@ -9,6 +9,7 @@ import { historyPaging } from './figures/history-page.js';
 import { longLists } from './figures/long-lists.js';
 import { referenceHttp } from './figures/reference-http.js';
 import { relay } from './figures/relay.js';
+import { relayScale } from './figures/relay-scale.js';
 import { keysOf, type Figure, type FigureResult } from './figure.js';
 
 // One line per module; a module of twins (SQLite and PostgreSQL) gives an array.
@@ -19,6 +20,7 @@ const FIGURES: readonly Figure[] = [
   ...historyPaging,
   ...chatlistHttp,
   relay,
+  relayScale,
   eventLoopStall,
   longLists,
 ];

@@ -1,11 +1,12 @@
 /**
- * Relay benchmark of the chat socket: npx tsx service/bench/relay.ts [pairs] [messagesPerPair] [processes]
+ * Relay benchmark of the chat socket: npx tsx service/bench/relay.ts [pairs] [messagesPerPair] [processes] [clients]
  *
  * Measures the service's chat socket and, with the same client, a bare `ws` relay (bare-relay.ts: bind and
  * forward, nothing stored or checked), one after the other, and prints both and their ratios. The service runs
  * on the embedded database, or with DATABASE_URL set on PostgreSQL (in a schema of its own, dropped at the end);
- * with processes 2 (PostgreSQL only) the two people of every pair sit on different service processes, so that
- * every message goes from one process to the other. `npm run bench` takes its relay figures from here too.
+ * with processes 2 to 4 (PostgreSQL only) the two people of every pair sit on neighbouring service processes, so
+ * that every message goes from one process to another; with clients above 1 the pairs are driven from that many
+ * client processes. `npm run bench` takes its relay figures from here too.
  *
  * Each side runs in child processes on free loopback ports (the service with a temporary data folder). The
  * client makes the pairs of accounts, binds one socket per account and lets both people of every pair write to
@@ -32,12 +33,20 @@ import { startBareRelay } from './bare-relay.js';
 
 const MAX_PAIRS = 2000;
 const MAX_MESSAGES_PER_PAIR = 10_000;
-const MAX_PROCESSES = 2;
+const MAX_PROCESSES = 4;
+const MAX_CLIENTS = 8;
 const RUN_LIMIT_MS = 120_000;
 
-type ToParent = { type: 'ready'; chatPort: number; port: number } | { type: 'counts'; counts: number[] } | { type: 'stall'; ms: number };
+type ToParent =
+  | { type: 'ready'; chatPort: number; port: number }
+  | { type: 'counts'; counts: number[] }
+  | { type: 'stall'; ms: number }
+  | { type: 'opened' }
+  | { type: 'round'; result: Round };
 type ToChild =
   | { type: 'tokens'; tokens: [string, number][] }
+  | { type: 'open'; users: Chatter[]; urls: string[] }
+  | { type: 'round'; perPair: number; name: string }
   | { type: 'counts'; ids: number[] }
   | { type: 'stall-start' }
   | { type: 'stall' }
@@ -49,8 +58,16 @@ export interface RelayRun {
   pairs: number;
   /** Messages each person writes to the other. */
   perPair: number;
-  /** Service processes (2 needs PostgreSQL); the bare relay is always one. */
+  /**
+   * Service processes (more than one needs PostgreSQL); the bare relay is always one. With several, the two
+   * people of every pair sit on neighbouring processes, so that every message crosses from one to another.
+   */
   processes?: number;
+  /**
+   * Client processes the pairs are shared among (each pair within one); one, the default, drives every socket from
+   * this process. More let the client keep up with several service processes.
+   */
+  clients?: number;
   databaseUrl?: string | undefined;
   /**
    * Requests that write through the service's routes (each marks a conversation read) kept under way all along
@@ -65,7 +82,7 @@ export interface RelayFigures {
   delivered: number;
   total: number;
   seconds: number;
-  /** Messages relayed per second. */
+  /** Messages relayed per second: all the clients' together, over the longest client's time. */
   throughput: number;
   /** Latency from send to receipt, in milliseconds. */
   p50: number;
@@ -103,6 +120,7 @@ async function serve(dataDir: string, databaseSchema: string | undefined): Promi
       maxFramesPerSecond: Number.MAX_SAFE_INTEGER,
       maxStoredPerMinute: Number.MAX_SAFE_INTEGER,
       maxConnectionsPerAddress: Number.MAX_SAFE_INTEGER,
+      ...(process.env.CHAT_STORE_GROUPS_IN_FLIGHT ? { storeGroupsInFlight: Number(process.env.CHAT_STORE_GROUPS_IN_FLIGHT) } : {}),
     },
   });
   answer((ids) => ids.map((id) => service.hub.socketCount(id)), () => service.close());
@@ -228,6 +246,7 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
     databaseSchema: databaseUrl ? `bench_${randomBytes(6).toString('hex')}` : undefined,
   };
   const children: ChildProcess[] = [];
+  const drivers: ChildProcess[] = [];
   const sockets: WebSocket[] = [];
   try {
     const chatPorts: number[] = [];
@@ -251,13 +270,14 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
       users = await serviceChatters(target, run.pairs);
     }
 
-    // The second person of every pair on the last process: with two, every message crosses between them.
-    const processOf = (i: number) => (i % 2 === 0 ? 0 : processes - 1);
-    for (const [i, user] of users.entries()) {
-      const socket = await openSocket(`ws://127.0.0.1:${chatPorts[processOf(i)]}`);
-      socket.send(JSON.stringify({ type: 'bind', token: user.chatToken }));
-      sockets.push(socket);
-    }
+    // The two people of a pair on neighbouring processes: with several, every message crosses between two.
+    const processOf = (i: number) => {
+      const pair = Math.floor(i / 2);
+      return processes === 1 ? 0 : (pair + (i % 2)) % processes;
+    };
+    const urls = users.map((_, i) => `ws://127.0.0.1:${chatPorts[processOf(i)]}`);
+    const clients = Math.min(run.clients ?? 1, run.pairs);
+    const driver = clients === 1 ? await localDriver(users, urls, sockets) : await forkedDrivers(users, urls, clients, drivers);
     for (let bound = false; !bound; ) {
       const counts = users.map(() => 0);
       for (const child of children) {
@@ -268,13 +288,13 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
     }
     // A first message each way, not measured: what each side does once per socket or contact (and the JIT) is
     // done before the clock runs.
-    const warm = await drive(users, sockets, 1, 'warm-up');
+    const warm = await driver(1, 'warm-up');
     if (!warm.complete) throw new Error('the warm-up messages did not all arrive');
     const writers = run.side === 'service' ? (run.routeWriters ?? 0) : 0;
     if (run.side === 'service') children[0]!.send({ type: 'stall-start' } satisfies ToChild);
     const routeWrites = { answered: 0, failed: 0, stop: false };
     const writing = Array.from({ length: writers }, (_, w) => markReadLoop(`http://127.0.0.1:${httpPorts[0]}`, users, w, routeWrites));
-    const { delivered, elapsed, latencies, complete } = await drive(users, sockets, run.perPair, 'run');
+    const { delivered, elapsed, latencies, complete } = await driver(run.perPair, 'run');
     routeWrites.stop = true;
     await Promise.all(writing);
     let stallMs = Number.NaN;
@@ -300,6 +320,7 @@ export async function measureRelay(run: RelayRun): Promise<RelayFigures> {
     };
   } finally {
     for (const socket of sockets) socket.terminate();
+    await stopChildren(drivers);
     await stopChildren(children);
     if (databaseUrl) await dropSchema(target);
     await rm(dataDir, { recursive: true, force: true });
@@ -326,8 +347,81 @@ async function markReadLoop(base: string, users: readonly Chatter[], writer: num
   }
 }
 
+/** What one round of messages came to, on one client. */
+interface Round {
+  delivered: number;
+  elapsed: number;
+  latencies: number[];
+  complete: boolean;
+}
+
+/** Runs a round of `perPair` messages each way on every pair. */
+type Driver = (perPair: number, name: string) => Promise<Round>;
+
+/** Opens a socket per person at its address and binds it. */
+async function openBound(users: readonly Chatter[], urls: readonly string[], sockets: WebSocket[]): Promise<void> {
+  for (const [i, user] of users.entries()) {
+    const socket = await openSocket(urls[i]!);
+    socket.send(JSON.stringify({ type: 'bind', token: user.chatToken }));
+    sockets.push(socket);
+  }
+}
+
+/** Every socket driven from this process. */
+async function localDriver(users: readonly Chatter[], urls: readonly string[], sockets: WebSocket[]): Promise<Driver> {
+  await openBound(users, urls, sockets);
+  return (perPair, name) => drive(users, sockets, perPair, name);
+}
+
+/**
+ * The pairs shared among client processes, each driving its own share of whole pairs (so that every latency is
+ * timed by one clock); their rounds run at once, and their figures are put together.
+ */
+async function forkedDrivers(users: readonly Chatter[], urls: readonly string[], clients: number, children: ChildProcess[]): Promise<Driver> {
+  const pairs = users.length / 2;
+  for (let c = 0; c < clients; c += 1) {
+    const [from, to] = [2 * Math.floor((c * pairs) / clients), 2 * Math.floor(((c + 1) * pairs) / clients)];
+    const child = startChild(['--drive']);
+    children.push(child);
+    child.send({ type: 'open', users: users.slice(from, to), urls: urls.slice(from, to) } satisfies ToChild);
+    await nextMessage(child, 'opened');
+  }
+  return async (perPair, name) => {
+    const rounds = await Promise.all(
+      children.map((child) => {
+        const answered = nextMessage(child, 'round');
+        child.send({ type: 'round', perPair, name } satisfies ToChild);
+        return answered;
+      }),
+    );
+    return {
+      delivered: rounds.reduce((sum, { result }) => sum + result.delivered, 0),
+      elapsed: Math.max(...rounds.map(({ result }) => result.elapsed)),
+      latencies: rounds.flatMap(({ result }) => result.latencies),
+      complete: rounds.every(({ result }) => result.complete),
+    };
+  };
+}
+
+/** A client process: opens the sockets of its share of the pairs, then runs each round it is told to. */
+function serveDriver(): void {
+  const sockets: WebSocket[] = [];
+  let users: Chatter[] = [];
+  process.on('message', (message: ToChild) => {
+    if (message.type === 'open') {
+      users = message.users;
+      void openBound(users, message.urls, sockets).then(() => send({ type: 'opened' }));
+    } else if (message.type === 'round') {
+      void drive(users, sockets, message.perPair, message.name).then((result) => send({ type: 'round', result }));
+    } else if (message.type === 'stop') {
+      for (const socket of sockets) socket.terminate();
+      process.exit(0);
+    }
+  });
+}
+
 /** Both people of every pair write to each other, each the next message once the peer got the last. */
-async function drive(users: readonly Chatter[], sockets: readonly WebSocket[], perPair: number, round: string) {
+async function drive(users: readonly Chatter[], sockets: readonly WebSocket[], perPair: number, round: string): Promise<Round> {
   const total = users.length * perPair;
   const sentAt = new Map<string, number>();
   const arrivals = new Map<string, () => void>();
@@ -382,14 +476,16 @@ async function main(): Promise<void> {
   const [role, dataDir, schema] = process.argv.slice(2);
   if (role === '--serve' && dataDir) return serve(dataDir, schema || undefined);
   if (role === '--bare') return serveBare();
+  if (role === '--drive') return serveDriver();
   const pairs = positiveInteger(process.argv[2], 10, MAX_PAIRS, 'pairs');
   const perPair = positiveInteger(process.argv[3], 100, MAX_MESSAGES_PER_PAIR, 'messagesPerPair');
   const processes = positiveInteger(process.argv[4], 1, MAX_PROCESSES, 'processes');
+  const clients = positiveInteger(process.argv[5], 1, MAX_CLIENTS, 'clients');
   const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
   console.log(`pairs ${pairs}, messages per pair ${perPair} (each way), sockets ${pairs * 2}`);
-  const bare = await measureRelay({ side: 'bare', pairs, perPair });
+  const bare = await measureRelay({ side: 'bare', pairs, perPair, clients });
   report(bare);
-  const ours = await measureRelay({ side: 'service', pairs, perPair, processes, databaseUrl });
+  const ours = await measureRelay({ side: 'service', pairs, perPair, processes, clients, databaseUrl });
   report(ours);
   console.log(`service / bare: throughput ${(ours.throughput / bare.throughput).toFixed(2)}x, p99 ${(ours.p99 / bare.p99).toFixed(2)}x`);
   process.exitCode = bare.complete && ours.complete ? 0 : 1;

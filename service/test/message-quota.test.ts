@@ -1,10 +1,12 @@
 // The per-minute limit of what a sender stores through the chat: a counter row per sender and window, raised in
 // the group's transaction, on either engine and from several connections (processes) at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CloseCodes } from '../src/chat/hub.js';
+import { linkForChat } from '../src/db/chat-links.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { recordMessages, type LimitedMessage, type StoreLimit } from '../src/db/messages.js';
 import { createUser, type UserRow } from '../src/db/users.js';
-import { rowsOf, testStore, type TestStore } from './helpers.js';
+import { chatter, ENGINE, liveService, rowsOf, say, testStore, TestSocket, type LiveService, type TestStore } from './helpers.js';
 
 const LIMIT: StoreLimit = { max: 3, windowSeconds: 60 };
 const START = 1_900_000_000;
@@ -80,5 +82,43 @@ describe('the per-minute limit of stored messages', () => {
     } finally {
       await Promise.all(others.map((other) => other.destroy()));
     }
+  });
+});
+
+describe.skipIf(ENGINE !== 'postgres')('the limit over two service processes', () => {
+  const MAX = 6;
+  let first: LiveService;
+  let second: LiveService;
+  const open: TestSocket[] = [];
+
+  beforeAll(async () => {
+    const chat = { maxStoredPerMinute: MAX, maxFramesPerSecond: 100 };
+    first = await liveService({ chat }, store);
+    second = await liveService({ chat }, store);
+  });
+  afterAll(async () => {
+    for (const client of open) client.close();
+    await second?.dispose();
+    await first?.dispose();
+  });
+
+  async function bound(service: LiveService, token: string): Promise<TestSocket> {
+    const client = await TestSocket.open(service.chatUrl);
+    open.push(client);
+    client.send({ type: 'bind', token });
+    return client;
+  }
+
+  it('stores exactly as many of an account’s messages as the limit, its sockets on both processes writing at once', async () => {
+    const a = await chatter(db, await sender());
+    const b = await sender();
+    await linkForChat(db, a.id, b.id, undefined);
+    const sockets = [await bound(first, a.chat_token), await bound(second, a.chat_token)];
+    await vi.waitFor(() => expect([first.hub.socketCount(a.id), second.hub.socketCount(a.id)]).toEqual([1, 1]));
+    for (let i = 0; i < 3 * MAX; i += 1) sockets[i % 2]!.send(say(a, b, `第${i}句`));
+    // A bind with an unknown token closes the socket once every frame before it was handled.
+    for (const client of sockets) client.send({ type: 'bind', token: '0'.repeat(64) });
+    for (const client of sockets) expect((await client.closed).code).toBe(CloseCodes.unknownToken);
+    expect(await rowsOf(db, 'SELECT id FROM messages WHERE sender_id = ?', a.id)).toHaveLength(MAX);
   });
 });

@@ -21,8 +21,12 @@ export type BusEvent =
 export interface ChatBus {
   /** Tells the other processes; the publishing process handles the event itself (it is not sent back to it). */
   publish(event: BusEvent): Promise<void>;
-  /** Events of the other processes, one at a time, in the order they were published. */
-  subscribe(handler: (event: BusEvent) => Promise<void>): void;
+  /**
+   * Events of the other processes, one at a time, in the order they were published. With `wants`, an event for
+   * an account's sockets ("message", "frame") reaches the handler only when `wants` says this process has some:
+   * the others are skipped unread.
+   */
+  subscribe(handler: (event: BusEvent) => Promise<void>, wants?: (userId: number) => boolean): void;
   /** Settles once the bus hears the other processes. */
   readonly ready: Promise<void>;
   close(): Promise<void>;
@@ -39,10 +43,14 @@ export class LocalBus implements ChatBus {
 /** NOTIFY carries at most 8000 bytes; a frame larger than this goes as its stored message only. */
 export const MAX_NOTIFY_BYTES = 7900;
 
-interface Envelope {
-  /** The publishing process, so that it skips its own events. */
-  from: string;
-  events: BusEvent[];
+/**
+ * A notification's payload is the publishing process (so that it skips its own) and a line per event after it:
+ * the account whose sockets the event is for ("*" for an event every process handles), a space, the event as JSON.
+ * Every process hears every notification; it reads only the events of accounts it has sockets of.
+ */
+function eventLine(event: BusEvent): string {
+  const to = event.kind === 'message' || event.kind === 'frame' ? String(event.userId) : '*';
+  return `${to} ${JSON.stringify(event)}`;
 }
 
 const RETRY_FIRST_MS = 100;
@@ -57,9 +65,10 @@ const RETRY_MAX_MS = 5000;
 export class PostgresBus implements ChatBus {
   readonly processId = randomBytes(8).toString('hex');
   /** How every payload this process publishes starts. */
-  private readonly ownStart = `{"from":${JSON.stringify(this.processId)},`;
+  private readonly ownStart = `${this.processId}\n`;
   private readonly channel: string;
   private handler: ((event: BusEvent) => Promise<void>) | undefined;
+  private wants: (userId: number) => boolean = () => true;
   private client: pg.Client | undefined;
   private closed = false;
   private retryMs = RETRY_FIRST_MS;
@@ -90,7 +99,7 @@ export class PostgresBus implements ChatBus {
   }
 
   publish(event: BusEvent): Promise<void> {
-    const payload = JSON.stringify({ from: this.processId, events: [event] } satisfies Envelope);
+    const payload = this.ownStart + eventLine(event);
     if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) {
       if (event.kind !== 'frame') throw new Error('bus event too large');
       this.log.warn({ userId: event.userId }, 'chat frame too large for other processes; dropped there');
@@ -104,8 +113,9 @@ export class PostgresBus implements ChatBus {
     return next;
   }
 
-  subscribe(handler: (event: BusEvent) => Promise<void>): void {
+  subscribe(handler: (event: BusEvent) => Promise<void>, wants?: (userId: number) => boolean): void {
     this.handler = handler;
+    if (wants) this.wants = wants;
   }
 
   /** Whether the listener is connected and listening. */
@@ -169,20 +179,28 @@ export class PostgresBus implements ChatBus {
 
   private receive(payload: string): void {
     // What this process published comes back to it too: known by its start, without reading the rest.
-    if (payload.startsWith(this.ownStart)) return;
-    let envelope: Envelope;
-    try {
-      envelope = JSON.parse(payload) as Envelope;
-    } catch {
-      return;
-    }
-    if (envelope.from === this.processId || !this.handler || !Array.isArray(envelope.events)) return;
+    if (payload.startsWith(this.ownStart) || !this.handler) return;
+    const lines = payload.split('\n');
     const handler = this.handler;
     const fail = (error: unknown) =>
       this.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'chat bus event failed');
-    // One event that fails does not keep the others of its notification from their sockets.
+    // One event that fails does not keep the others of its notification from their sockets. Whether this process
+    // has sockets of an event's account is asked as the event's turn comes.
     this.handling = this.handling.then(async () => {
-      for (const event of envelope.events) await handler(event).catch(fail);
+      for (let i = 1; i < lines.length; i++) {
+        const line = lines[i]!;
+        const space = line.indexOf(' ');
+        if (space < 1) continue;
+        const to = line.slice(0, space);
+        if (to !== '*' && !this.wants(Number(to))) continue;
+        let event: BusEvent;
+        try {
+          event = JSON.parse(line.slice(space + 1)) as BusEvent;
+        } catch {
+          continue;
+        }
+        await handler(event).catch(fail);
+      }
     });
   }
 }
@@ -199,26 +217,26 @@ export function busChannelOf(db: Db): string {
  */
 export async function notifyWithin(trx: Transaction<DB>, channel: string, from: string, events: readonly BusEvent[]): Promise<void> {
   if (events.length === 0) return;
-  const head = `{"from":${JSON.stringify(from)},"events":[`;
+  const head = `${from}\n`;
   const payloads: string[] = [];
   let current: string[] = [];
-  let bytes = head.length + 2;
+  let bytes = head.length;
   for (const event of events) {
-    let text = JSON.stringify(event);
-    if (head.length + 2 + Buffer.byteLength(text) > MAX_NOTIFY_BYTES) {
+    let line = eventLine(event);
+    if (head.length + Buffer.byteLength(line) > MAX_NOTIFY_BYTES) {
       if (event.kind !== 'message') throw new Error('bus event too large');
-      text = JSON.stringify({ kind: event.kind, userId: event.userId, messageId: event.messageId } satisfies BusEvent);
+      line = eventLine({ kind: event.kind, userId: event.userId, messageId: event.messageId });
     }
-    const size = Buffer.byteLength(text) + 1;
+    const size = Buffer.byteLength(line) + 1;
     if (current.length > 0 && bytes + size > MAX_NOTIFY_BYTES) {
-      payloads.push(`${head}${current.join(',')}]}`);
+      payloads.push(head + current.join('\n'));
       current = [];
-      bytes = head.length + 2;
+      bytes = head.length;
     }
-    current.push(text);
+    current.push(line);
     bytes += size;
   }
-  payloads.push(`${head}${current.join(',')}]}`);
+  payloads.push(head + current.join('\n'));
   // Notifications of one transaction arrive in the order they were made; the volatile call is made after the
   // rows are ordered. The payloads go as one JSON text, which the driver sends as it is.
   await sql`SELECT pg_notify(${channel}, p)

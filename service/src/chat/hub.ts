@@ -213,7 +213,7 @@ export class ChatHub {
     this.store = new GroupCommit<Card | undefined>(this.storeThread.write, (row, card) => {
       if (!row.withheld) this.deliver(row.receiver_id, rowFrame(row, card));
     }, groupsInFlight);
-    bus.subscribe((event) => this.fromBus(event));
+    bus.subscribe((event) => this.fromBus(event), (userId) => this.socketCount(userId) > 0);
   }
 
   /** Takes a new socket from the client at `address`. */

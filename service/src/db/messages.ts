@@ -69,8 +69,8 @@ export interface RecordedMessage {
 /**
  * Stores the messages in one transaction, in their order (ids rise in it), each like `recordMessage`; one past
  * its sender's limit is not stored and answers undefined. The counts and the inserts run under the locks of the
- * senders' counter rows (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass a limit
- * together.
+ * senders' counter rows (SQLite has one writer anyway), so messages arriving at once, on any process, cannot pass
+ * a limit together.
  *
  * A message whose sender and client id were stored before (or come twice in these) is not stored again: it
  * answers the row stored, counts for no limit and touches no conversation. Another process storing the same one
