@@ -177,4 +177,32 @@ describe.skipIf(!databaseUrl)('two service processes on one database', () => {
       if (line) expect(workerHistory.some((stored) => stored.includes(line))).toBe(true);
     }
   });
+
+  it('what each side sends while the first process is down reaches the other exactly once, in order, on screen and in both histories', async () => {
+    const fromCompany = Array.from({ length: 5 }, (_, i) => `停机时企业${i + 1}`);
+    const fromWorker = ['停机时工人1', '停机时工人2'];
+    await first.kill();
+    for (const text of fromCompany) company.say(companyLogin, text);
+    // The phone's socket is down: what the worker types waits on the phone until it binds again.
+    for (const text of fromWorker) await workerSays(worker, text);
+    const rebound = bindSent(worker);
+    await first.start();
+    await rebound;
+
+    // The open chat catches up on what came meanwhile, each message once, in the order it was sent.
+    const rowsOf = async (texts: readonly string[]) => {
+      const all = (await received(worker).allInnerTexts()).map((text) => text.trim().split('\n').pop()!.trim());
+      return all.filter((line) => texts.includes(line));
+    };
+    await expect.poll(() => rowsOf(fromCompany)).toEqual(fromCompany);
+    // The worker's messages were sent again with their ids once bound: the company has each once, in order.
+    await expect.poll(() => company.texts.filter((text) => fromWorker.includes(text))).toEqual(fromWorker);
+    // Nothing is shown as failed, and each message is stored once.
+    await expect.poll(() => shown(worker).getByText('发送失败').count()).toBe(0);
+    for (const [url, login, peer] of [[first.url, workerLogin, COMPANY_ID], [second.url, companyLogin, WORKER_ID]] as const) {
+      const texts = await history(url, login, peer);
+      for (const text of [...fromCompany, ...fromWorker]) expect(texts.filter((stored) => stored === text), `${text} in ${peer}'s history`).toHaveLength(1);
+    }
+  });
 });
+

@@ -30,7 +30,10 @@ interface Kept {
 export type OutboxChange = { cid: string; delivery: 'sent'; id: number } | { cid: string; delivery: Delivery };
 
 export interface Outbox {
-  /** The current socket's service announced receipts: messages go through the outbox. */
+  /**
+   * The service announced receipts (on this socket or an earlier one of this run): messages go through the outbox,
+   * also while the socket is down.
+   */
   receipts(): boolean;
   /** A new message id of this sender. */
   newCid(): string;
@@ -60,7 +63,13 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
   // The chat token under which `account` was learned: another token may be another account's.
   let accountToken: string | undefined;
   let kept: Kept[] = [];
+  /** The current socket's service announced receipts: kept messages go out on it. */
   let announced = false;
+  /**
+   * The service announced receipts on some socket of this run: a message typed while the socket is down, or bound
+   * but not yet announced again, is kept for it and goes once it is (it would be lost otherwise).
+   */
+  let known = false;
   const waiting = new Map<string, number>();
   const listeners = new Set<(change: OutboxChange) => void>();
 
@@ -114,6 +123,8 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
         mark(entry, 'failed');
       }, RECEIPT_TIMEOUT_MS),
     );
+    // Without a socket that announced receipts it waits for the next one, which sends every kept message.
+    if (!announced) return;
     const frame: SayFrame = { ...entry.frame, token: chatToken(), cid: entry.cid };
     // A socket that did not take it is opened again; the message goes once more when that one is bound.
     socket.send(JSON.stringify(frame)).catch(lost);
@@ -151,7 +162,7 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
   const find = (cid: string) => kept.find((entry) => entry.cid === cid);
 
   const outbox: Outbox = {
-    receipts: () => announced,
+    receipts: () => known,
     newCid: () => device.randomId(),
     useAccount,
     send(owner, cid, frame, message) {
@@ -180,6 +191,7 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
     /** The service announced receipts: every kept message that was not refused goes again. */
     announced(): void {
       announced = true;
+      known = true;
       if (ofCurrentAccount()) sendAll();
     },
     receipt(frame: Partial<ReceiptFrame>): void {

@@ -41,8 +41,8 @@ describe('a service that announced no receipts', () => {
     expect([...t.memory.storage.data.keys()].filter((key) => key.startsWith(OUTBOX_KEY))).toEqual([]);
   });
 
-  it('is what a new socket is until its own service announces receipts', async () => {
-    const t = await receiving();
+  it('is what a client that has met no announcement keeps to, on every socket', async () => {
+    const t = await open();
     await reconnect(t);
     await t.screen.clickRequest('你好', 0);
     expect(says(t)[0]).not.toHaveProperty('cid');
@@ -103,6 +103,30 @@ describe('a message to a service that sends receipts', () => {
 });
 
 describe('nothing typed is lost', () => {
+  it.each([
+    ['down', (t: Chat) => t.memory.socket.close()],
+    ['open again, its service not yet announced', async (t: Chat) => reconnect(t)],
+  ])('keeps a message typed while the socket is %s as sending, and sends it with its id once receipts are announced', async (_, drop) => {
+    const t = await receiving();
+    await drop(t);
+    await t.memory.flush();
+    const before = says(t).length;
+    await t.screen.clickRequest('断线时打的字', 0);
+    expect(last(t)).toMatchObject({ content: '断线时打的字', cid: 'id1', delivery: 'sending' });
+    expect(says(t)).toHaveLength(before);
+    expect(t.memory.feedback.toasts()).toEqual([]);
+    if (t.memory.socket.state() !== 'open') {
+      await t.memory.timers.advanceAsync(2000);
+      t.memory.socket.open();
+      await t.memory.flush();
+    }
+    announce(t);
+    expect(says(t).at(-1)).toMatchObject({ msg: '断线时打的字', cid: 'id1' });
+    t.memory.socket.receive(frame({ type: 'receipt', cid: 'id1', id: 700 }));
+    expect(last(t)).toMatchObject({ id: 700 });
+    expect(last(t)).not.toHaveProperty('delivery');
+  });
+
   it('sends what has no receipt again, with its id, when the socket is bound again and the service announced receipts', async () => {
     const t = await receiving();
     await t.screen.clickRequest('第一条', 0);
