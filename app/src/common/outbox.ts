@@ -9,6 +9,12 @@ import type { ConversationId, Unregister } from '@/common/frames';
 
 /** How long a message waits for its receipt or refusal before it shows as failed. */
 export const RECEIPT_TIMEOUT_MS = 15000;
+/**
+ * Kept messages the outbox sends in any second at the most: well under the frames a second the service takes from
+ * one account (20), so that a bind sending many of them again is not taken for a flood (which closes the socket
+ * and would do the same on every bind), with room for what the person types meanwhile.
+ */
+export const SENDS_PER_SECOND = 10;
 /** Where an account's kept messages are stored: this prefix and the account's id. */
 export const OUTBOX_KEY = 'chat_outbox:';
 /** The account of the stored chat token, so that a reload knows whose messages to send again before any screen. */
@@ -71,6 +77,10 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
    */
   let known = false;
   const waiting = new Map<string, number>();
+  /** The kept messages to send on the current socket, in order, and when the last ones went. */
+  let queue: Kept[] = [];
+  const sentAt: number[] = [];
+  let pumping: number | undefined;
   const listeners = new Set<(change: OutboxChange) => void>();
 
   const chatToken = () => {
@@ -112,10 +122,8 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
     tell({ cid: entry.cid, delivery });
   }
 
-  function transmit(entry: Kept): void {
+  function waitForAnswer(entry: Kept): void {
     stopWaiting(entry.cid);
-    entry.refused = false;
-    mark(entry, 'sending');
     waiting.set(
       entry.cid,
       timers.setTimeout(() => {
@@ -123,14 +131,44 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
         mark(entry, 'failed');
       }, RECEIPT_TIMEOUT_MS),
     );
+  }
+
+  /** Sends the queue's messages, at most SENDS_PER_SECOND in any second; the rest once the second has passed. */
+  function pump(): void {
+    if (pumping !== undefined) return;
+    while (queue.length > 0 && announced) {
+      const now = timers.now();
+      while (sentAt.length > 0 && now - sentAt[0]! >= 1000) sentAt.shift();
+      if (sentAt.length >= SENDS_PER_SECOND) {
+        pumping = timers.setTimeout(() => {
+          pumping = undefined;
+          pump();
+        }, 1000 - (now - sentAt[0]!));
+        return;
+      }
+      const entry = queue.shift()!;
+      if (!kept.includes(entry)) continue;
+      sentAt.push(now);
+      // Its time to answer runs from when it went.
+      waitForAnswer(entry);
+      const frame: SayFrame = { ...entry.frame, token: chatToken(), cid: entry.cid };
+      // A socket that did not take it is opened again; the message goes once more when that one is bound.
+      socket.send(JSON.stringify(frame)).catch(lost);
+    }
+  }
+
+  function transmit(entry: Kept): void {
+    entry.refused = false;
+    mark(entry, 'sending');
+    waitForAnswer(entry);
     // Without a socket that announced receipts it waits for the next one, which sends every kept message.
     if (!announced) return;
-    const frame: SayFrame = { ...entry.frame, token: chatToken(), cid: entry.cid };
-    // A socket that did not take it is opened again; the message goes once more when that one is bound.
-    socket.send(JSON.stringify(frame)).catch(lost);
+    if (!queue.includes(entry)) queue.push(entry);
+    pump();
   }
 
   function sendAll(): void {
+    queue = [];
     for (const entry of kept) if (!entry.refused) transmit(entry);
   }
 
@@ -187,6 +225,7 @@ export function createOutbox({ platform, toast, lost }: OutboxDeps) {
     /** A new socket: until its service announces receipts, none are waited for. */
     opened(): void {
       announced = false;
+      queue = [];
     },
     /** The service announced receipts: every kept message that was not refused goes again. */
     announced(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@/common/chat-message';
-import { OUTBOX_KEY, OUTBOX_OWNER_KEY, RECEIPT_TIMEOUT_MS } from '@/common/outbox';
+import { OUTBOX_KEY, OUTBOX_OWNER_KEY, RECEIPT_TIMEOUT_MS, SENDS_PER_SECOND } from '@/common/outbox';
 import { CATCH_UP_PAGE, messageKey } from './chat-history';
 import { frame, ok, open, said, setup, text } from '@/testing/chat-fixture';
 
@@ -103,6 +103,29 @@ describe('a message to a service that sends receipts', () => {
 });
 
 describe('nothing typed is lost', () => {
+  it('sends many kept messages again at a pace the service does not take for a flood, each once, in order', async () => {
+    const t = await receiving();
+    t.memory.socket.close();
+    await t.memory.flush();
+    const count = SENDS_PER_SECOND * 3 - 4;
+    for (let i = 1; i <= count; i++) await t.screen.clickRequest(`第${i}条`, 0);
+    await t.memory.timers.advanceAsync(2000);
+    t.memory.socket.open();
+    await t.memory.flush();
+    const before = says(t).length;
+    announce(t);
+    const sentSince = () => says(t).slice(before);
+    expect(sentSince()).toHaveLength(SENDS_PER_SECOND);
+    // A message typed meanwhile waits its turn behind them.
+    await t.screen.clickRequest('刚打的', 0);
+    t.memory.timers.advance(999);
+    expect(sentSince()).toHaveLength(SENDS_PER_SECOND);
+    t.memory.timers.advance(1);
+    expect(sentSince()).toHaveLength(SENDS_PER_SECOND * 2);
+    t.memory.timers.advance(1000);
+    expect(sentSince().map((sent) => sent.msg)).toEqual([...Array.from({ length: count }, (_, i) => `第${i + 1}条`), '刚打的']);
+  });
+
   it.each([
     ['down', (t: Chat) => t.memory.socket.close()],
     ['open again, its service not yet announced', async (t: Chat) => reconnect(t)],
