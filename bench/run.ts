@@ -1,6 +1,7 @@
 // `npm run bench`: builds what the figures need, runs them one after the other, prints a table and, as the last
 // line, one JSON object of the figures' ratios. A figure is a module of figures/ answering a FigureResult (or several,
 // each with its own key); add new ones to FIGURES, one line each. BENCH_ONLY=key,key runs some of them.
+import { chatKill } from './figures/chat-kill.js';
 import { chatlistHttp } from './figures/chatlist-http.js';
 import { coldstart } from './figures/coldstart.js';
 import { coldstartJoblist } from './figures/coldstart-joblist.js';
@@ -21,6 +22,7 @@ const FIGURES: readonly Figure[] = [
   ...chatlistHttp,
   relay,
   relayScale,
+  ...chatKill,
   eventLoopStall,
   longLists,
 ];

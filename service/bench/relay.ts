@@ -97,7 +97,7 @@ export interface RelayFigures {
   routeWrites: { answered: number; failed: number };
 }
 
-interface Chatter {
+export interface Chatter {
   id: number;
   chatToken: string;
   /** The session's bearer token (the service's people only). */
@@ -215,7 +215,7 @@ async function stopChildren(children: readonly ChildProcess[]): Promise<void> {
 }
 
 /** The service's people: accounts with a session each, the two of every pair linked as contacts. */
-async function serviceChatters(target: DatabaseTarget, pairs: number): Promise<Chatter[]> {
+export async function serviceChatters(target: DatabaseTarget, pairs: number): Promise<Chatter[]> {
   const db = await openDatabase(target);
   try {
     return await inTransaction(db, async (trx) => {
