@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { revokeSession } from '../src/db/sessions.js';
 import { issueCode } from '../src/db/sms-codes.js';
 import { createUser, serviceAgent, type UserRow } from '../src/db/users.js';
-import { chatter, liveService, say, TestSocket, type Chatter, type LiveService, ENGINE } from './helpers.js';
+import { chatter, liveService, say, closeAll, TestSocket, type Chatter, type LiveService, ENGINE } from './helpers.js';
 
 const LIMITS: Partial<HubOptions> = {
   maxFramesPerSecond: 12,
@@ -88,9 +88,7 @@ const post = (url: string, token: string | undefined, payload: object) =>
   service.app.inject({ method: 'POST', url, headers: token ? { authorization: `Bearer ${token}` } : {}, payload });
 
 afterEach(async () => {
-  const closing = open.splice(0);
-  for (const client of closing) client.close();
-  await Promise.all(closing.map((client) => client.closed));
+  await closeAll(open);
   await vi.waitFor(() => expect(service.hub.connectionCount(LOOPBACK)).toBe(0));
 
   // Whatever the case did, the service answers HTTP and relays between others.

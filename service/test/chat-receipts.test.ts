@@ -8,7 +8,7 @@ import { block } from '../src/db/blocks.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { revokeSession } from '../src/db/sessions.js';
 import { createUser } from '../src/db/users.js';
-import { allowEveryMessage, chatter, liveService, refuseMessage, rowsOf, say, TestSocket, type Chatter, type Frame, type LiveService } from './helpers.js';
+import { allowEveryMessage, chatter, liveService, refuseMessage, rowsOf, say, closeAll, TestSocket, type Chatter, type Frame, type LiveService } from './helpers.js';
 
 const STORED_PER_MINUTE = 3;
 
@@ -50,9 +50,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  const closing = open.splice(0);
-  for (const client of closing) client.close();
-  await Promise.all(closing.map((client) => client.closed));
+  await closeAll(open);
 });
 
 afterAll(async () => {

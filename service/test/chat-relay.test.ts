@@ -7,7 +7,7 @@ import { block } from '../src/db/blocks.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, serviceAgent, type UserRow } from '../src/db/users.js';
-import { liveService, OPERATOR, testService, TestSocket, type Chatter, type LiveService } from './helpers.js';
+import { liveService, OPERATOR, testService, closeAll, TestSocket, type Chatter, type LiveService } from './helpers.js';
 
 let service: LiveService;
 let db: Db;
@@ -75,9 +75,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  const closing = open.splice(0);
-  for (const client of closing) client.close();
-  await Promise.all(closing.map((client) => client.closed));
+  await closeAll(open);
 });
 
 afterAll(async () => {

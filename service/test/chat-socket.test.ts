@@ -4,7 +4,7 @@ import type { ConversationEntry } from '@kovarin/contract';
 import { openDatabase } from '../src/db/database.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
-import { chatter, COMPANY, liveService, say, TestSocket, WORKER, type Chatter, type LiveService } from './helpers.js';
+import { chatter, COMPANY, liveService, say, closeAll, TestSocket, WORKER, type Chatter, type LiveService } from './helpers.js';
 
 const FLOOD_LIMIT = 30;
 
@@ -52,9 +52,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  const closing = open.splice(0);
-  for (const client of closing) client.close();
-  await Promise.all(closing.map((client) => client.closed));
+  await closeAll(open);
   await vi.waitFor(() => {
     for (const user of [worker, company, stranger]) expect(service.hub.socketCount(user.id)).toBe(0);
   });

@@ -157,6 +157,13 @@ export const say = (from: Chatter, to: UserRow, msg: string, extra: object = {})
 
 export type Frame = Record<string, unknown> & { type?: unknown };
 
+/** Closes the sockets (emptying the list) and waits until each is closed. */
+export async function closeAll(sockets: TestSocket[]): Promise<void> {
+  const closing = sockets.splice(0);
+  for (const client of closing) client.close();
+  await Promise.all(closing.map((client) => client.closed));
+}
+
 /** A chat client that keeps every frame it got, so a test can wait for the one it expects. */
 export class TestSocket {
   readonly frames: Frame[] = [];

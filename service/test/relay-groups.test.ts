@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { block, unblock } from '../src/db/blocks.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { createUser } from '../src/db/users.js';
-import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, TestSocket, type Chatter, type LiveService } from './helpers.js';
+import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, closeAll, TestSocket, type Chatter, type LiveService } from './helpers.js';
 
 let service: LiveService;
 let nextMobile = 13500000000;
@@ -46,9 +46,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  const closing = open.splice(0);
-  for (const client of closing) client.close();
-  await Promise.all(closing.map((client) => client.closed));
+  await closeAll(open);
 });
 
 afterAll(async () => {
