@@ -20,8 +20,10 @@ export const relayScale: Figure = {
   enabled: () => benchDatabaseUrl() !== undefined,
   async run(): Promise<KeyedResult[]> {
     const pairs = positiveInt('BENCH_RELAY_PAIRS', 1000);
-    const perPair = positiveInt('BENCH_RELAY_MESSAGES', 30);
-    const clients = positiveInt('BENCH_RELAY_CLIENTS', 4);
+    // Long enough that four processes run for seconds rather than one (their start-up is not the figure), with
+    // clients enough that they keep up with four.
+    const perPair = positiveInt('BENCH_RELAY_MESSAGES', 150);
+    const clients = positiveInt('BENCH_RELAY_CLIENTS', 8);
     const databaseUrl = benchDatabaseUrl();
     const before = await measureRelay({ side: 'bare', pairs, perPair, clients });
     const one = await measureRelay({ side: 'service', pairs, perPair, clients, databaseUrl });
