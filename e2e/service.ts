@@ -91,6 +91,11 @@ export class ServiceProcess {
     throw new Error('the service did not answer within 60 s');
   }
 
+  /** Whether the process was started and has not exited since. */
+  get running(): boolean {
+    return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
   /** Ends the process at once, as a crash would: no shutdown of its sockets or its database connections. */
   async kill(): Promise<void> {
     const child = this.child;

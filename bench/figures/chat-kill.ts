@@ -6,6 +6,9 @@
 //                      again what had no receipt, then the writing stops and the figure waits for quiet. The figure
 //                      is the messages shown as sent that are not in the database, plus those never stored after
 //                      every resend (goal 0; the ratio is the value itself)
+//   chat_loss_on_db_restart  the same, the fault a fast restart of the database under the traffic (a cluster of the
+//                      figure's own, so that nothing else loses its connections): both processes live on, refuse
+//                      what they cannot store meanwhile and store again by themselves once it is back
 //   chat_catchup_ms    a person on the process that is killed, its peer on the other writing while it is down: the
 //                      time from the person's `bound` again until it holds everything stored meanwhile, fetched as
 //                      the app fetches it (`/chatList` beside `/message?after_id=` paged while 100 come), and the
@@ -17,6 +20,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { execFile } from 'node:child_process';
+import { readdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { ServiceProcess } from '../../e2e/service.js';
 import { serviceChatters, type Chatter } from '../../service/bench/relay.js';
 import { dropSchema, openDatabase, type DatabaseTarget } from '../../service/src/db/database.js';
@@ -36,6 +43,7 @@ const CATCH_UP_PAGE = 100;
 interface Processes {
   /** The process the figure kills (the other one stays). */
   killed: ServiceProcess;
+  both: [ServiceProcess, ServiceProcess];
   chatUrls: [string, string];
   target: DatabaseTarget;
 }
@@ -45,8 +53,7 @@ interface Processes {
  * only the limits meant for a person's pace are lifted (every socket here comes from loopback and writes faster
  * than a person can). Both are stopped and the schema dropped afterwards.
  */
-async function withTwoProcesses<T>(work: (processes: Processes) => Promise<T>): Promise<T> {
-  const databaseUrl = benchDatabaseUrl();
+async function withTwoProcesses<T>(work: (processes: Processes) => Promise<T>, databaseUrl = benchDatabaseUrl()): Promise<T> {
   if (!databaseUrl) throw new Error('the kill figures need DATABASE_URL');
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-'));
   const target: DatabaseTarget = { dataDir, databaseUrl, databaseSchema: `bench_${randomBytes(6).toString('hex')}` };
@@ -67,12 +74,25 @@ async function withTwoProcesses<T>(work: (processes: Processes) => Promise<T>): 
       await service.start();
       chatPorts.push(chatPort);
     }
-    return await work({ killed: made[0]!, chatUrls: [`ws://127.0.0.1:${chatPorts[0]}`, `ws://127.0.0.1:${chatPorts[1]}`], target });
+    return await work({ killed: made[0]!, both: [made[0]!, made[1]!], chatUrls: [`ws://127.0.0.1:${chatPorts[0]}`, `ws://127.0.0.1:${chatPorts[1]}`], target });
   } finally {
     for (const service of made) await service.stop();
     await dropSchema(target);
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function run(file: string, args: readonly string[]): Promise<void> {
+  await promisify(execFile)(file, [...args]);
+}
+
+/** The newest PostgreSQL's programs on this machine (Debian keeps them by version). */
+async function pgBin(): Promise<string> {
+  const versions = (await readdir('/usr/lib/postgresql')).sort((a, b) => Number(a) - Number(b));
+  if (versions.length === 0) throw new Error('PostgreSQL programs not found under /usr/lib/postgresql');
+  return path.join('/usr/lib/postgresql', versions.at(-1)!, 'bin');
 }
 
 /** Waits until `done` holds, checking every few milliseconds; false at the time limit. */
@@ -101,10 +121,65 @@ async function storedByCid(target: DatabaseTarget, senders: readonly number[]): 
   }
 }
 
+/** What befalls the chat mid-traffic; answers a line for the figure's notes once the chat can store again. */
+type Fault = (processes: Processes) => Promise<string>;
+
+const killOne: Fault = async ({ killed }) => {
+  const killedAt = performance.now();
+  await killed.kill();
+  await killed.start();
+  return `the killed process answered again ${((performance.now() - killedAt) / 1000).toFixed(1)} s after the kill`;
+};
+
+/**
+ * A PostgreSQL cluster of the figure's own (the project's throwaway one), restarted fast by `restart` (its output to
+ * its log: a server started again on this process's pipe would hold it open).
+ */
+async function withOwnCluster<T>(work: (databaseUrl: string, restart: () => Promise<void>) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-pg-'));
+  const port = await freePort();
+  const tool = path.join(root, '.ci', 'postgres');
+  await run(tool, ['start', dir, String(port)]);
+  try {
+    const ctl = path.join(await pgBin(), 'pg_ctl');
+    const asPostgres = (args: string[]) => (process.getuid?.() === 0 ? run('runuser', ['-u', 'postgres', '--', ...args]) : run(args[0]!, args.slice(1)));
+    return await work(`postgres://postgres@127.0.0.1:${port}/kovarin`, () =>
+      asPostgres([ctl, '-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-m', 'fast', '-w', 'restart']),
+    );
+  } finally {
+    await run(tool, ['stop', dir]).catch(() => {});
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function lossOnKill(): Promise<FigureResult> {
+  return withTwoProcesses((processes) => lossOver(processes, killOne, 'a SIGKILL'));
+}
+
+async function lossOnDatabaseRestart(): Promise<FigureResult> {
+  return withOwnCluster((databaseUrl, restart) =>
+    withTwoProcesses(
+      (processes) =>
+        lossOver(
+          processes,
+          async ({ both }) => {
+            const at = performance.now();
+            await restart();
+            const back = performance.now() - at;
+            return `the database was restarted in ${(back / 1000).toFixed(1)} s; processes alive after: ${both.filter((one) => one.running).length} of 2`;
+          },
+          'a restart of the database',
+        ),
+      databaseUrl,
+    ),
+  );
+}
+
+async function lossOver(processes: Processes, fault: Fault, faultName: string): Promise<FigureResult> {
   const pairs = positiveInt('BENCH_KILL_PAIRS', 100);
   const everyMs = positiveInt('BENCH_KILL_WRITE_MS', 50);
-  return withTwoProcesses(async ({ killed, chatUrls, target }) => {
+  const { chatUrls, target } = processes;
+  {
     const people = await serviceChatters(target, pairs);
     // The first of every pair on the process that is killed, the second on the one that stays.
     const clients = people.map((person, i) => new AppLikeClient(chatUrls[i % 2]!, person.chatToken));
@@ -123,12 +198,10 @@ async function lossOnKill(): Promise<FigureResult> {
     await sleep(WRITING_MS);
     const onKilled = clients.filter((_, i) => i % 2 === 0);
     const inFlight = onKilled.reduce((sum, client) => sum + client.unanswered(), 0);
-    const killedAt = performance.now();
-    await killed.kill();
-    await killed.start();
-    const restartMs = performance.now() - killedAt;
+    const faultAt = performance.now();
+    const faultNote = await fault(processes);
     const allBound = await until(() => onKilled.every((client) => client.isBound()), QUIET_LIMIT_MS);
-    const reboundMs = performance.now() - killedAt;
+    const reboundMs = performance.now() - faultAt;
     await sleep(WRITING_MS);
     writing = false;
     await Promise.all(writers);
@@ -169,19 +242,19 @@ async function lossOnKill(): Promise<FigureResult> {
     const lost = shownButMissing + neverStored;
     const refusals = Object.entries(refused).map(([reason, count]) => `${reason} ${count}`).join(', ') || 'none';
     return {
-      name: `chat over a SIGKILL, ${pairs} pairs over 2 PostgreSQL processes: messages lost`,
+      name: `chat over ${faultName}, ${pairs} pairs over 2 PostgreSQL processes: messages lost`,
       ours: lost,
       baseline: 0,
       ratio: lost,
       unit: 'msg',
       notes: [
         `${written} written (one a person every ${everyMs} ms), ${receipted} receipted; lost: ${shownButMissing} shown as sent but not stored, ${neverStored} never stored`,
-        `${inFlight} without a receipt on the killed process at the kill; it answered again ${(restartMs / 1000).toFixed(1)} s after, every socket bound again after ${(reboundMs / 1000).toFixed(1)} s${allBound ? '' : ' (not all did)'}`,
+        `${inFlight} without a receipt on the first process at the fault; ${faultNote}; every socket bound after ${(reboundMs / 1000).toFixed(1)} s${allBound ? '' : ' (not all were)'}`,
         `resent: ${resentMessages} messages in ${resends} frames; refused: ${refusals} (${refusedForGood} for good); stored without a receipt shown: ${storedUnreceipted}`,
         `duplicated in the database (a sender and cid stored twice): ${duplicated}; receipts naming another row: ${wrongId}; stray answers: ${strayAnswers}${quiet ? '' : '; not quiet within the limit'}`,
       ],
     };
-  });
+  }
 }
 
 interface HttpPerson {
@@ -307,5 +380,6 @@ async function catchUp(): Promise<FigureResult> {
 
 export const chatKill: Figure[] = [
   { key: 'chat_loss_on_kill', run: lossOnKill, enabled: () => benchDatabaseUrl() !== undefined },
+  { key: 'chat_loss_on_db_restart', run: lossOnDatabaseRestart, enabled: () => benchDatabaseUrl() !== undefined },
   { key: 'chat_catchup_ms', run: catchUp, enabled: () => benchDatabaseUrl() !== undefined },
 ];
