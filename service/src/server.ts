@@ -17,7 +17,6 @@ import { handleError, handleFrameworkError, handleNotFound } from './http/envelo
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot, UPLOADED_PICTURE } from './media.js';
-import { ADVERT_SECONDS } from './reference/adverts.js';
 import { guideCover } from './reference/site.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authCodeRoutes } from './routes/auth-codes.js';
@@ -194,12 +193,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
   await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
-  // Reference data: the same answer for everyone, so its compressed bytes are kept.
-  // The adverts may change on any process: a browser keeps them no longer than a process keeps their answer.
-  await installCompression(app, {
-    sharedAnswers: ['/api/setting', '/api/common/configs', '/api/common/areas/all', '/api/common/areas/hot', '/api/adverts'],
-    validatedAnswers: { '/api/setting': 60, '/api/common/areas/all': 3600, '/api/common/areas/hot': 3600, '/api/adverts': ADVERT_SECONDS },
-  });
+  await installCompression(app);
   app.addHook('onClose', async () => {
     await hub.close();
     await db.destroy();

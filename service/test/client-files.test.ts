@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientCacheControl, CompressedAnswers, IMMUTABLE, preloadLinks, REVALIDATE, SIGNED_IN_COOKIE } from '../src/http/client-files.js';
+import { clientCacheControl, IMMUTABLE, preloadLinks, REVALIDATE, SharedAnswers, SIGNED_IN_COOKIE } from '../src/http/client-files.js';
 import { testService, type TestService } from './helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -161,18 +161,21 @@ describe('the built client and the API, compressed and cached', () => {
   });
 });
 
-describe('the kept compressed answers', () => {
-  it('compress an answer once, and drop the least recently used past the limit', () => {
-    const kept = new CompressedAnswers(2);
-    const a = kept.get('br', 'a'.repeat(2000));
-    expect(kept.get('br', 'a'.repeat(2000))).toBe(a);
-    expect(brotliDecompressSync(a).toString()).toBe('a'.repeat(2000));
-    kept.get('gzip', 'a'.repeat(2000));
-    // "a" in br was used last but one: it stays, and a third answer pushes out the gzip one.
-    kept.get('br', 'a'.repeat(2000));
-    kept.get('br', 'b'.repeat(2000));
+describe('the kept shared answers', () => {
+  it('make an answer once per key, and drop the least recently used past the limit', () => {
+    const kept = new SharedAnswers({}, 2);
+    let made = 0;
+    const body = (text: string) => () => (made++, { code: 200, data: text });
+    const a = kept.of('a', body('a'));
+    expect(kept.of('a', body('other'))).toBe(a);
+    expect(JSON.parse(a.text)).toEqual({ code: 200, data: 'a' });
+    kept.of('b', body('b'));
+    // "a" used last but one: it stays, and a third key pushes out "b".
+    kept.of('a', body('a'));
+    kept.of('c', body('c'));
     expect(kept.size).toBe(2);
-    expect(kept.get('br', 'a'.repeat(2000))).toBe(a);
+    expect(kept.of('a', body('a'))).toBe(a);
+    expect(made).toBe(3);
   });
 });
 

@@ -26,6 +26,7 @@ import { circleSchema } from './migrations/circle.js';
 import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
 import { messageQuotas } from './migrations/message-quotas.js';
+import { listRevisions } from './migrations/list-revisions.js';
 import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
@@ -58,6 +59,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '010_user_profile_revision': userProfileRevision(),
     '011_message_client_id': messageClientId(),
     '012_message_quotas': messageQuotas(),
+    '015_list_revisions': listRevisions(),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Executor } from './database.js';
+import { inTransaction, type Executor } from './database.js';
+import { raiseListRevisions } from './list-revisions.js';
 import type { NoticeRow } from './notices.js';
 import type { PageRows } from '../paging.js';
 
@@ -20,6 +21,9 @@ export function noticeOf(db: Executor, userId: number, id: number): Promise<Noti
   return db.selectFrom('notices').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
-export async function markNoticeRead(db: Executor, id: number): Promise<void> {
-  await db.updateTable('notices').set({ is_read: 1 }).where('id', '=', id).execute();
+export function markNoticeRead(db: Executor, id: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const read = await trx.updateTable('notices').set({ is_read: 1 }).where('id', '=', id).where('is_read', '=', 0).returning('user_id').execute();
+    await raiseListRevisions(trx, read.map((row) => row.user_id));
+  });
 }

@@ -4,6 +4,7 @@ import { engineOf, inTransaction, nowSeconds, oneOf } from './database.js';
 import { sql, type Selectable } from 'kysely';
 import type { MessagesTable } from './schema.js';
 import type { UserRow } from './users.js';
+import { raiseListRevisions } from './list-revisions.js';
 
 import type { MsgType } from '@kovarin/contract';
 
@@ -287,6 +288,7 @@ async function touchConversations(trx: Executor, rows: readonly MessageRow[]): P
       )
       .execute();
   }
+  await raiseListRevisions(trx, ordered.map((side) => side.owner_id));
 }
 
 /** What an entry of a conversation list is. */
@@ -406,32 +408,26 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
 const asText = (value: unknown) => sql<string>`cast(${value} as text)`;
 
 /**
- * A short text that changes whenever the owner's conversation list would: the owner's conversations (hidden,
- * latest message, last change, cleared history), the unread messages the owner received, the owner's notices,
- * the service agent, and the profile revisions of the people the list shows (the owner's peers and the agent): a
- * nickname or avatar of anybody else leaves it as it is. Sums and counts, not maxima: a change committed late
- * with a lower id still changes them, and a peer's revision only ever rises. Messages are never edited (only
- * read), so a conversation's latest message is known by its id. Every part is an indexed read of the owner's
- * rows, the peers found by their keys.
+ * A short text that changes whenever the owner's conversation list would: the list's revision (raised by every
+ * write that changes what the list shows, `list-revisions.ts`) and the service agent's profile (shown while the
+ * owner has no conversation with it). Two rows read by their keys.
  */
 export async function conversationListFingerprint(db: Executor, ownerId: number): Promise<string> {
-  const owner = sql`cast(${ownerId} as bigint)`;
   const { rows } = await sql<{ fingerprint: string }>`SELECT
-    (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(hidden), 0)`)} || ':' || ${asText(sql`coalesce(sum(hidden * peer_id), 0)`)}
-      || ':' || ${asText(sql`coalesce(sum(coalesce(last_message_id, 0)), 0)`)} || ':' || ${asText(sql`coalesce(sum(updated_at), 0)`)}
-      || ':' || ${asText(sql`coalesce(sum(cleared_through), 0)`)}
-      FROM conversations WHERE owner_id = ${owner})
-    || '/' || (SELECT ${asText(sql`count(*)`)} FROM messages WHERE receiver_id = ${owner} AND is_read = 0 AND withheld = 0)
-    || '/' || (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(id), 0)`)} || ':' || ${asText(sql`coalesce(sum(is_read), 0)`)}
-      FROM notices WHERE user_id = ${owner})
-    || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0')
-    || '/' || (SELECT ${asText(sql`coalesce(sum(p.profile_revision), 0)`)}
-      FROM conversations AS c INNER JOIN users AS p ON p.id = c.peer_id WHERE c.owner_id = ${owner}) AS fingerprint`.execute(db);
+    coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${sql`cast(${ownerId} as bigint)`}), '0')
+    || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0') AS fingerprint`.execute(db);
   return rows[0]!.fingerprint;
 }
 
 /** Puts the conversation into the owner's list (back, when it was deleted) without a message. */
-export async function openConversation(db: Executor, ownerId: number, peerId: number, now = nowSeconds()): Promise<void> {
+export function openConversation(db: Executor, ownerId: number, peerId: number, now = nowSeconds()): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await openConversationRow(trx, ownerId, peerId, now);
+    await raiseListRevisions(trx, [ownerId]);
+  });
+}
+
+async function openConversationRow(db: Executor, ownerId: number, peerId: number, now: number): Promise<void> {
   await db
     .insertInto('conversations')
     .values({ owner_id: ownerId, peer_id: peerId, last_message_id: null, updated_at: now })
@@ -525,15 +521,19 @@ export async function latestMessageId(db: Executor, a: number, b: number): Promi
 }
 
 /** Marks what the peer said to the reader as read; answers how many messages changed. */
-export async function markRead(db: Executor, readerId: number, peerId: number): Promise<number> {
-  const result = await db
-    .updateTable('messages')
-    .set({ is_read: 1 })
-    .where('receiver_id', '=', readerId)
-    .where('sender_id', '=', peerId)
-    .where('is_read', '=', 0)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+export function markRead(db: Executor, readerId: number, peerId: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx
+      .updateTable('messages')
+      .set({ is_read: 1 })
+      .where('receiver_id', '=', readerId)
+      .where('sender_id', '=', peerId)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    const changed = Number(result.numUpdatedRows);
+    if (changed > 0) await raiseListRevisions(trx, [readerId]);
+    return changed;
+  });
 }
 
 /**
@@ -552,6 +552,7 @@ export function deleteConversation(db: Executor, ownerId: number, peerId: number
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) === 0) return false;
     await markRead(trx, ownerId, peerId);
+    await raiseListRevisions(trx, [ownerId]);
     return true;
   });
 }

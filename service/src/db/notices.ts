@@ -1,5 +1,6 @@
 import type { Executor } from './database.js';
-import { nowSeconds } from './database.js';
+import { inTransaction, nowSeconds } from './database.js';
+import { raiseListRevisions } from './list-revisions.js';
 import type { Selectable } from 'kysely';
 import type { NoticesTable } from './schema.js';
 
@@ -15,6 +16,14 @@ export interface NewNotice {
 }
 
 export function createNotice(db: Executor, notice: NewNotice): Promise<NoticeRow> {
+  return inTransaction(db, async (trx) => {
+    const row = await insertNotice(trx, notice);
+    await raiseListRevisions(trx, [notice.userId]);
+    return row;
+  });
+}
+
+function insertNotice(db: Executor, notice: NewNotice): Promise<NoticeRow> {
   return db
     .insertInto('notices')
     .values({

@@ -4,6 +4,7 @@ import type { Executor } from './database.js';
 import type { UsersTable } from './schema.js';
 import { inTransaction, isUniqueViolation, nowSeconds } from './database.js';
 import { hashToken } from './sessions.js';
+import { raiseListRevisionsShowing } from './list-revisions.js';
 
 export type BankDetails = Pick<Selectable<UsersTable>, 'bank_account' | 'bank_name' | 'bank_opening'>;
 
@@ -27,13 +28,17 @@ export async function updateProfile(db: Executor, userId: number, changes: Profi
   // The route checked each value against its field; the engines take a number for gender as its text alike.
   // Other people's conversation lists show the nickname and the avatar: a change of either raises the person's
   // revision in the same statement, so no reader sees the new name under the old revision.
+  // The lists that show the person are raised with it.
   const shown = set.nickname !== undefined || set.avatar !== undefined;
-  await db
-    .updateTable('users')
-    .set(set as Updateable<UsersTable>)
-    .$if(shown, (update) => update.set((eb) => ({ profile_revision: eb(eb.ref('profile_revision'), '+', 1) })))
-    .where('id', '=', userId)
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set(set as Updateable<UsersTable>)
+      .$if(shown, (update) => update.set((eb) => ({ profile_revision: eb(eb.ref('profile_revision'), '+', 1) })))
+      .where('id', '=', userId)
+      .execute();
+    if (shown) await raiseListRevisionsShowing(trx, userId);
+  });
 }
 
 /**

@@ -71,6 +71,12 @@ export interface MessageQuotasTable {
   stored: number;
 }
 
+/** An owner's conversation list's revision: raised with every change of what the list shows (`list-revisions.ts`). */
+export interface ListRevisionsTable {
+  owner_id: number;
+  revision: number;
+}
+
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
@@ -348,6 +354,7 @@ export interface DB {
   messages: MessagesTable;
   conversations: ConversationsTable;
   message_quotas: MessageQuotasTable;
+  list_revisions: ListRevisionsTable;
   notices: NoticesTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
@@ -378,7 +385,7 @@ export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

@@ -35,20 +35,6 @@ const THRESHOLD = 1024;
 /** Brotli's level for answers made per request: far cheaper than the highest, nearly as small. */
 const BROTLI_QUALITY = 4;
 
-export interface CompressionOptions {
-  /**
-   * Routes (as registered, e.g. `/api/setting`) whose answers are the same bytes for everyone: reference data.
-   * Their compressed answers are kept and sent again while the answer stays the same. Never a route whose answer
-   * carries anything of one person.
-   */
-  sharedAnswers?: readonly string[];
-  /**
-   * Shared answers read by GET, each with the seconds a browser or a shared cache may keep it: they carry a validator
-   * (an ETag of the answer's text) and are answered 304 while the browser holds the same.
-   */
-  validatedAnswers?: Readonly<Record<string, number>>;
-}
-
 type AnswerEncoding = 'br' | 'gzip';
 
 function compressAnswer(encoding: AnswerEncoding, answer: string): Buffer {
@@ -70,14 +56,34 @@ function markEncoded(reply: FastifyReply, encoding: AnswerEncoding): void {
   reply.removeHeader('content-length');
 }
 
+/** Whether an If-None-Match header names the tag (a weak comparison, as for GET). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = tag.replace(/^W\//, '');
+  return header.split(',').some((given) => given.trim().replace(/^W\//, '') === bare);
+}
+
+export interface KeptAnswerOptions {
+  /**
+   * For an answer the same for everyone, read by GET: the seconds a browser or a shared cache may keep it. It then
+   * carries a validator (an ETag of its text) and is answered 304 while the browser holds the same.
+   */
+  maxAge?: number;
+}
+
 /**
  * A JSON answer kept to be sent again as it is: its text, and its compressed bytes once some browser asked for
  * them (made once per encoding).
  */
 export class KeptAnswer {
   private readonly encoded = new Map<AnswerEncoding, Buffer>();
+  private tag: string | undefined;
 
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    private readonly options: KeptAnswerOptions = {},
+  ) {}
 
   /** Bytes held: the text and the compressed forms made so far. */
   get bytes(): number {
@@ -87,6 +93,13 @@ export class KeptAnswer {
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const { maxAge } = this.options;
+    if (maxAge !== undefined && request.method === 'GET') {
+      this.tag ??= `W/"${createHash('sha256').update(this.text).digest('base64url').slice(0, 22)}"`;
+      reply.header('etag', this.tag);
+      reply.header('cache-control', `public, max-age=${maxAge}`);
+      if (matches(request.headers['if-none-match'], this.tag)) return reply.code(304).send('');
+    }
     reply.type('application/json; charset=utf-8');
     const encoding = encodingFor(request, this.text.length);
     if (!encoding) return reply.send(this.text);
@@ -100,60 +113,39 @@ export class KeptAnswer {
   }
 }
 
-/** Whether an If-None-Match header names the tag (a weak comparison, as for GET). */
-function matches(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  const bare = tag.replace(/^W\//, '');
-  return header.split(',').some((given) => given.trim().replace(/^W\//, '') === bare);
+/** The text of the answer as the reply's route writes it: by its response schema (the contract's answer). */
+export function answerText(reply: FastifyReply): (body: unknown) => string {
+  return (body) => String(reply.serializeInput(body as Record<string, unknown>, '200'));
 }
 
-/** The validators of recent shared answers: a weak ETag of each text, made once per text. */
-class AnswerTags {
-  private readonly kept = new Map<string, string>();
-
-  constructor(private readonly maxEntries = 64) {}
-
-  of(text: string): string {
-    let tag = this.kept.get(text);
-    if (!tag) {
-      tag = `W/"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
-      if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
-      this.kept.set(text, tag);
-    }
-    return tag;
-  }
-}
-
-/** Compressed bytes of recent shared answers, by encoding and answer text, the oldest dropped past the limits. */
-export class CompressedAnswers {
-  private readonly kept = new Map<string, Buffer>();
-  private bytes = 0;
+/**
+ * Kept answers of a route by a short key (its query, say), made once each and sent again as they are; the least
+ * recently used go past the limit. For answers the same for everyone only: never one that carries anything of
+ * one person.
+ */
+export class SharedAnswers {
+  private readonly kept = new Map<string, KeptAnswer>();
 
   constructor(
+    private readonly options: KeptAnswerOptions = {},
     private readonly maxEntries = 64,
-    private readonly maxBytes = 8 * 1024 * 1024,
   ) {}
 
-  get(encoding: AnswerEncoding, answer: string): Buffer {
-    const key = `${encoding}:${answer}`;
-    const found = this.kept.get(key);
+  /**
+   * The key's kept answer, made from `body` (the envelope) the first time: written as JSON, or by `write` (the
+   * route's serialiser, `answerText`, so that the answer keeps to its schema as every other answer does).
+   */
+  of(key: string, body: () => unknown, write: (body: unknown) => string = JSON.stringify): KeptAnswer {
+    let found = this.kept.get(key);
     if (found) {
       // Most recently used last: the first in the map is the one to drop.
       this.kept.delete(key);
-      this.kept.set(key, found);
-      return found;
+    } else {
+      found = new KeptAnswer(write(body()), this.options);
+      if (this.kept.size >= this.maxEntries) this.kept.delete(this.kept.keys().next().value!);
     }
-    const data = compressAnswer(encoding, answer);
-    if (data.length > this.maxBytes) return data;
-    this.kept.set(key, data);
-    this.bytes += data.length;
-    for (const [oldKey, old] of this.kept) {
-      if (this.kept.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
-      this.kept.delete(oldKey);
-      this.bytes -= old.length;
-    }
-    return data;
+    this.kept.set(key, found);
+    return found;
   }
 
   get size(): number {
@@ -165,33 +157,7 @@ export class CompressedAnswers {
  * Brotli or gzip for every answer worth it (JSON, the client's files not compressed at build time), as the
  * browser asks. Registered before the routes, whose answers it hooks into.
  */
-export async function installCompression(app: FastifyInstance, options: CompressionOptions = {}): Promise<void> {
-  const shared = new Set(options.sharedAnswers ?? []);
-  const validated = options.validatedAnswers ?? {};
-  if (shared.size > 0) {
-    const answers = new CompressedAnswers();
-    const tags = new AnswerTags();
-    // Runs before the general compression, which leaves an answer alone once it has a Content-Encoding.
-    app.addHook('onSend', async (request, reply, payload) => {
-      const route = request.routeOptions.url ?? '';
-      if (typeof payload !== 'string' || !shared.has(route)) return payload;
-      const maxAge = validated[route];
-      if (maxAge !== undefined && request.method === 'GET' && reply.statusCode === 200) {
-        const tag = tags.of(payload);
-        reply.header('etag', tag);
-        reply.header('cache-control', `public, max-age=${maxAge}`);
-        if (matches(request.headers['if-none-match'], tag)) {
-          reply.code(304);
-          return '';
-        }
-      }
-      if (reply.hasHeader('content-encoding')) return payload;
-      const encoding = encodingFor(request, payload.length);
-      if (!encoding) return payload;
-      markEncoded(reply, encoding);
-      return answers.get(encoding, payload);
-    });
-  }
+export async function installCompression(app: FastifyInstance): Promise<void> {
   // A file under the threshold goes as it is: it is read whole (it is that small) so that the general compression,
   // which compresses every stream whatever its size, sees its length.
   app.addHook('onSend', async (_request, reply, payload) => {

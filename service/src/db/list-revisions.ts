@@ -1,0 +1,26 @@
+// The revisions of the owners' conversation lists. Whatever changes what an owner's list shows (its conversations:
+// a message, an opening, a deletion; the unread messages it received; its notices; the nickname or avatar of a
+// person it shows) raises the owner's revision in the same transaction, so that a kept list is known unchanged
+// from one row. The rows' locks are taken in the order of the owners on every path.
+import type { Executor } from './database.js';
+
+const OWNERS_PER_STATEMENT = 400;
+
+/** Raises the lists' revisions of the owners (each once). */
+export async function raiseListRevisions(db: Executor, ownerIds: Iterable<number>): Promise<void> {
+  const owners = [...new Set(ownerIds)].sort((a, b) => a - b);
+  for (let i = 0; i < owners.length; i += OWNERS_PER_STATEMENT) {
+    await db
+      .insertInto('list_revisions')
+      .values(owners.slice(i, i + OWNERS_PER_STATEMENT).map((owner) => ({ owner_id: owner, revision: 1 })))
+      .onConflict((conflict) => conflict.column('owner_id').doUpdateSet((eb) => ({ revision: eb(eb.ref('list_revisions.revision'), '+', 1) })))
+      .execute();
+  }
+}
+
+/** Raises the revisions of the lists that show the person: those of everyone with a conversation with them. */
+export async function raiseListRevisionsShowing(db: Executor, peerId: number): Promise<void> {
+  const owners = await db.selectFrom('conversations').select('owner_id').where('peer_id', '=', peerId).execute();
+  await raiseListRevisions(db, owners.map((row) => row.owner_id));
+}
+
