@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Executor } from './database.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { DB, Executor } from './database.js';
 import { inTransaction, lockKeys, nowSeconds, oneOf } from './database.js';
 import type { UserRow } from './users.js';
 
@@ -30,6 +31,11 @@ export const SESSION_LIMITS: SessionLimits = { idleSeconds: 30 * 24 * 3600, perA
 /** A use moves a session's end on only once it is this much (an hour at most) behind: not a write per request. */
 function touchStep(limits: SessionLimits): number {
   return Math.min(3600, Math.floor(limits.idleSeconds / 2));
+}
+
+/** A session is open while it was not ended and has been used within the idle time. */
+function isOpen(eb: ExpressionBuilder<DB, 'sessions'>, now: number) {
+  return eb.and([eb('sessions.revoked_at', 'is', null), eb('sessions.expires_at', '>', now)]);
 }
 
 export interface NewSession {
@@ -67,8 +73,7 @@ export function createSession(db: Executor, userId: number, limits = SESSION_LIM
       .selectFrom('sessions')
       .select('token_hash')
       .where('user_id', '=', userId)
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', now)
+      .where((eb) => isOpen(eb, now))
       .where('token_hash', '!=', tokenHash)
       .orderBy('seq', 'desc')
       .execute();
@@ -89,8 +94,7 @@ export async function findSessionUser(db: Executor, token: string, limits = SESS
     .selectAll('users')
     .select('sessions.expires_at as session_expires_at')
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
+    .where((eb) => isOpen(eb, now))
     .executeTakeFirst();
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...user } = row;
@@ -119,8 +123,7 @@ export async function findChatSession(db: Executor, chatToken: string): Promise<
     .selectFrom('sessions')
     .select(['token_hash', 'user_id', 'chat_token_hash'])
     .where('chat_token_hash', '=', hashToken(chatToken))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', nowSeconds())
+    .where((eb) => isOpen(eb, nowSeconds()))
     .executeTakeFirst();
   return row && row.chat_token_hash !== null ? { id: row.token_hash, userId: row.user_id, chatTokenHash: row.chat_token_hash } : undefined;
 }
@@ -132,8 +135,7 @@ export async function openSessionsAmong(db: Executor, sessionIds: readonly strin
     .selectFrom('sessions')
     .select('token_hash')
     .where(oneOf(db, 'token_hash', sessionIds, 'text'))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
+    .where((eb) => isOpen(eb, now))
     .execute();
   return new Set(rows.map((row) => row.token_hash));
 }
@@ -143,8 +145,7 @@ export async function openSessionIds(db: Executor, userId: number, now = nowSeco
     .selectFrom('sessions')
     .select('token_hash')
     .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
+    .where((eb) => isOpen(eb, now))
     .execute();
   return new Set(rows.map((row) => row.token_hash));
 }
