@@ -76,6 +76,9 @@ export class ServiceProcess {
         PUBLIC_URL: this.url,
         SANDBOX: '1',
         LOG_LEVEL: 'warn',
+        // Every road makes accounts of its own by code from this one address, more in an hour than a person asks.
+        SMS_CODES_PER_ADDRESS_HOUR: '100000',
+        SMS_CODES_PER_ADDRESS_DAY: '100000',
         ...(this.options.checkAnswers ? { CHECK_ANSWERS: '1' } : {}),
         ...this.ownSchema,
         ...this.options.env,

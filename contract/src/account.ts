@@ -99,7 +99,11 @@ export const WeixinBody = Type.Object({
 export const accountEndpoints = endpointRows({
   'POST /login': { body: LoginBody, answer: LoginAnswer },
   'GET /me': { answer: Account },
-  /** A refusal for sending again too soon carries the seconds to wait (code 429). */
+  /**
+   * A refusal holding the code back (code 429: asked again within the minute, past the codes the number or the
+   * client address may be sent in an hour or a day, or for a number that took its wrong codes of the day) carries
+   * the seconds to wait, which the client counts down.
+   */
   'GET /sendVerify': {
     query: Type.Object({ mobile: Mobile }),
     answer: Type.Union([Type.Object({ wait: Type.Integer() }), Type.Null()]),

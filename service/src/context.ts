@@ -1,6 +1,8 @@
 import type { ChatHub } from './chat/hub.js';
 import type { Db } from './db/database.js';
+import type { CodeLimits } from './db/code-limits.js';
 import type { ThrottleLimits } from './db/login-failures.js';
+import type { SessionLimits } from './db/sessions.js';
 import type { SandboxSms } from './sandbox/sms.js';
 
 /** What the route modules share. */
@@ -10,6 +12,10 @@ export interface ServiceContext {
   sms: SandboxSms;
   /** Wrong password tries allowed per number and per client address. */
   loginLimits: ThrottleLimits;
+  /** SMS codes sent per number and per client address, wrong codes per number. */
+  codeLimits: CodeLimits;
+  /** How long an unused session lasts, and how many an account may hold. */
+  sessionLimits: SessionLimits;
   mediaDir: string;
   uploadMaxBytes: number;
   /** Set once the HTTP port is known when the service picks a free port itself. */

@@ -10,7 +10,9 @@ import { ChatHub, type HubOptions } from './chat/hub.js';
 import { listenChat } from './chat/server.js';
 import { mediaBase, type ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
+import { CODE_LIMITS, type CodeLimits } from './db/code-limits.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
+import { SESSION_LIMITS, type SessionLimits } from './db/sessions.js';
 import { IMMUTABLE, installCompression, serveClient } from './http/client-files.js';
 import { checkAnswersAgainstContract } from './http/endpoint.js';
 import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
@@ -64,6 +66,10 @@ export interface ServiceOptions {
   sandboxRemote: boolean;
   /** Wrong password tries allowed per number and per client address. */
   loginLimits: ThrottleLimits;
+  /** SMS codes sent per number and per client address, wrong codes per number. */
+  codeLimits: CodeLimits;
+  /** How long an unused session lasts, and how many an account may hold. */
+  sessionLimits: SessionLimits;
   /** Limits of the chat socket beyond the ping interval. */
   chat: Partial<Omit<HubOptions, 'pingIntervalMs'>>;
   /** Where log lines go; standard output when not given. */
@@ -104,6 +110,8 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     operatorSecret: 'operatorSecret' in options ? options.operatorSecret : defaultOperatorSecret(sandbox),
     sandboxRemote: options.sandboxRemote ?? defaultSettings.sandboxRemote,
     loginLimits: options.loginLimits ?? LOGIN_LIMITS,
+    codeLimits: options.codeLimits ?? CODE_LIMITS,
+    sessionLimits: options.sessionLimits ?? SESSION_LIMITS,
     chat: options.chat ?? {},
     logStream: options.logStream,
     checkAnswers: options.checkAnswers ?? defaultSettings.checkAnswers,
@@ -168,6 +176,8 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     hub,
     sms: await SandboxSms.start(db, app.log.child({ module: 'sms' }), options.sandbox),
     loginLimits: options.loginLimits,
+    codeLimits: options.codeLimits,
+    sessionLimits: options.sessionLimits,
     mediaDir,
     uploadMaxBytes: options.uploadMaxBytes,
     publicUrl: options.publicUrl ?? defaultPublicUrl(options.host, options.port),
@@ -205,7 +215,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
 
   await app.register(
     async (api) => {
-      installAuthGuard(api, db);
+      installAuthGuard(api, db, options.sessionLimits);
       installAccessGuard(api, { operatorSecret: options.operatorSecret, remote: options.sandboxRemote });
       accountRoutes(api, ctx);
       authCodeRoutes(api, ctx);

@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultHubOptions, type HubOptions } from './chat/hub.js';
+import { CODE_LIMITS, type CodeLimits } from './db/code-limits.js';
+import { SESSION_LIMITS, type SessionLimits } from './db/sessions.js';
 import { schemaOf } from './db/engine.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -26,6 +28,10 @@ export interface Settings {
   /** Limits of the chat socket for each client address and account. */
   chat: Omit<HubOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxCachedContacts'>;
   uploadMaxBytes: number;
+  /** SMS codes sent per number and per client address (an hour, a day), wrong codes per number (a day). */
+  codeLimits: CodeLimits;
+  /** How long an unused session lasts, and how many open sessions an account may hold. */
+  sessionLimits: SessionLimits;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword: string;
   /**
@@ -71,6 +77,8 @@ export const defaultSettings: Settings = {
     storeGroupsInFlight: defaultHubOptions.storeGroupsInFlight,
   },
   uploadMaxBytes: 10 * 1024 * 1024,
+  codeLimits: CODE_LIMITS,
+  sessionLimits: SESSION_LIMITS,
   demoPassword: DEFAULT_DEMO_PASSWORD,
   operatorSecret: undefined,
   sandboxRemote: false,
@@ -79,6 +87,8 @@ export const defaultSettings: Settings = {
 };
 
 type Env = Record<string, string | undefined>;
+
+const DAY_SECONDS = 24 * 3600;
 
 function integer(env: Env, name: string, fallback: number, min: number): number {
   const text = env[name]?.trim();
@@ -154,6 +164,17 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       storeGroupsInFlight: integer(env, 'CHAT_STORE_GROUPS_IN_FLIGHT', defaultSettings.chat.storeGroupsInFlight, 1),
     },
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1),
+    codeLimits: {
+      perMobileHour: integer(env, 'SMS_CODES_PER_MOBILE_HOUR', CODE_LIMITS.perMobileHour, 1),
+      perMobileDay: integer(env, 'SMS_CODES_PER_MOBILE_DAY', CODE_LIMITS.perMobileDay, 1),
+      perAddressHour: integer(env, 'SMS_CODES_PER_ADDRESS_HOUR', CODE_LIMITS.perAddressHour, 1),
+      perAddressDay: integer(env, 'SMS_CODES_PER_ADDRESS_DAY', CODE_LIMITS.perAddressDay, 1),
+      wrongPerMobileDay: integer(env, 'SMS_WRONG_CODES_PER_MOBILE_DAY', CODE_LIMITS.wrongPerMobileDay, 1),
+    },
+    sessionLimits: {
+      idleSeconds: integer(env, 'SESSION_IDLE_DAYS', SESSION_LIMITS.idleSeconds / DAY_SECONDS, 1) * DAY_SECONDS,
+      perAccount: integer(env, 'SESSIONS_PER_ACCOUNT', SESSION_LIMITS.perAccount, 1),
+    },
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
     operatorSecret: secret(env, 'OPERATOR_SECRET') ?? defaultOperatorSecret(sandbox),
     sandboxRemote: flag(env, 'SANDBOX_REMOTE', false),

@@ -24,3 +24,14 @@ export function chatTimeText(seconds: number, nowSeconds: number): string {
   if (then.year !== now.year) return `${then.year}-${then.day} ${then.time}`;
   return then.day === now.day ? then.time : `${then.day} ${then.time}`;
 }
+
+/** How long to wait, as a refusal says it: "40秒", "15分钟", "2小时", "23小时5分钟" (minutes rounded up). */
+export function waitText(seconds: number): string {
+  const whole = Math.max(1, Math.ceil(seconds));
+  if (whole < 60) return `${whole}秒`;
+  const minutes = Math.ceil(whole / 60);
+  if (minutes < 60) return `${minutes}分钟`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`;
+}

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
-import { revokeSession } from '../src/db/sessions.js';
-import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
+import { migrate, openDatabase } from '../src/db/database.js';
+import { revokeSession, type SessionLimits } from '../src/db/sessions.js';
+import { createUser } from '../src/db/users.js';
+import { COMPANY, rowsOf, testService, testStore, WORKER, type TestService } from './helpers.js';
 
 let service: TestService;
 
@@ -87,6 +89,74 @@ describe('the signed-in account', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(answer.code).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  const LIMITS: SessionLimits = { idleSeconds: 24 * 3600, perAccount: 3 };
+  let limited: TestService;
+  const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
+  const signIn = async (mobile = COMPANY) =>
+    ((await limited.call('POST', '/api/login', { payload: { mobile, password: 'demo1234', type: 1 } })).data as { token: string }).token;
+  const me = async (token: string) => (await limited.call('GET', '/api/me', { token })).code;
+
+  beforeAll(async () => {
+    limited = await testService({ sessionLimits: LIMITS });
+  });
+  afterAll(() => limited.close());
+  afterEach(() => vi.useRealTimers());
+
+  it('end once unused for the idle time; each use keeps them going', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const used = await signIn();
+    const idle = await signIn();
+    later(LIMITS.idleSeconds - 60);
+    expect(await me(used)).toBe(200);
+    later(LIMITS.idleSeconds - 60);
+    expect(await me(used)).toBe(200);
+    expect(await me(idle)).toBe(401);
+    later(LIMITS.idleSeconds);
+    expect(await me(used)).toBe(401);
+  });
+
+  it('are at most the account’s limit: a login beyond ends the oldest, and other accounts keep theirs', async () => {
+    const other = await signIn(WORKER);
+    const tokens = [];
+    for (let i = 0; i < LIMITS.perAccount + 2; i += 1) tokens.push(await signIn());
+    expect(await Promise.all(tokens.map(me))).toEqual([401, 401, 200, 200, 200]);
+    expect(await me(other)).toBe(200);
+  });
+
+  it('stay within the limit when logins come at once', async () => {
+    // No more at once than the wrong-password count lets start (each try counts until it proved right).
+    const tokens = await Promise.all(Array.from({ length: LIMITS.perAccount + 2 }, () => signIn()));
+    const codes = await Promise.all(tokens.map(me));
+    expect(codes.filter((code) => code === 200)).toHaveLength(LIMITS.perAccount);
+  });
+});
+
+describe('the migration of the sign-in limits', () => {
+  it('keeps the open sessions open, numbered by when they opened, and the wrong password tries', async () => {
+    const before = await testStore();
+    const db = await openDatabase(before, { through: '012_message_quotas' });
+    try {
+      const person = await createUser(db, { nickname: '老会话', mobile: '13900008802' });
+      for (const [hash, created] of [['b-second', 2000], ['a-first', 1000], ['c-third', 2000]] as const) {
+        await rowsOf(db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', hash, person.id, created);
+      }
+      await rowsOf(db, "INSERT INTO login_failures (scope, subject, failed_at) VALUES ('mobile', '13900008802', 1500)");
+
+      expect(await migrate(db)).toContain('013_sign_in_limits');
+      const sessions = await rowsOf<{ token_hash: string; seq: number }>(db, 'SELECT token_hash, seq FROM sessions ORDER BY seq');
+      expect(sessions.map((row) => [row.token_hash, Number(row.seq)])).toEqual([['a-first', 1], ['b-second', 2], ['c-third', 3]]);
+      const [open] = await rowsOf<{ user_id: number }>(db, 'SELECT user_id FROM sessions WHERE expires_at > ?', Math.floor(Date.now() / 1000) + 29 * 24 * 3600);
+      expect(Number(open?.user_id)).toBe(person.id);
+      const failures = await rowsOf<{ scope: string; failed_at: number }>(db, 'SELECT scope, subject, failed_at FROM login_failures');
+      expect(failures.map((row) => ({ ...row, failed_at: Number(row.failed_at) }))).toEqual([{ scope: 'mobile', subject: '13900008802', failed_at: 1500 }]);
+    } finally {
+      await db.destroy();
+      await before.drop();
+    }
   });
 });
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_MAX_ATTEMPTS } from '../src/db/sms-codes.js';
+import type { CodeLimits } from '../src/db/code-limits.js';
 import { testService, WORKER, type TestService } from './helpers.js';
+
+/** The suite sends many codes from one address, to some numbers again and again: the limits of a day stay far off. */
+const MANY_CODES: CodeLimits = { perMobileHour: 100, perMobileDay: 100, perAddressHour: 1000, perAddressDay: 1000, wrongPerMobileDay: 100 };
 
 let service: TestService;
 let nextMobile = 13900000100;
@@ -8,7 +12,7 @@ let nextMobile = 13900000100;
 beforeAll(async () => {
   // Only the clock is faked: the service's code expiry and resend limit read it, and tests move it on.
   vi.useFakeTimers({ toFake: ['Date'] });
-  service = await testService({ sandbox: true });
+  service = await testService({ sandbox: true, codeLimits: MANY_CODES });
 });
 afterAll(async () => {
   vi.useRealTimers();

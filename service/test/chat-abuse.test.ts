@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CloseCodes, type HubOptions } from '../src/chat/hub.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { revokeSession } from '../src/db/sessions.js';
+import { revokeSession, SESSION_LIMITS } from '../src/db/sessions.js';
 import { issueCode } from '../src/db/sms-codes.js';
 import { createUser, serviceAgent, type UserRow } from '../src/db/users.js';
 import { chatter, liveService, say, closeAll, TestSocket, type Chatter, type LiveService, ENGINE } from './helpers.js';
@@ -18,6 +18,8 @@ const LIMITS: Partial<HubOptions> = {
   maxSocketsPerAccount: 3,
   maxStoredPerMinute: 4,
 };
+/** Open sessions an account may hold here; a login beyond ends the oldest. */
+const SESSIONS_PER_ACCOUNT = 2;
 const LOOPBACK = '127.0.0.1';
 /** Closes the sockets that larger frames reach, without reading them. */
 const MESSAGE_TOO_BIG = 1009;
@@ -36,7 +38,7 @@ beforeAll(async () => {
       done();
     },
   });
-  service = await liveService({ chat: LIMITS, logLevel: 'info', logStream });
+  service = await liveService({ chat: LIMITS, sessionLimits: { ...SESSION_LIMITS, perAccount: SESSIONS_PER_ACCOUNT }, logLevel: 'info', logStream });
   db = await openDatabase(service.store);
   agent = await serviceAgent(db) as UserRow;
 });
@@ -189,15 +191,24 @@ describe('sockets that are closed', () => {
       const answer = await post('/api/forget', undefined, { mobile: a.mobile, code: await issueCode(db, a.mobile as string), password: 'newpass1' });
       expect(answer.json()).toMatchObject({ code: 200 });
     }],
+    ['logins past the sessions an account may hold, which end the oldest', async (a: Chatter) => {
+      for (let i = 0; i < SESSIONS_PER_ACCOUNT; i += 1) {
+        const answer = await post('/api/login', undefined, { mobile: a.mobile, code: await issueCode(db, a.mobile as string), type: 2 });
+        expect(answer.json()).toMatchObject({ code: 200 });
+      }
+    }],
   ])('closes the socket of a session ended by %s', async (_case, end) => {
     await sessionEnds(end);
   });
 
-  it('closes a socket whose session another process ended, at its next frame', async () => {
+  it.each([
+    ['another process ended', (a: Chatter) => revokeSession(db, a.token)],
+    ['went unused for longer than a session lasts', (a: Chatter) => db.updateTable('sessions').set({ expires_at: 1 }).where('user_id', '=', a.id).execute()],
+  ])('closes a socket whose session %s, at its next frame', async (_case, end) => {
     const a = (await person());
     const b = (await person(a));
     const [aSocket, bSocket] = [await bound(a), await bound(b)];
-    await revokeSession(db, a.token);
+    await end(a);
     aSocket.send(say(a, b, 'after the session ended'));
     expect((await aSocket.closed).code).toBe(CloseCodes.sessionEnded);
     expect(bSocket.says()).toEqual([]);

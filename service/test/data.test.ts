@@ -154,12 +154,24 @@ describe('settings from the environment', () => {
     expect(chat).toEqual({ ...settingsFromEnv({}).chat, maxConnectionsPerAddress: 500, maxStoredPerMinute: 30 });
   });
 
+  it('take the sign-in limits, defaults as documented', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      codeLimits: { perMobileHour: 5, perMobileDay: 10, perAddressHour: 10, perAddressDay: 30, wrongPerMobileDay: 10 },
+      sessionLimits: { idleSeconds: 30 * 24 * 3600, perAccount: 20 },
+    });
+    const settings = settingsFromEnv({ SMS_CODES_PER_ADDRESS_DAY: '500', SESSION_IDLE_DAYS: '7', SESSIONS_PER_ACCOUNT: '5' });
+    expect(settings.codeLimits).toEqual({ ...settingsFromEnv({}).codeLimits, perAddressDay: 500 });
+    expect(settings.sessionLimits).toEqual({ idleSeconds: 7 * 24 * 3600, perAccount: 5 });
+  });
+
   it.each([
     [{ PORT: 'eighty' }],
     [{ CHAT_PORT: '-1' }],
     [{ SANDBOX: 'maybe' }],
     [{ CHAT_MAX_SOCKETS_PER_ACCOUNT: '0' }],
     [{ CHAT_BIND_TIMEOUT_MS: '5s' }],
+    [{ SMS_WRONG_CODES_PER_MOBILE_DAY: '0' }],
+    [{ SESSION_IDLE_DAYS: '0.5' }],
     [{ DATABASE_URL: 'mysql://somewhere/db' }],
     [{ DATABASE_SCHEMA: 'public; DROP TABLE users' }],
     [{ DATABASE_SCHEMA: 'x'.repeat(49) }],

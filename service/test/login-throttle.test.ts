@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addressSubject } from '../src/db/login-failures.js';
+import { addressSubject, KNOWN_FOR_SECONDS } from '../src/db/login-failures.js';
 import { HASHING_SLOTS, hashingInFlight, Semaphore, verifyPassword } from '../src/auth/passwords.js';
 import { buildApp } from '../src/server.js';
 import { COMPANY, testService, WORKER, type TestService } from './helpers.js';
@@ -31,9 +31,9 @@ const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
 describe('wrong passwords per number', () => {
   it('are refused with the wait once the limit is reached, the right password too, until the window has passed', async () => {
     for (let i = 0; i < LIMITS.perMobile; i += 1) expect((await login(WORKER, 'wrong-one')).code).toBe(400);
-    expect(await login(WORKER, RIGHT)).toEqual({ code: 429, message: '密码错误次数过多，请10分钟后再试', data: null });
+    expect(await login(WORKER, RIGHT)).toEqual({ code: 429, message: '密码错误次数过多，请10分钟后再试，或使用验证码登录', data: null });
     later(LIMITS.windowSeconds - 61);
-    expect((await login(WORKER, RIGHT)).message).toBe('密码错误次数过多，请2分钟后再试');
+    expect((await login(WORKER, RIGHT)).message).toBe('密码错误次数过多，请2分钟后再试，或使用验证码登录');
     later(62);
     expect((await login(WORKER, RIGHT)).code).toBe(200);
   });
@@ -80,6 +80,31 @@ describe('wrong passwords per client address', () => {
     }
     expect((await login(COMPANY, RIGHT, guesser)).code).toBe(429);
     expect((await login(COMPANY, RIGHT, '203.0.113.10')).code).toBe(200);
+  });
+});
+
+describe('an address that signed in to the number before', () => {
+  const LOCKED = { code: 429, message: '密码错误次数过多，请10分钟后再试，或使用验证码登录', data: null };
+  const strangersGuess = async (mobile: string) => {
+    for (let i = 0; i < LIMITS.perMobile; i += 1) expect((await login(mobile, 'wrong-one', `203.0.113.${20 + i}`)).code).toBe(400);
+  };
+
+  it('is not locked out by wrong passwords from elsewhere, and is held to its own', async () => {
+    const home = '198.51.100.7';
+    expect((await login(COMPANY, RIGHT, home)).code).toBe(200);
+    await strangersGuess(COMPANY);
+    expect(await login(COMPANY, RIGHT, '203.0.113.40')).toEqual(LOCKED);
+    expect((await login(COMPANY, RIGHT, home)).code).toBe(200);
+    for (let i = 0; i < LIMITS.perMobile; i += 1) expect((await login(COMPANY, 'wrong-one', home)).code).toBe(400);
+    expect(await login(COMPANY, RIGHT, home)).toEqual(LOCKED);
+  });
+
+  it('is a stranger again once it has not signed in for a long while', async () => {
+    const home = '198.51.100.8';
+    expect((await login(WORKER, RIGHT, home)).code).toBe(200);
+    later(KNOWN_FOR_SECONDS + 1);
+    await strangersGuess(WORKER);
+    expect(await login(WORKER, RIGHT, home)).toEqual(LOCKED);
   });
 });
 

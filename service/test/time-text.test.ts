@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatTimeText, dateTimeText } from '../src/time-text.js';
+import { chatTimeText, dateTimeText, waitText } from '../src/time-text.js';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 
@@ -16,5 +16,20 @@ describe('chat times, read in China Standard Time', () => {
 
   it('writes full times with the China date', () => {
     expect(dateTimeText(at('2026-12-31T16:00:00Z'))).toBe('2027-01-01 00:00');
+  });
+});
+
+describe('waits as refusals say them', () => {
+  it.each([
+    [0.2, '1秒'],
+    [40, '40秒'],
+    [60, '1分钟'],
+    [61, '2分钟'],
+    [3599, '1小时'],
+    [3600, '1小时'],
+    [3601, '1小时1分钟'],
+    [22 * 3600 + 299, '22小时5分钟'],
+  ])('%s seconds read "%s"', (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });

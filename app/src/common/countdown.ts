@@ -46,27 +46,33 @@ export interface CodeRequestOptions {
   check?: boolean;
   /** Text of the loading overlay: "获取中" on the forms, "加载中" on the code screen. */
   loadingText?: string;
-  /** Icon of the toast of the service's answer. */
+  /** Icon of the toast of a sent code (a refusal's toast has none). */
   icon?: 'none' | 'success';
 }
 
-/** The service refuses a code for a number that got one less than 60 seconds ago. */
+/**
+ * The service holds a code back: asked again within the minute, or past what the number or the client address
+ * may be sent in an hour or a day, or for a number that took its wrong codes of the day.
+ */
 export const CODE_TOO_SOON = 429;
 
+/** The longest wait a refusal is counted down for: the service's limits reach a day at most. */
+const LONGEST_WAIT_SECONDS = 24 * 3600;
+
 /**
- * The seconds until the service sends the number another code, from a refusal for asking too soon: its `data.wait`,
+ * The seconds until the service sends the number another code, from a refusal holding it back: its `data.wait`,
  * else the number in its message ("验证码发送过于频繁，请N秒后再试"); 0 when it names none.
  */
 export function waitOfRefusal(data: unknown, message: string): number {
   const wait = (data as { wait?: unknown } | null)?.wait;
   const seconds = typeof wait === 'number' ? wait : Number(/(\d+)\s*秒/.exec(message)?.[1] ?? 0);
-  return Number.isFinite(seconds) ? Math.min(Math.max(Math.ceil(seconds), 0), CODE_SECONDS) : 0;
+  return Number.isFinite(seconds) ? Math.min(Math.max(Math.ceil(seconds), 0), LONGEST_WAIT_SECONDS) : 0;
 }
 
 /**
  * Requests an SMS code for `mobile`: the service's `message` is shown in every case. The countdown starts at 60 on
- * 200, and on a refusal for asking too soon it counts down what the service says remains; any other refusal can be
- * repeated at once. Resolves with whether a code was sent.
+ * 200, and on a refusal holding the code back it counts down what the service says remains (a minute, an hour, a
+ * day); any other refusal can be repeated at once. Resolves with whether a code was sent.
  */
 export async function requestCode(
   deps: { api: ApiClient; common: Common; hideLoading(): void },
@@ -88,7 +94,8 @@ export async function requestCode(
   deps.common.loading(loadingText);
   const res = await deps.api.call('GET /sendVerify', { query: { mobile } }, { onNoAnswer: deps.hideLoading });
   deps.hideLoading();
-  deps.common.toast(res.message, icon);
+  // A refusal is never shown with the success mark, whatever the screen shows a sent code with.
+  deps.common.toast(res.message, res.code === 200 ? icon : 'none');
   if (res.code === CODE_TOO_SOON) {
     const wait = waitOfRefusal(res.data, res.message);
     if (wait > 0) countdown.start(wait);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { chatTokenOf, findSessionUser } from '../db/sessions.js';
+import { chatTokenOf, findSessionUser, type SessionLimits } from '../db/sessions.js';
 import type { UserRow } from '../db/users.js';
 import { ApiError, Codes } from '../http/envelope.js';
 
@@ -23,14 +23,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Every route of the instance needs a signed-in account unless it is marked `config: { public: true }`.
+ * Every route of the instance needs a signed-in account unless it is marked `config: { public: true }`; a session
+ * unused for `sessionLimits.idleSeconds` has ended.
  * Runs before the body is read, so a guest's request is refused without parsing it.
  */
-export function installAuthGuard(app: FastifyInstance, db: Db): void {
+export function installAuthGuard(app: FastifyInstance, db: Db, sessionLimits: SessionLimits): void {
   app.decorateRequest('account', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
-    request.account = token ? (await findSessionUser(db, token) ?? null) : null;
+    request.account = token ? (await findSessionUser(db, token, sessionLimits) ?? null) : null;
     if (!request.account && !request.routeOptions.config.public) {
       throw new ApiError(Codes.unauthorized, '请先登录');
     }

@@ -3,13 +3,15 @@
 import type { ServiceContext } from '../context.js';
 import { beginLoginTry, loginSucceeded } from '../db/login-failures.js';
 import { ApiError } from '../http/envelope.js';
+import { waitText } from '../time-text.js';
 import { verifyPassword } from './passwords.js';
 
 export const TOO_MANY_TRIES = 429;
 
 /**
  * Whether `password` matches `stored`, as a try of `subject` (the phone number) from `address`. Past the limit the
- * try is refused before any hashing, a right password too; a right password clears the subject's count.
+ * try is refused before any hashing, a right password too, with the wait and `instead`, the way by SMS code that
+ * still works; a right password clears the subject's count.
  */
 export async function passwordTry(
   ctx: ServiceContext,
@@ -17,10 +19,11 @@ export async function passwordTry(
   address: string,
   password: string,
   stored: string | null | undefined,
+  instead: string,
 ): Promise<boolean> {
   const outcome = await beginLoginTry(ctx.db, subject, address, ctx.loginLimits);
   if (!outcome.allowed) {
-    throw new ApiError(TOO_MANY_TRIES, `密码错误次数过多，请${Math.ceil(outcome.waitSeconds / 60)}分钟后再试`);
+    throw new ApiError(TOO_MANY_TRIES, `密码错误次数过多，请${waitText(outcome.waitSeconds)}后再试，${instead}`);
   }
   const right = await verifyPassword(password, stored);
   if (right) await loginSucceeded(ctx.db, outcome.attempt);

@@ -32,6 +32,7 @@ import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { messageClientId } from './migrations/message-client-id.js';
 import { schemaV1 } from './migrations/schema-v1.js';
+import { signInLimits } from './migrations/sign-in-limits.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -59,6 +60,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '010_user_profile_revision': userProfileRevision(),
     '011_message_client_id': messageClientId(),
     '012_message_quotas': messageQuotas(),
+    '013_sign_in_limits': signInLimits(engine),
     '015_list_revisions': listRevisions(),
   };
 }
@@ -422,6 +424,16 @@ async function withClient(target: DatabaseTarget, work: (client: pg.Client) => P
  */
 export function inTransaction<T>(db: Executor, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<DB>) : db.transaction().execute(work);
+}
+
+/**
+ * Holds, until the transaction ends, a lock of each key, so that a count and the row written after it are one step
+ * for every process (PostgreSQL advisory locks). SQLite has one writer at a time already.
+ */
+export async function lockKeys(trx: Executor, keys: readonly string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  // In one order everywhere, so that two transactions never wait on each other.
+  for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
 /** Whether the error is the database refusing a row that a unique key already holds. */

@@ -1,10 +1,13 @@
-// Counting wrong password tries per number and per client address, in the database.
-import { sql } from 'kysely';
+// Counting wrong password tries per number and per client address, in the database. An address that signed in
+// to the number before is held to the tries it made itself, so that strangers' wrong tries do not lock it out.
 import type { Executor } from './database.js';
-import { engineOf, inTransaction, nowSeconds } from './database.js';
+import { inTransaction, lockKeys, nowSeconds } from './database.js';
 
 export interface ThrottleLimits {
-  /** Wrong tries of one number within the window before its logins are refused. */
+  /**
+   * Wrong tries of one number within the window before its logins are refused; for an address that signed in to
+   * the number before, the wrong tries from that address only.
+   */
   perMobile: number;
   /** Wrong tries from one client address within the window, over all numbers. */
   perAddress: number;
@@ -16,8 +19,13 @@ export const LOGIN_LIMITS: ThrottleLimits = { perMobile: 5, perAddress: 30, wind
 /** A try that was let through: its rows count as failures until `succeeded` takes them back. */
 export interface LoginTry {
   mobile: string;
+  /** The number and the address together, as the 'pair' rows name them. */
+  pair: string;
   rowIds: number[];
 }
+
+/** An address that signed in to a number is known to it for this long after its last sign-in. */
+export const KNOWN_FOR_SECONDS = 90 * 24 * 3600;
 
 export type TryOutcome = { allowed: true; attempt: LoginTry } | { allowed: false; waitSeconds: number };
 
@@ -48,7 +56,7 @@ export function addressSubject(address: string): string {
   return groups ? `${groups.slice(0, 4).join(':')}::/64` : address;
 }
 
-async function windowOf(db: Executor, scope: 'mobile' | 'address', subject: string, since: number): Promise<Window> {
+async function windowOf(db: Executor, scope: 'mobile' | 'address' | 'pair', subject: string, since: number): Promise<Window> {
   const row = await db
     .selectFrom('login_failures')
     .select((eb) => [eb.fn.countAll<number>().as('tries'), eb.fn.min<number | null>('failed_at').as('oldest')])
@@ -59,28 +67,44 @@ async function windowOf(db: Executor, scope: 'mobile' | 'address', subject: stri
   return { tries: Number(row.tries), oldest: row.oldest === null ? null : Number(row.oldest) };
 }
 
-/**
- * Holds, until the transaction ends, the lock of each counted subject, so that a count and the row written after
- * it are one step for every process. SQLite has one writer at a time already.
- */
-async function lockSubjects(trx: Executor, keys: string[]): Promise<void> {
-  if (engineOf(trx) !== 'postgres') return;
-  // In one order everywhere, so that two tries never wait on each other.
-  for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+async function isKnownAddress(db: Executor, mobile: string, subject: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('known_addresses')
+    .select('signed_in_at')
+    .where('mobile', '=', mobile)
+    .where('subject', '=', subject)
+    .where('signed_in_at', '>', now - KNOWN_FOR_SECONDS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The address signed in to the number: from now on its own wrong tries are what holds it back. */
+export async function noteSignIn(db: Executor, mobile: string, address: string, now = nowSeconds()): Promise<void> {
+  const subject = addressSubject(address);
+  await db
+    .insertInto('known_addresses')
+    .values({ mobile, subject, signed_in_at: now })
+    .onConflict((conflict) => conflict.columns(['mobile', 'subject']).doUpdateSet({ signed_in_at: now }))
+    .execute();
+  await db.deleteFrom('known_addresses').where('signed_in_at', '<=', now - KNOWN_FOR_SECONDS).execute();
 }
 
 /**
- * Lets a password try start, or answers how long to wait. The try is recorded as a failure right away, in one
- * transaction with the count, under the lock of its subjects, so neither concurrent requests nor a second process
- * can slip past the limit.
+ * Lets a password try start, or answers how long to wait. The try is recorded as a failure right away (for the
+ * number, the address and the two together), in one transaction with the count, under the lock of its subjects,
+ * so neither concurrent requests nor a second process can slip past the limit. An address known to the number is
+ * counted by its own tries of the number; any other by all tries of the number.
  */
 export function beginLoginTry(db: Executor, mobile: string, address: string, limits = LOGIN_LIMITS, now = nowSeconds()): Promise<TryOutcome> {
   const subject = addressSubject(address);
+  const pair = `${mobile} ${subject}`;
   return inTransaction(db, async (trx): Promise<TryOutcome> => {
-    await lockSubjects(trx, [`login mobile ${mobile}`, `login address ${subject}`]);
+    // The number's lock covers its pairs too.
+    await lockKeys(trx, [`login mobile ${mobile}`, `login address ${subject}`]);
     const since = now - limits.windowSeconds;
     await trx.deleteFrom('login_failures').where('failed_at', '<=', since).execute();
-    const byMobile = await windowOf(trx, 'mobile', mobile, since);
+    const known = await isKnownAddress(trx, mobile, subject, now);
+    const byMobile = known ? await windowOf(trx, 'pair', pair, since) : await windowOf(trx, 'mobile', mobile, since);
     const byAddress = await windowOf(trx, 'address', subject, since);
     const waits = [
       byMobile.tries >= limits.perMobile ? (byMobile.oldest ?? now) : undefined,
@@ -94,17 +118,19 @@ export function beginLoginTry(db: Executor, mobile: string, address: string, lim
       .values([
         { scope: 'mobile', subject: mobile, failed_at: now },
         { scope: 'address', subject, failed_at: now },
+        { scope: 'pair', subject: pair, failed_at: now },
       ])
       .returning('id')
       .execute();
-    return { allowed: true, attempt: { mobile, rowIds: rows.map((row) => row.id) } };
+    return { allowed: true, attempt: { mobile, pair, rowIds: rows.map((row) => row.id) } };
   });
 }
 
-/** A right password: the number starts afresh, and this try no longer counts against the address. */
+/** A right password: the number and this address's tries of it start afresh, and this try no longer counts. */
 export function loginSucceeded(db: Executor, attempt: LoginTry): Promise<void> {
   return inTransaction(db, async (trx) => {
     await trx.deleteFrom('login_failures').where('scope', '=', 'mobile').where('subject', '=', attempt.mobile).execute();
+    await trx.deleteFrom('login_failures').where('scope', '=', 'pair').where('subject', '=', attempt.pair).execute();
     if (attempt.rowIds.length > 0) await trx.deleteFrom('login_failures').where('id', 'in', attempt.rowIds).execute();
   });
 }

@@ -35,6 +35,10 @@ export interface SessionsTable {
   user_id: number;
   created_at: number;
   revoked_at: number | null;
+  /** The session ends then unless it is used before; each use moves it on by the idle time. */
+  expires_at: number;
+  /** The account's sessions numbered in the order they were opened, from 1. */
+  seq: number;
 }
 
 export interface MessagesTable {
@@ -253,9 +257,25 @@ export interface JobOrdersTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
-  scope: 'mobile' | 'address';
+  /** 'pair': the number and the address together, subject "<number> <address>". */
+  scope: 'mobile' | 'address' | 'pair';
   subject: string;
   failed_at: number;
+}
+
+/** A client address (as counted) that signed in to a number, and when it last did. */
+export interface KnownAddressesTable {
+  mobile: string;
+  subject: string;
+  signed_in_at: number;
+}
+
+/** One code sent to a number ('mobile') or from an address ('address'), or one wrong code of a number ('wrong'). */
+export interface CodeEventsTable {
+  id: Generated<number>;
+  scope: 'mobile' | 'address' | 'wrong';
+  subject: string;
+  at: number;
 }
 
 export interface SandboxSmsOutboxTable {
@@ -372,6 +392,8 @@ export interface DB {
   chat_links: ChatLinksTable;
   job_orders: JobOrdersTable;
   login_failures: LoginFailuresTable;
+  known_addresses: KnownAddressesTable;
+  code_events: CodeEventsTable;
   sandbox_sms_outbox: SandboxSmsOutboxTable;
   history_cursors: HistoryCursorsTable;
   notes: NotesTable;
@@ -386,6 +408,7 @@ export const SERVICE_TABLES = [
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
+  'known_addresses', 'code_events',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

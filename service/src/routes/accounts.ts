@@ -6,6 +6,7 @@ import { passwordTry } from '../auth/password-tries.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
 import { hasCertifiedCompany } from '../db/jobs.js';
+import { noteSignIn } from '../db/login-failures.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
@@ -34,7 +35,7 @@ type LoginMethod = (ctx: ServiceContext, body: LoginBody, address: string) => Pr
 async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: string): Promise<UserRow> {
   if (!body.password) throw new ApiError(Codes.invalid, '请输入密码');
   const user = await findUserByMobile(ctx.db, body.mobile);
-  if (!(await passwordTry(ctx, body.mobile, address, body.password, user?.password_hash)) || !user) {
+  if (!(await passwordTry(ctx, body.mobile, address, body.password, user?.password_hash, '或使用验证码登录')) || !user) {
     throw new ApiError(Codes.badRequest, '手机号或密码错误');
   }
   return user;
@@ -90,6 +91,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const method = loginMethods[body.type];
       if (!method) throw new ApiError(Codes.badRequest, '不支持的登录方式');
       const user = await method(ctx, body, request.ip);
+      await noteSignIn(ctx.db, body.mobile, request.ip);
       return ok(await loginAnswer(ctx, user), '登录成功');
     },
   );

@@ -23,9 +23,13 @@ import { checkCode, checkMobile, registerMobile } from './auth-codes.js';
 /** The answer of `/oauth/weixin` for an identity that has no phone number yet. */
 export const NEEDS_MOBILE = 100;
 
-/** Every sign-in opens a new session, with a chat token of its own. */
+/**
+ * Every sign-in opens a new session, with a chat token of its own; the sockets of the older sessions it ended
+ * (past those an account may hold) are closed as at a logout.
+ */
 export async function loginAnswer(ctx: ServiceContext, user: UserRow): Promise<LoginAnswer> {
-  const { token, chatToken } = await createSession(ctx.db, user.id);
+  const { token, chatToken, ended } = await createSession(ctx.db, user.id, ctx.sessionLimits);
+  if (ended > 0) await ctx.hub.closeRevoked(user.id);
   return { token, token_type: 'Bearer', chat_token: chatToken };
 }
 

@@ -99,7 +99,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (oldPassword !== undefined) {
       // Counted with the number's login tries: a taken-over session must not become a way to guess the password.
       const subject = user.mobile ?? `account:${user.id}`;
-      if (!(await passwordTry(ctx, subject, request.ip, oldPassword, user.password_hash))) {
+      if (!(await passwordTry(ctx, subject, request.ip, oldPassword, user.password_hash, '或通过短信验证码修改密码'))) {
         throw new ApiError(Codes.badRequest, '原密码错误');
       }
     } else {

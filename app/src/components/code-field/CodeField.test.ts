@@ -4,6 +4,8 @@ import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { testShell } from '@/testing/shell';
 import createBindmobile from '@/pages/public/bindmobile/bindmobile';
+import createForgetkey from '@/pages/public/forgetkey/forgetkey';
+import ForgetkeyView from '@/pages/public/forgetkey/forgetkey.vue';
 import BindmobileView from '@/pages/public/bindmobile/bindmobile.vue';
 import createRegister from '@/pages/public/register/register';
 import RegisterView from '@/pages/public/register/register.vue';
@@ -37,6 +39,8 @@ describe('the code request button', () => {
     ['a field, counting', { counting: true, second: 57 }, { name: '获取验证码（57s）', disabled: true, shown: '57s' }],
     ['a line, idle', { label: '重新发送', withLabel: true }, { name: '重新发送', disabled: false, shown: '重新发送' }],
     ['a line, counting', { label: '重新发送', withLabel: true, counting: true, second: 9 }, { name: '重新发送（9s）', disabled: true, shown: '重新发送（9s）' }],
+    ['a field, counting a wait of the hour', { counting: true, second: 3552 }, { name: '获取验证码（59:12）', disabled: true, shown: '59:12' }],
+    ['a line, counting a wait of the day', { label: '重新发送', withLabel: true, counting: true, second: 75_909 }, { name: '重新发送（21:05:09）', disabled: true, shown: '重新发送（21:05:09）' }],
   ])('as %s', (_name, props, expected) => {
     const view = mount(CodeButton, { props: { second: 0, counting: false, ...props } });
     expect(view.get('button').attributes('type')).toBe('button');
@@ -109,5 +113,24 @@ describe('the code field on a screen', () => {
     await nextTick();
     expect(memory.http.to('/api/sendVerify')).toHaveLength(2);
     expect(button(view).shown).toBe('重新发送（60s）');
+  });
+
+  it('held back by a limit of the hour, shows the refusal and counts the wait down as a clock', async () => {
+    const { memory, shell } = testShell();
+    memory.http.on('GET', '/api/sendVerify', () => ({ code: 429, message: '该手机号获取验证码次数过多，请58分钟后再试', data: { wait: 3452 } }));
+    const screen = createForgetkey(shell.env);
+    const view = mount(ForgetkeyView, { props: { screen } });
+    await view.findAll('input')[0].setValue('13900000001');
+    await view.get('button.code-button').trigger('click');
+    await memory.flush();
+    await nextTick();
+    expect(memory.feedback.toasts()).toEqual(['该手机号获取验证码次数过多，请58分钟后再试']);
+    expect(button(view)).toEqual({ name: '获取验证码（57:32）', disabled: true, shown: '57:32' });
+    memory.timers.advance(3392_000);
+    await nextTick();
+    expect(button(view).shown).toBe('60s');
+    memory.timers.advance(60_000);
+    await nextTick();
+    expect(button(view)).toEqual({ name: '获取验证码', disabled: false, shown: '获取验证码' });
   });
 });

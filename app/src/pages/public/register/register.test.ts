@@ -31,6 +31,7 @@ describe('the code screen', () => {
     const { memory, screen } = setup({ code: 429, message: '验证码发送过于频繁，请30秒后再试', data: { wait: 30 } });
     await memory.flush();
     expect(memory.feedback.toasts()).toEqual(['验证码发送过于频繁，请30秒后再试']);
+    expect(memory.feedback.events.at(-1)).toMatchObject({ kind: 'toast', icon: 'none' });
     expect(screen.state).toMatchObject({ second: 30, issendcode: true });
     memory.timers.advance(30_000);
     memory.http.on('GET', '/api/sendVerify', () => SENT);
