@@ -10,7 +10,7 @@ import { inTransaction, nowSeconds } from '../db/database.js';
 import { blockContacts, blockedContacts, unblockAll, unblockedContacts } from '../db/blocks.js';
 import { chatJobId, linkForChat } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
-import { findJob, findListedJob } from '../db/jobs.js';
+import { findJob, findListedJob, isShownTo } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
 import { openOrder } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
@@ -170,7 +170,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
       const job = await findJob(ctx.db, request.query.job_id);
-      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      if (!job || !isShownTo(job, account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
       await linkForChat(ctx.db, account.id, peer.id, job.id);
       await ctx.hub.contactsChanged(account.id, [peer.id]);
@@ -189,7 +189,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       let chatJob: number | undefined;
       if (jobId) {
         const job = await findJob(ctx.db, jobId);
-        if (!job || (job.user_id !== peer.id && job.user_id !== account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
+        if (!job || !isShownTo(job, account.id) || (job.user_id !== peer.id && job.user_id !== account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
         chatJob = job.id;
       }
       if (resumeId && (await findHomepage(ctx.db, resumeId))?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');
