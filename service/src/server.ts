@@ -13,7 +13,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
 import { IMMUTABLE, installCompression, serveClient } from './http/client-files.js';
 import { checkAnswersAgainstContract } from './http/endpoint.js';
-import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
+import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot, UPLOADED_PICTURE } from './media.js';
@@ -158,6 +158,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     // ±Infinity, NaN and unsafe integers, in query, path and body alike.
     ajv: { customOptions: { verbose: true, strictNumbers: false } },
     frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
     bodyLimit: 1024 * 1024,
   });
   dbLog.to = app.log.child({ module: 'db' });
