@@ -120,6 +120,7 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],
+  ['the profile of someone the intruder has nothing to do with', 'GET', () => `/api/friendInfo?friend_id=U${blocked.id}`, undefined, true],
   ['the peer’s hidden job', 'GET', () => `/api/job/${hiddenJobId}`, undefined, true],
   ['a chat about the peer’s hidden job', 'POST', () => '/api/chatFriend', () => ({ friend_id: peer.id, type: 1, job_id: hiddenJobId }), true],
   ['setting the peer’s hidden job as the chat’s', 'GET', () => `/api/updateInfo?friend_id=U${peer.id}&job_id=${hiddenJobId}`, undefined, true],

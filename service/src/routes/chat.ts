@@ -8,7 +8,7 @@ import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { inTransaction, nowSeconds } from '../db/database.js';
 import { blockContacts, blockedContacts, unblockAll, unblockedContacts } from '../db/blocks.js';
-import { chatJobId, linkForChat } from '../db/chat-links.js';
+import { chatJobId, linkForChat, mayKnow } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
 import { findJob, findListedJob, isShownTo } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
@@ -68,10 +68,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     app,
     'GET /friendInfo',
     async (request) => {
-      accountOf(request);
+      const account = accountOf(request);
       const peerId = userIdOf(request.query.friend_id);
       const peer = peerId === undefined ? undefined : await findUserById(ctx.db, peerId);
-      if (!peer) throw new ApiError(Codes.notFound, '用户不存在');
+      if (!peer || (peer.kind !== 'agent' && !(await mayKnow(ctx.db, account.id, peer.id)))) throw new ApiError(Codes.notFound, '用户不存在');
       return ok({
         id: conversationId(peer.id),
         u_type: peer.kind === 'agent' ? U_TYPE.agent : U_TYPE.person,
