@@ -1,6 +1,7 @@
 import type { ChatHub } from './chat/hub.js';
 import type { Db } from './db/database.js';
 import type { ThrottleLimits } from './db/login-failures.js';
+import type { UploadLimits } from './db/uploads.js';
 import type { SandboxSms } from './sandbox/sms.js';
 
 /** What the route modules share. */
@@ -12,6 +13,8 @@ export interface ServiceContext {
   loginLimits: ThrottleLimits;
   mediaDir: string;
   uploadMaxBytes: number;
+  /** Uploads one account may make per minute, and bytes per day. */
+  uploadLimits: UploadLimits;
   /** Set once the HTTP port is known when the service picks a free port itself. */
   publicUrl: string;
   /** Port of the chat socket; set once it listens when the service picks a free port itself. */

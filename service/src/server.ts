@@ -11,6 +11,7 @@ import { listenChat } from './chat/server.js';
 import { mediaBase, type ServiceContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
+import type { UploadLimits } from './db/uploads.js';
 import { IMMUTABLE, installCompression, serveClient } from './http/client-files.js';
 import { checkAnswersAgainstContract } from './http/endpoint.js';
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
@@ -58,6 +59,8 @@ export interface ServiceOptions {
   /** Defaults to the host and the bound HTTP port. */
   publicUrl: string | undefined;
   uploadMaxBytes: number;
+  /** Uploads one account may make per minute, and bytes per day. */
+  uploadLimits: UploadLimits;
   demoPassword: string;
   /** Secret of the operator paths; defaults to the published one in the sandbox and to none (closed) outside. */
   operatorSecret: string | undefined;
@@ -101,6 +104,7 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     logLevel: options.logLevel ?? defaultSettings.logLevel,
     publicUrl: options.publicUrl,
     uploadMaxBytes: options.uploadMaxBytes ?? defaultSettings.uploadMaxBytes,
+    uploadLimits: options.uploadLimits ?? defaultSettings.uploadLimits,
     demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
     operatorSecret: 'operatorSecret' in options ? options.operatorSecret : defaultOperatorSecret(sandbox),
     sandboxRemote: options.sandboxRemote ?? defaultSettings.sandboxRemote,
@@ -172,6 +176,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     loginLimits: options.loginLimits,
     mediaDir,
     uploadMaxBytes: options.uploadMaxBytes,
+    uploadLimits: options.uploadLimits,
     publicUrl: options.publicUrl ?? defaultPublicUrl(options.host, options.port),
     chatPort: options.chatPort,
   };

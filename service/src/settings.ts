@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defaultHubOptions, type HubOptions } from './chat/hub.js';
 import { schemaOf } from './db/engine.js';
+import type { UploadLimits } from './db/uploads.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -26,6 +27,8 @@ export interface Settings {
   /** Limits of the chat socket for each client address and account. */
   chat: Omit<HubOptions, 'pingIntervalMs' | 'maxFrameBytes' | 'maxCachedContacts'>;
   uploadMaxBytes: number;
+  /** Uploads one account may make per minute, and bytes per day. */
+  uploadLimits: UploadLimits;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword: string;
   /**
@@ -71,6 +74,7 @@ export const defaultSettings: Settings = {
     storeGroupsInFlight: defaultHubOptions.storeGroupsInFlight,
   },
   uploadMaxBytes: 10 * 1024 * 1024,
+  uploadLimits: { perMinute: 20, bytesPerDay: 100 * 1024 * 1024 },
   demoPassword: DEFAULT_DEMO_PASSWORD,
   operatorSecret: undefined,
   sandboxRemote: false,
@@ -154,6 +158,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       storeGroupsInFlight: integer(env, 'CHAT_STORE_GROUPS_IN_FLIGHT', defaultSettings.chat.storeGroupsInFlight, 1),
     },
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', defaultSettings.uploadMaxBytes, 1),
+    uploadLimits: {
+      perMinute: integer(env, 'UPLOAD_MAX_PER_MINUTE', defaultSettings.uploadLimits.perMinute, 1),
+      bytesPerDay: integer(env, 'UPLOAD_MAX_BYTES_PER_DAY', defaultSettings.uploadLimits.bytesPerDay, 1),
+    },
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
     operatorSecret: secret(env, 'OPERATOR_SECRET') ?? defaultOperatorSecret(sandbox),
     sandboxRemote: flag(env, 'SANDBOX_REMOTE', false),

@@ -30,6 +30,7 @@ import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { messageClientId } from './migrations/message-client-id.js';
+import { uploadQuotas } from './migrations/upload-quotas.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
@@ -58,6 +59,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '010_user_profile_revision': userProfileRevision(),
     '011_message_client_id': messageClientId(),
     '012_message_quotas': messageQuotas(),
+    '014_upload_quotas': uploadQuotas(),
   };
 }
 

@@ -71,6 +71,18 @@ export interface MessageQuotasTable {
   stored: number;
 }
 
+/**
+ * What each account uploaded lately: the pictures of its current window of the per-minute rate (begun with the
+ * first upload after the one before ended) and the bytes of the day `day` (days counted in China time).
+ */
+export interface UploadQuotasTable {
+  user_id: number;
+  window_start: number;
+  uploads: number;
+  day: number;
+  day_bytes: number;
+}
+
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
@@ -348,6 +360,7 @@ export interface DB {
   messages: MessagesTable;
   conversations: ConversationsTable;
   message_quotas: MessageQuotasTable;
+  upload_quotas: UploadQuotasTable;
   notices: NoticesTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
@@ -378,7 +391,7 @@ export const SERVICE_TABLES = [
   'migrations', 'users', 'sessions', 'messages', 'conversations', 'notices', 'adverts', 'sms_codes', 'sms_sends',
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
-  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas',
+  'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'upload_quotas',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

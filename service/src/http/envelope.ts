@@ -16,6 +16,7 @@ export const Codes = {
   tooLarge: 413,
   unsupported: 415,
   invalid: 422,
+  tooManyRequests: 429,
   headersTooLarge: 431,
   internal: 500,
 } as const;
