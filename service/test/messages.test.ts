@@ -305,7 +305,7 @@ describe('linking two people and the chat’s job', () => {
   it('lets /updateInfo set only a job of one of the two', async () => {
     const boss = await person('企业甲');
     const other = await person('企业乙');
-    const own = await createJob(service.db, { user_id: boss.user.id, name: '自己的岗位', pattern: 1, s_period_unit: 1 });
+    const own = await createJob(service.db, { user_id: boss.user.id, name: '自己的岗位', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting });
     const foreign = await createJob(service.db, { user_id: other.user.id, name: '别人的岗位', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting });
     const updateInfo = (jobId: number) =>
       service.call('GET', `/api/updateInfo?friend_id=U${worker.id}&job_id=${jobId}`, { token: boss.token });
@@ -339,6 +339,20 @@ describe('linking two people and the chat’s job', () => {
     expect(linked.code).toBe(code === 403 ? 404 : code);
     const info = await data<{ chat_info: { job?: { id: number } } }>('GET', `/api/chatInfo?friend_id=U${peer.user.id}&type=1`, asker.token);
     expect(info.chat_info.job?.id).toBe(code === 200 ? job.id : undefined);
+  });
+
+  it('shows the chat’s job to the other side only while it is recruiting, to its owner always', async () => {
+    const boss = await person('发布方');
+    const seeker = await person('应聘方');
+    const job = await createJob(service.db, { user_id: boss.user.id, name: '岗位', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting });
+    await data('POST', '/api/chatFriend', seeker.token, { friend_id: boss.user.id, type: 1, job_id: job.id });
+    const shown = async (who: Person, peer: Person) =>
+      (await data<{ chat_info: { job?: { id: number } } }>('GET', `/api/chatInfo?friend_id=U${peer.user.id}`, who.token)).chat_info.job?.id;
+    expect([await shown(seeker, boss), await shown(boss, seeker)]).toEqual([job.id, job.id]);
+    for (const status of [JOB_STATUS.pending, JOB_STATUS.completed, JOB_STATUS.offMarket]) {
+      await service.db.updateTable('jobs').set({ status }).where('id', '=', job.id).execute();
+      expect([await shown(seeker, boss), await shown(boss, seeker)]).toEqual([undefined, job.id]);
+    }
   });
 
   it.each([

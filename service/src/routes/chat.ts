@@ -158,7 +158,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const job = jobId === undefined ? undefined : await findListedJob(ctx.db, jobId);
       const chatInfo: ChatInfo['chat_info'] = {};
       if (order) chatInfo.order = orderRecord(order);
-      if (job) chatInfo.job = jobSummary(job);
+      // A job linked while it was recruiting and taken off since shows only to its owner, as its detail does.
+      if (job && isShownTo(job, account.id)) chatInfo.job = jobSummary(job);
       return ok({ chat_info: chatInfo });
     },
   );
