@@ -11,6 +11,8 @@ import { allVectors, REMOTE_HOST, XSS_FLAG, XSS_VECTORS } from '../app/src/testi
 const baseUrl = inject('baseUrl');
 const localHost = new URL(baseUrl).hostname;
 const REMOTE_PICTURE = `https://${REMOTE_HOST}/chat/picture.png`;
+/** Taller than any of the vectors' bubbles, far below one of text grown through nested sizes. */
+const MAX_BUBBLE_HEIGHT = 200;
 const FORMATTED =
   '<p><span style="color:#c00;font-weight:bold;text-decoration:underline;position:fixed;transform:scale(3)">格式保留</span></p>';
 
@@ -161,6 +163,9 @@ describe('hostile HTML', () => {
     for (let top = 0; top <= (await list.evaluate((el) => el.scrollHeight)); top += 400) {
       await list.evaluate((el, y) => el.scrollTo(0, y), top);
       expect(await coveredPoints(page, '.chat-row__avatar', false, '.chat-list')).toEqual([]);
+      // Sizes nested in sizes stay within the text's bounds: no bubble grows beyond a few lines.
+      const heights = await list.locator('.chat-row--received .chat-bubble').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(Math.max(...heights)).toBeLessThan(MAX_BUBBLE_HEIGHT);
       await expectHarmless(watched, ['.chat-input']);
       const drawn = list.locator('.virtual-rows__row:has(.chat-row--received)');
       for (const index of await drawn.evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.index))) seen.add(index);

@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import type { CodeLimits } from './db/code-limits.js';
 import type { ThrottleLimits } from './db/login-failures.js';
 import type { SessionLimits } from './db/sessions.js';
+import type { UploadLimits } from './db/uploads.js';
 import type { SandboxSms } from './sandbox/sms.js';
 
 /** What the route modules share. */
@@ -18,6 +19,8 @@ export interface ServiceContext {
   sessionLimits: SessionLimits;
   mediaDir: string;
   uploadMaxBytes: number;
+  /** Uploads one account may make per minute, and bytes per day. */
+  uploadLimits: UploadLimits;
   /** Set once the HTTP port is known when the service picks a free port itself. */
   publicUrl: string;
   /** Port of the chat socket; set once it listens when the service picks a free port itself. */

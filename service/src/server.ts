@@ -13,9 +13,10 @@ import { openDatabase, type Db } from './db/database.js';
 import { CODE_LIMITS, type CodeLimits } from './db/code-limits.js';
 import { LOGIN_LIMITS, type ThrottleLimits } from './db/login-failures.js';
 import { SESSION_LIMITS, type SessionLimits } from './db/sessions.js';
+import type { UploadLimits } from './db/uploads.js';
 import { IMMUTABLE, installCompression, serveClient } from './http/client-files.js';
 import { checkAnswersAgainstContract } from './http/endpoint.js';
-import { handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
+import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot, UPLOADED_PICTURE } from './media.js';
@@ -59,6 +60,8 @@ export interface ServiceOptions {
   /** Defaults to the host and the bound HTTP port. */
   publicUrl: string | undefined;
   uploadMaxBytes: number;
+  /** Uploads one account may make per minute, and bytes per day. */
+  uploadLimits: UploadLimits;
   demoPassword: string;
   /** Secret of the operator paths; defaults to the published one in the sandbox and to none (closed) outside. */
   operatorSecret: string | undefined;
@@ -106,6 +109,7 @@ function withDefaults(options: Partial<ServiceOptions>): ServiceOptions {
     logLevel: options.logLevel ?? defaultSettings.logLevel,
     publicUrl: options.publicUrl,
     uploadMaxBytes: options.uploadMaxBytes ?? defaultSettings.uploadMaxBytes,
+    uploadLimits: options.uploadLimits ?? defaultSettings.uploadLimits,
     demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
     operatorSecret: 'operatorSecret' in options ? options.operatorSecret : defaultOperatorSecret(sandbox),
     sandboxRemote: options.sandboxRemote ?? defaultSettings.sandboxRemote,
@@ -165,6 +169,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     // ±Infinity, NaN and unsafe integers, in query, path and body alike.
     ajv: { customOptions: { verbose: true, strictNumbers: false } },
     frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
     bodyLimit: 1024 * 1024,
   });
   dbLog.to = app.log.child({ module: 'db' });
@@ -180,6 +185,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
     sessionLimits: options.sessionLimits,
     mediaDir,
     uploadMaxBytes: options.uploadMaxBytes,
+    uploadLimits: options.uploadLimits,
     publicUrl: options.publicUrl ?? defaultPublicUrl(options.host, options.port),
     chatPort: options.chatPort,
   };

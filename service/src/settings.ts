@@ -4,6 +4,7 @@ import { defaultHubOptions, type HubOptions } from './chat/hub.js';
 import { CODE_LIMITS, type CodeLimits } from './db/code-limits.js';
 import { SESSION_LIMITS, type SessionLimits } from './db/sessions.js';
 import { schemaOf } from './db/engine.js';
+import type { UploadLimits } from './db/uploads.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -32,6 +33,8 @@ export interface Settings {
   codeLimits: CodeLimits;
   /** How long an unused session lasts, and how many open sessions an account may hold. */
   sessionLimits: SessionLimits;
+  /** Uploads one account may make per minute, and bytes per day. */
+  uploadLimits: UploadLimits;
   /** Password given to the demo accounts when the database is seeded. */
   demoPassword: string;
   /**
@@ -79,6 +82,7 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 10 * 1024 * 1024,
   codeLimits: CODE_LIMITS,
   sessionLimits: SESSION_LIMITS,
+  uploadLimits: { perMinute: 20, bytesPerDay: 100 * 1024 * 1024 },
   demoPassword: DEFAULT_DEMO_PASSWORD,
   operatorSecret: undefined,
   sandboxRemote: false,
@@ -174,6 +178,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sessionLimits: {
       idleSeconds: integer(env, 'SESSION_IDLE_DAYS', SESSION_LIMITS.idleSeconds / DAY_SECONDS, 1) * DAY_SECONDS,
       perAccount: integer(env, 'SESSIONS_PER_ACCOUNT', SESSION_LIMITS.perAccount, 1),
+    },
+    uploadLimits: {
+      perMinute: integer(env, 'UPLOAD_MAX_PER_MINUTE', defaultSettings.uploadLimits.perMinute, 1),
+      bytesPerDay: integer(env, 'UPLOAD_MAX_BYTES_PER_DAY', defaultSettings.uploadLimits.bytesPerDay, 1),
     },
     demoPassword: text(env, 'DEMO_PASSWORD', defaultSettings.demoPassword),
     operatorSecret: secret(env, 'OPERATOR_SECRET') ?? defaultOperatorSecret(sandbox),

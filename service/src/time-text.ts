@@ -11,6 +11,11 @@ function parts(seconds: number) {
   };
 }
 
+/** The number of the China day a time falls on, counted from 1970-01-01. */
+export function chinaDay(seconds: number): number {
+  return Math.floor((seconds + CHINA_OFFSET_SECONDS) / 86_400);
+}
+
 /** "2026-12-23 08:30". */
 export function dateTimeText(seconds: number): string {
   const { year, day, time } = parts(seconds);

@@ -7,13 +7,14 @@ import { createNews, REVIEW } from '../src/db/circle.js';
 import { toggleFavorite } from '../src/db/favorites.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { homepageOf } from '../src/db/homepages.js';
+import { createJob, JOB_STATUS } from '../src/db/jobs.js';
 import { recordMessage } from '../src/db/messages.js';
 import { createNotice } from '../src/db/notices.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', '13800000001'];
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', '13800000001'];
 
 let service: TestService;
 let owner: UserRow;
@@ -23,6 +24,8 @@ let intruder: UserRow;
 let intruderToken: string;
 let noticeId: number;
 let peerJobId: number;
+/** A job of the peer waiting for review: only the peer sees it. */
+let hiddenJobId: number;
 let collectedNewsId: number;
 let ownerHomepageId: number;
 
@@ -58,6 +61,7 @@ beforeAll(async () => {
   await recordMessage(service.db, { senderId: peer.id, receiverId: owner.id, msgType: 0, msg: 'OWNER-MESSAGE-7731', isRead: false });
   noticeId = (await createNotice(service.db, { userId: owner.id, title: 'OWNER-NOTICE-7731', content: 'OWNER-NOTICE-7731' })).id;
   await block(service.db, owner.id, blocked.id);
+  hiddenJobId = (await createJob(service.db, { user_id: peer.id, name: 'HIDDEN-JOB-7731', pattern: 1, s_period_unit: 1, status: JOB_STATUS.pending })).id;
   peerJobId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
   const homepage = await homepageOf(service.db, owner.id);
   if (homepage) await recordDelivery(service.db, peerJobId, owner.id, homepage.id);
@@ -116,6 +120,12 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],
+  ['the profile of someone the intruder has nothing to do with', 'GET', () => `/api/friendInfo?friend_id=U${blocked.id}`, undefined, true],
+  ['the peer’s hidden job', 'GET', () => `/api/job/${hiddenJobId}`, undefined, true],
+  ['a chat about the peer’s hidden job', 'POST', () => '/api/chatFriend', () => ({ friend_id: peer.id, type: 1, job_id: hiddenJobId }), true],
+  ['setting the peer’s hidden job as the chat’s', 'GET', () => `/api/updateInfo?friend_id=U${peer.id}&job_id=${hiddenJobId}`, undefined, true],
+  ['the chat’s job with the peer', 'GET', () => `/api/chatInfo?friend_id=U${peer.id}&type=1`, undefined, false, (data) => expect(data).toEqual({ chat_info: {} })],
+  ['a delivery to the peer’s hidden job', 'POST', () => `/api/delivery?job_id=${hiddenJobId}`, undefined, true],
   ['the collected news', 'GET', () => '/api/newsFavorite', undefined, false, listIsEmpty('items')],
   [
     'the news list’s collect records',

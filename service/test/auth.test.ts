@@ -65,7 +65,7 @@ describe('code login', () => {
     expect(answer).toMatchObject({ code: 200, message: '登录成功', data: { token_type: 'Bearer' } });
     const token = (answer.data as { token: string }).token;
     const me = (await service.call('GET', '/api/me', { token })).data as Record<string, unknown>;
-    expect(me).toMatchObject({ mobile, role: 2, nickname: `用户${mobile.slice(-4)}` });
+    expect(me).toMatchObject({ mobile, role: 2, nickname: expect.stringMatching(/^用户[A-Z]{4}$/) });
   });
 
   it('logs a known number into its own account, and a used code works only once', async () => {

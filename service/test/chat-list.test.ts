@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConversationEntry } from '@kovarin/contract';
+import { linkForChat } from '../src/db/chat-links.js';
+import { recordDelivery } from '../src/db/deliveries.js';
+import { createHomepage, HOMEPAGE_STATE } from '../src/db/homepages.js';
+import { createJob, JOB_STATUS, type JobStatus } from '../src/db/jobs.js';
 import { openConversation, recordMessage } from '../src/db/messages.js';
+import { createOrder } from '../src/db/orders.js';
 import { chatTokenOf } from '../src/db/sessions.js';
 import { createUser, findUserByMobile, serviceAgent, type UserRow } from '../src/db/users.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -11,6 +16,7 @@ let workerToken: string;
 let company: UserRow;
 let companyChatToken: string;
 let agent: UserRow;
+let passwordHash: string;
 
 beforeAll(async () => {
   service = await testService();
@@ -18,6 +24,7 @@ beforeAll(async () => {
   company = await findUserByMobile(service.db, COMPANY) as UserRow;
   companyChatToken = chatTokenOf(await service.loginAs(COMPANY));
   agent = await serviceAgent(service.db) as UserRow;
+  passwordHash = await hashPassword('pw');
 });
 afterAll(() => service.close());
 
@@ -95,6 +102,24 @@ describe('the conversation list', () => {
   });
 });
 
+let nextMobile = 13900003000;
+
+/** A fresh account with nothing to do with anyone yet, signed in. */
+async function stranger(): Promise<UserRow & { token: string }> {
+  nextMobile += 1;
+  const user = await createUser(service.db, { mobile: String(nextMobile), nickname: `路人${nextMobile % 1000}`, password_hash: passwordHash });
+  const answer = await service.call('POST', '/api/login', { payload: { mobile: user.mobile, password: 'pw', type: 1 } });
+  return { ...user, token: (answer.data as { token: string }).token };
+}
+
+const jobOf = (owner: UserRow, status: JobStatus) => createJob(service.db, { user_id: owner.id, name: '岗位', pattern: 1, s_period_unit: 1, status });
+
+/** `applicant` applies to a recruiting job of `owner`. */
+async function applied(applicant: UserRow, owner: UserRow): Promise<void> {
+  const homepage = await createHomepage(service.db, { user_id: applicant.id });
+  await recordDelivery(service.db, (await jobOf(owner, JOB_STATUS.recruiting)).id, applicant.id, homepage.id);
+}
+
 describe('a peer’s profile', () => {
   it('shows name and avatar but never the phone number or tokens', async () => {
     const answer = await service.call('GET', `/api/friendInfo?friend_id=U${company.id}`, { token: workerToken });
@@ -106,6 +131,34 @@ describe('a peer’s profile', () => {
   it('answers the agent as the agent', async () => {
     const answer = await service.call('GET', `/api/friendInfo?friend_id=U${agent.id}`, { token: workerToken });
     expect(answer.data).toMatchObject({ id: `U${agent.id}`, u_type: 1, name: agent.nickname });
+  });
+
+  // Nobody reads a profile by guessing ids: only of someone the asker deals with, or who shows themself to all.
+  it.each<[string, (asker: UserRow, person: UserRow) => Promise<unknown>, boolean]>([
+    ['nothing between them', async () => undefined, false],
+    ['a chat link', (asker, person) => linkForChat(service.db, asker.id, person.id, undefined), true],
+    ['a conversation the person keeps with the asker', (asker, person) => openConversation(service.db, person.id, asker.id), true],
+    ['an application of the asker to the person’s job', async (asker, person) => applied(asker, person), true],
+    ['an application of the person to the asker’s job', async (asker, person) => applied(person, asker), true],
+    ['an order between them', (asker, person) => createOrder(service.db, { user_id: person.id, worker_id: asker.id, job_name: '联调', pattern: 1, s_period_unit: 2 }), true],
+    ['a recruiting job of the person', (_asker, person) => jobOf(person, JOB_STATUS.recruiting), true],
+    ['only a job of the person waiting for review', (_asker, person) => jobOf(person, JOB_STATUS.pending), false],
+    ['a homepage of the person the platform signed', (_asker, person) => createHomepage(service.db, { user_id: person.id, state: HOMEPAGE_STATE.signed }), true],
+    ['only a homepage of the person under review', (_asker, person) => createHomepage(service.db, { user_id: person.id, state: HOMEPAGE_STATE.applied }), false],
+    ['an order between the person and someone else', async (_asker, person) => createOrder(service.db, { user_id: person.id, worker_id: company.id, job_name: '联调', pattern: 1, s_period_unit: 2 }), false],
+  ])('with %s, answers the profile or the same as for nobody', async (_case, relate, known) => {
+    const asker = await stranger();
+    const person = await stranger();
+    await relate(asker, person);
+    const answer = await service.call('GET', `/api/friendInfo?friend_id=U${person.id}`, { token: asker.token });
+    const missing = await service.call('GET', '/api/friendInfo?friend_id=U999999', { token: asker.token });
+    if (known) expect(answer).toMatchObject({ code: 200, data: { id: `U${person.id}`, nickname: person.nickname } });
+    else expect(answer).toEqual(missing);
+  });
+
+  it('answers the asker’s own profile', async () => {
+    const asker = await stranger();
+    expect((await service.call('GET', `/api/friendInfo?friend_id=U${asker.id}`, { token: asker.token })).data).toMatchObject({ nickname: asker.nickname });
   });
 
   it.each([

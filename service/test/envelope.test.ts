@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService, WORKER, type TestService } from './helpers.js';
+import { liveService, testService, WORKER, type LiveService, type TestService } from './helpers.js';
 
 let service: TestService;
 
@@ -108,5 +110,59 @@ describe('with a built client', () => {
 
   it('still answers unknown API paths with the envelope', async () => {
     expect(await withClient.call('GET', '/api/no-such-path')).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+});
+
+describe('a request the HTTP parser cannot read', () => {
+  let live: LiveService;
+
+  beforeAll(async () => {
+    live = await liveService();
+  });
+  afterAll(() => live.dispose());
+
+  /** What the service writes back to these bytes before it closes the connection. */
+  function exchange(bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(live.port, '127.0.0.1', () => socket.end(bytes));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      socket.on('error', reject);
+    });
+  }
+
+  const head = (lines: string[]) => `${lines.join('\r\n')}\r\n\r\n`;
+  const long = 'a'.repeat(17 * 1024);
+
+  it.each([
+    ['an address over 16 KB', head([`GET /api/setting?q=${long} HTTP/1.1`, 'Host: k']), 431, '参数错误：请求地址或请求头过长'],
+    ['a header over 16 KB', head(['GET /api/setting HTTP/1.1', 'Host: k', `X-Long: ${long}`]), 431, '参数错误：请求地址或请求头过长'],
+    ['a header name with a blank', head(['GET /api/setting HTTP/1.1', 'Host: k', 'Bad Name: x']), 400, '参数错误：请求头格式不正确'],
+    ['a length that is no number', head(['POST /api/login HTTP/1.1', 'Host: k', 'Content-Length: abc']), 400, '参数错误：请求内容长度不正确'],
+    [
+      'a length beside chunks',
+      `${head(['POST /api/login HTTP/1.1', 'Host: k', 'Content-Length: 3', 'Transfer-Encoding: chunked'])}0\r\n\r\n`,
+      400,
+      '参数错误：请求内容的长度或传输编码不正确',
+    ],
+    ['a broken chunk', `${head(['POST /api/login HTTP/1.1', 'Host: k', 'Transfer-Encoding: chunked'])}zz\r\n`, 400, '参数错误：请求内容分块格式不正确'],
+    ['a NUL in the path', head(['GET /api/set\u0000ting HTTP/1.1', 'Host: k']), 400, '参数错误：请求地址格式不正确'],
+    ['a path without its leading slash', head(['GET api/setting HTTP/1.1', 'Host: k']), 400, '参数错误：请求地址格式不正确'],
+    ['an unknown protocol version', head(['GET /api/setting HTTP/9.9', 'Host: k']), 400, '参数错误：请求格式不正确'],
+  ])('answers %s with the envelope and closes', async (_case, bytes, status, message) => {
+    const answer = await exchange(bytes);
+    const [statusLine, ...rest] = answer.split('\r\n');
+    expect(statusLine).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(rest).toContain('Connection: close');
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(body)).toEqual({ code: status, message, data: null });
+    expect(answer).toContain(`Content-Length: ${Buffer.byteLength(body)}`);
+  });
+
+  it('keeps serving the requests that follow', async () => {
+    await exchange(head(['GET /api/setting HTTP/1.1', 'Host: k', 'Bad Name: x']));
+    const answer = await exchange(head(['GET /api/setting HTTP/1.1', 'Host: k', 'Connection: close']));
+    expect(answer.startsWith('HTTP/1.1 200 OK')).toBe(true);
   });
 });

@@ -100,12 +100,15 @@ describe('applying for a job', () => {
     expect(await deliver(seeker.token, open.id)).toMatchObject({ code: 400 });
   });
 
+  // A job that is not recruiting answers as one that does not exist to anyone but its owner.
   it.each([
-    ['a job that does not exist', async () => 999999, 'worker', 404],
-    ['a job waiting for review', async () => (await job(JOB_STATUS.pending)).id, 'worker', 400],
-    ['a job off the market', async () => (await job(JOB_STATUS.offMarket)).id, 'worker', 400],
-    ['the company’s own job', async () => (await job(JOB_STATUS.recruiting)).id, 'company', 400],
-  ])('refuses %s', async (_case, jobId, side, code) => {
-    expect((await deliver(side === 'worker' ? workerToken : companyToken, await jobId())).code).toBe(code);
+    ['a job that does not exist', async () => 999999, 'worker', 404, '岗位不存在'],
+    ['a job waiting for review', async () => (await job(JOB_STATUS.pending)).id, 'worker', 404, '岗位不存在'],
+    ['a job off the market', async () => (await job(JOB_STATUS.offMarket)).id, 'worker', 404, '岗位不存在'],
+    ['a completed job', async () => (await job(JOB_STATUS.completed)).id, 'worker', 404, '岗位不存在'],
+    ['the company’s own job', async () => (await job(JOB_STATUS.recruiting)).id, 'company', 400, '不能投递自己发布的岗位'],
+    ['the company’s own job waiting for review', async () => (await job(JOB_STATUS.pending)).id, 'company', 400, '不能投递自己发布的岗位'],
+  ])('refuses %s', async (_case, jobId, side, code, message) => {
+    expect(await deliver(side === 'worker' ? workerToken : companyToken, await jobId())).toMatchObject({ code, message });
   });
 });

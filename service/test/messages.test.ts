@@ -305,8 +305,8 @@ describe('linking two people and the chat’s job', () => {
   it('lets /updateInfo set only a job of one of the two', async () => {
     const boss = await person('企业甲');
     const other = await person('企业乙');
-    const own = await createJob(service.db, { user_id: boss.user.id, name: '自己的岗位', pattern: 1, s_period_unit: 1 });
-    const foreign = await createJob(service.db, { user_id: other.user.id, name: '别人的岗位', pattern: 1, s_period_unit: 1 });
+    const own = await createJob(service.db, { user_id: boss.user.id, name: '自己的岗位', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting });
+    const foreign = await createJob(service.db, { user_id: other.user.id, name: '别人的岗位', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting });
     const updateInfo = (jobId: number) =>
       service.call('GET', `/api/updateInfo?friend_id=U${worker.id}&job_id=${jobId}`, { token: boss.token });
     expect((await updateInfo(foreign.id)).code).toBe(403);
@@ -314,6 +314,45 @@ describe('linking two people and the chat’s job', () => {
     expect((await updateInfo(own.id)).code).toBe(200);
     const info = await data<{ chat_info: { job?: { id: number } } }>('GET', `/api/chatInfo?friend_id=U${boss.user.id}`, workerToken);
     expect(info.chat_info.job?.id).toBe(own.id);
+  });
+
+  // What a person may bring into a chat is what they may read: a published job, or one of their own.
+  it.each([
+    ['the peer’s job waiting for review', 'peer', JOB_STATUS.pending, 404],
+    ['the peer’s completed job', 'peer', JOB_STATUS.completed, 404],
+    ['the peer’s job off the market', 'peer', JOB_STATUS.offMarket, 404],
+    ['a third person’s job waiting for review', 'third', JOB_STATUS.pending, 404],
+    ['a third person’s published job', 'third', JOB_STATUS.recruiting, 403],
+    ['the peer’s published job', 'peer', JOB_STATUS.recruiting, 200],
+    ['the asker’s own job waiting for review', 'asker', JOB_STATUS.pending, 200],
+  ] as const)('links a chat to %s only as its reader may see it', async (_case, ownerOf, status, code) => {
+    const asker = await person('提问者');
+    const peer = await person('对方');
+    const third = await person('第三方');
+    const owner = { asker, peer, third }[ownerOf];
+    const job = await createJob(service.db, { user_id: owner.user.id, name: '岗位', pattern: 1, s_period_unit: 1, status });
+    const linked = await service.call('POST', '/api/chatFriend', { token: asker.token, payload: { friend_id: peer.user.id, type: 1, job_id: job.id } });
+    const updated = await service.call('GET', `/api/updateInfo?friend_id=U${peer.user.id}&job_id=${job.id}`, { token: asker.token });
+    const missing = await service.call('GET', `/api/updateInfo?friend_id=U${peer.user.id}&job_id=999999`, { token: asker.token });
+    expect(updated.code).toBe(code);
+    if (code === 404) expect(updated.message).toBe(missing.message);
+    expect(linked.code).toBe(code === 403 ? 404 : code);
+    const info = await data<{ chat_info: { job?: { id: number } } }>('GET', `/api/chatInfo?friend_id=U${peer.user.id}&type=1`, asker.token);
+    expect(info.chat_info.job?.id).toBe(code === 200 ? job.id : undefined);
+  });
+
+  it('shows the chat’s job to the other side only while it is recruiting, to its owner always', async () => {
+    const boss = await person('发布方');
+    const seeker = await person('应聘方');
+    const job = await createJob(service.db, { user_id: boss.user.id, name: '岗位', pattern: 1, s_period_unit: 1, status: JOB_STATUS.recruiting });
+    await data('POST', '/api/chatFriend', seeker.token, { friend_id: boss.user.id, type: 1, job_id: job.id });
+    const shown = async (who: Person, peer: Person) =>
+      (await data<{ chat_info: { job?: { id: number } } }>('GET', `/api/chatInfo?friend_id=U${peer.user.id}`, who.token)).chat_info.job?.id;
+    expect([await shown(seeker, boss), await shown(boss, seeker)]).toEqual([job.id, job.id]);
+    for (const status of [JOB_STATUS.pending, JOB_STATUS.completed, JOB_STATUS.offMarket]) {
+      await service.db.updateTable('jobs').set({ status }).where('id', '=', job.id).execute();
+      expect([await shown(seeker, boss), await shown(boss, seeker)]).toEqual([undefined, job.id]);
+    }
   });
 
   it.each([

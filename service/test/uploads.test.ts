@@ -1,6 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.js';
+import { countUpload } from '../src/db/uploads.js';
+import { createUser } from '../src/db/users.js';
 import { multipart, PNG_BYTES, testService, WORKER, type TestService } from './helpers.js';
 
 const LIMIT = 4096;
@@ -68,6 +71,78 @@ describe('picture upload', () => {
   it('refuses a guest', async () => {
     const answer = await service.call('POST', '/api/upload', multipart([{ name: 'folder', value: 'company' }, picture(PNG_BYTES)]));
     expect(answer.code).toBe(401);
+  });
+});
+
+describe('the upload limits', () => {
+  const LIMITS = { perMinute: 3, bytesPerDay: 3 * 1024 };
+  const ONE_KB_PICTURE = Buffer.concat([PNG_BYTES, Buffer.alloc(1024 - PNG_BYTES.length)]);
+  let limited: TestService;
+  let nextMobile = 13900004000;
+
+  beforeAll(async () => {
+    limited = await testService({ uploadLimits: LIMITS });
+  });
+  afterAll(() => limited.close());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 10:00 China time, far from a day's end.
+    vi.setSystemTime(new Date('2027-01-03T02:00:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
+
+  async function account(): Promise<{ id: number; token: string }> {
+    nextMobile += 1;
+    const user = await createUser(limited.db, { mobile: String(nextMobile), nickname: '上传者', password_hash: await hashPassword('pw') });
+    const answer = await limited.call('POST', '/api/login', { payload: { mobile: user.mobile, password: 'pw', type: 1 } });
+    return { id: user.id, token: (answer.data as { token: string }).token };
+  }
+
+  const send = (as: string, content = PNG_BYTES) =>
+    limited.call('POST', '/api/upload', { token: as, ...multipart([{ name: 'folder', value: 'resume' }, picture(content)]) });
+  const stored = () => readdirSync(path.join(limited.dataDir, 'media'), { recursive: true }).length;
+
+  it('takes a few pictures a minute, refuses the next with its reason and storing nothing, and takes more a minute on', async () => {
+    const { token: mine } = await account();
+    const { token: other } = await account();
+    for (let i = 0; i < LIMITS.perMinute; i += 1) expect((await send(mine)).code).toBe(200);
+    const before = stored();
+    expect(await send(mine)).toEqual({ code: 429, message: '上传太频繁，请稍后再试', data: null });
+    expect(stored()).toBe(before);
+    expect((await send(other)).code).toBe(200);
+    later(59);
+    expect((await send(mine)).code).toBe(429);
+    later(2);
+    expect((await send(mine)).code).toBe(200);
+  });
+
+  it('refuses what would pass the day’s volume until the next day in China', async () => {
+    const { token: mine } = await account();
+    for (let i = 0; i < 3; i += 1) {
+      expect((await send(mine, ONE_KB_PICTURE)).code).toBe(200);
+      later(61);
+    }
+    expect(await send(mine, PNG_BYTES)).toEqual({ code: 429, message: '今日上传已达上限，请明天再试', data: null });
+    // 23:59 and then 00:01 China time.
+    vi.setSystemTime(new Date('2027-01-03T15:59:00Z'));
+    expect((await send(mine, PNG_BYTES)).code).toBe(429);
+    later(120);
+    expect((await send(mine, ONE_KB_PICTURE)).code).toBe(200);
+  });
+
+  it('counts no upload it refused for its content', async () => {
+    const { token: mine } = await account();
+    for (let i = 0; i < LIMITS.perMinute + 2; i += 1) expect((await send(mine, Buffer.from('no picture at all'))).code).toBe(415);
+    expect((await send(mine)).code).toBe(200);
+  });
+
+  it('lets uploads at once pass the limit no further than one at a time would', async () => {
+    const { id } = await account();
+    const turns = await Promise.all(Array.from({ length: 12 }, () => countUpload(limited.db, id, 100, LIMITS)));
+    expect(turns.filter((turn) => turn === 'counted')).toHaveLength(LIMITS.perMinute);
+    expect(new Set(turns.filter((turn) => turn !== 'counted'))).toEqual(new Set(['rate']));
   });
 });
 

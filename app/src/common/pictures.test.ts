@@ -62,6 +62,7 @@ describe('uploading pictures', () => {
 
   it.each([
     ['refused', { code: 413, message: '图片过大', data: null }, '图片过大'],
+    ['past the account’s upload limit', { code: 429, message: '今日上传已达上限，请明天再试', data: null }, '今日上传已达上限，请明天再试'],
     ['answered without a path', ok(''), '上传失败'],
     ['refused without a message', { code: 500, message: '', data: null }, '上传失败'],
     ['never answered', NO_ANSWER, '上传失败'],

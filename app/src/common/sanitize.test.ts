@@ -74,6 +74,34 @@ describe('sanitizeHtml', () => {
     );
   });
 
+  describe('sizes as drawn', () => {
+    const nested = (depth: number, open: string, close: string) => `${open.repeat(depth)}x${close.repeat(depth)}`;
+    /** The size each element is given, outermost first ('' where it has none of its own). */
+    const sizes = (html: string) =>
+      Array.from(drawn(html).querySelectorAll<HTMLElement>('*'), (element) => element.style.getPropertyValue('font-size'));
+
+    it.each([
+      ['doubled eight times', nested(8, '<span style="font-size: 200%">', '</span>'), ['200%', ...Array(7).fill('1em')]],
+      ['enlarged 25 times', nested(25, '<big>', '</big>'), ['', '', '', '1.157em', ...Array(21).fill('1em')]],
+      ['made smaller ten times', nested(10, '<small>', '</small>'), ['', '', '0.864em', ...Array(7).fill('1em')]],
+      ['a heading in a heading', '<h1><b><h1>x</h1></b></h1>', ['', '', '1em']],
+      ['a relative size inside the largest absolute one', '<span style="font-size: 32px"><span style="font-size: 1.5em">x</span></span>', ['32px', '1em']],
+      ['larger inside the largest keyword', '<span style="font-size: xx-large"><span style="font-size: larger">x</span></span>', ['xx-large', '1em']],
+      ['an absolute size inside enlarged text', '<span style="font-size: 2em"><span style="font-size: 12px">x</span></span>', ['2em', '12px']],
+      ['sizes within the bounds', '<span style="font-size: 1.5em"><small>x</small></span>', ['1.5em', '']],
+    ])('keep text %s within the bounds', (_, html, expected) => {
+      expect(sizes(html)).toEqual(expected);
+    });
+
+    it.each([
+      ['a font’s own size', '<font size="7" color="red">x</font>', '<font color="red">x</font>'],
+      ['a rule’s height', '<hr size="900">', '<hr>'],
+      ['the app’s classes', '<span class="van-popup van-overlay">x</span>', '<span>x</span>'],
+    ])('drop %s', (_, html, safe) => {
+      expect(sanitizeHtml(html)).toBe(safe);
+    });
+  });
+
   describe('pictures', () => {
     it.each([
       ['another host', 'https://t.test/p.png'],

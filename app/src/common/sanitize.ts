@@ -22,6 +22,10 @@ const FORBID_ATTR = [
   'width', 'height', 'cellpadding', 'cellspacing', 'hspace', 'vspace',
   // Links never open in another window or frame; they are opened by the view that shows them.
   'target', 'popover',
+  // A font's size attribute is a size of its own, beyond the bounds below; a rule's is its height.
+  'size',
+  // The app's own style sheets would style a peer's text as the app's own controls.
+  'class',
 ];
 
 // ---- inline styles: only plain text formatting stays ----
@@ -44,6 +48,56 @@ function fontSize(value: string): boolean {
   const [low, high] = FONT_SIZE_BOUNDS[measure[2].toLowerCase()];
   const size = Number(measure[1]);
   return size >= low && size <= high;
+}
+
+// ---- sizes as drawn ----
+
+// Each element's size is also bounded as the browser draws it, nested in the others: relative sizes, `big`,
+// `small` and headings multiply along the way down, and eight nested doublings would draw one letter a screen
+// high. Sizes are counted in parts of the text's own size around the message (an absolute size of 16px is one).
+const DRAWN_SCALE_BOUNDS: [number, number] = [0.6, 2];
+const MEDIUM_PX = 16;
+const STEP = 1.2;
+const ABSOLUTE_KEYWORD_PX: Record<string, number> = {
+  'xx-small': 9, 'x-small': 10, small: 13, medium: 16, large: 18, 'x-large': 24, 'xx-large': 32,
+};
+/** Sizes the browser's own style sheet gives these elements, relative to their parent's. */
+const TAG_SCALE: Record<string, number> = {
+  BIG: STEP, SMALL: 1 / STEP, SUB: 1 / STEP, SUP: 1 / STEP,
+  H1: 2, H2: 1.5, H3: 1.17, H4: 1, H5: 0.83, H6: 0.67,
+};
+
+/** The size an element is drawn at, in parts of the message's own, before any bound. */
+function naturalScale(element: Element, parent: number): number {
+  const tagScale = parent * (TAG_SCALE[element.tagName] ?? 1);
+  const value = (element as HTMLElement).style?.getPropertyValue('font-size').trim().toLowerCase() ?? '';
+  if (value === '' || value === 'revert') return tagScale;
+  if (value === 'inherit' || value === 'unset') return parent;
+  if (value === 'initial') return 1;
+  if (value === 'larger') return parent * STEP;
+  if (value === 'smaller') return parent / STEP;
+  if (value in ABSOLUTE_KEYWORD_PX) return ABSOLUTE_KEYWORD_PX[value] / MEDIUM_PX;
+  const measure = /^(\d+(?:\.\d+)?|\.\d+)(px|pt|em|rem|%)$/.exec(value);
+  if (!measure) return tagScale;
+  const size = Number(measure[1]);
+  switch (measure[2]) {
+    case 'px': return size / MEDIUM_PX;
+    case 'pt': return (size * 4) / 3 / MEDIUM_PX;
+    case 'rem': return size;
+    case 'em': return parent * size;
+    default: return (parent * size) / 100;
+  }
+}
+
+/** Gives every element whose drawn size would leave the bounds the size at the nearest bound, relative to its parent. */
+function boundDrawnSizes(parent: Element, parentScale: number): void {
+  const [low, high] = DRAWN_SCALE_BOUNDS;
+  for (const element of Array.from(parent.children)) {
+    const natural = naturalScale(element, parentScale);
+    const drawn = Math.min(high, Math.max(low, natural));
+    if (Math.abs(drawn - natural) > 1e-6) (element as HTMLElement).style.setProperty('font-size', `${Number((drawn / parentScale).toFixed(3))}em`);
+    boundDrawnSizes(element, drawn);
+  }
 }
 
 /** `text-decoration` as a browser that does not split it keeps it: lines, a line style and a plain colour. */
@@ -161,6 +215,7 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
     RETURN_DOM: true,
   });
   if (!body) return '';
+  boundDrawnSizes(body, 1);
   for (const img of Array.from(body.querySelectorAll('img'))) {
     const src = img.getAttribute('src');
     if (src === null) continue;

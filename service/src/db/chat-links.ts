@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
+import { HOMEPAGE_STATE } from './homepages.js';
+import { JOB_STATUS } from './jobs.js';
 
 function pair(a: number, b: number): [number, number] {
   return a < b ? [a, b] : [b, a];
@@ -46,6 +48,33 @@ export async function mayChat(db: Executor, a: number, b: number): Promise<boole
         .select(sql<number>`1`.as('found'))
         .where((eb) => eb.or([eb.and([eb('owner_id', '=', a), eb('peer_id', '=', b)]), eb.and([eb('owner_id', '=', b), eb('peer_id', '=', a)])])),
     )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Whether `viewer` may read the profile (nickname, avatar) of `person`: the two deal with each other (a chat
+ * link or a conversation, an application to the other's job, an order between them), or the person shows
+ * themself to everyone (a recruiting job of theirs, a homepage the platform signed). Anyone else reads it as
+ * missing, so that sequential ids list nobody. One statement, each part a lookup by key.
+ */
+export async function mayKnow(db: Executor, viewer: number, person: number): Promise<boolean> {
+  if (viewer === person) return true;
+  const [low, high] = pair(viewer, person);
+  const found = sql<number>`1`.as('found');
+  const eitherWay = <A extends string, B extends string>(one: A, other: B) =>
+    sql<boolean>`((${sql.ref(one)} = ${viewer} AND ${sql.ref(other)} = ${person}) OR (${sql.ref(one)} = ${person} AND ${sql.ref(other)} = ${viewer}))`;
+  const row = await db
+    .selectFrom('chat_links')
+    .select(found)
+    .where('low_id', '=', low)
+    .where('high_id', '=', high)
+    .unionAll(db.selectFrom('conversations').select(found).where(eitherWay('owner_id', 'peer_id')))
+    .unionAll(db.selectFrom('deliveries').innerJoin('jobs', 'jobs.id', 'deliveries.job_id').select(found).where(eitherWay('deliveries.user_id', 'jobs.user_id')))
+    .unionAll(db.selectFrom('job_orders').select(found).where(eitherWay('user_id', 'worker_id')))
+    .unionAll(db.selectFrom('jobs').select(found).where('user_id', '=', person).where('status', '=', JOB_STATUS.recruiting))
+    .unionAll(db.selectFrom('homepages').select(found).where('user_id', '=', person).where('state', '=', HOMEPAGE_STATE.signed))
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

@@ -31,6 +31,7 @@ import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { messageClientId } from './migrations/message-client-id.js';
+import { uploadQuotas } from './migrations/upload-quotas.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
@@ -62,6 +63,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '012_message_quotas': messageQuotas(),
     '013_sign_in_limits': signInLimits(engine),
     '015_list_revisions': listRevisions(),
+    '014_upload_quotas': uploadQuotas(),
   };
 }
 

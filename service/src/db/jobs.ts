@@ -32,6 +32,14 @@ export type JobStatus = (typeof JOB_STATUS)[keyof typeof JOB_STATUS];
 
 export type JobRow = Selectable<JobsTable>;
 
+/**
+ * Whether a job is there for this viewer: a recruiting job for anyone, any other only for its owner. A job hidden
+ * from the viewer is answered as one that does not exist, so that its id tells nothing.
+ */
+export function isShownTo(job: Pick<JobRow, 'status' | 'user_id'>, viewerId: number | undefined): boolean {
+  return job.status === JOB_STATUS.recruiting || job.user_id === viewerId;
+}
+
 export type NewJob = Pick<JobRow, 'user_id' | 'name' | 'pattern' | 's_period_unit'> &
   Partial<Omit<JobRow, 'id' | 'user_id' | 'name' | 'pattern' | 's_period_unit' | 'salary_fen'>>;
 

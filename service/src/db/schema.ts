@@ -81,6 +81,18 @@ export interface ListRevisionsTable {
   revision: number;
 }
 
+/**
+ * What each account uploaded lately: the pictures of its current window of the per-minute rate (begun with the
+ * first upload after the one before ended) and the bytes of the day `day` (days counted in China time).
+ */
+export interface UploadQuotasTable {
+  user_id: number;
+  window_start: number;
+  uploads: number;
+  day: number;
+  day_bytes: number;
+}
+
 export interface NoticesTable {
   id: Generated<number>;
   user_id: number;
@@ -375,6 +387,7 @@ export interface DB {
   conversations: ConversationsTable;
   message_quotas: MessageQuotasTable;
   list_revisions: ListRevisionsTable;
+  upload_quotas: UploadQuotasTable;
   notices: NoticesTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
@@ -408,7 +421,7 @@ export const SERVICE_TABLES = [
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
-  'known_addresses', 'code_events',
+  'known_addresses', 'code_events', 'upload_quotas',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

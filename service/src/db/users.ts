@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
 import type { Selectable } from 'kysely';
@@ -13,6 +14,17 @@ const columns = [
   'kind', 'mobile', 'password_hash', 'nickname', 'avatar', 'role', 'realname', 'gender',
   'province', 'city', 'email', 'qq', 'alipay', 'bank_cardno',
 ] as const;
+
+/** Letters only, none mistaken for a digit: a default nickname has nothing in it that reads as part of a number. */
+const NICKNAME_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+/**
+ * The nickname of an account that did not choose one: "用户" and four letters drawn at random, which tell
+ * nothing of the account's mobile number or id.
+ */
+export function defaultNickname(): string {
+  return `用户${Array.from({ length: 4 }, () => NICKNAME_LETTERS[randomInt(NICKNAME_LETTERS.length)]).join('')}`;
+}
 
 export function createUser(db: Executor, user: NewUser, createdAt = nowSeconds()): Promise<UserRow> {
   const values: Partial<NewUser> = {};

@@ -1,5 +1,7 @@
 import type { Envelope } from '@kovarin/contract';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The one shape of every API answer; the client acts on `code` and shows `message` as it is. */
 export type { Envelope };
@@ -10,9 +12,12 @@ export const Codes = {
   unauthorized: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   tooLarge: 413,
   unsupported: 415,
   invalid: 422,
+  tooManyRequests: 429,
+  headersTooLarge: 431,
   internal: 500,
 } as const;
 
@@ -132,4 +137,36 @@ export function handleNotFound(request: FastifyRequest, reply: FastifyReply): En
   const isApi = isApiPath(request.url);
   reply.status(isApi ? 200 : 404);
   return refusal(Codes.notFound, isApi ? '接口不存在' : '资源不存在');
+}
+
+/** What a request the HTTP parser could not read is told, by the parser's error code. */
+const UNREADABLE: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [Codes.timeout, '请求超时，请稍后再试'],
+  HPE_HEADER_OVERFLOW: [Codes.headersTooLarge, '参数错误：请求地址或请求头过长'],
+  HPE_INVALID_URL: [Codes.badRequest, '参数错误：请求地址格式不正确'],
+  HPE_INVALID_METHOD: [Codes.badRequest, '参数错误：请求方法不正确'],
+  HPE_INVALID_HEADER_TOKEN: [Codes.badRequest, '参数错误：请求头格式不正确'],
+  HPE_INVALID_CONTENT_LENGTH: [Codes.badRequest, '参数错误：请求内容长度不正确'],
+  HPE_UNEXPECTED_CONTENT_LENGTH: [Codes.badRequest, '参数错误：请求内容长度不正确'],
+  HPE_INVALID_TRANSFER_ENCODING: [Codes.badRequest, '参数错误：请求内容的长度或传输编码不正确'],
+  HPE_INVALID_CHUNK_SIZE: [Codes.badRequest, '参数错误：请求内容分块格式不正确'],
+};
+
+/**
+ * A request the HTTP parser could not read (too long a head, a broken header, length or chunk) is answered
+ * before any route or hook, on the connection itself: still an envelope, with the HTTP status of the fault, as
+ * no path can be trusted to tell an API request; then the connection is closed.
+ */
+export function handleClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, message] = UNREADABLE[error.code ?? ''] ?? [Codes.badRequest, '参数错误：请求格式不正确'];
+  this.log.info({ err: { code: error.code, message: error.message } }, 'unreadable request');
+  if (socket.writable) {
+    const body = JSON.stringify(refusal(code, message));
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context.js';
 import { resetPassword, setRole } from '../db/auth.js';
 import { beginCodeSend, codeSendFailed, tryCode, type CodeCap } from '../db/code-limits.js';
 import type { Executor } from '../db/database.js';
-import { createUser, findUserByMobile, type UserRow } from '../db/users.js';
+import { createUser, defaultNickname, findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { waitText } from '../time-text.js';
@@ -39,7 +39,7 @@ export async function checkCode(ctx: ServiceContext, mobile: string, code: strin
 
 /** A new number gets an account of its own, on the side it logged in from. */
 export function registerMobile(db: Executor, mobile: string, role: number | undefined, nickname?: string): Promise<UserRow> {
-  return createUser(db, { mobile, nickname: nickname || `用户${mobile.slice(-4)}`, role: role === 2 ? 2 : 1 });
+  return createUser(db, { mobile, nickname: nickname || defaultNickname(), role: role === 2 ? 2 : 1 });
 }
 
 /** Login `type` 2: the code proves the number; an unknown number is registered. */

@@ -8,9 +8,9 @@ import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { inTransaction, nowSeconds } from '../db/database.js';
 import { blockContacts, blockedContacts, unblockAll, unblockedContacts } from '../db/blocks.js';
-import { chatJobId, linkForChat } from '../db/chat-links.js';
+import { chatJobId, linkForChat, mayKnow } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
-import { findJob, findListedJob } from '../db/jobs.js';
+import { findJob, findListedJob, isShownTo } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
 import { openOrder } from '../db/orders.js';
 import { findUserById, serviceAgent, type UserRow } from '../db/users.js';
@@ -68,10 +68,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     app,
     'GET /friendInfo',
     async (request) => {
-      accountOf(request);
+      const account = accountOf(request);
       const peerId = userIdOf(request.query.friend_id);
       const peer = peerId === undefined ? undefined : await findUserById(ctx.db, peerId);
-      if (!peer) throw new ApiError(Codes.notFound, '用户不存在');
+      if (!peer || (peer.kind !== 'agent' && !(await mayKnow(ctx.db, account.id, peer.id)))) throw new ApiError(Codes.notFound, '用户不存在');
       return ok({
         id: conversationId(peer.id),
         u_type: peer.kind === 'agent' ? U_TYPE.agent : U_TYPE.person,
@@ -158,7 +158,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const job = jobId === undefined ? undefined : await findListedJob(ctx.db, jobId);
       const chatInfo: ChatInfo['chat_info'] = {};
       if (order) chatInfo.order = orderRecord(order);
-      if (job) chatInfo.job = jobSummary(job);
+      // A job linked while it was recruiting and taken off since shows only to its owner, as its detail does.
+      if (job && isShownTo(job, account.id)) chatInfo.job = jobSummary(job);
       return ok({ chat_info: chatInfo });
     },
   );
@@ -170,7 +171,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const account = accountOf(request);
       const peer = await peerOf(account, request.query.friend_id);
       const job = await findJob(ctx.db, request.query.job_id);
-      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      if (!job || !isShownTo(job, account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
       await linkForChat(ctx.db, account.id, peer.id, job.id);
       await ctx.hub.contactsChanged(account.id, [peer.id]);
@@ -189,7 +190,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       let chatJob: number | undefined;
       if (jobId) {
         const job = await findJob(ctx.db, jobId);
-        if (!job || (job.user_id !== peer.id && job.user_id !== account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
+        if (!job || !isShownTo(job, account.id) || (job.user_id !== peer.id && job.user_id !== account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
         chatJob = job.id;
       }
       if (resumeId && (await findHomepage(ctx.db, resumeId))?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');

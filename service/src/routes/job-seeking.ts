@@ -5,7 +5,7 @@ import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { deliveredJobs, deliveriesFor } from '../db/deliveries.js';
 import { favoriteJobs, isFavorite } from '../db/favorites.js';
-import { companyJobs, findDetailedJob, findProfiledCompany, JOB_STATUS, recruitingJobs } from '../db/jobs.js';
+import { companyJobs, findDetailedJob, findProfiledCompany, isShownTo, recruitingJobs } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
@@ -33,7 +33,7 @@ export function jobSeekingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const viewer = request.account;
       const job = await findDetailedJob(ctx.db, request.params.id);
-      if (!job || (job.status !== JOB_STATUS.recruiting && job.user_id !== viewer?.id)) throw new ApiError(Codes.notFound, '岗位不存在');
+      if (!job || !isShownTo(job, viewer?.id)) throw new ApiError(Codes.notFound, '岗位不存在');
       const [favorite, deliveries] = viewer
         ? await Promise.all([isFavorite(ctx.db, 'job', viewer.id, job.id), deliveriesFor(ctx.db, viewer.id, job.id)])
         : [false, []];

@@ -3,7 +3,7 @@ import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
 import { recordDelivery } from '../db/deliveries.js';
 import { homepageOf, isComplete } from '../db/homepages.js';
-import { findJob, JOB_STATUS, ownerJobs, type JobStatus } from '../db/jobs.js';
+import { findJob, isShownTo, ownerJobs, type JobStatus } from '../db/jobs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { pageRows } from '../paging.js';
@@ -31,9 +31,8 @@ export function jobRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const account = accountOf(request);
       const job = await findJob(ctx.db, request.query.job_id);
-      if (!job) throw new ApiError(Codes.notFound, '岗位不存在');
+      if (!job || !isShownTo(job, account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id === account.id) throw new ApiError(Codes.badRequest, '不能投递自己发布的岗位');
-      if (job.status !== JOB_STATUS.recruiting) throw new ApiError(Codes.badRequest, '该岗位已停止招聘');
       const homepage = await homepageOf(ctx.db, account.id);
       if (!homepage || !isComplete(homepage)) throw new ApiError(HOMEPAGE_INCOMPLETE, '请先完善您的个人主页');
       if (!await recordDelivery(ctx.db, job.id, account.id, homepage.id)) throw new ApiError(Codes.badRequest, '您已投递过该岗位');

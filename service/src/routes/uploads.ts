@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountOf } from '../auth/guard.js';
 import type { ServiceContext } from '../context.js';
+import { countUpload } from '../db/uploads.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { detectPictureType, isUploadFolder, storeUpload } from '../media.js';
@@ -39,6 +41,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isUploadFolder(folder)) throw new ApiError(Codes.invalid, '参数错误：folder格式不正确');
     const type = detectPictureType(file);
     if (!type) throw new ApiError(Codes.unsupported, '只能上传jpg、png、gif或webp格式的图片');
+    const turn = await countUpload(ctx.db, accountOf(request).id, file.length, ctx.uploadLimits);
+    if (turn !== 'counted') throw new ApiError(Codes.tooManyRequests, turn === 'rate' ? '上传太频繁，请稍后再试' : '今日上传已达上限，请明天再试');
     const stored = await storeUpload(ctx.mediaDir, folder, file, type);
     request.log.info({ userId: request.account?.id, stored, bytes: file.length }, 'picture uploaded');
     return ok(stored, '上传成功');
