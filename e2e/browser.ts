@@ -189,3 +189,30 @@ export async function expectAccessible(page: Page, options: AccessibleOptions = 
     `accessibility of ${screen}`,
   ).toEqual([]);
 }
+
+/** The focused element as a keyboard user meets it: its name, role, and whether the focus ring shows around it. */
+export interface Focused {
+  /** Its accessible name as far as the page gives it (its label, `aria-label`, or text). */
+  name: string;
+  role: string;
+  ring: boolean;
+}
+
+/**
+ * What has focus, and whether its ring is drawn: the theme draws it as an outline (a box-shadow is the cards' own
+ * look, there with or without focus), read from the computed style of `document.activeElement`, or, for the
+ * input of a text field, of the field's row, which draws the ring for it.
+ */
+export async function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return { name: '', role: 'none', ring: false };
+    const field = active.matches('input, textarea') ? active.closest<HTMLElement>('.van-field') : null;
+    const style = getComputedStyle(field ?? active);
+    const labelled = active.getAttribute('aria-labelledby');
+    const label = labelled ? document.getElementById(labelled)?.textContent : undefined;
+    const name = (label ?? active.getAttribute('aria-label') ?? active.textContent ?? '').trim();
+    const role = active.getAttribute('role') ?? active.tagName.toLowerCase();
+    return { name, role, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 };
+  });
+}

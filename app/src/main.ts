@@ -4,6 +4,7 @@ import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
 import './theme.css';
 import App from './App.vue';
+import { installKeyboard } from '@/keyboard';
 import { createBrowserNavigator, createBrowserPlatform } from '@/platform/browser';
 import { createSandboxSignIn } from '@/platform/sandbox-signin';
 import type { Query } from '@/platform/types';
@@ -29,4 +30,5 @@ const platform = createBrowserPlatform({
 const shell = createShell(platform, settings, store);
 load = createScreenLoader(shell.env);
 
+installKeyboard(document);
 createApp(App, { shell, navigator }).use(pinia).mount('#app');

@@ -47,6 +47,18 @@ describe('RichText', () => {
     const { view } = draw({ html, noImageTap: true });
     await view.find('img').trigger('click');
     expect(view.emitted('tap-image')).toBeUndefined();
+    expect(view.find('img').attributes()).not.toHaveProperty('role');
+  });
+
+  it('makes the pictures that open a preview named controls keys reach, also after the text changes', async () => {
+    const { view } = draw({ html });
+    await view.setProps({ html: `${html}<img src="https://media.test/c.png" alt="电路图"><a href="https://x.test/"><img src="https://media.test/d.png"></a>` });
+    expect(view.findAll('img').map((img) => [img.attributes('role'), img.attributes('tabindex'), img.attributes('aria-label')])).toEqual([
+      ['button', '0', '查看图片'],
+      ['button', '0', '查看图片'],
+      ['button', '0', '查看图片：电路图'],
+      [undefined, undefined, undefined],
+    ]);
   });
 
   it('draws a picture from another host as its address, which opens as an outside page', async () => {

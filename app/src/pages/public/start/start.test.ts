@@ -52,4 +52,18 @@ describe('the guide', () => {
     expect(screen.state.swiper[0].title.endsWith('(省心)')).toBe(true);
     expect(screen.state.swiper[1].title.endsWith('(赚钱)')).toBe(true);
   });
+
+  it.each([
+    { key: 'ArrowRight', from: 0, to: 1 },
+    { key: 'ArrowRight', from: 2, to: 2 },
+    { key: 'ArrowLeft', from: 1, to: 0 },
+    { key: 'ArrowLeft', from: 0, to: 0 },
+    { key: 'End', from: 0, to: 2 },
+    { key: 'Home', from: 2, to: 0 },
+    { key: 'Enter', from: 1, to: undefined },
+  ])('turns from page $from to $to on "$key"', ({ key, from, to }) => {
+    const { screen } = setup(setting());
+    screen.changeSwiper(from);
+    expect(screen.pageForKey(key)).toBe(to);
+  });
 });

@@ -43,6 +43,12 @@ export default function createStart({ platform, api, common, globalData }: Scree
     changeSwiper(index: number): void {
       state.current = index;
     },
+    /** Where a key turns the guide (arrows one page, Home and End to either end). */
+    pageForKey(key: string): number | undefined {
+      const last = state.swiper.length - 1;
+      const wanted = { ArrowLeft: state.current - 1, ArrowRight: state.current + 1, Home: 0, End: last }[key];
+      return wanted === undefined ? undefined : Math.min(Math.max(wanted, 0), last);
+    },
     /** The last page's way onward. */
     isLast: () => state.current + 1 === state.swiper.length,
     goLogin(): void {
