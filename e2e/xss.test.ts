@@ -160,8 +160,14 @@ describe('hostile HTML', () => {
     // through the list from its top, every message comes into view once.
     const list = shown(page).locator('.chat-list');
     const seen = new Set<string | undefined>();
-    for (let top = 0; top <= (await list.evaluate((el) => el.scrollHeight)); top += 400) {
-      await list.evaluate((el, y) => el.scrollTo(0, y), top);
+    // Half a screen at a time, each step once the list has drawn the rows of where it now is (it draws them on
+    // its scroll event, a frame later).
+    const step = Math.floor((await list.evaluate((el) => el.clientHeight)) / 2);
+    for (let top = 0; top <= (await list.evaluate((el) => el.scrollHeight)); top += step) {
+      await list.evaluate(async (el, y) => {
+        el.scrollTo(0, y);
+        for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      }, top);
       expect(await coveredPoints(page, '.chat-row__avatar', false, '.chat-list')).toEqual([]);
       // Sizes nested in sizes stay within the text's bounds: no bubble grows beyond a few lines.
       const heights = await list.locator('.chat-row--received .chat-bubble').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
