@@ -1,7 +1,8 @@
-// The revisions of the owners' conversation lists. Whatever changes what an owner's list shows (its conversations:
-// a message, an opening, a deletion; the unread messages it received; its notices; the nickname or avatar of a
-// person it shows) raises the owner's revision in the same transaction, so that a kept list is known unchanged
-// from one row. The rows' locks are taken in the order of the owners on every path.
+// The revisions of the owners' conversation lists. Whatever changes what an owner's list shows, other than a
+// stored message (which `conversationListFingerprint` sees from the conversations' latest messages and the unread
+// count): a conversation opened or deleted, messages read, a notice added or read, the nickname or avatar of a
+// person it shows, raises the owner's revision in the same transaction. The rows' locks are taken in the order of
+// the owners on every path.
 import type { Executor } from './database.js';
 
 const OWNERS_PER_STATEMENT = 400;

@@ -288,7 +288,6 @@ async function touchConversations(trx: Executor, rows: readonly MessageRow[]): P
       )
       .execute();
   }
-  await raiseListRevisions(trx, ordered.map((side) => side.owner_id));
 }
 
 /** What an entry of a conversation list is. */
@@ -408,13 +407,20 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
 const asText = (value: unknown) => sql<string>`cast(${value} as text)`;
 
 /**
- * A short text that changes whenever the owner's conversation list would: the list's revision (raised by every
- * write that changes what the list shows, `list-revisions.ts`) and the service agent's profile (shown while the
- * owner has no conversation with it). Two rows read by their keys.
+ * A short text that changes whenever the owner's conversation list would. Storing a message, the most frequent
+ * change, writes nothing for it beyond the conversations' latest messages: those are summed (a sum, not a maximum:
+ * a message committed late with a lower id still changes it) from an index of the owner's conversations; a
+ * message the owner received and has not read is one of them (a withheld one counts as unread nowhere). Every
+ * other change (a conversation opened or deleted, a read, a
+ * notice, the nickname or avatar of a person the list shows) raises the list's revision (`list-revisions.ts`). The
+ * service agent's profile is read as well: the list shows the agent while the owner has no conversation with it.
+ * Whatever `conversationListRows` reads and can change must change this as well.
  */
 export async function conversationListFingerprint(db: Executor, ownerId: number): Promise<string> {
+  const owner = sql`cast(${ownerId} as bigint)`;
   const { rows } = await sql<{ fingerprint: string }>`SELECT
-    coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${sql`cast(${ownerId} as bigint)`}), '0')
+    coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${owner}), '0')
+    || '/' || (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(last_message_id), 0)`)} FROM conversations WHERE owner_id = ${owner})
     || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0') AS fingerprint`.execute(db);
   return rows[0]!.fingerprint;
 }
