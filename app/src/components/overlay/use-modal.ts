@@ -1,0 +1,64 @@
+// A screen's overlay as modal: while `shown` it is one of the navigator's layers (the phone's back closes it
+// first) and holds focus (`modal-focus.ts`) for as long as its screen is the one showing; `close` is what its close
+// control does, for the back and Escape. `panel` is the overlay's element once drawn.
+import { inject, nextTick, onBeforeUnmount, unref, useTemplateRef, watch } from 'vue';
+import { holdModal } from '@/platform/modal-focus';
+import { OVERLAY_LAYERS, SCREEN_SHOWN } from './layers';
+
+export function useModal(shown: () => boolean, panel: () => HTMLElement | null | undefined, close: () => void): void {
+  const layers = inject(OVERLAY_LAYERS, undefined);
+  const screenShown = inject(SCREEN_SHOWN, () => true);
+  let releaseLayer: (() => void) | undefined;
+  let releaseFocus: ((restoreFocus?: boolean) => void) | undefined;
+  // The navigator gives a layer up as the back closes it; an overlay still open after its close (a drawer whose
+  // inner panel the back left for the outer one) takes a layer again.
+  const closeByBack = () => {
+    releaseLayer = undefined;
+    close();
+    void nextTick(() => {
+      if (shown() && !releaseLayer) releaseLayer = layers?.open(closeByBack);
+    });
+  };
+
+  watch(
+    () => [shown(), screenShown()] as const,
+    ([open, onScreen]) => {
+      if (open && !releaseLayer) releaseLayer = layers?.open(closeByBack) ?? (() => undefined);
+      if (!open && releaseLayer) {
+        releaseLayer();
+        releaseLayer = undefined;
+      }
+      const holding = open && onScreen;
+      if (holding && !releaseFocus) {
+        const element = panel();
+        if (element) releaseFocus = holdModal(element, close);
+      } else if (!holding && releaseFocus) {
+        // Covered by another screen, focus stays where that screen put it.
+        releaseFocus(open === false);
+        releaseFocus = undefined;
+      }
+    },
+    { flush: 'post', immediate: true },
+  );
+
+  onBeforeUnmount(() => {
+    releaseLayer?.();
+    releaseFocus?.(false);
+  });
+}
+
+/**
+ * `useModal` for the component's `VanPopup` of `ref="popup"`, whose element is found through it (Vant hands it out
+ * as a ref of its own).
+ */
+export function useModalPopup(shown: () => boolean, close: () => void): void {
+  const popup = useTemplateRef<{ popupRef?: unknown }>('popup');
+  useModal(
+    shown,
+    () => {
+      const element: unknown = unref(popup.value?.popupRef);
+      return element instanceof HTMLElement ? element : undefined;
+    },
+    close,
+  );
+}
