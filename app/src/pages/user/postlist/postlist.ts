@@ -69,6 +69,7 @@ export default function createPostlist(env: ScreenEnv) {
     setCity: (city) => void (state.query.location = city),
     reload,
     entering: () => void (state.showpattern = false),
+    markerName: (city) => `${city}同城岗位`,
   });
 
   function hasToken(): boolean {
