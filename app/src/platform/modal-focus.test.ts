@@ -10,7 +10,7 @@ HTMLElement.prototype.getClientRects = function () {
 /** A page with its opener button, and a panel beside it of the given inner HTML. */
 function page(panelHtml: string, panelClass = 'van-popup') {
   document.body.innerHTML = `
-    <div id="app"><section class="stack-page"><h1 role="heading">页</h1><button id="opener">打开</button>
+    <div id="app"><section class="stack-page"><div data-screen-title>页</div><button id="opener">打开</button>
       <div class="van-overlay" role="button"></div><div id="panel" class="${panelClass}">${panelHtml}</div></section></div>
     <div id="later"></div>`;
   const opener = document.getElementById('opener') as HTMLButtonElement;

@@ -45,13 +45,18 @@ function focusOn(element: HTMLElement): void {
 
 const TEXT_ENTRY = 'input:not([type="button"]):not([type="checkbox"]):not([type="radio"]):not([type="submit"]), textarea, select';
 
+/** A screen's title (its title bar's, marked `data-screen-title`) or headings, in the order they come. */
+const SCREEN_HEADINGS = '[data-screen-title], h1, h2, [role="heading"]';
+
 /**
- * Moves focus to the start of a screen: its heading, else its first control that is not a text field (focusing
- * a field would raise a phone's keyboard unasked), else the screen itself.
+ * Moves focus to the start of a screen: its title or first heading, else its first control that is not a text
+ * field (focusing a field would raise a phone's keyboard unasked), else the screen itself; none inside `leaving`
+ * (a panel closing over the screen, still drawn as it goes).
  */
-export function focusScreenStart(screen: HTMLElement): void {
-  const heading = Array.from(screen.querySelectorAll<HTMLElement>('h1, [role="heading"]')).find(visible);
-  const control = focusables(screen).find((element) => !element.matches(TEXT_ENTRY));
+export function focusScreenStart(screen: HTMLElement, leaving?: HTMLElement): void {
+  const staying = (element: HTMLElement) => !leaving?.contains(element);
+  const heading = Array.from(screen.querySelectorAll<HTMLElement>(SCREEN_HEADINGS)).find((element) => visible(element) && staying(element));
+  const control = focusables(screen).find((element) => !element.matches(TEXT_ENTRY) && staying(element));
   focusOn(heading ?? control ?? screen);
 }
 
@@ -100,9 +105,10 @@ function besides(panel: HTMLElement): HTMLElement[] {
  * Holds focus in `panel` until the returned release is called (once the panel closed, or, not restoring focus,
  * as its screen is covered); `close` is what its close control does, for Escape. Focus goes to the panel itself
  * for a dialog (Vant's, whose Enter on it confirms; its buttons follow by Tab), else to its first control.
+ * `openedFrom`: what had focus as it was asked for (focus may have moved into the panel since).
  */
-export function holdModal(panel: HTMLElement, close: () => void): (restoreFocus?: boolean) => void {
-  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined;
+export function holdModal(panel: HTMLElement, close: () => void, openedFrom: Element | null = document.activeElement): (restoreFocus?: boolean) => void {
+  const opener = openedFrom instanceof HTMLElement && openedFrom !== document.body && !panel.contains(openedFrom) ? openedFrom : undefined;
   // A panel inside what an older panel made inert (a dialog mounted before a drawer opened) gets it back.
   const regained: HTMLElement[] = [];
   for (let node: HTMLElement | null = panel; node && node !== document.body; node = node.parentElement) {
@@ -143,7 +149,7 @@ export function holdModal(panel: HTMLElement, close: () => void): (restoreFocus?
     if (opener?.isConnected && visible(opener)) focusOn(opener);
     else {
       const screen = shownScreen();
-      if (screen) focusScreenStart(screen);
+      if (screen) focusScreenStart(screen, panel);
     }
   };
 }

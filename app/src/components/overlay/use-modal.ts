@@ -30,8 +30,12 @@ export function useModal(shown: () => boolean, panel: () => HTMLElement | null |
       }
       const holding = open && onScreen;
       if (holding && !releaseFocus) {
-        const element = panel();
-        if (element) releaseFocus = holdModal(element, close);
+        // After the whole update: a popup shown again is made visible by a directive's hook of the same flush.
+        const opener = document.activeElement;
+        void nextTick(() => {
+          const element = panel();
+          if (shown() && screenShown() && !releaseFocus && element) releaseFocus = holdModal(element, close, opener);
+        });
       } else if (!holding && releaseFocus) {
         // Covered by another screen, focus stays where that screen put it.
         releaseFocus(open === false);

@@ -93,9 +93,10 @@ function modalWhileUp(cancel: () => void, layers: Layers | undefined): () => voi
   const releaseLayer = layers?.openLayer(cancel);
   let releaseFocus: ((restoreFocus?: boolean) => void) | undefined;
   let answered = false;
+  const opener = document.activeElement;
   void nextTick(() => {
     const panel = Array.from(document.querySelectorAll<HTMLElement>(`.${DIALOG_CLASS}`)).find((element) => element.getClientRects().length > 0);
-    if (panel && !answered) releaseFocus = holdModal(panel, cancel);
+    if (panel && !answered) releaseFocus = holdModal(panel, cancel, opener);
   });
   return () => {
     answered = true;

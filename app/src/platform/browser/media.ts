@@ -82,6 +82,7 @@ export function createBrowserMedia(maxSide: number, layers?: Layers): BrowserMed
       return Promise.all(files.map((file) => compress(file, maxSide)));
     },
     previewImage(urls, current = 0) {
+      const opener = document.activeElement;
       void import('./vant-lazy').then(({ showImagePreview }) => {
         // Modal while up (focus held in it, Escape closes it as a tap does) and one of the navigator's layers.
         let releaseLayer: (() => void) | undefined;
@@ -108,7 +109,7 @@ export function createBrowserMedia(maxSide: number, layers?: Layers): BrowserMed
           const panel = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview'))
             .reverse()
             .find((element) => element.getClientRects().length > 0);
-          if (panel && shown === preview) releaseFocus = holdModal(panel, close);
+          if (panel && shown === preview) releaseFocus = holdModal(panel, close, opener);
         });
       });
     },
