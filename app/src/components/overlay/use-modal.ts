@@ -1,7 +1,7 @@
 // A screen's overlay as modal: while `shown` it is one of the navigator's layers (the phone's back closes it
 // first) and holds focus (`modal-focus.ts`) for as long as its screen is the one showing; `close` is what its close
 // control does, for the back and Escape. `panel` is the overlay's element once drawn.
-import { inject, nextTick, onBeforeUnmount, unref, useTemplateRef, watch } from 'vue';
+import { inject, nextTick, onBeforeUnmount, watch } from 'vue';
 import { holdModal } from '@/platform/modal-focus';
 import { OVERLAY_LAYERS, SCREEN_SHOWN } from './layers';
 
@@ -49,20 +49,4 @@ export function useModal(shown: () => boolean, panel: () => HTMLElement | null |
     releaseLayer?.();
     releaseFocus?.(false);
   });
-}
-
-/**
- * `useModal` for the component's `VanPopup` of `ref="popup"`, whose element is found through it (Vant hands it out
- * as a ref of its own).
- */
-export function useModalPopup(shown: () => boolean, close: () => void): void {
-  const popup = useTemplateRef<{ popupRef?: unknown }>('popup');
-  useModal(
-    shown,
-    () => {
-      const element: unknown = unref(popup.value?.popupRef);
-      return element instanceof HTMLElement ? element : undefined;
-    },
-    close,
-  );
 }
