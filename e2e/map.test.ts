@@ -100,6 +100,30 @@ describe('a map without tiles', () => {
     await context.close();
   });
 
+  it('is named in short, and its marker is a named control reached by Tab and tapped by Enter and Space', async () => {
+    const { context, page, problems } = await openMap();
+    const map = page.getByRole('region', { name: '地图' });
+    await map.waitFor();
+    const marker = map.getByRole('button', { name: '深圳市同城岗位' });
+    await marker.waitFor();
+    // The region names draw the background and name nothing.
+    await expect.poll(() => page.locator('.outline-map__label span').count()).toBeGreaterThan(10);
+    expect(await page.locator('.outline-map__label span:not([aria-hidden="true"])').count()).toBe(0);
+
+    let reached = false;
+    for (let press = 0; press < 5 && !reached; press++) {
+      await page.keyboard.press('Tab');
+      reached = await marker.evaluate((element) => element === document.activeElement);
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#tapped').textContent()).toBe('tapped: 1');
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('#tapped').textContent()).toBe('tapped: 1,1');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['farther out, the neighbouring cities', '?zoom=8', ['深圳市', '东莞市', '广州市', '香港'], 'map-demo-zoom8.png'],
     ['a municipality, by its districts', '?lat=39.9087&lng=116.3975', ['东城区', '朝阳区'], 'map-demo-beijing.png'],

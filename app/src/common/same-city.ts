@@ -50,6 +50,8 @@ export interface SameCityList {
   reload(): Promise<void>;
   /** Runs as same-city mode starts (a dropdown of the screen's to close, …). */
   entering?(): void;
+  /** The marker's name for the located city: what its tap lists. */
+  markerName(city: string): string;
 }
 
 export function createSameCity(
@@ -68,7 +70,8 @@ export function createSameCity(
       const fix = await location.getPosition();
       state.latitude = fix.latitude;
       state.longitude = fix.longitude;
-      state.covers = [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE } }];
+      const label = list.markerName(fix.city);
+      state.covers = [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE }, label }];
       list.setCity(fix.city);
     } catch {
       common.toast(NO_POSITION);

@@ -38,9 +38,11 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
-  const feedback = createVantFeedback();
-  const media = createBrowserMedia(options.maxPictureSide ?? 1600);
-  // The phone's back closes what is laid over the screens first: a picture preview, a dialog, the loading overlay.
+  const feedback = createVantFeedback(options.navigator);
+  const media = createBrowserMedia(options.maxPictureSide ?? 1600, options.navigator);
+  // The phone's back closes what is laid over the screens first: a picture preview and a dialog are layers of the
+  // navigator (each with a history entry of its own, so that back closes them on a root screen too); the loading
+  // overlay, and a dialog or preview whose layer was given up with its screen, are closed through closeDialog.
   options.navigator.setDialogs({ closeDialog: () => media.closePreview() || feedback.closeDialog() });
   return {
     storage: withSignedInCookie(createLocalStorage(window.localStorage), document),

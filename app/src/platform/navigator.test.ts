@@ -797,6 +797,109 @@ describe('the stack navigator', () => {
         expect(names(nav)).toBe('set');
       });
     });
+    describe('with a layer open', () => {
+      /** A layer over the top screen that records its closing by back and can close by its own control. */
+      function layer(nav: Nav, name: string) {
+        const closed: string[] = [];
+        const release = nav.navigator.openLayer(() => {
+          closed.push(name);
+          release();
+        });
+        return { closed, release };
+      }
+
+      it('on a root screen the first back closes the layer and the screen stays; the next one leaves', async () => {
+        const nav = setup();
+        await nav.navigator.start(LIST);
+        const drawer = layer(nav, 'drawer');
+        await nav.navigator.settled();
+        expect(picture(nav)).toBe('postlist [postlist]');
+        nav.take();
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(drawer.closed).toEqual(['drawer']);
+        expect(names(nav)).toBe('postlist');
+        expect(nav.take()).toEqual([]);
+        expect(nav.history.left).toBe(false);
+        expectMirrored(nav);
+
+        // Forward onto the closed layer's entry is undone.
+        nav.history.forward();
+        await nav.navigator.settled();
+        expect(nav.history.index).toBe(0);
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(nav.history.left).toBe(true);
+      });
+
+      it('closed by its own control, the layer gives its entry back; layers close newest first', async () => {
+        const nav = setup();
+        await nav.navigator.start(SET);
+        await nav.navigator.navigateTo(ABOUT);
+        const drawer = layer(nav, 'drawer');
+        const dialog = layer(nav, 'dialog');
+        await nav.navigator.settled();
+        expect(picture(nav)).toBe('set aboutus aboutus [aboutus]');
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect([drawer.closed, dialog.closed]).toEqual([[], ['dialog']]);
+        drawer.release();
+        await nav.navigator.settled();
+        expect(drawer.closed).toEqual([]);
+        expect(names(nav)).toBe('set aboutus');
+        expect(nav.history.index).toBe(1);
+        expectMirrored(nav);
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('set');
+      });
+
+      it('a screen opened over it takes the entry; back to the screen gives the layer its entry again', async () => {
+        const nav = setup();
+        await nav.navigator.start(LIST);
+        const popup = layer(nav, 'popup');
+        await nav.navigator.navigateTo(CHAT);
+        expect(picture(nav)).toBe('postlist [chat]');
+        expectMirrored(nav);
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('postlist');
+        expect(popup.closed).toEqual([]);
+        expect(picture(nav)).toBe('postlist [postlist]');
+
+        nav.history.back();
+        await nav.navigator.settled();
+        expect(popup.closed).toEqual(['popup']);
+        expect(names(nav)).toBe('postlist');
+        expect(nav.history.left).toBe(false);
+      });
+
+      it("the title bar's arrow closes the screen under its layers; a back after several steps closes only layers", async () => {
+        const nav = setup();
+        await nav.navigator.start(SET);
+        await nav.navigator.navigateTo(ABOUT);
+        const dialog = layer(nav, 'dialog');
+        nav.navigator.pressBack();
+        await nav.navigator.settled();
+        expect(names(nav)).toBe('set');
+        expect(dialog.closed).toEqual([]);
+        expectMirrored(nav);
+
+        const first = layer(nav, 'first');
+        const second = layer(nav, 'second');
+        await nav.navigator.settled();
+        nav.history.back(2);
+        await nav.navigator.settled();
+        expect([first.closed, second.closed]).toEqual([['first'], ['second']]);
+        expect(names(nav)).toBe('set');
+        expectMirrored(nav);
+      });
+    });
   });
 
   describe('pull-down and the view', () => {

@@ -11,6 +11,10 @@
 // - back onto the entry of a screen below: the screens above it close, as with the title bar's arrow (the top
 //   screen may keep itself up; history is then put back); with a dialog up, the back closes the dialog instead
 //   and history is put back;
+// - back from the entry of a layer (a drawer, a popup, a dialog, a picture preview laid over the top screen):
+//   the layer closes and the screen stays. Each open layer owns an entry above its screen's, pushed when it
+//   opens and consumed when it closes; a screen covered with layers open gives their entries up and takes them
+//   again once it is the top once more, so a root screen's layer is closed by back too instead of the client;
 // - back past the bottom: off the client, as a phone leaves the app; entries left there by an earlier load of
 //   the page restart the client at their screen;
 // - forward onto an entry past the top (a screen closed before): undone, nothing is opened again;
@@ -68,6 +72,9 @@ export interface ViewHooks {
 /** What the platform does for the navigator: the dialog or loading overlay it shows closes before a screen. */
 export type Dialogs = Pick<Feedback, 'closeDialog'>;
 
+/** What is laid over the top screen opens as one of the navigator's layers (see `Navigator.openLayer`). */
+export type Layers = Pick<Navigator, 'openLayer'>;
+
 export interface NavigatorOptions {
   routes: readonly ScreenRoute[];
   tabBar: { list: readonly TabItem[] };
@@ -104,6 +111,11 @@ export interface Navigator extends Navigation {
   setViewHooks(hooks: ViewHooks | undefined): void;
   /** The platform's dialogs, closed by the phone's back before any screen. */
   setDialogs(dialogs: Dialogs | undefined): void;
+  /**
+   * Something was laid over the top screen that the phone's back closes before the screen, by calling `close`.
+   * Returns what to call once it closed by other means (its close control, Escape, an answer).
+   */
+  openLayer(close: () => void): () => void;
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>;
   /**
@@ -127,6 +139,7 @@ type Place =
   | { kind: 'below'; count: number }
   | { kind: 'behind'; url: string }
   | { kind: 'ahead' }
+  | { kind: 'layers'; count: number }
   | { kind: 'address'; url: string }
   | { kind: 'retyped' };
 
@@ -158,6 +171,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let viewHooks: ViewHooks | undefined;
   let dialogs: Dialogs | undefined;
   let unlisten: (() => void) | undefined;
+  /** The layers open over each live screen, oldest first. */
+  const layers = new WeakMap<StackEntry, Array<{ close(): void }>>();
+  const layersOf = (entry: StackEntry) => layers.get(entry) ?? [];
 
   // Hooks of one transition all run even when one throws; the first error is then reported to the caller,
   // with the stack already in its new, consistent shape.
@@ -248,6 +264,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   /** Position of the current entry as far as the navigator knows. */
   let here = 0;
   const topAt = () => bottomAt + Math.max(stack.length - 1, 0);
+  /** Entries of the top screen's layers in history, right above the top's own. */
+  let layered = 0;
+  const lastAt = () => topAt() + layered;
   const addressOf = (entry: StackEntry) => `#/${buildUrl(entry.path, entry.query)}`;
   const urlOf = (address: string) => address.replace(/^#\/?/, '');
 
@@ -282,12 +301,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         here = topAt();
         return { kind: 'retyped' };
       }
-      here = topAt() + 1;
+      here = lastAt() + 1;
       return { kind: 'address', url };
     }
     here = at;
     if (at < bottomAt) return { kind: 'behind', url };
-    if (at > topAt()) return { kind: 'ahead' };
+    if (at > lastAt()) return { kind: 'ahead' };
+    if (at < lastAt() && layered > 0) return { kind: 'layers', count: lastAt() - at };
     if (at < topAt()) return { kind: 'below', count: topAt() - at };
     return { kind: 'top' };
   }
@@ -297,21 +317,58 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (history && history.position() === undefined) history.replace(history.address(), here);
   }
 
-  /** Brings history back to the top's entry, doing nothing of what the person asked. */
+  /** Brings history back to the top's entry (or its last layer's), doing nothing of what the person asked. */
   async function realign(where: Place): Promise<void> {
-    if (where.kind === 'retyped') return write('replace');
+    if (where.kind === 'retyped') {
+      if (layered === 0) return write('replace');
+      history?.replace(addressOf(top() as StackEntry), lastAt());
+      here = lastAt();
+      return;
+    }
     if (where.kind === 'address') markAddress();
+    await move(lastAt());
+  }
+
+  /** Before the top screen is covered or closed: its layers give their entries up (the layers stay open). */
+  async function leaveLayers(): Promise<void> {
+    if (layered === 0) return;
+    layered = 0;
     await move(topAt());
+  }
+
+  /** History holds one entry per layer of the top screen, above the top's own. */
+  async function syncLayers(): Promise<void> {
+    const current = top();
+    const wanted = current ? layersOf(current).length : 0;
+    if (!history || !current) {
+      layered = wanted;
+      return;
+    }
+    // A move of the person not yet followed is followed first; the transition it makes syncs again.
+    if (history.position() !== lastAt()) return;
+    while (layered < wanted) {
+      layered++;
+      history.push(addressOf(current), lastAt());
+      here = lastAt();
+    }
+    if (layered > wanted) {
+      layered = wanted;
+      await move(lastAt());
+    }
   }
 
   // The person may move through history while a transition waits (a screen loading). Before a transition
   // writes, history is brought back to the top's entry; a back or an address is then done after it.
   async function align(): Promise<void> {
     const where = locate();
-    if (where.kind === 'top') return;
-    await realign(where);
-    if (where.kind === 'below') void enqueue(() => pressBack(where.count, true));
-    else if (where.kind === 'address') void enqueue(() => openAddress(where.url, false));
+    // A back from layers closes them before the transition: they are the screen's that is to be covered.
+    if (where.kind === 'layers') await closeLayers(where.count);
+    else if (where.kind !== 'top') {
+      await realign(where);
+      if (where.kind === 'below') void enqueue(() => pressBack(where.count, true));
+      else if (where.kind === 'address') void enqueue(() => openAddress(where.url, false));
+    }
+    await leaveLayers();
   }
 
   function landingAt(kind: Landing['kind']): Landing | undefined {
@@ -328,6 +385,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function toBottom(landing: Landing['kind'] | undefined): Promise<void> {
     if (landing === 'base') {
       bottomAt = here;
+      layered = 0;
       return;
     }
     if (landing === 'typed') markAddress();
@@ -416,6 +474,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       settle();
       write('replace');
       call(kept, 'onShow');
+      await syncLayers();
     } else {
       push(chosen, 'replace');
     }
@@ -425,6 +484,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function close(count: number): void {
     for (let i = 0; i < count; i++) {
       const closed = stack.pop() as StackEntry;
+      layers.delete(closed);
       call(closed, 'onUnload');
       removeEntry(closed);
     }
@@ -439,6 +499,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     await align();
     close(backCount(delta));
     await move(topAt());
+    await syncLayers();
     rethrowHookErrors();
   }
 
@@ -474,8 +535,46 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       await realign(locate());
     } else {
       close(Math.min(count, stack.length - 1));
+      await syncLayers();
     }
     rethrowHookErrors();
+  }
+
+  /**
+   * The person went back from the entries of `count` layers of the top screen: the newest ones close, newest
+   * first. A back further than them closes them all and leaves the screen up, history put back onto its entry.
+   */
+  async function closeLayers(count: number): Promise<void> {
+    const current = top();
+    if (!current) return;
+    const open = layersOf(current);
+    const closing = open.splice(Math.max(open.length - count, 0));
+    layered = open.length;
+    for (const layer of closing.reverse()) {
+      try {
+        layer.close();
+      } catch (error) {
+        hookErrors.push(error);
+      }
+    }
+    await realign(locate());
+    rethrowHookErrors();
+  }
+
+  function openLayer(close: () => void): () => void {
+    const owner = top();
+    if (!owner) return () => undefined;
+    const layer = { close };
+    const open = layersOf(owner);
+    open.push(layer);
+    layers.set(owner, open);
+    void enqueue(() => (owner === top() ? syncLayers() : undefined));
+    return () => {
+      const at = open.indexOf(layer);
+      if (at < 0) return;
+      open.splice(at, 1);
+      void enqueue(() => (owner === top() ? syncLayers() : undefined));
+    };
   }
 
   /** The person went back past the bottom onto an entry of an earlier load of the page. */
@@ -496,6 +595,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   /** An address the person typed or followed; `typed`: its entry is the current one, right above the top's. */
   async function openAddress(url: string, typed: boolean): Promise<void> {
+    // Above the entries of layers an address typed cannot take its entry: the screen writes its own.
+    if (typed && layered > 0) {
+      markAddress();
+      typed = false;
+    }
     const landing = typed ? landingAt('typed') : undefined;
     const { path } = parseUrl(url);
     if (!routeByPath.has(path)) {
@@ -520,6 +624,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         return realign(where);
       case 'below':
         return closeToEntry(where.count);
+      case 'layers':
+        return closeLayers(where.count);
       case 'behind':
         return restartAt(where.url);
       case 'address':
@@ -627,6 +733,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     setDialogs(next) {
       dialogs = next;
     },
+    openLayer,
     // Navigations asked for by hooks while waiting join the queue too; wait until it stops growing.
     async settled() {
       let seen: Promise<unknown>;

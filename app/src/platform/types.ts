@@ -207,11 +207,15 @@ export interface MapMarker {
   icon: string;
   /** Drawn size of the picture in px. */
   size: { width: number; height: number };
+  /** The marker's name as a control: what a tap on it opens. */
+  label: string;
 }
 
 export interface MapOptions {
   center: LatLng;
   zoom: number;
+  /** The map's own short name (its region names are not read out as one). */
+  label: string;
 }
 
 /** A map drawn into an element of a screen. */

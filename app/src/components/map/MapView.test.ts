@@ -12,6 +12,7 @@ const tip = (id: string, lat = SHENZHEN.lat, lng = SHENZHEN.lng): MapMarker => (
   lng,
   icon: '/static/tip.png',
   size: { width: 30, height: 30 },
+  label: `岗位 ${id}`,
 });
 
 function draw(props: Partial<InstanceType<typeof MapView>['$props']> = {}) {

@@ -1,5 +1,5 @@
 // Toasts, the loading overlay and dialogs through Vant.
-import { h, ref } from 'vue';
+import { h, nextTick, ref } from 'vue';
 import {
   allowMultipleToast,
   closeDialog as closeVantDialog,
@@ -10,6 +10,8 @@ import {
   showToast,
 } from 'vant';
 import { afterPaint } from '../after-paint';
+import { holdModal } from '../modal-focus';
+import type { Layers } from '../navigator';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
 import './feedback.css';
 
@@ -21,7 +23,11 @@ const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: '
 const masking = (mask: boolean) =>
   mask ? { overlay: true, overlayClass: 'feedback-mask', overlayStyle: { background: 'transparent' } } : { overlay: false };
 
-export function createVantFeedback(): Feedback {
+/** The class of the dialogs shown here, which tells them from the screens' own. */
+const DIALOG_CLASS = 'feedback-dialog';
+
+/** `layers`: the navigator's, so that the phone's back answers a dialog as cancelled before any screen closes. */
+export function createVantFeedback(layers?: Layers): Feedback {
   // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
   allowMultipleToast(false);
   let loadingUp = false;
@@ -59,8 +65,13 @@ export function createVantFeedback(): Feedback {
     hideLoading,
     modal(options) {
       let cancel: (() => void) | undefined;
-      return showModal(options, (shown) => (cancelShowing = cancel = shown)).finally(() => {
+      let release: (() => void) | undefined;
+      return showModal(options, (shown) => {
+        cancelShowing = cancel = shown;
+        release = modalWhileUp(shown, layers);
+      }).finally(() => {
         if (cancelShowing === cancel) cancelShowing = undefined;
+        release?.();
       });
     },
     closeDialog() {
@@ -71,6 +82,26 @@ export function createVantFeedback(): Feedback {
       else return false;
       return true;
     },
+  };
+}
+
+/**
+ * The dialog showing is modal (focus held in it, Escape cancels) and one of the navigator's layers; the returned
+ * function ends both once it is answered.
+ */
+function modalWhileUp(cancel: () => void, layers: Layers | undefined): () => void {
+  const releaseLayer = layers?.openLayer(cancel);
+  let releaseFocus: ((restoreFocus?: boolean) => void) | undefined;
+  let answered = false;
+  const opener = document.activeElement;
+  void nextTick(() => {
+    const panel = Array.from(document.querySelectorAll<HTMLElement>(`.${DIALOG_CLASS}`)).find((element) => element.getClientRects().length > 0);
+    if (panel && !answered) releaseFocus = holdModal(panel, cancel, opener);
+  });
+  return () => {
+    answered = true;
+    releaseLayer?.();
+    releaseFocus?.();
   };
 }
 
@@ -95,6 +126,7 @@ async function showModal(options: ModalOptions, onShown: (cancel: () => void) =>
     // Vant would drop the dialog on any history move without answering it; the phone's back answers it through
     // closeDialog instead.
     closeOnPopstate: false,
+    className: DIALOG_CLASS,
   };
   const shown = options.showCancel === false ? showDialog(dialog) : showConfirmDialog(dialog);
   return new Promise((resolve) => {

@@ -43,6 +43,8 @@ function labelOf(region: Region, className: string): L.Marker | null {
   if (!region.centre || !region.name) return null;
   const text = document.createElement('span');
   text.textContent = region.name;
+  // The background's names: the map box is named on its own, and a reader would read all of them as its name.
+  text.setAttribute('aria-hidden', 'true');
   const icon = L.divIcon({ className, html: text, iconSize: [0, 0] });
   return L.marker([region.centre[1], region.centre[0]], { icon, interactive: false, keyboard: false });
 }
@@ -138,8 +140,21 @@ class OutlineLayers {
 function markerOf(marker: MapMarker, onTap: (id: string) => void): L.Marker {
   const { width, height } = marker.size;
   const icon = L.icon({ iconUrl: marker.icon, iconSize: [width, height], iconAnchor: [width / 2, height], className: 'map-marker' });
-  // Above the region names.
-  return L.marker([marker.lat, marker.lng], { icon, keyboard: false, zIndexOffset: 1000 }).on('click', () => onTap(marker.id));
+  // Above the region names; a control reached by Tab, named for what it opens, tapped by Enter and Space (the key
+  // taken here, so that Leaflet's own Enter does not tap it twice).
+  const made = L.marker([marker.lat, marker.lng], { icon, keyboard: true, title: marker.label, alt: marker.label, zIndexOffset: 1000 });
+  made.on('click', () => onTap(marker.id));
+  made.on('add', () => {
+    const element = made.getElement();
+    element?.setAttribute('role', 'button');
+    element?.setAttribute('aria-label', marker.label);
+    element?.addEventListener('keydown', (event) => {
+      if (event.key !== ' ' && event.key !== 'Enter') return;
+      event.preventDefault();
+      onTap(marker.id);
+    });
+  });
+  return made;
 }
 
 export async function createLeafletMap(element: HTMLElement, options: MapOptions, tiles: string): Promise<MapHandle> {
@@ -151,6 +166,8 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
     zoomControl: false,
     attributionControl: false,
   });
+  element.setAttribute('role', 'region');
+  element.setAttribute('aria-label', options.label);
   // A map made while its screen was hidden, or whose screen changed size, measures itself again.
   const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize());
   resizes?.observe(element);

@@ -1,4 +1,7 @@
 // Pictures: chosen through a file input, compressed on a canvas; previews through Vant's image preview.
+import { nextTick } from 'vue';
+import { holdModal } from '../modal-focus';
+import type { Layers } from '../navigator';
 import type { Media, PickedFile, PickImageOptions } from '../types';
 
 function pickFiles(options: PickImageOptions): Promise<File[]> {
@@ -70,7 +73,8 @@ export interface BrowserMedia extends Media {
   closePreview(): boolean;
 }
 
-export function createBrowserMedia(maxSide: number): BrowserMedia {
+/** `layers`: the navigator's, so that the phone's back closes a preview before any screen. */
+export function createBrowserMedia(maxSide: number, layers?: Layers): BrowserMedia {
   let shown: { close(): void } | undefined;
   return {
     async chooseImage(options) {
@@ -78,7 +82,12 @@ export function createBrowserMedia(maxSide: number): BrowserMedia {
       return Promise.all(files.map((file) => compress(file, maxSide)));
     },
     previewImage(urls, current = 0) {
+      const opener = document.activeElement;
       void import('./vant-lazy').then(({ showImagePreview }) => {
+        // Modal while up (focus held in it, Escape closes it as a tap does) and one of the navigator's layers.
+        let releaseLayer: (() => void) | undefined;
+        let releaseFocus: ((restoreFocus?: boolean) => void) | undefined;
+        const close = () => preview?.close();
         const preview = showImagePreview({
           images: urls,
           startPosition: current,
@@ -87,9 +96,21 @@ export function createBrowserMedia(maxSide: number): BrowserMedia {
           closeOnPopstate: false,
           onClose: () => {
             if (shown === preview) shown = undefined;
+            releaseLayer?.();
+            releaseFocus?.();
+            releaseLayer = releaseFocus = undefined;
           },
         }) as { close(): void } | undefined;
         shown = preview;
+        if (!preview) return;
+        releaseLayer = layers?.openLayer(close);
+        void nextTick(() => {
+          // The newest: one closing before it may still be leaving.
+          const panel = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview'))
+            .reverse()
+            .find((element) => element.getClientRects().length > 0);
+          if (panel && shown === preview) releaseFocus = holdModal(panel, close, opener);
+        });
       });
     },
     closePreview() {

@@ -12,7 +12,7 @@ const numberAt = (name: string, fallback: number): number => {
 };
 const center = { lat: numberAt('lat', 22.5431), lng: numberAt('lng', 114.0579) };
 const zoom = numberAt('zoom', 10);
-const markers = [{ id: '1', ...center, icon: '/static/tip.png', size: { width: 30, height: 30 } }];
+const markers = [{ id: '1', ...center, icon: '/static/tip.png', size: { width: 30, height: 30 }, label: '深圳市同城岗位' }];
 const maps = createBrowserMaps(readMapTiles());
 const tapped = ref<string[]>([]);
 

@@ -132,6 +132,12 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
     else state.drawtype = FILTER_PANEL;
   }
 
+  /** The phone's back and Escape: as the close picture of the panel showing. */
+  function closePanel(): void {
+    if (state.drawtype === FILTER_PANEL) closeDrawer();
+    else closeRegion();
+  }
+
   // The chips row.
 
   function afterChip(): Promise<void> {
@@ -155,6 +161,7 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
   return {
     openDrawer,
     closeDrawer,
+    closePanel,
     stopTimers,
     togglePatternChip,
     toggleEducation,

@@ -19,6 +19,8 @@ export interface PostlistState extends SameCityState, SideDrawerState<DrawerType
   /** Window height less the header: popup scroll area, drawer columns, locked page height. */
   height: number;
   swiper: Advert[];
+  /** The adverts' answer came (until then their place is kept, so that the list does not move as they come). */
+  swiperLoaded: boolean;
   current: number;
   patterns: OptionEntry[];
   schoollist: OptionEntry[];

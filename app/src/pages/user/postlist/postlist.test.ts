@@ -49,6 +49,7 @@ describe('opening', () => {
     expect(state.sPeriodUnit.map((entry) => entry.name)).toEqual(['天', '月']);
     // Only the user side's adverts, in their order.
     expect(state.swiper.map((advert) => advert.thumb_uri)).toEqual(['/a1.png', '/a2.png']);
+    expect(state.swiperLoaded).toBe(true);
     expect(t.screen.jobs.state.list).toHaveLength(10);
   });
 
@@ -88,7 +89,8 @@ describe('opening', () => {
     t.screen.onLoad();
     await t.memory.flush();
     expect(t.memory.feedback.toasts()).toEqual(['广告不可用']);
-    expect(t.screen.state).toMatchObject({ swiper: [], patterns: [], areas: [], citys: [] });
+    // The carousel's kept place goes with the refusal.
+    expect(t.screen.state).toMatchObject({ swiper: [], swiperLoaded: true, patterns: [], areas: [], citys: [] });
     expect(t.memory.feedback.loadingUp()).toBe(false);
   });
 });

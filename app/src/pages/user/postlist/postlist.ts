@@ -34,6 +34,7 @@ export default function createPostlist(env: ScreenEnv) {
     ...sameCityState(),
     height: 0,
     swiper: [],
+    swiperLoaded: false,
     current: 0,
     patterns: [],
     schoollist: [],
@@ -69,6 +70,7 @@ export default function createPostlist(env: ScreenEnv) {
     setCity: (city) => void (state.query.location = city),
     reload,
     entering: () => void (state.showpattern = false),
+    markerName: (city) => `${city}同城岗位`,
   });
 
   function hasToken(): boolean {
@@ -86,6 +88,7 @@ export default function createPostlist(env: ScreenEnv) {
 
   async function getAdverts(): Promise<void> {
     const { envelope, data } = await loadAdverts(api, 1);
+    state.swiperLoaded = true;
     if (!data) return common.toast(envelope.message);
     state.swiper = data;
   }
