@@ -28,7 +28,9 @@ describe('by keys', () => {
     const { context, page } = await phone(browser());
     await page.goto(`${baseUrl}/`);
     await page.getByText('海量技术人才，让您用人更省事').waitFor();
-    await page.keyboard.press('Tab');
+    // The first screen's start has focus as it opens; once a key is pressed, its ring shows.
+    await expect.poll(async () => (await focused(page)).name).toBe('引导，左右方向键翻页');
+    await page.keyboard.press('ArrowLeft');
     expect(await focused(page)).toEqual({ name: '引导，左右方向键翻页', role: 'section', ring: true });
     const go = page.getByRole('button', { name: '立即体验' });
 

@@ -206,10 +206,10 @@ describe('by keyboard', () => {
     const offset = () => track.evaluate((element) => getComputedStyle(element).transform);
 
     await shownScreen(page).getByRole('button', { name: '搜索', exact: true }).focus();
-    expect(await tabTo(page, '广告 1', 3)).toBe(true);
+    expect(await tabTo(page, '技术兼职，就上Kovarin', 3)).toBe(true);
     // The second advert has no link: it is still reached, and turned into view.
-    expect(await tabTo(page, '广告 2', 1)).toBe(true);
-    const advert = shownScreen(page).getByRole('button', { name: '广告 2' });
+    expect(await tabTo(page, '资质认证上线', 1)).toBe(true);
+    const advert = shownScreen(page).getByRole('button', { name: '资质认证上线' });
     expect(await advert.getAttribute('aria-disabled')).toBe('true');
     const frame = (await shownScreen(page).locator('.advert-carousel__swipe').boundingBox())!;
     await expect.poll(async () => Math.round((await advert.boundingBox())!.x)).toBe(Math.round(frame.x));
@@ -219,8 +219,8 @@ describe('by keyboard', () => {
     expect(await offset()).toBe(second);
 
     await page.keyboard.press('Shift+Tab');
-    expect((await focus(page)).name).toBe('广告 1');
-    await expect.poll(async () => Math.round((await shownScreen(page).getByRole('button', { name: '广告 1' }).boundingBox())!.x)).toBe(Math.round(frame.x));
+    expect((await focus(page)).name).toBe('技术兼职，就上Kovarin');
+    await expect.poll(async () => Math.round((await shownScreen(page).getByRole('button', { name: '技术兼职，就上Kovarin' }).boundingBox())!.x)).toBe(Math.round(frame.x));
     await context.close();
   });
 

@@ -73,6 +73,8 @@ export const Advert = Type.Object({
   thumb_uri: Type.String(),
   /** "" for none. */
   link: Type.String(),
+  /** What the picture says, its name for those who cannot see it; a service may send none, or "". */
+  title: Type.Optional(Type.String()),
 });
 export type Advert = Static<typeof Advert>;
 

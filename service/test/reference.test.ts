@@ -95,8 +95,10 @@ describe('regions', () => {
 
 describe('adverts', () => {
   it('lists adverts of both homes in order, one of them without a link', async () => {
-    const { items } = await data<{ items: { role: number; thumb_uri: string; link: string }[] }>('GET', '/api/adverts?type=1');
+    const { items } = await data<{ items: { role: number; thumb_uri: string; link: string; title: string }[] }>('GET', '/api/adverts?type=1');
     expect(items.map((item) => item.role).slice(0, 3)).toEqual([1, 2, 1]);
+    // Each demo advert is named by what its picture says.
+    expect(items.map((item) => item.title)).toEqual(['技术兼职，就上Kovarin', '企业找人才，快人一步', '资质认证上线', '诚意金担保合作']);
     expect(items.some((item) => item.link === '')).toBe(true);
     for (const item of items) {
       expect(item.thumb_uri.startsWith(`${service.ctx.publicUrl}/media/`)).toBe(true);
@@ -122,10 +124,10 @@ describe('the adverts a process keeps', () => {
       transformQuery: (args) => ((reads += 1), args.node),
       transformResult: async (args) => args.result,
     });
-    const answers = new AdvertAnswers(counted, (row) => ({ role: row.role, thumb_uri: row.picture, link: row.link }), () => now);
+    const answers = new AdvertAnswers(counted, (row) => ({ role: row.role, thumb_uri: row.picture, link: row.link, title: row.title }), () => now);
     await createAdvert(service.db, { ...advert, picture: 'a.svg' });
     const [first, second] = await Promise.all([answers.items(7), answers.items(7)]);
-    expect([first, second, reads]).toEqual([[{ role: 1, thumb_uri: 'a.svg', link: '' }], first, 1]);
+    expect([first, second, reads]).toEqual([[{ role: 1, thumb_uri: 'a.svg', link: '', title: '' }], first, 1]);
 
     await createAdvert(service.db, { ...advert, picture: 'b.svg', position: 2 });
     now += ADVERT_SECONDS * 1000 - 1;
@@ -144,7 +146,7 @@ describe('the adverts a process keeps', () => {
       },
       transformResult: async (args) => args.result,
     });
-    const answers = new AdvertAnswers(flaky, (row) => ({ role: row.role, thumb_uri: row.picture, link: row.link }));
+    const answers = new AdvertAnswers(flaky, (row) => ({ role: row.role, thumb_uri: row.picture, link: row.link, title: row.title }));
     await expect(answers.items(7)).rejects.toThrow('the database is away');
     failing = false;
     expect(await pictures(answers)).toEqual(['a.svg', 'b.svg']);

@@ -27,6 +27,7 @@ import { favoritesTable } from './migrations/favorites.js';
 import { historyOrder } from './migrations/history-order.js';
 import { messageQuotas } from './migrations/message-quotas.js';
 import { listRevisions } from './migrations/list-revisions.js';
+import { advertTitles } from './migrations/advert-titles.js';
 import { profileRevision } from './migrations/profile-revision.js';
 import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
@@ -63,6 +64,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '012_message_quotas': messageQuotas(),
     '013_sign_in_limits': signInLimits(engine),
     '015_list_revisions': listRevisions(),
+    '017_advert_titles': advertTitles(),
     '014_upload_quotas': uploadQuotas(),
   };
 }

@@ -110,6 +110,8 @@ export interface AdvertsTable {
   picture: string;
   link: Defaulted<string>;
   position: Defaulted<number>;
+  /** What the picture says; "" for none. */
+  title: Defaulted<string>;
 }
 
 export interface SmsCodesTable {

@@ -11,6 +11,7 @@ const MAX_TYPES = 16;
 export interface AdvertItem {
   role: AdvertRow['role'];
   thumb_uri: string;
+  title: string;
   link: string;
 }
 

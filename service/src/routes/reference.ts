@@ -15,6 +15,7 @@ export function referenceRoutes(app: FastifyInstance, ctx: ServiceContext): void
   const adverts = new AdvertAnswers(ctx.db, (advert) => ({
     role: advert.role,
     thumb_uri: mediaAddress(mediaBase(ctx), advert.picture),
+    title: advert.title,
     link: advert.link.startsWith('/') ? `${ctx.publicUrl}${advert.link}` : advert.link,
   }));
 

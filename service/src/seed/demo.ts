@@ -13,7 +13,7 @@ import { seedJobs } from './jobs.js';
 import { jobMedia } from './job-pictures.js';
 import { seedCircle } from './circle.js';
 import { seedHiring } from './messaging.js';
-import { advertPictures, avatarPictures, demoMedia, promoPages } from './pictures.js';
+import { advertPictures, advertTitles, avatarPictures, demoMedia, promoPages } from './pictures.js';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '林工', side: '找兼职（用户端）' },
@@ -143,7 +143,7 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
       { role: 1, link: '' },
       { role: 2, link: `/media/${promoForCompanies}` },
     ] as const;
-    for (const [i, picture] of advertPictures.entries()) await createAdvert(trx, { type: 1, ...advertPlan[i], picture, position: i + 1 });
+    for (const [i, picture] of advertPictures.entries()) await createAdvert(trx, { type: 1, ...advertPlan[i], picture, title: advertTitles[i], position: i + 1 });
     return true;
   });
   if (seeded) await writeMedia(mediaDir);

@@ -151,6 +151,8 @@ export const circlePictures = {
 };
 
 export const advertPictures = adverts.map((_, i) => `site/advert-${i + 1}.svg`);
+/** What each advert's picture says, in their order. */
+export const advertTitles = adverts.map((ad) => ad.title);
 export const promoPages = ['site/promo-1.html', 'site/promo-2.html'];
 export const avatarPictures = { worker: 'avatar/worker.svg', company: 'avatar/company.svg', agent: 'avatar/agent.svg' };
 

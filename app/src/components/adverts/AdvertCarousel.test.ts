@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import AdvertCarousel from './AdvertCarousel.vue';
 
 const ADVERTS = [
-  { role: 1, thumb_uri: '/a1.png', link: '/media/promo.html' },
+  { role: 1, thumb_uri: '/a1.png', link: '/media/promo.html', title: '技术兼职，就上Kovarin' },
   { role: 1, thumb_uri: '/a2.png', link: '' },
 ] as const;
 
@@ -47,11 +47,11 @@ describe('the adverts carousel', () => {
     expect(carousel(true).turn()).toBe(0);
   });
 
-  it('keeps an advert without a link reachable, marked unavailable, and names the region', () => {
+  it('names each advert by its title (by its place without one), keeps one without a link reachable, marked unavailable, and names the region', () => {
     const { view } = carousel();
     const adverts = view.findAll('.advert-carousel__advert');
     expect(adverts.map((advert) => [advert.attributes('aria-label'), advert.attributes('aria-disabled'), advert.attributes('disabled')])).toEqual([
-      ['广告 1', undefined, undefined],
+      ['技术兼职，就上Kovarin', undefined, undefined],
       ['广告 2', 'true', undefined],
     ]);
     expect(view.attributes('aria-label')).toBe('广告');
