@@ -202,8 +202,6 @@ describe('by keyboard', () => {
   it('the adverts carousel: an advert reached by Tab turns into view and the carousel stands still while focused', async () => {
     const { context, page } = await opened('pages/user/postlist/postlist', 'worker');
     await shownScreen(page).locator('.job-card').first().waitFor();
-    const track = shownScreen(page).locator('.advert-carousel .van-swipe__track');
-    const offset = () => track.evaluate((element) => getComputedStyle(element).transform);
 
     await shownScreen(page).getByRole('button', { name: '搜索', exact: true }).focus();
     expect(await tabTo(page, '技术兼职，就上Kovarin', 3)).toBe(true);
@@ -213,10 +211,10 @@ describe('by keyboard', () => {
     expect(await advert.getAttribute('aria-disabled')).toBe('true');
     const frame = (await shownScreen(page).locator('.advert-carousel__swipe').boundingBox())!;
     await expect.poll(async () => Math.round((await advert.boundingBox())!.x)).toBe(Math.round(frame.x));
-    const second = await offset();
-    // Longer than one turn of the carousel: focused, it stays where it is.
+    // Longer than one turn of the carousel: focused, the advert stays in view. (The track's own offset is no
+    // measure: a looping carousel may move its pages and track around without anything moving in view.)
     await page.waitForTimeout(3500);
-    expect(await offset()).toBe(second);
+    expect(Math.round((await advert.boundingBox())!.x)).toBe(Math.round(frame.x));
 
     await page.keyboard.press('Shift+Tab');
     expect((await focus(page)).name).toBe('技术兼职，就上Kovarin');
