@@ -4,12 +4,14 @@
 import './browser/vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
 import { createNavigator, type Navigator as StackNavigator, type NavigatorOptions } from './navigator';
-import type { Platform } from './types';
+import type { Http, Platform } from './types';
+import { firstContent } from './first-content';
 import { createBrowserDevice } from './browser/device';
 import { createVantFeedback } from './browser/feedback';
 import { createBrowserCache, createBrowserFiles } from './browser/files';
 import { documentTitle, windowHistory } from './browser/history';
-import { createFetchHttp } from './browser/http';
+import { EARLY_ANSWER_GLOBAL } from '@/first-requests';
+import { createFetchHttp, type EarlyAnswer } from './browser/http';
 import { createBrowserMaps } from './browser/maps';
 import { createBrowserMedia } from './browser/media';
 import { watchOverlays } from './browser/overlay-names';
@@ -35,6 +37,27 @@ export interface BrowserPlatformOptions {
   mapTiles?: string;
 }
 
+/** The request the page's start-up sent for the first screen, taken off the window (once). */
+function earlyAnswer(): EarlyAnswer | undefined {
+  const scope = window as unknown as Record<string, EarlyAnswer | undefined>;
+  const early = scope[EARLY_ANSWER_GLOBAL];
+  delete scope[EARLY_ANSWER_GLOBAL];
+  return early;
+}
+
+/** Requests reported to the first content's watch (what waits for the first screen to be up). */
+function watched(http: Http): Http {
+  return {
+    request(request) {
+      const ended = firstContent.requestStarted();
+      const sent = http.request(request);
+      sent.then(ended, ended);
+      return sent;
+    },
+    upload: (upload) => http.upload(upload),
+  };
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
@@ -46,7 +69,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storage: withSignedInCookie(createLocalStorage(window.localStorage), document),
     timers: createWindowTimers(),
     feedback,
-    http: createFetchHttp(),
+    http: watched(createFetchHttp(earlyAnswer())),
     socket: createWebSocket(),
     device: createBrowserDevice(),
     media,

@@ -1,0 +1,11 @@
+// The first data request of the screens a cold start may open at, by screen file, as the client itself asks it
+// (the address under the API base). The page's start-up sends it with the page (vite-plugins/first-screen.ts), and
+// the screen's own request takes that answer instead of asking again.
+
+export const FIRST_REQUESTS: Readonly<Record<string, string>> = {
+  // The job list's page 1 with every filter empty.
+  'pages/user/postlist/postlist': '/job?location=&pattern=&province=&city=&min_salary=&max_salary=&s_period_unit=&education=&name=&page=1',
+};
+
+/** Where the start-up leaves the request it sent (`EarlyAnswer` of platform/browser/http.ts) for the client. */
+export const EARLY_ANSWER_GLOBAL = '__kovarinEarlyAnswer';
