@@ -7,5 +7,11 @@ export const FIRST_REQUESTS: Readonly<Record<string, string>> = {
   'pages/user/postlist/postlist': '/job?location=&pattern=&province=&city=&min_salary=&max_salary=&s_period_unit=&education=&name=&page=1',
 };
 
+/**
+ * The screen files of the homes the entry screen sends a signed-in person to by the stored side (`homeOf` of
+ * common/sides.ts): the start-up at the bare address preloads the one of the stored side.
+ */
+export const SIGNED_IN_HOMES = { user: 'pages/user/postlist/postlist', company: 'pages/company/index/c-index' } as const;
+
 /** Where the start-up leaves the request it sent (`EarlyAnswer` of platform/browser/http.ts) for the client. */
 export const EARLY_ANSWER_GLOBAL = '__kovarinEarlyAnswer';

@@ -11,14 +11,16 @@ const SCREENS = new Map([
   ['pages/public/login/login', { js: ['assets/login-d.js', 'assets/lists-b.js'], css: [] }],
 ]);
 const REQUESTS = { 'pages/user/postlist/postlist': '/api/job?name=&page=1' };
+const HOMES = { user: 'pages/user/postlist/postlist', company: 'pages/public/login/login' };
 
-function start(hash: string, token?: string) {
+function start(hash: string, token?: string, identity?: unknown) {
   window.location.hash = hash;
   localStorage.clear();
   if (token !== undefined) localStorage.setItem('token', JSON.stringify(token));
+  if (identity !== undefined) localStorage.setItem('identity', JSON.stringify(identity));
   const fetch = vi.fn(async () => new Response('{}'));
   vi.stubGlobal('fetch', fetch);
-  new Function(startScript('/', SCREENS, REQUESTS))();
+  new Function(startScript('/', SCREENS, REQUESTS, HOMES))();
   const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as') ?? '', link.crossOrigin]);
   const early = (window as unknown as Record<string, { url: string; headers: Record<string, string> } | undefined>)[EARLY_ANSWER_GLOBAL];
   return { links, fetch, early };
@@ -57,10 +59,27 @@ describe('the start-up written into the page', () => {
     expect(early).toBeUndefined();
   });
 
-  it.each(['', '#/', '#/pages/no/such', '#/pages/public/switch'])('does nothing for the address %j', (hash) => {
-    const { links, fetch } = start(hash, 'tok');
+  it.each([
+    ['', 'tok', undefined],
+    ['#/', 'tok', ''],
+    ['', '', 1],
+    ['', undefined, 1],
+    ['#/pages/no/such', 'tok', 1],
+    ['#/pages/public/switch', 'tok', 1],
+  ])('does nothing for the address %j with the token %j and the side %j', (hash, token, identity) => {
+    const { links, fetch } = start(hash, token, identity);
     expect(links).toEqual([]);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, '/assets/joblist-a.js', true],
+    ['1', '/assets/joblist-a.js', true],
+    [2, '/assets/login-d.js', false],
+  ])('at the bare address of a signed-in person of the side %j, preloads that side’s home', (identity, first, asks) => {
+    const { links, fetch } = start('', 'tok', identity);
+    expect(links[0]![1]).toBe(first);
+    expect(fetch).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });
 

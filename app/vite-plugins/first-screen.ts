@@ -16,6 +16,8 @@ export interface FirstScreenOptions {
   pagesDir: string;
   /** The first data request of a screen, by its screen file (`pages/user/postlist/postlist`): the full address. */
   requests: Readonly<Record<string, string>>;
+  /** The screen files of the two sides' homes. */
+  homes: SignedInHomes;
 }
 
 /** A screen's files beyond the start-up chunk: its chunks and the stylesheets they bring, in load order. */
@@ -59,11 +61,18 @@ export function screenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChu
   return new Map([...byScreen].map(([screen, files]) => [screen, { js: [...files], css: [...new Set(cssOf(files))].filter((file) => !loadedCss.has(file)) }]));
 }
 
+/** The screens a signed-in person's start at the bare address goes on to, by the stored side (1: the user's). */
+export interface SignedInHomes {
+  user: string;
+  company: string;
+}
+
 /**
  * The inline script: the screen file of the address (the client's own rule: a route of three segments lives in a
- * folder of its own), then its preloads and its first request with the stored session's header.
+ * folder of its own; the bare address of a signed-in person with a stored side goes on to that side's home, as
+ * the entry screen sends them), then its preloads and its first request with the stored session's header.
  */
-export function startScript(base: string, screens: ReadonlyMap<string, ScreenFiles>, requests: Readonly<Record<string, string>>): string {
+export function startScript(base: string, screens: ReadonlyMap<string, ScreenFiles>, requests: Readonly<Record<string, string>>, homes: SignedInHomes): string {
   const names: string[] = [];
   const index = (file: string) => {
     const at = names.indexOf(file);
@@ -76,11 +85,12 @@ export function startScript(base: string, screens: ReadonlyMap<string, ScreenFil
     table[screen] = entry;
   }
   return `(function(){var n=${JSON.stringify(names)},s=${JSON.stringify(table)};` +
-    `var p=location.hash.replace(/^#\\/?/,'').split('?')[0],g=p.split('/');if(g.length===3)p+='/'+g[2];var f=s[p];if(!f)return;` +
+    `function r(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){}}var t=r('token'),i=r('identity'),T=typeof t==='string'&&t!=='';` +
+    `var p=location.hash.replace(/^#\\/?/,'').split('?')[0],g=p.split('/');if(g.length===3)p+='/'+g[2];` +
+    `if(p===''&&T&&i!==undefined&&i!==null&&i!=='')p=Number(i)===1?${JSON.stringify(homes.user)}:${JSON.stringify(homes.company)};var f=s[p];if(!f)return;` +
     `function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href=${JSON.stringify(base)}+n[h];if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
-    `if(!f[2]||typeof fetch!=='function')return;var t;try{t=JSON.parse(localStorage.getItem('token'))}catch(e){}` +
-    `var H=typeof t==='string'&&t!==''?{Authorization:'Bearer '+t}:{};` +
+    `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
     `window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:fetch(f[2],{headers:H})}})();`;
 }
 
@@ -103,13 +113,13 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       handler(html, { filename, bundle, chunk }) {
         if (path.resolve(filename) !== path.resolve(options.page) || !bundle || !chunk) return html;
         const files = screenFiles(bundle, chunk, options.pagesDir, screens);
-        for (const screen of Object.keys(options.requests)) {
+        for (const screen of [...Object.keys(options.requests), options.homes.user, options.homes.company]) {
           if (!files.has(screen)) throw new Error(`first-screen: no screen ${screen} in the build for its first request`);
         }
         // Before the start-up chunk's tag and its stylesheet: an inline script after a stylesheet waits for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         if (at < 0) throw new Error('first-screen: the page names no start-up chunk');
-        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests)}</script>\n    ${html.slice(at)}`;
+        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes)}</script>\n    ${html.slice(at)}`;
       },
     },
   };
