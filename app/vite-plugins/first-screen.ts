@@ -91,7 +91,7 @@ export function startScript(base: string, screens: ReadonlyMap<string, ScreenFil
     `function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href=${JSON.stringify(base)}+n[h];if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
     `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
-    `window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:fetch(f[2],{headers:H})}})();`;
+    `window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})})}})();`;
 }
 
 export function firstScreen(options: FirstScreenOptions): Plugin {

@@ -2,7 +2,10 @@
 import type { Http, HttpRequest, HttpResponse, HttpUpload, PickedFile } from '../types';
 
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+  return parseBody(await response.text());
+}
+
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -31,7 +34,8 @@ export async function fetchWithTimeout(url: string, init: RequestInit, timeout: 
 export interface EarlyAnswer {
   url: string;
   headers: Record<string, string>;
-  answer: Promise<Response>;
+  /** The answer with its body read already, so that taking it costs the client no wait of its own. */
+  answer: Promise<{ status: number; text: string }>;
 }
 
 const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
@@ -51,7 +55,7 @@ async function takeAnswer(early: EarlyAnswer, request: HttpRequest): Promise<Htt
       return undefined;
     });
     if (!response) return await fetchWithTimeout(request.url, { method: 'GET', headers: { ...request.headers } }, request.timeout);
-    return { status: response.status, data: await Promise.race([readBody(response), late]) };
+    return { status: response.status, data: parseBody(response.text) };
   } finally {
     clearTimeout(timer);
   }
