@@ -61,7 +61,11 @@ function watched(http: Http): Http {
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
-  const feedback = createVantFeedback();
+  // The page's splash covers it until the first screen is drawn (the device's closeSplash takes it down).
+  let splashGone = () => {};
+  const underSplash = document.getElementById('splash') ? new Promise<void>((resolve) => (splashGone = resolve)) : undefined;
+  const feedback = createVantFeedback(underSplash);
+  const device = createBrowserDevice();
   const media = createBrowserMedia(options.maxPictureSide ?? 1600);
   // The phone's back closes what is laid over the screens first: a picture preview, a dialog, the loading overlay.
   options.navigator.setDialogs({ closeDialog: () => media.closePreview() || feedback.closeDialog() });
@@ -71,7 +75,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     feedback,
     http: watched(createFetchHttp(earlyAnswer())),
     socket: createWebSocket(),
-    device: createBrowserDevice(),
+    device: {
+      ...device,
+      closeSplash() {
+        device.closeSplash();
+        splashGone();
+      },
+    },
     media,
     files: createBrowserFiles(),
     cache: createBrowserCache(),
