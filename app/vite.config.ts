@@ -8,7 +8,6 @@ import { vantComponents } from './vant-components.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { screenChunks } from './vite-plugins/screen-chunks.ts';
 import { firstScreen } from './vite-plugins/first-screen.ts';
-import { preloadFetch } from './vite-plugins/preload-fetch.ts';
 import { vantIcons } from './vite-plugins/vant-icons.ts';
 import { noTestCode } from './vite-plugins/no-test-code.ts';
 import { FIRST_REQUESTS, SIGNED_IN_HOMES } from './src/first-requests.ts';
@@ -74,7 +73,7 @@ export default defineConfig(({ mode }) => {
   const page = fileURLToPath(new URL('./index.html', import.meta.url));
   const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(page, firstAnswers), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.

@@ -20,7 +20,7 @@ function start(hash: string, token?: string, identity?: unknown) {
   if (identity !== undefined) localStorage.setItem('identity', JSON.stringify(identity));
   const fetch = vi.fn(async () => new Response('{}'));
   vi.stubGlobal('fetch', fetch);
-  new Function(startScript('/', SCREENS, REQUESTS, HOMES))();
+  new Function(startScript('/', SCREENS, REQUESTS, HOMES, ['/api/setting']))();
   const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as') ?? '', link.crossOrigin]);
   const early = (window as unknown as Record<string, { url: string; headers: Record<string, string> } | undefined>)[EARLY_ANSWER_GLOBAL];
   return { links, fetch, early };
@@ -66,9 +66,10 @@ describe('the start-up written into the page', () => {
     ['', undefined, 1],
     ['#/pages/no/such', 'tok', 1],
     ['#/pages/public/switch', 'tok', 1],
-  ])('does nothing for the address %j with the token %j and the side %j', (hash, token, identity) => {
+    ['#/pages/public/start', undefined, undefined],
+  ])('at %j (token %j, side %j), a start through the entry screen, preloads only its answers', (hash, token, identity) => {
     const { links, fetch } = start(hash, token, identity);
-    expect(links).toEqual([]);
+    expect(links).toEqual([['preload', '/api/setting', 'fetch', '']]);
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -76,9 +77,10 @@ describe('the start-up written into the page', () => {
     [1, '/assets/joblist-a.js', true],
     ['1', '/assets/joblist-a.js', true],
     [2, '/assets/login-d.js', false],
-  ])('at the bare address of a signed-in person of the side %j, preloads that side’s home', (identity, first, asks) => {
+  ])('at the bare address of a signed-in person of the side %j, preloads that side’s home and the entry screen’s answers', (identity, first, asks) => {
     const { links, fetch } = start('', 'tok', identity);
-    expect(links[0]![1]).toBe(first);
+    expect(links[0]).toEqual(['preload', '/api/setting', 'fetch', '']);
+    expect(links[1]![1]).toBe(first);
     expect(fetch).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });

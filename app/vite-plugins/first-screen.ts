@@ -1,13 +1,13 @@
 // The first screen of a cold start, asked for with the page: a small script inline in the client's index.html reads
 // the screen from the address, adds module preloads of that screen's chunks (and preloads of their stylesheets)
-// and sends the screen's first data request, all while the start-up chunk is still on its way. Without it the
+// and sends the screen's first data request (or, for a start through the entry screen, the answers that screen
+// and the guide wait on), all while the start-up chunk is still on its way. Without it the
 // screen's code is asked for only once the start-up chunk ran, and its data only once that code arrived.
 // The client's own request for the same address takes the answer already under way (src/platform/browser/http.ts).
 // Other pages built with the same configuration (test pages) are left alone.
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { EARLY_ANSWER_GLOBAL } from '../src/first-requests.ts';
-
 
 export interface FirstScreenOptions {
   /** The client's index.html (absolute). */
@@ -18,6 +18,12 @@ export interface FirstScreenOptions {
   requests: Readonly<Record<string, string>>;
   /** The screen files of the two sides' homes. */
   homes: SignedInHomes;
+  /**
+   * Addresses of answers the entry screen and the guide wait on (exactly as the client requests them), asked for
+   * with the page when the start goes through the entry screen: at the bare address, or at one naming no screen
+   * loaded on demand.
+   */
+  entryAnswers: readonly string[];
 }
 
 /** A screen's files beyond the start-up chunk: its chunks and the stylesheets they bring, in load order. */
@@ -70,9 +76,16 @@ export interface SignedInHomes {
 /**
  * The inline script: the screen file of the address (the client's own rule: a route of three segments lives in a
  * folder of its own; the bare address of a signed-in person with a stored side goes on to that side's home, as
- * the entry screen sends them), then its preloads and its first request with the stored session's header.
+ * the entry screen sends them), then its preloads and its first request with the stored session's header; a start
+ * through the entry screen preloads the answers it and the guide wait on.
  */
-export function startScript(base: string, screens: ReadonlyMap<string, ScreenFiles>, requests: Readonly<Record<string, string>>, homes: SignedInHomes): string {
+export function startScript(
+  base: string,
+  screens: ReadonlyMap<string, ScreenFiles>,
+  requests: Readonly<Record<string, string>>,
+  homes: SignedInHomes,
+  entryAnswers: readonly string[],
+): string {
   const names: string[] = [];
   const index = (file: string) => {
     const at = names.indexOf(file);
@@ -87,8 +100,10 @@ export function startScript(base: string, screens: ReadonlyMap<string, ScreenFil
   return `(function(){var n=${JSON.stringify(names)},s=${JSON.stringify(table)};` +
     `function r(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){}}var t=r('token'),i=r('identity'),T=typeof t==='string'&&t!=='';` +
     `var p=location.hash.replace(/^#\\/?/,'').split('?')[0],g=p.split('/');if(g.length===3)p+='/'+g[2];` +
-    `if(p===''&&T&&i!==undefined&&i!==null&&i!=='')p=Number(i)===1?${JSON.stringify(homes.user)}:${JSON.stringify(homes.company)};var f=s[p];if(!f)return;` +
-    `function l(r,h,a){var e=document.createElement('link');e.rel=r;e.href=${JSON.stringify(base)}+n[h];if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
+    `var B=p==='';if(B&&T&&i!==undefined&&i!==null&&i!=='')p=Number(i)===1?${JSON.stringify(homes.user)}:${JSON.stringify(homes.company)};var f=s[p];` +
+    `function k(r,u,a){var e=document.createElement('link');e.rel=r;e.href=u;if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
+    `function l(r,h,a){k(r,${JSON.stringify(base)}+n[h],a)}` +
+    `if(B||!f)${JSON.stringify(entryAnswers)}.forEach(function(u){k('preload',u,'fetch')});if(!f)return;` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
     `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
     `window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})})}})();`;
@@ -119,7 +134,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         // Before the start-up chunk's tag and its stylesheet: an inline script after a stylesheet waits for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         if (at < 0) throw new Error('first-screen: the page names no start-up chunk');
-        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes)}</script>\n    ${html.slice(at)}`;
+        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes, options.entryAnswers)}</script>\n    ${html.slice(at)}`;
       },
     },
   };
