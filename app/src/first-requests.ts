@@ -13,5 +13,11 @@ export const FIRST_REQUESTS: Readonly<Record<string, string>> = {
  */
 export const SIGNED_IN_HOMES = { user: 'pages/user/postlist/postlist', company: 'pages/company/index/c-index' } as const;
 
+/**
+ * Screens that ask for the site settings as the entry screen and the guide do (for the media address or their
+ * text): opened at their address, the start-up preloads the settings for them too.
+ */
+export const SETTINGS_SCREENS: readonly string[] = ['pages/chat/chat/chat', 'pages/public/agreement/agreement', 'pages/public/set/aboutus', 'pages/public/switch2/switch2'];
+
 /** Where the start-up leaves the request it sent (`EarlyAnswer` of platform/browser/http.ts) for the client. */
 export const EARLY_ANSWER_GLOBAL = '__kovarinEarlyAnswer';

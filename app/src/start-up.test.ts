@@ -20,7 +20,7 @@ function start(hash: string, token?: string, identity?: unknown) {
   if (identity !== undefined) localStorage.setItem('identity', JSON.stringify(identity));
   const fetch = vi.fn(async () => new Response('{}'));
   vi.stubGlobal('fetch', fetch);
-  new Function(startScript('/', SCREENS, REQUESTS, HOMES, ['/api/setting']))();
+  new Function(startScript('/', SCREENS, REQUESTS, HOMES, ['/api/setting'], ['pages/public/login/login']))();
   const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as') ?? '', link.crossOrigin]);
   const early = (window as unknown as Record<string, { url: string; headers: Record<string, string> } | undefined>)[EARLY_ANSWER_GLOBAL];
   return { links, fetch, early };
@@ -54,7 +54,8 @@ describe('the start-up written into the page', () => {
 
   it('finds a three-segment route in its own folder, and sends nothing for a screen without a first request', () => {
     const { links, fetch, early } = start('#/pages/public/login');
-    expect(links.map((link) => link[1])).toEqual(['/assets/login-d.js', '/assets/lists-b.js']);
+    // The screen waits on the entry screen's answers too.
+    expect(links.map((link) => link[1])).toEqual(['/api/setting', '/assets/login-d.js', '/assets/lists-b.js']);
     expect(fetch).not.toHaveBeenCalled();
     expect(early).toBeUndefined();
   });

@@ -24,6 +24,8 @@ export interface FirstScreenOptions {
    * loaded on demand.
    */
   entryAnswers: readonly string[];
+  /** Screen files that wait on the same answers when opened at their address. */
+  entryAnswersFor: readonly string[];
 }
 
 /** A screen's files beyond the start-up chunk: its chunks and the stylesheets they bring, in load order. */
@@ -77,7 +79,7 @@ export interface SignedInHomes {
  * The inline script: the screen file of the address (the client's own rule: a route of three segments lives in a
  * folder of its own; the bare address of a signed-in person with a stored side goes on to that side's home, as
  * the entry screen sends them), then its preloads and its first request with the stored session's header; a start
- * through the entry screen preloads the answers it and the guide wait on.
+ * through the entry screen, or at a screen that waits on them too, preloads the answers it and the guide wait on.
  */
 export function startScript(
   base: string,
@@ -85,6 +87,7 @@ export function startScript(
   requests: Readonly<Record<string, string>>,
   homes: SignedInHomes,
   entryAnswers: readonly string[],
+  entryAnswersFor: readonly string[] = [],
 ): string {
   const names: string[] = [];
   const index = (file: string) => {
@@ -103,7 +106,7 @@ export function startScript(
     `var B=p==='';if(B&&T&&i!==undefined&&i!==null&&i!=='')p=Number(i)===1?${JSON.stringify(homes.user)}:${JSON.stringify(homes.company)};var f=s[p];` +
     `function k(r,u,a){var e=document.createElement('link');e.rel=r;e.href=u;if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
     `function l(r,h,a){k(r,${JSON.stringify(base)}+n[h],a)}` +
-    `if(B||!f)${JSON.stringify(entryAnswers)}.forEach(function(u){k('preload',u,'fetch')});if(!f)return;` +
+    `if(B||!f||${JSON.stringify(entryAnswersFor)}.indexOf(p)>=0)${JSON.stringify(entryAnswers)}.forEach(function(u){k('preload',u,'fetch')});if(!f)return;` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
     `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
     `window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})})}})();`;
@@ -134,7 +137,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         // Before the start-up chunk's tag and its stylesheet: an inline script after a stylesheet waits for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         if (at < 0) throw new Error('first-screen: the page names no start-up chunk');
-        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes, options.entryAnswers)}</script>\n    ${html.slice(at)}`;
+        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes, options.entryAnswers, options.entryAnswersFor)}</script>\n    ${html.slice(at)}`;
       },
     },
   };
