@@ -13,16 +13,16 @@ const SCREENS = new Map([
 const REQUESTS = { 'pages/user/postlist/postlist': '/api/job?name=&page=1' };
 const HOMES = { user: 'pages/user/postlist/postlist', company: 'pages/public/login/login' };
 
-function start(hash: string, token?: string, identity?: unknown) {
+function start(hash: string, token?: string, identity?: unknown, answer: () => Promise<Response> = async () => new Response('{}')) {
   window.location.hash = hash;
   localStorage.clear();
   if (token !== undefined) localStorage.setItem('token', JSON.stringify(token));
   if (identity !== undefined) localStorage.setItem('identity', JSON.stringify(identity));
-  const fetch = vi.fn(async () => new Response('{}'));
+  const fetch = vi.fn(answer);
   vi.stubGlobal('fetch', fetch);
   new Function(startScript('/', SCREENS, REQUESTS, HOMES, ['/api/setting'], ['pages/public/login/login']))();
   const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as') ?? '', link.crossOrigin]);
-  const early = (window as unknown as Record<string, { url: string; headers: Record<string, string> } | undefined>)[EARLY_ANSWER_GLOBAL];
+  const early = (window as unknown as Record<string, { url: string; headers: Record<string, string>; answer: Promise<unknown> } | undefined>)[EARLY_ANSWER_GLOBAL];
   return { links, fetch, early };
 }
 
@@ -42,6 +42,15 @@ describe('the start-up written into the page', () => {
     ]);
     expect(fetch).toHaveBeenCalledWith('/api/job?name=&page=1', { headers: { Authorization: 'Bearer tok' } });
     expect(early).toMatchObject({ url: '/api/job?name=&page=1', headers: { Authorization: 'Bearer tok' } });
+  });
+
+  it('reads the answer whole, and leaves a failure to the client that takes it, with no error of the page’s own', async () => {
+    const { early } = start('#/pages/user/postlist/postlist', 'tok', undefined, async () => new Response('{"code":200}', { status: 200 }));
+    await expect(early!.answer).resolves.toEqual({ status: 200, text: '{"code":200}' });
+    const failed = start('#/pages/user/postlist/postlist', 'tok', undefined, () => Promise.reject(new TypeError('Failed to fetch')));
+    // Untaken, it raises nothing (an unhandled rejection would fail this test); taken, it fails.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(failed.early!.answer).rejects.toThrow('Failed to fetch');
   });
 
   it.each([

@@ -109,7 +109,9 @@ export function startScript(
     `if(B||!f||${JSON.stringify(entryAnswersFor)}.indexOf(p)>=0)${JSON.stringify(entryAnswers)}.forEach(function(u){k('preload',u,'fetch')});if(!f)return;` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
     `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
-    `window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})})}})();`;
+    `var P=fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})});` +
+    // A failure is the client's to handle when it takes the answer; left untaken, it is no error of the page's.
+    `P.catch(function(){});window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:P}})();`;
 }
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
