@@ -6,9 +6,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vantComponents } from './vant-components.ts';
 import { precompress } from './vite-plugins/precompress.ts';
-import { preloadFetch } from './vite-plugins/preload-fetch.ts';
+import { screenChunks } from './vite-plugins/screen-chunks.ts';
+import { firstScreen } from './vite-plugins/first-screen.ts';
 import { vantIcons } from './vite-plugins/vant-icons.ts';
 import { noTestCode } from './vite-plugins/no-test-code.ts';
+import { FIRST_REQUESTS, SETTINGS_SCREENS, SIGNED_IN_HOMES } from './src/first-requests.ts';
 import { readSettings } from './src/settings.ts';
 
 /** A font source on another host inside an `@font-face` src list, e.g. `,url(//cdn.example/x.woff)format("woff")`. */
@@ -66,9 +68,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const service = env.SERVICE_URL || 'http://127.0.0.1:8080';
   // The site settings: both first screens (the entry screen and the guide) open by asking for them.
-  const firstAnswers = [`${readSettings(env).apiBase.replace(/\/+$/, '')}/setting`];
+  const apiBase = readSettings(env).apiBase.replace(/\/+$/, '');
+  const firstAnswers = [`${apiBase}/setting`];
+  const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), preloadFetch(fileURLToPath(new URL('./index.html', import.meta.url)), firstAnswers), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.
@@ -82,6 +87,16 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       reportCompressedSize: true,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          // The pieces every long list draws with, then all that the job list (the user side's home) needs more:
+          // a file each, so that a cold start at the job list loads a few files instead of dozens.
+          codeSplitting: screenChunks([page], [
+            { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/]|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/ },
+            { name: 'joblist', screen: fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url)) },
+          ]),
+        },
+      },
       // KOVARIN_READABLE_BUILD=1: function names kept, for reading a CPU profile of the built client.
       ...(env.KOVARIN_READABLE_BUILD === '1' ? { minify: false } : {}),
     },

@@ -5,6 +5,7 @@ import type { MadeScreen } from '@/platform/navigator';
 import type { ScreenEnv, ScreenFactory } from '@/env';
 import { findRoute, routes, DEFAULT_TITLE } from '@/routes';
 import { createTitleOnly } from '@/components/stand-in/title-only';
+import { firstContent } from '@/platform/first-content';
 
 interface ModelModule {
   default: ScreenFactory;
@@ -47,26 +48,21 @@ export function screenFile(path: string): string {
 }
 
 /**
- * The code of every tab screen, fetched and run once the first one is up and the page idle: a tap on the tab bar
- * then draws its screen without first running that screen's code in the same task.
+ * The code of every tab screen, fetched and run once the first screen's content is up: a tap on the tab bar then
+ * draws its screen without first running that screen's code in the same task.
  */
 let tabsWarmed = false;
 function warmTabScreens(): void {
   if (tabsWarmed || typeof window === 'undefined') return;
   tabsWarmed = true;
-  const idle = (work: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(work, { timeout: 5000 }) : window.setTimeout(work, 2000);
-  const warm = () =>
-    idle(() => {
-      for (const route of routes) {
-        if (!('isTabBar' in route)) continue;
-        const file = screenFile(route.path);
-        void models[`./${file}.ts`]?.().catch(() => undefined);
-        void views[`./${file}.vue`]?.().catch(() => undefined);
-      }
-    });
-  if (document.readyState === 'complete') warm();
-  else window.addEventListener('load', warm, { once: true });
+  firstContent.after(() => {
+    for (const route of routes) {
+      if (!('isTabBar' in route)) continue;
+      const file = screenFile(route.path);
+      void models[`./${file}.ts`]?.().catch(() => undefined);
+      void views[`./${file}.vue`]?.().catch(() => undefined);
+    }
+  });
 }
 
 export function createScreenLoader(env: ScreenEnv): (path: string, query: Query) => Promise<MadeScreen> {

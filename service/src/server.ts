@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { installAuthGuard } from './auth/guard.js';
@@ -18,7 +18,7 @@ import { IMMUTABLE, installCompression, serveClient } from './http/client-files.
 import { checkAnswersAgainstContract } from './http/endpoint.js';
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/envelope.js';
 import { installNumberBounds } from './http/number-bounds.js';
-import { installSecurityHeaders } from './http/security-headers.js';
+import { inlineScriptHashes, installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoot, UPLOADED_PICTURE } from './media.js';
 import { guideCover } from './reference/site.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -208,7 +208,10 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', ({ method, url, schema, config }) => void routes.push({ method, url, schema, config }));
   // No map tile host is configured yet; its origins go into tileOrigins once there is a setting for it.
-  await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [] }));
+  // The client's page carries its start-up inline: the policy allows that script by its hash.
+  const page = path.join(options.clientDir, 'index.html');
+  const pageScripts = existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+  await installSecurityHeaders(app, () => ({ publicUrl: ctx.publicUrl, chatPort: ctx.chatPort, tileOrigins: [], pageScripts }));
   await installCompression(app);
   app.addHook('onClose', async () => {
     await hub.close();

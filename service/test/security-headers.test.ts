@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatSources, pageDirectives, policyHeader } from '../src/http/security-headers.js';
 import { liveService, testService, type LiveService, type TestService } from './helpers.js';
+
+/** The page's start-up, written inline: the policy allows it by its hash, and no other inline script. */
+const START_UP = "(function(){window.x='<b>'})();";
+const START_UP_SOURCE = `'sha256-${createHash('sha256').update(START_UP).digest('base64')}'`;
 
 function policy(header: unknown): Map<string, string[]> {
   return new Map(
@@ -20,7 +25,10 @@ describe('security headers', () => {
   let clientDir: string;
   beforeAll(async () => {
     clientDir = mkdtempSync(path.join(tmpdir(), 'kovarin-client-'));
-    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(
+      path.join(clientDir, 'index.html'),
+      `<!doctype html><title>client</title><script>${START_UP}</script><script type="module" crossorigin src="/assets/index-AbCdEfGh.js"></script>`,
+    );
     service = await testService({ clientDir, publicUrl: 'http://127.0.0.1:8123', chatPort: 7399 });
   });
   afterAll(async () => {
@@ -34,7 +42,7 @@ describe('security headers', () => {
     expect(response.headers['x-frame-options']).toBe('DENY');
     const csp = policy(response.headers['content-security-policy']);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('script-src')).toEqual(["'self'", START_UP_SOURCE]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
   });
 

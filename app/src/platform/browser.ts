@@ -4,12 +4,14 @@
 import './browser/vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
 import { createNavigator, type Navigator as StackNavigator, type NavigatorOptions } from './navigator';
-import type { Platform } from './types';
+import type { Http, Platform } from './types';
+import { firstContent } from './first-content';
 import { createBrowserDevice } from './browser/device';
 import { createVantFeedback } from './browser/feedback';
 import { createBrowserCache, createBrowserFiles } from './browser/files';
 import { documentTitle, windowHistory } from './browser/history';
-import { createFetchHttp } from './browser/http';
+import { EARLY_ANSWER_GLOBAL } from '@/first-requests';
+import { createFetchHttp, type EarlyAnswer } from './browser/http';
 import { createBrowserMaps } from './browser/maps';
 import { createBrowserMedia } from './browser/media';
 import { watchOverlays } from './browser/overlay-names';
@@ -35,10 +37,35 @@ export interface BrowserPlatformOptions {
   mapTiles?: string;
 }
 
+/** The request the page's start-up sent for the first screen, taken off the window (once). */
+function earlyAnswer(): EarlyAnswer | undefined {
+  const scope = window as unknown as Record<string, EarlyAnswer | undefined>;
+  const early = scope[EARLY_ANSWER_GLOBAL];
+  delete scope[EARLY_ANSWER_GLOBAL];
+  return early;
+}
+
+/** Requests reported to the first content's watch (what waits for the first screen to be up). */
+function watched(http: Http): Http {
+  return {
+    request(request) {
+      const ended = firstContent.requestStarted();
+      const sent = http.request(request);
+      sent.then(ended, ended);
+      return sent;
+    },
+    upload: (upload) => http.upload(upload),
+  };
+}
+
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const providers = { ...unsupportedProviders(), ...options.providers };
   watchOverlays(document.body);
-  const feedback = createVantFeedback(options.navigator);
+  // The page's splash covers it until the first screen is drawn (the device's closeSplash takes it down).
+  let splashGone = () => {};
+  const underSplash = document.getElementById('splash') ? new Promise<void>((resolve) => (splashGone = resolve)) : undefined;
+  const feedback = createVantFeedback(options.navigator, underSplash);
+  const device = createBrowserDevice();
   const media = createBrowserMedia(options.maxPictureSide ?? 1600, options.navigator);
   // The phone's back closes what is laid over the screens first: a picture preview and a dialog are layers of the
   // navigator (each with a history entry of its own, so that back closes them on a root screen too); the loading
@@ -48,9 +75,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storage: withSignedInCookie(createLocalStorage(window.localStorage), document),
     timers: createWindowTimers(),
     feedback,
-    http: createFetchHttp(),
+    http: watched(createFetchHttp(earlyAnswer())),
     socket: createWebSocket(),
-    device: createBrowserDevice(),
+    device: {
+      ...device,
+      closeSplash() {
+        device.closeSplash();
+        splashGone();
+      },
+    },
     media,
     files: createBrowserFiles(),
     cache: createBrowserCache(),

@@ -1,5 +1,6 @@
 // Security headers of every answer: the client's page, its files, media and the API.
 import helmet from 'helmet';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /** What the page's policy is built from; read on every answer, since the chat port is known only once it listens. */
@@ -13,6 +14,15 @@ export interface PageOrigins {
    * allowed in img-src and its data in connect-src.
    */
   tileOrigins: readonly string[];
+  /** Hash sources (`'sha256-…'`) of the scripts written into the client's page (its start-up). */
+  pageScripts?: readonly string[];
+}
+
+/** The hash sources of the inline scripts of a page: the policy allows exactly those. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
 }
 
 function isLoopback(hostname: string): boolean {
@@ -35,7 +45,7 @@ export function pageDirectives(origins: () => PageOrigins): Record<string, Itera
   const tiles = () => origins().tileOrigins.join(' ');
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", () => (origins().pageScripts ?? []).join(' ')],
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: and blob: are picture previews of files chosen on the phone.
     'img-src': ["'self'", 'data:', 'blob:', service, tiles],
@@ -80,8 +90,8 @@ export async function installSecurityHeaders(app: FastifyInstance, origins: () =
   const directives = pageDirectives(origins);
   let policy = { key: '', header: '' };
   app.addHook('onRequest', (request, reply, done) => {
-    const { publicUrl, chatPort, tileOrigins } = origins();
-    const key = `${publicUrl} ${chatPort} ${tileOrigins.join(' ')}`;
+    const { publicUrl, chatPort, tileOrigins, pageScripts = [] } = origins();
+    const key = `${publicUrl} ${chatPort} ${tileOrigins.join(' ')} ${pageScripts.join(' ')}`;
     if (policy.key !== key) policy = { key, header: policyHeader(directives) };
     reply.raw.setHeader('Content-Security-Policy', policy.header);
     setHeaders(request.raw, reply.raw, (error?: unknown) =>

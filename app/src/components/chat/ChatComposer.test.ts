@@ -43,4 +43,14 @@ describe('ChatComposer', () => {
     expect(view.find('.chat-drawer').classes()).toContain('showLayer');
     expect(view.find('.chat-more').isVisible()).toBe(false);
   });
+
+  it('draws the emoji pictures only once the panel is first opened, and keeps them after', async () => {
+    const view = draw();
+    expect(view.findAll('.emoji-panel img')).toHaveLength(0);
+    await view.setProps({ emojiShown: true, drawer: 'showLayer' });
+    expect(view.findAll('.emoji-panel img')).toHaveLength(emojiList.flat().length);
+    await view.setProps({ emojiShown: false, moreShown: true });
+    expect(view.find('.emoji-panel').exists()).toBe(true);
+    expect(view.find('.emoji-panel').attributes('style')).toContain('display: none');
+  });
 });

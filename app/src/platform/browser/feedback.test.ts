@@ -23,6 +23,43 @@ describe('feedback through Vant', () => {
     expect(shownToasts().map((toast) => toast.textContent)).toEqual(['手机号格式错误']);
   });
 
+  describe('under the splash', () => {
+    const loadingShown = () => shownToasts().some((toast) => toast.textContent === '加载中');
+    const splash = () => {
+      let gone = () => {};
+      const pending = new Promise<void>((resolve) => (gone = resolve));
+      return { pending, gone: async () => (gone(), await pending) };
+    };
+
+    it('shows the loading overlay asked for only as the splash goes', async () => {
+      const { pending, gone } = splash();
+      const feedback = createVantFeedback(undefined, pending);
+      feedback.showLoading('加载中', true);
+      await transition();
+      expect(loadingShown()).toBe(false);
+      await gone();
+      await nextTick();
+      expect(loadingShown()).toBe(true);
+      feedback.hideLoading();
+      await transition();
+      expect(loadingShown()).toBe(false);
+    });
+
+    it.each([
+      ['taken down', (feedback: ReturnType<typeof createVantFeedback>) => feedback.hideLoading(), false],
+      ['replaced by a toast', (feedback: ReturnType<typeof createVantFeedback>) => feedback.toast({ title: '网络无连接', icon: 'none', mask: false, duration: 1000 }), true],
+    ])('never shows the overlay %s before the splash goes', async (_case, then, toastLeft) => {
+      const { pending, gone } = splash();
+      const feedback = createVantFeedback(undefined, pending);
+      feedback.showLoading('加载中', true);
+      then(feedback);
+      await gone();
+      await transition();
+      expect(loadingShown()).toBe(false);
+      expect(shownToasts().some((toast) => toast.textContent === '网络无连接')).toBe(toastLeft);
+    });
+  });
+
   it('keeps taps off the page under a masked toast, and only then', async () => {
     const feedback = createVantFeedback();
     const overlays = () => shown('.van-overlay.feedback-mask').length;

@@ -26,10 +26,18 @@ const masking = (mask: boolean) =>
 /** The class of the dialogs shown here, which tells them from the screens' own. */
 const DIALOG_CLASS = 'feedback-dialog';
 
-/** `layers`: the navigator's, so that the phone's back answers a dialog as cancelled before any screen closes. */
-export function createVantFeedback(layers?: Layers): Feedback {
+/**
+ * `layers`: the navigator's, so that the phone's back answers a dialog as cancelled before any screen closes.
+ * `underSplash`: while it is pending, the splash covers the page. A loading overlay asked for under it is shown
+ * only as the splash goes, and not at all if taken down before: the first screen's answer is often in before its
+ * screen is shown (the page's start-up asked for it), and an overlay nobody could see would otherwise still
+ * fade out over that screen.
+ */
+export function createVantFeedback(layers?: Layers, underSplash?: Promise<void>): Feedback {
   // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
   allowMultipleToast(false);
+  let splashUp = underSplash !== undefined;
+  void underSplash?.then(() => (splashUp = false));
   let loadingUp = false;
   /** Counts what the toast instance was told to show: a close put off for a frame closes only what it was for. */
   let shown = 0;
@@ -60,7 +68,12 @@ export function createVantFeedback(layers?: Layers): Feedback {
     showLoading(title, mask) {
       loadingUp = true;
       shown += 1;
-      showLoadingToast({ message: title, ...masking(mask), duration: 0 });
+      const show = () => showLoadingToast({ message: title, ...masking(mask), duration: 0 });
+      if (!splashUp || !underSplash) return void show();
+      const asked = shown;
+      void underSplash.then(() => {
+        if (loadingUp && shown === asked) show();
+      });
     },
     hideLoading,
     modal(options) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import PostlistView from './postlist.vue';
@@ -42,6 +42,8 @@ describe('the job list drawn', () => {
     const { view, screen, button } = await opened();
     await button('筛选')!.trigger('click');
     expect(view.find('.postlist').attributes('style')).toContain('height: 730px');
+    // The drawer's code comes on demand.
+    await vi.waitFor(() => expect(view.find('input[aria-label="最低薪酬"]').exists()).toBe(true));
     const lower = view.find<HTMLInputElement>('input[aria-label="最低薪酬"]');
     await lower.setValue('1a2');
     expect(lower.element.value).toBe('12');

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+// The page's inline start-up (vite-plugins/first-screen.ts): from the address, the first screen's files and its
+// first request, and which files of a build a screen loads.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Rollup } from 'vite';
+import { screenFiles, startScript } from '../vite-plugins/first-screen.ts';
+import { EARLY_ANSWER_GLOBAL } from './first-requests';
+
+const SCREENS = new Map([
+  ['pages/user/postlist/postlist', { js: ['assets/joblist-a.js', 'assets/lists-b.js'], css: ['assets/joblist-c.css'] }],
+  ['pages/public/login/login', { js: ['assets/login-d.js', 'assets/lists-b.js'], css: [] }],
+]);
+const REQUESTS = { 'pages/user/postlist/postlist': '/api/job?name=&page=1' };
+const HOMES = { user: 'pages/user/postlist/postlist', company: 'pages/public/login/login' };
+
+function start(hash: string, token?: string, identity?: unknown, answer: () => Promise<Response> = async () => new Response('{}')) {
+  window.location.hash = hash;
+  localStorage.clear();
+  if (token !== undefined) localStorage.setItem('token', JSON.stringify(token));
+  if (identity !== undefined) localStorage.setItem('identity', JSON.stringify(identity));
+  const fetch = vi.fn(answer);
+  vi.stubGlobal('fetch', fetch);
+  new Function(startScript('/', SCREENS, REQUESTS, HOMES, ['/api/setting'], ['pages/public/login/login']))();
+  const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href'), link.getAttribute('as') ?? '', link.crossOrigin]);
+  const early = (window as unknown as Record<string, { url: string; headers: Record<string, string>; answer: Promise<unknown> } | undefined>)[EARLY_ANSWER_GLOBAL];
+  return { links, fetch, early };
+}
+
+describe('the start-up written into the page', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWER_GLOBAL];
+    vi.unstubAllGlobals();
+  });
+
+  it('preloads the screen of the address and sends its first request with the stored session', () => {
+    const { links, fetch, early } = start('#/pages/user/postlist/postlist?from=1', 'tok');
+    expect(links).toEqual([
+      ['modulepreload', '/assets/joblist-a.js', '', ''],
+      ['modulepreload', '/assets/lists-b.js', '', ''],
+      ['preload', '/assets/joblist-c.css', 'style', ''],
+    ]);
+    expect(fetch).toHaveBeenCalledWith('/api/job?name=&page=1', { headers: { Authorization: 'Bearer tok' } });
+    expect(early).toMatchObject({ url: '/api/job?name=&page=1', headers: { Authorization: 'Bearer tok' } });
+  });
+
+  it('reads the answer whole, and leaves a failure to the client that takes it, with no error of the page’s own', async () => {
+    const { early } = start('#/pages/user/postlist/postlist', 'tok', undefined, async () => new Response('{"code":200}', { status: 200 }));
+    await expect(early!.answer).resolves.toEqual({ status: 200, text: '{"code":200}' });
+    const failed = start('#/pages/user/postlist/postlist', 'tok', undefined, () => Promise.reject(new TypeError('Failed to fetch')));
+    // Untaken, it raises nothing (an unhandled rejection would fail this test); taken, it fails.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(failed.early!.answer).rejects.toThrow('Failed to fetch');
+  });
+
+  it.each([
+    ['a guest', undefined],
+    ['an empty token', ''],
+  ])('sends the request without a session header for %s', (_case, token) => {
+    const { fetch } = start('#/pages/user/postlist/postlist', token);
+    expect(fetch).toHaveBeenCalledWith('/api/job?name=&page=1', { headers: {} });
+  });
+
+  it('finds a three-segment route in its own folder, and sends nothing for a screen without a first request', () => {
+    const { links, fetch, early } = start('#/pages/public/login');
+    // The screen waits on the entry screen's answers too.
+    expect(links.map((link) => link[1])).toEqual(['/api/setting', '/assets/login-d.js', '/assets/lists-b.js']);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(early).toBeUndefined();
+  });
+
+  it.each([
+    ['', 'tok', undefined],
+    ['#/', 'tok', ''],
+    ['', '', 1],
+    ['', undefined, 1],
+    ['#/pages/no/such', 'tok', 1],
+    ['#/pages/public/switch', 'tok', 1],
+    ['#/pages/public/start', undefined, undefined],
+  ])('at %j (token %j, side %j), a start through the entry screen, preloads only its answers', (hash, token, identity) => {
+    const { links, fetch } = start(hash, token, identity);
+    expect(links).toEqual([['preload', '/api/setting', 'fetch', '']]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, '/assets/joblist-a.js', true],
+    ['1', '/assets/joblist-a.js', true],
+    [2, '/assets/login-d.js', false],
+  ])('at the bare address of a signed-in person of the side %j, preloads that side’s home and the entry screen’s answers', (identity, first, asks) => {
+    const { links, fetch } = start('', 'tok', identity);
+    expect(links[0]).toEqual(['preload', '/api/setting', 'fetch', '']);
+    expect(links[1]![1]).toBe(first);
+    expect(fetch).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe('the files a screen loads', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = []) =>
+    ({ type: 'chunk', fileName, moduleIds, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;
+
+  it('are the chunks of its model and view and what they import, less the start-up chunk’s', () => {
+    const entry = chunk('assets/index.js', ['/app/src/main.ts'], ['assets/vue.js'], ['assets/index.css']);
+    const bundle = Object.fromEntries(
+      [
+        entry,
+        chunk('assets/vue.js', ['/node_modules/vue.js'], [], ['assets/index.css']),
+        chunk('assets/joblist.js', ['/app/src/pages/user/postlist/postlist.ts', '/app/src/pages/user/postlist/postlist.vue', '/app/src/pages/user/postlist/postlist-query.ts'], ['assets/lists.js', 'assets/vue.js'], ['assets/joblist.css']),
+        chunk('assets/lists.js', ['/app/src/components/list/VirtualRows.vue'], ['assets/index.js'], ['assets/lists.css']),
+        chunk('assets/login.js', ['/app/src/pages/public/login/login.ts'], ['assets/lists.js']),
+        chunk('assets/login-view.js', ['/app/src/pages/public/login/login.vue'], []),
+      ].map((each) => [each.fileName, each]),
+    ) as unknown as Rollup.OutputBundle;
+    const screens = new Set(['/app/src/pages/user/postlist/postlist.ts', '/app/src/pages/user/postlist/postlist.vue', '/app/src/pages/public/login/login.ts', '/app/src/pages/public/login/login.vue', '/app/src/pages/user/postlist/postlist-query.ts']);
+    expect(Object.fromEntries(screenFiles(bundle, entry, '/app/src/pages', screens))).toEqual({
+      'pages/user/postlist/postlist': { js: ['assets/joblist.js', 'assets/lists.js'], css: ['assets/joblist.css', 'assets/lists.css'] },
+      'pages/public/login/login': { js: ['assets/login.js', 'assets/lists.js', 'assets/login-view.js'], css: ['assets/lists.css'] },
+    });
+  });
+});

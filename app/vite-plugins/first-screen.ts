@@ -1,0 +1,146 @@
+// The first screen of a cold start, asked for with the page: a small script inline in the client's index.html reads
+// the screen from the address, adds module preloads of that screen's chunks (and preloads of their stylesheets)
+// and sends the screen's first data request (or, for a start through the entry screen, the answers that screen
+// and the guide wait on), all while the start-up chunk is still on its way. Without it the
+// screen's code is asked for only once the start-up chunk ran, and its data only once that code arrived.
+// The client's own request for the same address takes the answer already under way (src/platform/browser/http.ts).
+// Other pages built with the same configuration (test pages) are left alone.
+import path from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+import { EARLY_ANSWER_GLOBAL } from '../src/first-requests.ts';
+
+export interface FirstScreenOptions {
+  /** The client's index.html (absolute). */
+  page: string;
+  /** The folder of the screens (absolute): `pages/…` modules under it are the screens. */
+  pagesDir: string;
+  /** The first data request of a screen, by its screen file (`pages/user/postlist/postlist`): the full address. */
+  requests: Readonly<Record<string, string>>;
+  /** The screen files of the two sides' homes. */
+  homes: SignedInHomes;
+  /**
+   * Addresses of answers the entry screen and the guide wait on (exactly as the client requests them), asked for
+   * with the page when the start goes through the entry screen: at the bare address, or at one naming no screen
+   * loaded on demand.
+   */
+  entryAnswers: readonly string[];
+  /** Screen files that wait on the same answers when opened at their address. */
+  entryAnswersFor: readonly string[];
+}
+
+/** A screen's files beyond the start-up chunk: its chunks and the stylesheets they bring, in load order. */
+export interface ScreenFiles {
+  js: string[];
+  css: string[];
+}
+
+const importedCss = (chunk: Rollup.OutputChunk): string[] => [...((chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])];
+
+/**
+ * The files each screen loads on its first opening, by screen file (`pages/public/login/login`): the chunks holding
+ * its modules (`screens`: the model and view files the client loads on demand) and every chunk those import, less
+ * what the entry chunk has loaded already.
+ */
+export function screenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, pagesDir: string, screens: ReadonlySet<string>): Map<string, ScreenFiles> {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  const walk = (file: string, into: Set<string>, skip: ReadonlySet<string>) => {
+    if (into.has(file) || skip.has(file)) return;
+    into.add(file);
+    for (const imported of chunks.get(file)?.imports ?? []) walk(imported, into, skip);
+  };
+  const loaded = new Set<string>();
+  walk(entry.fileName, loaded, new Set());
+
+  const byScreen = new Map<string, Set<string>>();
+  for (const chunk of chunks.values()) {
+    for (const id of chunk.moduleIds) {
+      // A screen is a model and a view of one name; its other modules come with one of them.
+      const file = id.replace(/\.(?:ts|vue)$/, '');
+      if (!screens.has(`${file}.ts`) || !screens.has(`${file}.vue`)) continue;
+      const screen = `pages/${path.relative(pagesDir, file).split(path.sep).join('/')}`;
+      const files = byScreen.get(screen) ?? new Set<string>();
+      walk(chunk.fileName, files, loaded);
+      byScreen.set(screen, files);
+    }
+  }
+  const cssOf = (files: Iterable<string>) => [...files].flatMap((file) => importedCss(chunks.get(file)!));
+  const loadedCss = new Set(cssOf(loaded));
+  return new Map([...byScreen].map(([screen, files]) => [screen, { js: [...files], css: [...new Set(cssOf(files))].filter((file) => !loadedCss.has(file)) }]));
+}
+
+/** The screens a signed-in person's start at the bare address goes on to, by the stored side (1: the user's). */
+export interface SignedInHomes {
+  user: string;
+  company: string;
+}
+
+/**
+ * The inline script: the screen file of the address (the client's own rule: a route of three segments lives in a
+ * folder of its own; the bare address of a signed-in person with a stored side goes on to that side's home, as
+ * the entry screen sends them), then its preloads and its first request with the stored session's header; a start
+ * through the entry screen, or at a screen that waits on them too, preloads the answers it and the guide wait on.
+ */
+export function startScript(
+  base: string,
+  screens: ReadonlyMap<string, ScreenFiles>,
+  requests: Readonly<Record<string, string>>,
+  homes: SignedInHomes,
+  entryAnswers: readonly string[],
+  entryAnswersFor: readonly string[] = [],
+): string {
+  const names: string[] = [];
+  const index = (file: string) => {
+    const at = names.indexOf(file);
+    return at >= 0 ? at : names.push(file) - 1;
+  };
+  const table: Record<string, [number[], number[], string?]> = {};
+  for (const [screen, files] of [...screens].sort(([a], [b]) => a.localeCompare(b))) {
+    const entry: [number[], number[], string?] = [files.js.map(index), files.css.map(index)];
+    if (requests[screen]) entry.push(requests[screen]);
+    table[screen] = entry;
+  }
+  return `(function(){var n=${JSON.stringify(names)},s=${JSON.stringify(table)};` +
+    `function r(k){try{return JSON.parse(localStorage.getItem(k))}catch(e){}}var t=r('token'),i=r('identity'),T=typeof t==='string'&&t!=='';` +
+    `var p=location.hash.replace(/^#\\/?/,'').split('?')[0],g=p.split('/');if(g.length===3)p+='/'+g[2];` +
+    `var B=p==='';if(B&&T&&i!==undefined&&i!==null&&i!=='')p=Number(i)===1?${JSON.stringify(homes.user)}:${JSON.stringify(homes.company)};var f=s[p];` +
+    `function k(r,u,a){var e=document.createElement('link');e.rel=r;e.href=u;if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
+    `function l(r,h,a){k(r,${JSON.stringify(base)}+n[h],a)}` +
+    `if(B||!f||${JSON.stringify(entryAnswersFor)}.indexOf(p)>=0)${JSON.stringify(entryAnswers)}.forEach(function(u){k('preload',u,'fetch')});if(!f)return;` +
+    `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
+    `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
+    `var P=fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})});` +
+    // A failure is the client's to handle when it takes the answer; left untaken, it is no error of the page's.
+    `P.catch(function(){});window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:P}})();`;
+}
+
+export function firstScreen(options: FirstScreenOptions): Plugin {
+  let base = '/';
+  // The screens' model and view modules: those under the pages folder that something imports on demand.
+  let screens = new Set<string>();
+  const inPages = (id: string) => !path.relative(options.pagesDir, id).startsWith('..') && /\.(?:ts|vue)$/.test(id);
+  return {
+    name: 'kovarin-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    buildEnd() {
+      screens = new Set([...this.getModuleIds()].filter((id) => inPages(id) && (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename, bundle, chunk }) {
+        if (path.resolve(filename) !== path.resolve(options.page) || !bundle || !chunk) return html;
+        const files = screenFiles(bundle, chunk, options.pagesDir, screens);
+        for (const screen of [...Object.keys(options.requests), options.homes.user, options.homes.company]) {
+          if (!files.has(screen)) throw new Error(`first-screen: no screen ${screen} in the build for its first request`);
+        }
+        // Before the start-up chunk's tag and its stylesheet: an inline script after a stylesheet waits for it.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        if (at < 0) throw new Error('first-screen: the page names no start-up chunk');
+        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes, options.entryAnswers, options.entryAnswersFor)}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
