@@ -61,6 +61,23 @@ describe('a held panel', () => {
     expect(document.getElementById('panel')?.contains(document.activeElement)).toBe(true);
   });
 
+  it('whose content is drawn after it opened gives focus to its first control then, unless focus moved meanwhile', async () => {
+    const { panel } = page('');
+    holdModal(panel, () => undefined);
+    expect(focused()).toBe('panel');
+    panel.insertAdjacentHTML('beforeend', '<div><button id="a">关闭</button></div>');
+    await Promise.resolve();
+    expect(focused()).toBe('a');
+
+    const other = page('');
+    holdModal(other.panel, () => undefined);
+    other.panel.insertAdjacentHTML('beforeend', '<input id="typed">');
+    (document.getElementById('typed') as HTMLElement).focus();
+    other.panel.insertAdjacentHTML('afterbegin', '<button id="late">late</button>');
+    await Promise.resolve();
+    expect(focused()).toBe('typed');
+  });
+
   it('closes on Escape, once, ahead of the panel’s own key handling', () => {
     const { panel } = page('<button id="a">a</button>');
     const close = vi.fn();

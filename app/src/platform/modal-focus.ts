@@ -128,11 +128,24 @@ export function holdModal(panel: HTMLElement, close: () => void, openedFrom: Ele
   if (held.length === 0) document.addEventListener('keydown', onKeydown, true);
   held.push(entry);
   if (!panel.contains(document.activeElement)) focusOn(panel.matches(OWN_FOCUS) ? panel : (focusables(panel)[0] ?? panel));
+  // A panel whose content comes a moment after it opened (its code loaded on demand) took focus itself: its first
+  // control takes it once drawn, unless the person moved it meanwhile.
+  let arriving: MutationObserver | undefined;
+  if (document.activeElement === panel && !panel.matches(OWN_FOCUS)) {
+    arriving = new MutationObserver(() => {
+      const first = focusables(panel)[0];
+      if (!first) return;
+      arriving?.disconnect();
+      if (document.activeElement === panel) focusOn(first);
+    });
+    arriving.observe(panel, { childList: true, subtree: true });
+  }
 
   let released = false;
   return (restoreFocus = true) => {
     if (released) return;
     released = true;
+    arriving?.disconnect();
     const at = held.indexOf(entry);
     if (at >= 0) held.splice(at, 1);
     if (held.length === 0) document.removeEventListener('keydown', onKeydown, true);
