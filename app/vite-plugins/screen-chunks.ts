@@ -62,6 +62,8 @@ export function screenChunks(entries: readonly string[], chunks: readonly Screen
       ...chunks.map((chunk, at) => ({
         priority: chunks.length - at,
         name: (id: string, graph: Graph) => (takes(chunk, at, id, graph) ? chunk.name : null),
+        // The group's name in the bundler's own reports (its `name` is a function).
+        debugName: chunk.name,
       })),
     ],
   } as Rollup.OutputOptions['codeSplitting'];
