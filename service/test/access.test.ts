@@ -44,9 +44,13 @@ async function ownersWorld(): Promise<unknown> {
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
     favorites: rows(`SELECT * FROM favorites WHERE user_id IN (${among}) ORDER BY id`),
+    chances: rows(`SELECT * FROM chat_chances WHERE user_id IN (${among}) ORDER BY user_id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
   };
-  return Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
+  const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
+  // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
+  read.homepages = (read.homepages as Record<string, unknown>[]).map(({ resume_view_count: _views, ...homepage }) => homepage);
+  return read;
 }
 
 beforeAll(async () => {
@@ -69,6 +73,9 @@ beforeAll(async () => {
   collectedNewsId = await createNews(service.db, { title: '收藏的资讯', status: REVIEW.approved, created_at: 4_000_000_000 });
   await toggleFavorite(service.db, 'news', owner.id, collectedNewsId);
   ownerHomepageId = homepage?.id ?? 0;
+  // The peer (the demo company) saved the owner's homepage and spent a chance.
+  await toggleFavorite(service.db, 'talent', peer.id, ownerHomepageId);
+  await rowsOf(service.db, 'INSERT INTO chat_chances (user_id, trial_used) VALUES (?, 1)', peer.id);
 });
 afterAll(() => service.close());
 
@@ -135,6 +142,18 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     false,
     (data) => expect((data as { items: { news_favorite: unknown[] }[] }).items.flatMap((item) => item.news_favorite)).toEqual([]),
   ],
+  ['the owner’s homepage in the talent list', 'GET', () => '/api/resumes?nav=1', undefined, false],
+  ['the owner’s homepage as a company reads it', 'GET', () => `/api/resumes/${ownerHomepageId}`, undefined, false, (data) => expect(data).toMatchObject({ is_favorite: 0 })],
+  ['the saved talents', 'GET', () => '/api/resumeFavorite', undefined, false, listIsEmpty('items')],
+  [
+    'saving the homepage the peer saved',
+    'POST',
+    () => '/api/resumeFavorite',
+    () => ({ resume_id: ownerHomepageId }),
+    false,
+    (data) => expect(data).toEqual({ status: 1 }),
+  ],
+  ['the chat chances, asked about the owner', 'GET', () => `/api/checkChance?friend_id=${owner.id}&type=2`, undefined, false, (data) => expect(data).toMatchObject({ id: intruder.id, chances: 3, linked: false })],
   [
     'collecting the article the owner collected',
     'POST',

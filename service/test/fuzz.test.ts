@@ -137,7 +137,7 @@ async function expectEnvelopes(asGuest: boolean): Promise<number> {
 describe('every route under hostile input', () => {
   it('knows the routes of the service', () => {
     const urls = service.routes.map((route) => route.url);
-    expect(urls).toEqual(expect.arrayContaining(['/api/login', '/api/upload', '/api/inform/:id', '/api/sandbox/sms']));
+    expect(urls).toEqual(expect.arrayContaining(['/api/login', '/api/upload', '/api/inform/:id', '/api/sandbox/sms', '/api/resumes', '/api/resumes/:id', '/api/checkChance', '/api/resumeFavorite']));
   });
 
   it.each([
