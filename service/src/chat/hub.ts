@@ -1,7 +1,6 @@
 import type { BoundFrame, OrderUpdate, ReceiptFrame, RefusalFrame, RefusalReason } from '@kovarin/contract';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Socket } from 'node:net';
 import { WebSocket, type RawData } from 'ws';
 import { engineOf, targetOf, type Db } from '../db/database.js';
 import { findMessage } from '../db/messages.js';
@@ -469,7 +468,7 @@ export class ChatHub {
     let sent = 0;
     for (const connection of targets) {
       if (connection.socket.readyState === WebSocket.OPEN) {
-        this.write(connection, text);
+        connection.socket.send(text);
         sent += 1;
       }
     }
@@ -477,30 +476,7 @@ export class ChatHub {
   }
 
   private send(connection: Connection, frame: object): void {
-    if (connection.socket.readyState === WebSocket.OPEN) this.write(connection, JSON.stringify(frame));
-  }
-
-  /** Sockets written to in this turn of the event loop, held (corked) until its end. */
-  private readonly corked = new Set<Socket>();
-
-  /**
-   * Frames written to one socket in one turn of the event loop (a group's deliveries and receipts come together)
-   * go out in one write of the connection at the turn's end rather than one each.
-   */
-  private write(connection: Connection, text: string): void {
-    // The ws socket's own connection: it writes each frame through it, and keeps a cork others put on it.
-    const raw = (connection.socket as unknown as { _socket?: Socket })._socket;
-    if (raw && !this.corked.has(raw)) {
-      if (this.corked.size === 0) setImmediate(() => this.uncorkAll());
-      raw.cork();
-      this.corked.add(raw);
-    }
-    connection.socket.send(text);
-  }
-
-  private uncorkAll(): void {
-    for (const raw of this.corked) raw.uncork();
-    this.corked.clear();
+    if (connection.socket.readyState === WebSocket.OPEN) connection.socket.send(JSON.stringify(frame));
   }
 
   private async receive(connection: Connection, data: RawData, isBinary: boolean): Promise<void> {
