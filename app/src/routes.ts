@@ -14,7 +14,8 @@ export interface RouteQueries {
   'pages/public/switch': NoQuery;
   'pages/public/start': NoQuery;
   'pages/user/postlist/postlist': NoQuery;
-  'pages/company/index/c-index': { type?: 'page1' };
+  /** `type`: the tab shown first. */
+  'pages/company/index/c-index': { type?: 'page1' | 'page2' | 'page3' | 'page4' };
   'pages/user/self/self': NoQuery;
   'pages/user/msg/msg': NoQuery;
   'pages/public/login': NoQuery;
