@@ -108,7 +108,7 @@ export type ServiceAgentInfo = Static<typeof ServiceAgentInfo>;
 
 const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
 /** A person as the detail screens name them: the bare user id, or the conversation id. */
-const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
+export const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const FriendQuery = Type.Object({ friend_id: FriendId });
 
@@ -159,7 +159,11 @@ export const chatEndpoints = endpointRows({
     answer: ChatInfo,
   },
   'GET /updateInfo': { query: Type.Object({ friend_id: FriendId, job_id: Id('job_id') }), answer: Type.Object({ job_id: Type.Integer() }) },
-  /** Links the two for chatting (about a job or a résumé) and opens their conversation. */
+  /**
+   * Links the two for chatting (about a job or a résumé) and opens their conversation. A company's first link with
+   * a person spends one of its chat chances (code 402 when none is left, as `/checkChance` answers); linking
+   * again costs nothing.
+   */
   'POST /chatFriend': {
     body: Type.Object({
       friend_id: PersonId,

@@ -3,6 +3,7 @@
 import { accountEndpoints } from './account.js';
 import { chatEndpoints } from './chat.js';
 import { circleEndpoints } from './circle.js';
+import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
 import { noticeEndpoints } from './notices.js';
 import { sandboxEndpoints } from './sandbox.js';
@@ -16,6 +17,7 @@ export * from './chat.js';
 export * from './notices.js';
 export * from './frames.js';
 export * from './jobs.js';
+export * from './hiring.js';
 export * from './orders.js';
 export * from './circle.js';
 export * from './sandbox.js';
@@ -27,6 +29,7 @@ export const endpoints = {
   ...chatEndpoints,
   ...noticeEndpoints,
   ...jobEndpoints,
+  ...hiringEndpoints,
   ...circleEndpoints,
   ...sandboxEndpoints,
 };
