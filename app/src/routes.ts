@@ -54,7 +54,8 @@ export interface RouteQueries {
   'pages/public/set/forgetoldpass': NoQuery;
   'pages/public/post/mypost': NoQuery;
   'pages/public/post/releasepost': NoQuery;
-  'pages/company/index/expedetail': NoQuery;
+  /** `id`: the homepage whose experience is shown. */
+  'pages/company/index/expedetail': { id: Id };
   /** `role`: the side the favourites are opened from. */
   'pages/public/collect/collect': { role?: Side };
   'pages/public/information/bankcard': NoQuery;

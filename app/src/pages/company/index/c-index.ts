@@ -13,6 +13,7 @@ import { createCircleFeed } from '@/components/circle/circle-feed';
 import { placeLine, type MenuEntry } from '@/components/centre/centre-menu';
 import { routeTo } from '@/routes';
 import { hasScreen } from '@/screens';
+import { createTalentList } from './talent-list';
 
 export type CompanyTab = 'page1' | 'page2' | 'page3' | 'page4';
 
@@ -107,6 +108,9 @@ export default function createCompanyHome(env: ScreenEnv) {
     canGoBack: false,
   });
 
+  // The company tab bar as the talent list's drawer and popup hide and show it.
+  const bar = { show: () => void (state.tabbar = true), hide: () => void (state.tabbar = false) };
+  const talents = createTalentList(env, bar);
   const messages = createConversationTab(env, { role: '2' });
   const circle = createCircleFeed(env);
   let switching: ReturnType<typeof timers.setTimeout> | undefined;
@@ -159,6 +163,7 @@ export default function createCompanyHome(env: ScreenEnv) {
 
   return {
     state,
+    talents,
     messages,
     circle,
     tabs: COMPANY_TABS,
@@ -179,6 +184,7 @@ export default function createCompanyHome(env: ScreenEnv) {
       setNavtitle(state.curPage);
       const windowHeight = Number(globalData.windowHeight) || device.systemInfo().windowHeight;
       state.height = windowHeight - HEADER_HEIGHT;
+      talents.load(state.height);
       circle.load();
       messages.getInit();
       void messages.getChartlist();
@@ -193,7 +199,7 @@ export default function createCompanyHome(env: ScreenEnv) {
     onPullDownRefresh(): void {
       switch (state.curPage) {
         case 'page1':
-          nav.stopPullDownRefresh();
+          talents.onPullDownRefresh();
           break;
         case 'page2':
           messages.onPullDownRefresh();
@@ -206,10 +212,12 @@ export default function createCompanyHome(env: ScreenEnv) {
       }
     },
     onReachBottom(): void {
-      if (state.curPage === 'page2') messages.onReachBottom();
+      if (state.curPage === 'page1') talents.onReachBottom();
+      else if (state.curPage === 'page2') messages.onReachBottom();
       else if (state.curPage === 'page3') circle.onReachBottom();
     },
     onUnload(): void {
+      talents.onUnload();
       if (switching !== undefined) timers.clearTimeout(switching);
     },
   };
