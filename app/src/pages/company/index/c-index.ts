@@ -216,6 +216,8 @@ export default function createCompanyHome(env: ScreenEnv) {
       else if (state.curPage === 'page2') messages.onReachBottom();
       else if (state.curPage === 'page3') circle.onReachBottom();
     },
+    /** Back closes the talent list's drawer or map popup first. */
+    onBackPress: () => talents.closeOpened(),
     onUnload(): void {
       talents.onUnload();
       if (switching !== undefined) timers.clearTimeout(switching);

@@ -67,11 +67,14 @@ describe('the chance check', () => {
     expect(t.memory.nav.urls('navigateTo')).toHaveLength(1);
   });
 
-  it('402 on a tap shows the prompt and starts nothing', async () => {
+  it('402 on a tap shows the prompt and starts nothing; back closes the prompt before the screen', async () => {
     const t = await opened({ chances: [() => ok(CHANCE), noChance] });
     await t.screen.contact();
     expect(t.screen.state.isvip).toBe(true);
     expect(links(t)).toEqual([]);
+    expect(t.screen.onBackPress()).toBe(true);
+    expect(t.screen.state.isvip).toBe(false);
+    expect(t.screen.onBackPress()).toBe(false);
   });
 
   it('drops a second tap while the first one’s check is out', async () => {

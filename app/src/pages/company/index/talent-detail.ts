@@ -150,6 +150,12 @@ export default function createTalentDetail(env: ScreenEnv) {
       if (state.info) void nav.navigateTo(routeTo('pages/company/index/expedetail', { id: state.info.id }));
     },
     back: () => nav.navigateBack(),
+    /** Back closes the membership prompt first. */
+    onBackPress(): boolean {
+      if (!state.isvip) return false;
+      state.isvip = false;
+      return true;
+    },
     onLoad(query: Query): void {
       if (query.showtab !== undefined) state.showtab = query.showtab;
       void getInfo(query);

@@ -226,3 +226,16 @@ describe('the region panel', () => {
     expect(talentQueries(t)).toHaveLength(asked);
   });
 });
+
+describe('back', () => {
+  it.each([
+    ['the drawer', (s: Awaited<ReturnType<typeof openedCompanyHome>>['talents']) => s.showDrawer(MAIN_PANEL), { isshowDrawer: 0 }],
+    ['the map popup', (s: Awaited<ReturnType<typeof openedCompanyHome>>['talents']) => void s.openPopup('1'), { showpopup: false }],
+  ])('closes %s first, and then lets the screen go', async (_what, open, closed) => {
+    const t = await openedCompanyHome();
+    open(t.talents);
+    expect(t.screen.onBackPress()).toBe(true);
+    expect(t.talents.state).toMatchObject(closed);
+    expect(t.screen.onBackPress()).toBe(false);
+  });
+});

@@ -168,6 +168,13 @@ export function createTalentList(env: ScreenEnv, bar: Pick<TabBar, 'show' | 'hid
       if (state.isshowDrawer === 1 || state.showpopup) return;
       void talents.nextPage();
     },
+    /** Closes the drawer or the popup, whichever is open; false when neither is. */
+    closeOpened(): boolean {
+      if (state.isshowDrawer === 1) drawer.closeDrawer();
+      else if (state.showpopup) sameCity.closePopup();
+      else return false;
+      return true;
+    },
     onUnload: () => drawer.stopTimers(),
   };
 }
