@@ -26,6 +26,7 @@ import { authCodeRoutes } from './routes/auth-codes.js';
 import { chatRoutes } from './routes/chat.js';
 import { circleRoutes } from './routes/circle.js';
 import { healthRoutes } from './routes/health.js';
+import { hiringRoutes } from './routes/hiring.js';
 import { homepageRoutes } from './routes/homepage.js';
 import { jobSeekingRoutes } from './routes/job-seeking.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -237,6 +238,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       homepageRoutes(api, ctx);
       jobRoutes(api, ctx);
       jobSeekingRoutes(api, ctx);
+      hiringRoutes(api, ctx);
       circleRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);

@@ -211,6 +211,18 @@ describe('answers of the service', () => {
     expectConforms(Type.Null(), await answer('GET', '/api/homepage/apply', workerToken), 'GET /homepage/apply');
   });
 
+  it('the talent list, a talent, the chance check and the saved talents, as a company reads them', async () => {
+    const token = await companyToken();
+    const list = await answer('GET', '/api/resumes?nav=1&page=1&work_from=&city=&industry_type=&talent_type=&experience=&education=&location=&name=', token);
+    expectConforms(contract.Items(contract.TalentSummary), list, 'GET /resumes');
+    const talent = (list.data as contract.Items<contract.TalentSummary>).items.find((item) => item.user_id === worker.id);
+    expect(talent).toBeDefined();
+    expectConforms(contract.TalentHomepage, await answer('GET', `/api/resumes/${talent!.id}`, token), 'GET /resumes/:id');
+    expectConforms(contract.ChatChance, await answer('GET', `/api/checkChance?friend_id=${worker.id}&type=2`, token), 'GET /checkChance');
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/resumeFavorite', token, { resume_id: talent!.id }), 'POST /resumeFavorite');
+    expectConforms(contract.Items(contract.ResumeFavorite), await answer('GET', '/api/resumeFavorite?page=1', token), 'GET /resumeFavorite');
+  });
+
   it('a message withheld by a block shows the service line of the contract', async () => {
     const blocker = company;
     await block(service.db, blocker.id, worker.id);

@@ -32,6 +32,7 @@ import { salaryFenByDigits } from './migrations/salary-fen.js';
 import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { messageClientId } from './migrations/message-client-id.js';
 import { uploadQuotas } from './migrations/upload-quotas.js';
+import { chatChances } from './migrations/chat-chances.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
@@ -64,6 +65,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '013_sign_in_limits': signInLimits(engine),
     '015_list_revisions': listRevisions(),
     '014_upload_quotas': uploadQuotas(),
+    '016_chat_chances': chatChances(),
   };
 }
 

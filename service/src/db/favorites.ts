@@ -1,12 +1,13 @@
 // What people collect, every kind in one table: the toggle, whether a thing is collected, and the lists of
-// collected jobs and articles. A list shows only what is collected and still listed, most recently collected
-// first, the record's id breaking ties.
+// collected jobs, articles and talents. A list shows only what is collected and still listed, most recently
+// collected first, the record's id breaking ties.
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { PageRows } from '../paging.js';
 import { REVIEW } from './circle.js';
 import type { Executor } from './database.js';
 import { nowSeconds } from './database.js';
 import { JOB_STATUS, listedJobs, type ListedJob } from './jobs.js';
+import { listedHomepage, listedTalents, type ListedTalent } from './talents.js';
 import type { FavoriteKind, FavoritesTable } from './schema.js';
 
 export type FavoriteRow = Selectable<FavoritesTable>;
@@ -16,7 +17,7 @@ export type FavoriteRow = Selectable<FavoritesTable>;
  * collected one may be let go (always when not given).
  */
 interface Rule {
-  table: 'jobs' | 'news';
+  table: 'jobs' | 'news' | 'homepages';
   mayCollect: RawBuilder<boolean>;
   mayLetGo?: RawBuilder<boolean>;
 }
@@ -26,6 +27,8 @@ const RULES = {
   job: { table: 'jobs', mayCollect: sql<boolean>`jobs.status = ${JOB_STATUS.recruiting}` },
   // Only a listed article, either way.
   news: { table: 'news', mayCollect: sql<boolean>`news.status = ${REVIEW.approved}`, mayLetGo: sql<boolean>`news.status = ${REVIEW.approved}` },
+  // A saved talent can always be let go; only a listed homepage can be saved.
+  talent: { table: 'homepages', mayCollect: listedHomepage('homepages') },
 } satisfies Partial<Record<FavoriteKind, Rule>>;
 
 /** The kinds that can be collected today. */
@@ -104,6 +107,24 @@ export function collectedNews(db: Executor, userId: number, rows: PageRows): Pro
     .where('f.user_id', '=', userId)
     .where('f.status', '=', 1)
     .where('news.status', '=', REVIEW.approved)
+    .orderBy('f.updated_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
+    .execute();
+}
+
+/** A saved talent: the listed homepage, with the favourite's own id and time. */
+export type SavedTalent = ListedTalent & { favorite_id: number; favorite_at: number };
+
+/** A page of the person's saved talents that are still listed, most recently saved first. */
+export function savedTalents(db: Executor, userId: number, rows: PageRows): Promise<SavedTalent[]> {
+  return listedTalents(db)
+    .innerJoin('favorites as f', 'f.target_id', 'h.id')
+    .select(['f.id as favorite_id', 'f.updated_at as favorite_at'])
+    .where('f.kind', '=', 'talent')
+    .where('f.user_id', '=', userId)
+    .where('f.status', '=', 1)
     .orderBy('f.updated_at', 'desc')
     .orderBy('f.id', 'desc')
     .limit(rows.limit)

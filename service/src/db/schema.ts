@@ -244,6 +244,16 @@ export interface ChatLinksTable {
   updated_at: number;
 }
 
+/**
+ * An account's chat chances, one row per account that has used one or holds a membership: the trial chats
+ * spent, and the end of its membership (while it lasts, first links are not counted).
+ */
+export interface ChatChancesTable {
+  user_id: number;
+  trial_used: Defaulted<number>;
+  member_until: Defaulted<number | null>;
+}
+
 export interface JobOrdersTable {
   id: Generated<number>;
   user_id: number;
@@ -388,6 +398,7 @@ export interface DB {
   message_quotas: MessageQuotasTable;
   list_revisions: ListRevisionsTable;
   upload_quotas: UploadQuotasTable;
+  chat_chances: ChatChancesTable;
   notices: NoticesTable;
   adverts: AdvertsTable;
   sms_codes: SmsCodesTable;
@@ -421,7 +432,7 @@ export const SERVICE_TABLES = [
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
-  'known_addresses', 'code_events', 'upload_quotas',
+  'known_addresses', 'code_events', 'upload_quotas', 'chat_chances',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

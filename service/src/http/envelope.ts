@@ -10,6 +10,8 @@ export const Codes = {
   ok: 200,
   badRequest: 400,
   unauthorized: 401,
+  /** No chat chance is left: the way on is a membership. */
+  noChance: 402,
   forbidden: 403,
   notFound: 404,
   timeout: 408,

@@ -10,7 +10,8 @@ function flatList(key: string): Record<string, FlatOption> {
   return list && !Array.isArray(list) ? list : {};
 }
 
-function treeList(key: string): TreeOption[] {
+/** The groups of a two-level option list (none for a key that names no such list). */
+export function treeList(key: string): TreeOption[] {
   const list = optionLists[key];
   return Array.isArray(list) ? list : [];
 }

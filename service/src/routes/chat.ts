@@ -8,7 +8,8 @@ import { ConversationListAnswers } from '../chat/list.js';
 import { mediaBase, type ServiceContext } from '../context.js';
 import { inTransaction, nowSeconds } from '../db/database.js';
 import { blockContacts, blockedContacts, unblockAll, unblockedContacts } from '../db/blocks.js';
-import { chatJobId, linkForChat, mayKnow } from '../db/chat-links.js';
+import { linkSpendingChance, NoChanceLeft } from '../db/chances.js';
+import { chatJobId, mayKnow } from '../db/chat-links.js';
 import { findHomepage } from '../db/homepages.js';
 import { findJob, findListedJob, isShownTo } from '../db/jobs.js';
 import { deleteConversation, markRead, openConversation } from '../db/messages.js';
@@ -39,17 +40,40 @@ function idList(text: string): number[] | undefined {
   return ids.every((id) => Number.isSafeInteger(id) && id > 0) ? [...new Set(ids)] : undefined;
 }
 
+/** What a person is told when a first chat would need a chance and none is left. */
+export const NO_CHANCE_MESSAGE = '约聊次数已用完，开通会员后可继续沟通';
+
+/** The person a detail screen or a conversation names (the bare user id, or the conversation id). */
+export async function personOf(ctx: ServiceContext, id: string): Promise<UserRow> {
+  const personId = userIdOf(id.startsWith('U') ? id : `U${id}`);
+  const person = personId === undefined ? undefined : await findUserById(ctx.db, personId);
+  if (!person) throw new ApiError(Codes.notFound, '用户不存在');
+  return person;
+}
+
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const pager = new HistoryPager(ctx.db);
   const lists = new ConversationListAnswers();
 
   /** The other person of a conversation of the account: someone who exists and is not the account itself. */
   async function peerOf(account: UserRow, id: string): Promise<UserRow> {
-    const peerId = userIdOf(id.startsWith('U') ? id : `U${id}`);
-    const peer = peerId === undefined ? undefined : await findUserById(ctx.db, peerId);
-    if (!peer) throw new ApiError(Codes.notFound, '用户不存在');
+    const peer = await personOf(ctx, id);
     if (peer.id === account.id) throw new ApiError(Codes.badRequest, '不能和自己聊天');
     return peer;
+  }
+
+  /** Links the two as the account asks, spending a chance where it costs one (a 402 when none is left). */
+  async function linkAsAsked(account: UserRow, peer: UserRow, jobId: number | undefined, alsoOpen: boolean): Promise<void> {
+    try {
+      await inTransaction(ctx.db, async (trx) => {
+        await linkSpendingChance(trx, account.id, peer.id, jobId);
+        if (alsoOpen) await openConversation(trx, account.id, peer.id);
+      });
+    } catch (error) {
+      if (error instanceof NoChanceLeft) throw new ApiError(Codes.noChance, NO_CHANCE_MESSAGE);
+      throw error;
+    }
+    await ctx.hub.contactsChanged(account.id, [peer.id]);
   }
 
   // The whole list comes on the first page: the client replaces its list with every page it loads.
@@ -173,8 +197,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const job = await findJob(ctx.db, request.query.job_id);
       if (!job || !isShownTo(job, account.id)) throw new ApiError(Codes.notFound, '岗位不存在');
       if (job.user_id !== account.id && job.user_id !== peer.id) throw new ApiError(Codes.forbidden, '只能选择双方发布的岗位');
-      await linkForChat(ctx.db, account.id, peer.id, job.id);
-      await ctx.hub.contactsChanged(account.id, [peer.id]);
+      await linkAsAsked(account, peer, job.id, false);
       return ok({ job_id: job.id }, '设置成功');
     },
   );
@@ -194,11 +217,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         chatJob = job.id;
       }
       if (resumeId && (await findHomepage(ctx.db, resumeId))?.user_id !== peer.id) throw new ApiError(Codes.notFound, '个人主页不存在');
-      await inTransaction(ctx.db, async (trx) => {
-        await linkForChat(trx, account.id, peer.id, chatJob);
-        await openConversation(trx, account.id, peer.id);
-      });
-      await ctx.hub.contactsChanged(account.id, [peer.id]);
+      await linkAsAsked(account, peer, chatJob, true);
       return ok({ friend_id: conversationId(peer.id) });
     },
   );

@@ -6,7 +6,7 @@ import { cityLiesIn } from '../reference/regions.js';
 import type { JobFilter } from '../db/jobs.js';
 import { ApiError, Codes } from '../http/envelope.js';
 
-function given(text: string | undefined): string | undefined {
+export function given(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
   return trimmed ? trimmed : undefined;
 }
@@ -17,7 +17,7 @@ function options(key: string): FlatOption[] {
 }
 
 /** The option value named by its digits; `what` names the field in the refusal. */
-function optionValue(key: string, text: string | undefined, what: string): number | undefined {
+export function optionValue(key: string, text: string | undefined, what: string): number | undefined {
   const value = given(text);
   if (value === undefined) return undefined;
   const found = /^\d{1,6}$/.test(value) ? options(key).find((option) => option.val === Number(value)) : undefined;

@@ -13,11 +13,13 @@ import { seedJobs } from './jobs.js';
 import { jobMedia } from './job-pictures.js';
 import { seedCircle } from './circle.js';
 import { seedHiring } from './messaging.js';
+import { MEMBER_COMPANY, seedTalents, talentMedia } from './talents.js';
 import { advertPictures, avatarPictures, demoMedia, promoPages } from './pictures.js';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '林工', side: '找兼职（用户端）' },
   { mobile: '13800000002', nickname: '星河智造', side: '找人才（企业端）' },
+  { mobile: MEMBER_COMPANY.mobile, nickname: MEMBER_COMPANY.nickname, side: '找人才（企业端，会员）' },
 ] as const;
 
 export const SERVICE_AGENT_NAME = '客服小Kovarin';
@@ -35,7 +37,7 @@ export async function wipeData(target: DatabaseTarget & { mediaDir?: string | un
 }
 
 async function writeMedia(root: string): Promise<void> {
-  for (const [relative, content] of Object.entries({ ...demoMedia(), ...jobMedia() })) {
+  for (const [relative, content] of Object.entries({ ...demoMedia(), ...jobMedia(), ...talentMedia() })) {
     const target = path.join(root, ...relative.split('/'));
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, content);
@@ -44,8 +46,8 @@ async function writeMedia(root: string): Promise<void> {
 
 /**
  * Fills an empty database with the demo: a worker, a company, the service agent, their conversations,
- * notices and adverts. The same content every time; times are set back from the moment of seeding.
- * Answers whether it seeded (a database that has accounts is left alone).
+ * notices and adverts, the job market, the talents and a member company. The same content every time; times are
+ * set back from the moment of seeding. Answers whether it seeded (a database that has accounts is left alone).
  */
 export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string): Promise<boolean> {
   if ((await countUsers(db)) > 0) return false;
@@ -111,6 +113,7 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
     await say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
     await seedHiring(trx, worker, company, now);
     await seedJobs(trx, now);
+    await seedTalents(trx, passwordHash, now);
     await seedCircle(trx, worker, company, now);
 
     await createNotice(trx, {
