@@ -18,6 +18,9 @@ interface TalentRow {
   self_evaluation: string;
 }
 
+/** The seeded company with a membership: no other road writes to its conversations. */
+const MEMBER_COMPANY = '13800000003';
+
 const talentsFor = async (login: Login, query: Record<string, string>) =>
   (await serviceApi<{ items: TalentRow[] }>(baseUrl, `/resumes?${new URLSearchParams({ nav: '1', page: '1', ...query })}`, login)).items;
 
@@ -50,14 +53,16 @@ function historyBack(page: Page): Promise<void> {
 
 describe('the company home', () => {
   it('lands a company on the talent list with its tab bar, whose tabs each show their own title and content', async () => {
-    const { context, page } = await companyHome(await loginAs(baseUrl, '13800000002'));
+    const { context, page } = await companyHome(await loginAs(baseUrl, MEMBER_COMPANY));
     const home = shownScreen(page);
     const bar = home.getByRole('navigation', { name: '企业导航' });
     await expect.poll(() => bar.locator('.tab-item__text').allTextContents()).toEqual(['人才列表', '消息', '技术圈', '我的']);
     await expectAccessible(page);
-    for (const [tab, title] of [['消息', '消息'], ['技术圈', '技术圈'], ['我的', '个人中心']] as const) {
+    for (const [tab, title, content] of [['消息', '消息', '.conversation'], ['技术圈', '技术圈', '.circle'], ['我的', '个人中心', '.centre']] as const) {
       await bar.getByRole('button', { name: tab }).click();
       await expect.poll(() => home.locator('.title-bar__title').textContent()).toBe(title);
+      await home.locator(content).first().waitFor();
+      await expect.poll(() => bar.getByRole('button', { name: tab }).getAttribute('aria-current')).toBe('page');
     }
     await expectAccessible(page);
     await bar.getByRole('button', { name: '人才列表' }).click();
@@ -66,7 +71,7 @@ describe('the company home', () => {
   });
 
   it('searches and filters the talents, shows the chips in the order chosen, and clears them', async () => {
-    const company = await loginAs(baseUrl, '13800000002');
+    const company = await loginAs(baseUrl, MEMBER_COMPANY);
     const { context, page } = await companyHome(company);
     const home = shownScreen(page);
     const all = await talentsFor(company, {});

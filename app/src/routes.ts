@@ -169,7 +169,7 @@ export const routes = [
   { path: 'pages/public/set/forgetoldpass', title: '修改密码' },
   { path: 'pages/public/post/mypost', enablePullDownRefresh: true, customHeader: true },
   { path: 'pages/public/post/releasepost', customHeader: true },
-  { path: 'pages/company/index/expedetail', title: '项目经验' },
+  { path: 'pages/company/index/expedetail', title: '工作经验' },
   { path: 'pages/public/collect/collect', title: '我的收藏', enablePullDownRefresh: true },
   { path: 'pages/public/information/bankcard', title: '添加银行卡' },
   { path: 'pages/user/self/mydelivery', title: '我的投递', enablePullDownRefresh: true },
