@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { HttpHandler } from '@/platform/memory';
 import { fakePage } from '@/platform/memory/navigation';
 import { testShell } from '@/testing/shell';
@@ -139,6 +139,20 @@ describe('the talent detail', () => {
     const t = await opened({ info: homepage({ education_value: null }) });
     const wrapper = mount(TalentDetail, { props: { screen: t.screen } });
     expect(wrapper.findAll('.talent__row').map((row) => row.text())).toContain('最高学历：');
+  });
+
+  it('the prompt takes the focus as it comes up, and hands it back as it goes', async () => {
+    const t = await opened({ chances: [() => ok(CHANCE), noChance] });
+    const wrapper = mount(TalentDetail, { props: { screen: t.screen }, attachTo: document.body });
+    const contact = wrapper.find('.talent__contact').element as HTMLElement;
+    contact.focus();
+    await t.screen.contact();
+    await flushPromises();
+    expect(document.activeElement).toBe(wrapper.find('.talent__prompt-go').element);
+    await wrapper.find('.talent__prompt').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(contact);
+    wrapper.unmount();
   });
 
   it('the prompt closes on any tap; its button closes it as well', async () => {
