@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { fakePage } from '@/platform/memory/navigation';
 import { testShell } from '@/testing/shell';
 import type { ConversationEntry } from '@/common/types';
@@ -157,7 +157,8 @@ describe('the company centre', () => {
   ])('reads its head from /me (%#)', async (me, name, badge) => {
     const { screen } = await opened({ me }, { type: 'page4' });
     const wrapper = mount(CompanyHome, { props: { screen } });
-    await wrapper.vm.$nextTick();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(wrapper.find('.centre__nickname').text()).toBe(name);
     expect(wrapper.find('.centre__badge').exists()).toBe(badge);
     expect(wrapper.find('.centre__place').text()).toBe('深圳市/13800000002');
@@ -166,7 +167,8 @@ describe('the company centre', () => {
   it('opens the side switch towards the user side, and draws the entries still to come disabled', async () => {
     const { screen, memory } = await opened({}, { type: 'page4' });
     const wrapper = mount(CompanyHome, { props: { screen } });
-    await wrapper.vm.$nextTick();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     const rows = wrapper.findAll('button.centre__row');
     const byTitle = (title: string) => rows.find((row) => row.find('.centre__row-title').text() === title)!;
     await byTitle('切换身份').trigger('click');
