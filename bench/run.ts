@@ -4,7 +4,7 @@
 import { chatKill } from './figures/chat-kill.js';
 import { chatlistHttp } from './figures/chatlist-http.js';
 import { coldstart } from './figures/coldstart.js';
-import { coldstartJoblist } from './figures/coldstart-joblist.js';
+import { coldstartCompany, coldstartJoblist } from './figures/coldstart-joblist.js';
 import { eventLoopStall } from './figures/event-loop-stall.js';
 import { historyPaging } from './figures/history-page.js';
 import { longLists } from './figures/long-lists.js';
@@ -17,6 +17,7 @@ import { keysOf, type Figure, type FigureResult } from './figure.js';
 const FIGURES: readonly Figure[] = [
   coldstart,
   coldstartJoblist,
+  coldstartCompany,
   ...referenceHttp,
   ...historyPaging,
   ...chatlistHttp,

@@ -173,9 +173,12 @@ describe('the side switch', () => {
 
     await expect.poll(() => routeOf(page)).toBe('pages/company/index/c-index');
     const home = shownScreen(page);
-    await expect.poll(() => home.locator('.title-bar__title').textContent()).toBe('人才列表');
+    await home.getByRole('navigation', { name: '企业导航' }).waitFor();
+    await home.getByRole('searchbox', { name: '搜索人才' }).waitFor();
     await expectAccessible(page);
-    await home.getByRole('button', { name: '切换身份' }).click();
+    await home.getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => home.locator('.title-bar__title').textContent()).toBe('个人中心');
+    await home.getByRole('button', { name: /切换身份/ }).click();
 
     await expect.poll(() => routeOf(page)).toBe('pages/public/switch2');
     await page.getByText('您当前身份是“找人才”').waitFor();

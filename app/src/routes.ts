@@ -14,7 +14,8 @@ export interface RouteQueries {
   'pages/public/switch': NoQuery;
   'pages/public/start': NoQuery;
   'pages/user/postlist/postlist': NoQuery;
-  'pages/company/index/c-index': { type?: 'page1' };
+  /** `type`: the tab shown first. */
+  'pages/company/index/c-index': { type?: 'page1' | 'page2' | 'page3' | 'page4' };
   'pages/user/self/self': NoQuery;
   'pages/user/msg/msg': NoQuery;
   'pages/public/login': NoQuery;
@@ -53,7 +54,8 @@ export interface RouteQueries {
   'pages/public/set/forgetoldpass': NoQuery;
   'pages/public/post/mypost': NoQuery;
   'pages/public/post/releasepost': NoQuery;
-  'pages/company/index/expedetail': NoQuery;
+  /** `id`: the homepage whose experience is shown. */
+  'pages/company/index/expedetail': { id: Id };
   /** `role`: the side the favourites are opened from. */
   'pages/public/collect/collect': { role?: Side };
   'pages/public/information/bankcard': NoQuery;
@@ -167,7 +169,7 @@ export const routes = [
   { path: 'pages/public/set/forgetoldpass', title: '修改密码' },
   { path: 'pages/public/post/mypost', enablePullDownRefresh: true, customHeader: true },
   { path: 'pages/public/post/releasepost', customHeader: true },
-  { path: 'pages/company/index/expedetail', title: '项目经验' },
+  { path: 'pages/company/index/expedetail', title: '工作经验' },
   { path: 'pages/public/collect/collect', title: '我的收藏', enablePullDownRefresh: true },
   { path: 'pages/public/information/bankcard', title: '添加银行卡' },
   { path: 'pages/user/self/mydelivery', title: '我的投递', enablePullDownRefresh: true },

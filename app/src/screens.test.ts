@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { testShell } from '@/testing/shell';
 import { isTestModule } from '../vite-plugins/no-test-code';
-import { createScreenLoader, screenModules } from './screens';
+import { createScreenLoader, hasScreen, screenModules } from './screens';
 
 describe('the screen loader', () => {
   it.each([
-    ['pages/company/index/talent-detail', true],
+    ['pages/public/vip/vip', true],
+    ['pages/company/index/talent-detail', false],
     ['pages/public/circledetail/infordetail', true],
     ['pages/public/post/mypost', true],
     ['pages/public/post/releasepost', true],
@@ -15,6 +16,7 @@ describe('the screen loader', () => {
   ])('makes %s a stand-in: %s', async (path, standIn) => {
     const made = await createScreenLoader(testShell().env)(path, {});
     expect(made.standIn ?? false).toBe(standIn);
+    expect(hasScreen(`${path}?id=1`)).toBe(!standIn);
   });
 });
 

@@ -37,6 +37,12 @@ const views = { ...lazyViews, ...ready(firstViews) };
 /** Every module the screens may load, as the globs found them. */
 export const screenModules: readonly string[] = [...Object.keys(models), ...Object.keys(views)];
 
+/** Whether the address's route has a screen of its own (not the stand-in): its model and its view are there. */
+export function hasScreen(url: string): boolean {
+  const file = screenFile(url.split('?')[0] ?? '');
+  return `./${file}.ts` in models && `./${file}.vue` in views;
+}
+
 
 /**
  * Where a route's screen lives: a route of three segments has a folder of its own (`pages/public/login` →

@@ -1,4 +1,4 @@
-// Collecting a record of any kind (a job, an article, …): one toggle call per kind, the mark set from the status
+// Collecting a record of any kind (a job, an article, a talent, …): one toggle call per kind, the mark set from the status
 // the service answers (never flipped locally, so a mark always shows what the service holds).
 import type { FavoriteStatus } from '@kovarin/contract';
 import type { ApiClient, ApiEnvelope, CallOptions, Common } from '@/common/types';
@@ -9,6 +9,7 @@ type FavoriteCall = (api: ApiClient, id: number, options: CallOptions) => Promis
 export const FAVORITE_CALLS = {
   job: (api, id, options) => api.call('POST /jobFavorite', { body: { job_id: id } }, options),
   news: (api, id, options) => api.call('POST /newsFavorite', { body: { news_id: id } }, options),
+  resume: (api, id, options) => api.call('POST /resumeFavorite', { body: { resume_id: id } }, options),
 } satisfies Record<string, FavoriteCall>;
 
 export type FavoriteKind = keyof typeof FAVORITE_CALLS;

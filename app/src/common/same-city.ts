@@ -2,7 +2,7 @@
 // tap opens a popup listing the located city's records. The list request is the opener's; this part only puts the
 // located city into its query, and takes it out again as the popup closes.
 import type { Common } from '@/common/types';
-import type { MapMarker, Platform } from '@/platform/types';
+import type { MapMarker, Platform, TabBar } from '@/platform/types';
 
 export const NO_POSITION = '请开启应用定位权限';
 export const MARKER_ICON = '/static/tip.png';
@@ -52,11 +52,17 @@ export interface SameCityList {
   entering?(): void;
   /** The marker's name for the located city: what its tap lists. */
   markerName(city: string): string;
+  /**
+   * The list the popup shows is the one already loaded (the talent list asks for it as the tab is chosen): the
+   * marker asks for nothing and closing keeps the located city in the query. By default the marker asks for the
+   * city's first page and closing takes the city out.
+   */
+  popupShowsLoaded?: boolean;
 }
 
 export function createSameCity(
   state: SameCityState,
-  { platform, common }: { platform: Pick<Platform, 'location' | 'tabBar'>; common: Pick<Common, 'toast'> },
+  { platform, common }: { platform: Pick<Platform, 'location'> & { tabBar: Pick<TabBar, 'show' | 'hide'> }; common: Pick<Common, 'toast'> },
   list: SameCityList,
 ) {
   const { location, tabBar } = platform;
@@ -65,6 +71,11 @@ export function createSameCity(
   async function goCommonCity(): Promise<void> {
     state.iscommoncity = SAME_CITY;
     list.entering?.();
+    await locate();
+  }
+
+  /** A new fix: the map's centre and marker, and the located city in the list's query; a refusal is toasted. */
+  async function locate(): Promise<void> {
     state.locating = true;
     try {
       const fix = await location.getPosition();
@@ -86,16 +97,17 @@ export function createSameCity(
     state.showpopup = true;
     state.ishowMap = false;
     tabBar.hide();
-    return list.reload();
+    return list.popupShowsLoaded ? undefined : list.reload();
   }
 
-  /** The popup's close icon: the city is dropped from the query; the list is not requested again. */
+  /** The popup's close icon: the city is dropped from the query (unless the popup showed the loaded list); the
+   * list is not requested again. */
   function closePopup(): void {
-    list.setCity('');
+    if (!list.popupShowsLoaded) list.setCity('');
     state.ishowMap = true;
     tabBar.show();
     state.showpopup = false;
   }
 
-  return { goCommonCity, openPopup, closePopup };
+  return { goCommonCity, locate, openPopup, closePopup };
 }

@@ -1,7 +1,7 @@
-// A list screen's side drawer (the job list's, the talent list's): which panel it shows, and the tab bar, which
-// goes a moment after the drawer opens and comes back a moment after it closes, so that neither move shows
-// through the drawer's own slide.
-import type { Platform, TimerId } from '@/platform/types';
+// A list screen's side drawer (the job list's, the talent list's): which panel it shows, and the tab bar (the
+// user side's, or the company home's own), which goes a moment after the drawer opens and comes back a moment
+// after it closes, so that neither move shows through the drawer's own slide.
+import type { Platform, TabBar, TimerId } from '@/platform/types';
 
 /** The tab bar goes this long after the drawer opens, and comes back this long after it closes. */
 export const TAB_BAR_HIDE_MS = 50;
@@ -23,7 +23,7 @@ export interface SideDrawerHooks<Panel extends number> {
 
 export function createSideDrawer<Panel extends number>(
   state: SideDrawerState<Panel>,
-  { timers, tabBar }: Pick<Platform, 'timers' | 'tabBar'>,
+  { timers, tabBar }: Pick<Platform, 'timers'> & { tabBar: Pick<TabBar, 'show' | 'hide'> },
   hooks: SideDrawerHooks<Panel> = {},
 ) {
   let hideTimer: TimerId | undefined;

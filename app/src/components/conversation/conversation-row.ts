@@ -24,6 +24,8 @@ export interface ConversationRow {
 export type PictureTest = (entry: ConversationEntry) => boolean;
 
 export const pictureByMsgType: PictureTest = (entry) => entry.msg_type === 1;
+/** The company home's messages tab reads the entry's `type`. */
+export const pictureByType: PictureTest = (entry) => Number(entry.type) === 1;
 
 const message = (html: string): ConversationRow['preview'] => (isPlainText(html) ? { text: html } : { html });
 

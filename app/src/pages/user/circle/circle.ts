@@ -1,111 +1,32 @@
-// The tech circle: members' posts, news articles and courses, one paged list per tab. Guests browse the lists;
-// opening a detail, writing a post and collecting an article need an account.
+// The user side's tech circle tab: the circle feed (`components/circle/circle-feed.ts`). Guests browse the
+// lists; opening a detail, writing a post and collecting an article need an account.
 import { reactive } from 'vue';
-import type { CirclePost, CourseItem, NewsItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
-import { createFavorites } from '@/common/favorite';
 import { createLoginGuard, type LoginDialogState } from '@/common/login-guard';
-import { createPagedList, type PagedKey } from '@/common/paged-list';
-import { PERSON_AVATAR } from '@/components/conversation/conversation-row';
-import { routeTo } from '@/routes';
+import { createCircleFeed } from '@/components/circle/circle-feed';
 
-export type CircleTab = 1 | 2 | 3;
-export type CircleRow = CirclePost | NewsItem | CourseItem;
-
-export const CIRCLE_TABS: readonly { tab: CircleTab; label: string; path: PagedKey<CircleRow> }[] = [
-  { tab: 1, label: '帖子', path: 'GET /note' },
-  { tab: 2, label: '资讯', path: 'GET /news' },
-  { tab: 3, label: '学习', path: 'GET /course' },
-];
-
-export const COLLECTED_PICTURE = '/static/favo_ac.png';
-export const COLLECT_PICTURE = '/static/favo.png';
-export const COMMENT_PICTURE = '/static/pinglun.png';
-
-/** Whether the viewer holds the article collected: its first collect record has status 1. */
-export function isCollected(news: NewsItem): boolean {
-  return news.news_favorite[0]?.status === 1;
-}
-
-/** The title bar, the tab row and the tab bar around the list: the empty state fills what is left. */
-const CHROME_HEIGHT = 46 + 45 + 50;
+export {
+  CIRCLE_TABS,
+  COLLECTED_PICTURE,
+  COLLECT_PICTURE,
+  COMMENT_PICTURE,
+  isCollected,
+  type CircleRow,
+  type CircleTab,
+} from '@/components/circle/circle-feed';
 
 export default function createCircle(env: ScreenEnv) {
-  const { platform, common } = env;
-  const { nav } = platform;
-  // The loading overlay comes with the opening and a tab switch only; next pages and pull-down load without it.
-  const paged = createPagedList<CircleRow>(env, {
-    tab: 1,
-    tabGuard: true,
-    loadingText: null,
-    headerHeight: CHROME_HEIGHT,
-    path: (state) => CIRCLE_TABS.find((entry) => entry.tab === state.tab)?.path ?? CIRCLE_TABS[0]!.path,
-  });
   const dialog = reactive<LoginDialogState>({ showlogin: false });
   const guard = createLoginGuard(env, dialog);
-  const favorites = createFavorites(env, 'news');
-
-  /** Only the service's own pictures are shown; anything else is left out. */
-  function picture(address: string | undefined): string {
-    return address && common.isOwnMedia(address) ? address : '';
-  }
-
-  function detailRoute(row: CircleRow): string {
-    switch (paged.state.tab) {
-      case 2:
-        return routeTo('pages/public/circledetail/infordetail', { id: row.id });
-      case 3:
-        return routeTo('pages/public/circledetail/studydetail', { id: row.id });
-      default:
-        return routeTo('pages/public/circledetail/postdetail', { id: row.id });
-    }
-  }
-
-  function open(row: CircleRow): void {
-    if (!guard.signedIn()) return;
-    void nav.navigateTo(detailRoute(row));
-  }
-
-  function release(): void {
-    if (!guard.signedIn()) return;
-    void nav.navigateTo(routeTo('pages/public/post/releasepost'));
-  }
-
-  async function collect(news: NewsItem): Promise<void> {
-    if (!guard.signedIn()) return;
-    await favorites.toggle(news.id, (collected) => {
-      const status = collected ? 1 : 0;
-      const first = news.news_favorite[0];
-      if (first) first.status = status;
-      else news.news_favorite.push({ status });
-    });
-  }
+  const feed = createCircleFeed(env, { allowed: () => guard.signedIn() });
 
   return {
-    state: paged.state,
+    ...feed,
+    feed,
     dialog,
-    tabs: CIRCLE_TABS,
-    /** A tap on a tab: taken only while no tab switch is loading; the tab shown is loaded again. */
-    switchTab(tab: CircleTab): Promise<void> | undefined {
-      const loaded = paged.setTab(tab);
-      if (loaded) common.loading('加载中');
-      return loaded;
-    },
-    detailRoute,
-    open,
-    release,
-    collect,
-    avatarOf: (post: CirclePost) => picture(post.user.avatar_uri) || PERSON_AVATAR,
-    picturesOf: (post: CirclePost) => post.images_uri.filter((address) => picture(address) !== ''),
-    thumbOf: (row: NewsItem | CourseItem) => picture(row.thumb_uri),
     confirmLogin: guard.confirmLogin,
     closeLogin: guard.closeLogin,
-    onLoad(): void {
-      common.loading('加载中');
-      paged.hooks.onLoad();
-    },
-    onPullDownRefresh: paged.hooks.onPullDownRefresh,
-    onReachBottom: paged.hooks.onReachBottom,
+    onLoad: feed.load,
   };
 }
 

@@ -6,14 +6,9 @@ import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
 import { DEFAULT_AVATAR, type Account } from '@/common/account';
 import { createLoginGuard } from '@/common/login-guard';
+import { placeLine, type MenuEntry } from '@/components/centre/centre-menu';
 
-export interface MenuEntry {
-  title: string;
-  picture: string;
-  /** The address it opens. */
-  url: string;
-  hint?: string;
-}
+export { placeLine, type MenuEntry };
 
 export const HEAD_URL = routeTo('pages/public/self-infomation');
 
@@ -45,12 +40,6 @@ export const MENU_GROUPS: readonly (readonly MenuEntry[])[] = [
     { title: '系统设置', picture: '/static/selficon/set.png', url: routeTo('pages/public/set/set') },
   ],
 ];
-
-/** The head's line under the name: the city, "/" when there is one, then the phone number. */
-export function placeLine(info: Partial<Account>): string {
-  const city = info.city ?? '';
-  return `${city}${city ? '/' : ''}${info.mobile ?? ''}`;
-}
 
 export default function createSelf({ platform, api, common }: ScreenEnv) {
   const { feedback, nav } = platform;
