@@ -89,11 +89,14 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
-          // The pieces every long list draws with, then all that the job list (the user side's home) needs more:
-          // a file each, so that a cold start at the job list loads a few files instead of dozens.
+          // The pieces every long list draws with, then all that the job list (the user side's home) needs more,
+          // then the company home's: a file each, so that a cold start at either home loads a few files instead of
+          // dozens.
           codeSplitting: screenChunks([page], [
             { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/]|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/ },
             { name: 'joblist', screen: fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url)) },
+            // The company home (its talent list; the pieces it shares with the job list come in the file above).
+            { name: 'companyhome', screen: fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url)) },
           ]),
         },
       },

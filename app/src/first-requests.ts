@@ -5,6 +5,8 @@
 export const FIRST_REQUESTS: Readonly<Record<string, string>> = {
   // The job list's page 1 with every filter empty.
   'pages/user/postlist/postlist': '/job?location=&pattern=&province=&city=&min_salary=&max_salary=&s_period_unit=&education=&name=&page=1',
+  // The company home's talent list, "推荐", page 1 with every filter empty.
+  'pages/company/index/c-index': '/resumes?nav=1&work_from=&city=&industry_type=&talent_type=&education=&experience=&location=&name=&page=1',
 };
 
 /**
