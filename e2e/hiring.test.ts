@@ -1,7 +1,7 @@
 // The company side against the local service and its seeded talents: the company home with its own tab bar, the
 // talent list searched and filtered with its chips, a talent saved and contacted with the greeting, the membership
 // prompt once the trial chances are spent, the way to the user side and back, and the back button closing the
-// prompt before it leaves the screen.
+// drawer, the same-city popup and the prompt before it leaves the screen.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, loginAs, phone, routeOf, shownScreen, useBrowser, type Login } from './browser';
@@ -102,6 +102,29 @@ describe('the company home', () => {
     await home.getByRole('button', { name: '清空' }).click();
     await expect.poll(() => chips.count()).toBe(0);
     await expect.poll(() => cardTitles(page)).toEqual(all.slice(0, 10).map((row) => row.talent_type_value || '未知'));
+    await context.close();
+  });
+
+  it('closes the filter drawer, then the same-city popup, with the phone\'s back, and the company home stays', async () => {
+    const { context, page } = await companyHome(await loginAs(baseUrl, MEMBER_COMPANY));
+    await context.grantPermissions(['geolocation'], { origin: baseUrl });
+    await context.setGeolocation({ latitude: 39.9042, longitude: 116.4074 });
+    const home = shownScreen(page);
+    await home.getByRole('button', { name: '筛选' }).click();
+    const drawer = page.locator('.talent-list__drawer');
+    await drawer.getByRole('button', { name: '确认' }).waitFor();
+    await historyBack(page);
+    await drawer.waitFor({ state: 'hidden' });
+    expect(routeOf(page)).toBe('pages/company/index/c-index');
+
+    await home.getByRole('button', { name: '同城人才', exact: true }).click();
+    await page.getByRole('region', { name: '同城地图' }).getByRole('button').click();
+    const popup = page.locator('.same-city-popup');
+    await popup.locator('.talent-card').first().waitFor();
+    await historyBack(page);
+    await popup.waitFor({ state: 'hidden' });
+    expect(routeOf(page)).toBe('pages/company/index/c-index');
+    await page.getByRole('region', { name: '同城地图' }).waitFor();
     await context.close();
   });
 
