@@ -56,11 +56,10 @@ describe('ConversationList', () => {
     expect(hazardsIn(view.find('.conversation__preview').element, (address) => isOwnMedia(address, { page: document.baseURI }))).toEqual([]);
   });
 
-  it('opens the conversation, not the link, when a link in the preview is tapped', async () => {
+  it('draws a link in the preview as its text, inside the row, and a tap on it opens the conversation', async () => {
     const view = await draw([entry({ id: 'U7', message: '<a href="https://a.test/">看这里</a>' })]);
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    view.find('.conversation__preview a').element.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    expect(view.find('.conversation__preview a').exists()).toBe(false);
+    view.find('.conversation__preview span').element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(view.emitted('open')).toEqual([[0]]);
   });
 

@@ -79,17 +79,19 @@ describe('RichText', () => {
     expect(app.opened).toEqual(['https://a.test/x?y=1']);
   });
 
-  it('with links turned off keeps the window and opens nothing, and the tap reaches what holds the text', async () => {
+  it('with links turned off draws them as text, opens nothing, and the tap reaches what holds the text', async () => {
     const app = host();
     const onRow = vi.fn();
-    const Row = defineComponent(() => () => h('div', { onClick: onRow }, [h(RichText, { html: '<a href="https://a.test/">a</a>', noLinkTap: true })]));
+    const Row = defineComponent(() => () => h('div', { onClick: onRow }, [h(RichText, { html: '看<a href="https://a.test/"><b>这里</b></a>', noLinkTap: true })]));
     const view = mount(Row, { global: { provide: { [RICH_TEXT_HOST as symbol]: app } } });
+    // No control inside whatever control holds the text (a conversation row).
+    expect(view.find('a').exists()).toBe(false);
+    expect(view.find('.rich-text').html()).toContain('<span><b>这里</b></span>');
     // Vue skips a handler for an event no later than the handler's own mount (the millisecond counts): a tap
     // comes after the row was drawn.
     await new Promise((resolve) => setTimeout(resolve, 2));
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    view.find('a').element.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    view.find('b').element.dispatchEvent(click);
     expect(app.opened).toEqual([]);
     expect(onRow).toHaveBeenCalledOnce();
   });
