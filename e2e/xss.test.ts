@@ -203,13 +203,16 @@ describe('hostile HTML', () => {
     say(companySocket, company, worker.id, allVectors());
     const watched = await watchedPhone('pages/user/msg/msg');
     const { page } = watched;
-    const row = shown(page).locator('.conversation', { has: page.locator(`a[href="https://${REMOTE_HOST}/away"]`) });
+    // The row is a control: a link in its preview is drawn as its text.
+    const linkText = page.locator('.conversation__preview span').filter({ hasText: /^away$/ });
+    const row = shown(page).locator('.conversation', { has: linkText });
     await row.waitFor();
+    expect(await row.locator('.conversation__preview a').count()).toBe(0);
     await expectHarmless(watched, ['.title-bar', '.van-tabbar']);
     expect(await coveredPoints(page, '.conversation__avatar', false)).toEqual([]);
 
-    // A link in the preview (cut off from view, so tapped by event) opens the conversation, not the link.
-    await row.locator(`a[href="https://${REMOTE_HOST}/away"]`).dispatchEvent('click');
+    // The link's text (cut off from view, so tapped by event) opens the conversation, and nothing leaves the app.
+    await row.locator(linkText).dispatchEvent('click');
     await expect.poll(() => routeOf(page)).toBe('pages/chat/chat');
     expect(watched.remote).toEqual([]);
   });
