@@ -216,3 +216,14 @@ export async function focused(page: Page): Promise<Focused> {
     return { name, role, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 };
   });
 }
+
+/** Moves back through history as the phone's back does, and waits until the window has moved. */
+export function historyBack(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}

@@ -4,7 +4,7 @@
 // drawer, the same-city popup and the prompt before it leaves the screen.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, loginAs, phone, routeOf, shownScreen, useBrowser, type Login } from './browser';
+import { expectAccessible, historyBack, loginAs, phone, routeOf, shownScreen, useBrowser, type Login } from './browser';
 import { registerWorker, serviceApi } from './peers';
 
 const baseUrl = inject('baseUrl');
@@ -38,17 +38,6 @@ const toast = (page: Page) => page.locator('.van-toast__text');
 /** A fresh company of the road's own: an account on the company side with the trial chances. */
 async function trialCompany(): Promise<Login> {
   return (await registerWorker(baseUrl)).login;
-}
-
-/** Moves back through history as the phone's back does, and waits until the window has moved. */
-function historyBack(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
 }
 
 describe('the company home', () => {

@@ -4,7 +4,7 @@
 // the overlay first, on a root screen as on a screen above one.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { loginAs, onRoute, phone, routeOf, shownScreen, type Login, useBrowser } from './browser';
+import { historyBack, loginAs, onRoute, phone, routeOf, shownScreen, type Login, useBrowser } from './browser';
 
 const baseUrl = inject('baseUrl');
 const browser = useBrowser();
@@ -64,17 +64,6 @@ async function tabTo(page: Page, name: string | RegExp, limit = 30): Promise<boo
 /** The page behind an overlay is inert: out of reach of focus and taps. */
 const inertBehind = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((element) => element.closest('[inert]') !== null);
-
-/** Moves back through history as the phone's back does, and waits until the window moved. */
-function historyBack(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        window.addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
-}
 
 describe('by keyboard', () => {
   it('the side drawer: Enter opens it with focus inside, Tab stays in it, Space chooses, Escape closes it back to its opener', async () => {

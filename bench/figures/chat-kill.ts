@@ -21,7 +21,6 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { execFile } from 'node:child_process';
-import { readdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ServiceProcess } from '../../e2e/service.js';
@@ -88,13 +87,6 @@ async function run(file: string, args: readonly string[]): Promise<void> {
   await promisify(execFile)(file, [...args]);
 }
 
-/** The newest PostgreSQL's programs on this machine (Debian keeps them by version). */
-async function pgBin(): Promise<string> {
-  const versions = (await readdir('/usr/lib/postgresql')).sort((a, b) => Number(a) - Number(b));
-  if (versions.length === 0) throw new Error('PostgreSQL programs not found under /usr/lib/postgresql');
-  return path.join('/usr/lib/postgresql', versions.at(-1)!, 'bin');
-}
-
 /** Waits until `done` holds, checking every few milliseconds; false at the time limit. */
 async function until(done: () => boolean, limitMs: number): Promise<boolean> {
   const deadline = performance.now() + limitMs;
@@ -131,21 +123,14 @@ const killOne: Fault = async ({ killed }) => {
   return `the killed process answered again ${((performance.now() - killedAt) / 1000).toFixed(1)} s after the kill`;
 };
 
-/**
- * A PostgreSQL cluster of the figure's own (the project's throwaway one), restarted fast by `restart` (its output to
- * its log: a server started again on this process's pipe would hold it open).
- */
+/** A PostgreSQL cluster of the figure's own (the project's throwaway one), restarted fast by `restart`. */
 async function withOwnCluster<T>(work: (databaseUrl: string, restart: () => Promise<void>) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(path.join(tmpdir(), 'kovarin-bench-pg-'));
   const port = await freePort();
   const tool = path.join(root, '.ci', 'postgres');
   await run(tool, ['start', dir, String(port)]);
   try {
-    const ctl = path.join(await pgBin(), 'pg_ctl');
-    const asPostgres = (args: string[]) => (process.getuid?.() === 0 ? run('runuser', ['-u', 'postgres', '--', ...args]) : run(args[0]!, args.slice(1)));
-    return await work(`postgres://postgres@127.0.0.1:${port}/kovarin`, () =>
-      asPostgres([ctl, '-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-m', 'fast', '-w', 'restart']),
-    );
+    return await work(`postgres://postgres@127.0.0.1:${port}/kovarin`, () => run(tool, ['restart', dir]));
   } finally {
     await run(tool, ['stop', dir]).catch(() => {});
     await rm(dir, { recursive: true, force: true });
