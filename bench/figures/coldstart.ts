@@ -24,6 +24,8 @@ export interface Target {
   ready?: () => boolean;
   /** Device storage the page finds (values JSON-encoded), e.g. a signed-in person's. */
   storage?: Record<string, unknown>;
+  /** Cookies the page's site has set before (name → value), e.g. the flag a signed-in person's client keeps. */
+  cookies?: Record<string, string>;
   /** An element whose first paint is timed too: the first frame it is in view with no splash over it. */
   firstShown?: string;
 }
@@ -81,6 +83,10 @@ const SEED_STORAGE = (entries: Record<string, unknown>) => {
 export async function coldStart(browser: Browser, target: Target, timeout = 30_000): Promise<Paint> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
+    if (target.cookies) {
+      const url = new URL(target.url).origin;
+      await context.addCookies(Object.entries(target.cookies).map(([name, value]) => ({ name, value, url })));
+    }
     const page = await context.newPage();
     await page.addInitScript(OBSERVE_LCP);
     if (target.storage) await page.addInitScript(SEED_STORAGE, target.storage);
