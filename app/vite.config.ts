@@ -71,6 +71,8 @@ export default defineConfig(({ mode }) => {
   const apiBase = readSettings(env).apiBase.replace(/\/+$/, '');
   const firstAnswers = [`${apiBase}/setting`];
   const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  const jobList = fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url));
+  const companyHome = fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url));
   const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
     plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
@@ -94,9 +96,10 @@ export default defineConfig(({ mode }) => {
           // dozens.
           codeSplitting: screenChunks([page], [
             { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/]|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/ },
-            { name: 'joblist', screen: fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url)) },
-            // The company home (its talent list; the pieces it shares with the job list come in the file above).
-            { name: 'companyhome', screen: fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url)) },
+            // The two homes a signed-in start opens at: what both need in one file, then each one's own.
+            { name: 'homes', shared: [jobList, companyHome] },
+            { name: 'joblist', screen: jobList },
+            { name: 'companyhome', screen: companyHome },
           ]),
         },
       },
