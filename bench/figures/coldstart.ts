@@ -197,6 +197,9 @@ export const coldstart: Figure = {
           const img = document.querySelector<HTMLImageElement>('.guide__picture img');
           return !!img && img.complete && img.naturalWidth > 0;
         },
+        // The page's start-up draws the guide's first page over the splash before the client runs: the largest
+        // paint is that page's picture. When the client's own guide (the one that turns) is up is said beside it.
+        firstShown: '.guide__picture img',
       };
       const paints = await takeTurns(browser, runs, ours, baselineTarget(bare));
       const oursPaints = paints.ours;
@@ -211,6 +214,7 @@ export const coldstart: Figure = {
         unit: 'ms',
         notes: [
           `ours: ${oursPaints.map((paint) => Math.round(paint.lcp)).join(', ')} ms, largest paint ${oursPaints[0]!.element}`,
+          `ours: the client's own guide up (its picture painted with nothing over it) at ${Math.round(median(oursPaints.map((paint) => paint.shown)))} ms (median)`,
           `baseline: ${basePaints.map((paint) => Math.round(paint.lcp)).join(', ')} ms, largest paint ${basePaints[0]!.element}`,
           `ours entry: ${await entryFiles(clientDir)}`,
           `baseline entry: ${await entryFiles(baselineDir)}`,
