@@ -1,8 +1,8 @@
 // A company blocks a contact from its chat's "屏蔽用户": the contact's message is then refused (its chat marks the
 // message as failed), the company lifts the block in manage mode, and a message goes through again.
 import { describe, expect, inject, it } from 'vitest';
-import type { Page, WebSocket } from 'playwright-core';
-import { accountMaker, historyBack, onRoute, phone, shownScreen, useBrowser, type Login } from './browser';
+import type { Page } from 'playwright-core';
+import { accountMaker, bindSent, historyBack, onRoute, phone, shownScreen, useBrowser, type Login } from './browser';
 import { serviceApi } from './peers';
 import { OPERATOR_HEADERS } from './service';
 
@@ -11,20 +11,6 @@ const browser = useBrowser();
 const newAccount = accountMaker(baseUrl, OPERATOR_HEADERS, 13657310001);
 
 const NICKNAME = '屏蔽路人';
-
-/** Resolves once the page has sent a bind frame on a chat socket, i.e. its socket is open and bound. */
-function bindSent(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const onSocket = (socket: WebSocket) =>
-      socket.on('framesent', ({ payload }) => {
-        if (typeof payload === 'string' && payload.startsWith('{"type":"bind"')) {
-          page.off('websocket', onSocket);
-          resolve();
-        }
-      });
-    page.on('websocket', onSocket);
-  });
-}
 
 /** A phone in the chat with `peer`, on the side given, its socket bound. */
 async function inChat(login: Login, identity: 1 | 2, peer: number): Promise<Page> {
