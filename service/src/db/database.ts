@@ -36,6 +36,7 @@ import { uploadQuotas } from './migrations/upload-quotas.js';
 import { chatChances } from './migrations/chat-chances.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
+import { jobReview } from './migrations/job-review.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -68,6 +69,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '017_advert_titles': advertTitles(),
     '014_upload_quotas': uploadQuotas(),
     '016_chat_chances': chatChances(),
+    '018_job_review': jobReview(),
   };
 }
 
