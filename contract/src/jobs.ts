@@ -249,7 +249,11 @@ export const OwnJob = Type.Object({
   /** The stored pictures' paths as a JSON array text, and their addresses in the same order. */
   job_images: Type.String(),
   job_images_uri: Type.Array(Type.String()),
-  /** The enterprise profile it was posted under (its name kept when the profile was deleted). */
+  /**
+   * The enterprise profile it was posted under, as the form sends it: its id, empty once the profile is deleted
+   * (whose name the job keeps), so that the form asks for another.
+   */
+  company_id: OptionOrEmpty,
   company_name: Type.String(),
   status: Type.Integer(),
   status_value: ValueRecord,

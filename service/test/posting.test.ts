@@ -116,6 +116,7 @@ describe('posting a job', () => {
       s_period_unit_name: '元/天',
       talent_type_value: '硬件与嵌入式,嵌入式开发',
       education_value: { val: 4, name: '本科' },
+      company_id: profileId,
       company_name: '测试科技',
       status_value: { val: 0, name: '待审核' },
       job_images_uri: [expect.stringMatching(/\/media\/company\/202701\/0123456789abcdef0123456789abcdef\.png$/)],
@@ -134,7 +135,7 @@ describe('posting a job', () => {
     const id = await posted({ company_id: gone.id });
     await jobReview.approve(service.db, id);
     await rowsOf(service.db, 'DELETE FROM companies WHERE id = ?', gone.id);
-    expect(await detail(id)).toMatchObject({ code: 200, data: { company_name: '将注销公司' } });
+    expect(await detail(id)).toMatchObject({ code: 200, data: { company_id: '', company_name: '将注销公司' } });
     expect(await service.call('GET', `/api/job/${id}`, { token: strangerToken })).toMatchObject({ code: 200, data: { name: '固件开发' } });
   });
 

@@ -95,6 +95,7 @@ export function ownJob(job: ListedJob, mediaBase: string): OwnJob {
     experience: optionRecord('experience', job.experience)?.val ?? '',
     job_images: JSON.stringify(images),
     job_images_uri: images.map((stored) => mediaAddress(mediaBase, stored)),
+    company_id: job.company_id ?? '',
     company_name: job.company_name ?? '',
     status: job.status,
     status_value: jobState(job),
