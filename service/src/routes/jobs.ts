@@ -57,37 +57,33 @@ function option(key: string, value: number | '' | undefined, label: string): num
   return optionRecord(key, value) ? value : refuse(`${label}不在可选范围内，请重新选择`);
 }
 
-/** A JSON array text of short texts (certificates, skills), stored again as written by the service. */
-function textList(value: string | undefined, label: string): string {
+/** The texts of a JSON array text (empty for an empty field); anything else is refused with `message`. */
+function jsonTexts(value: string | undefined, message: string): string[] {
   const text = given(value);
-  if (text === '') return '[]';
+  if (text === '') return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return refuse(`${label}格式不正确`);
+    return refuse(message);
   }
-  if (!Array.isArray(parsed) || parsed.length > MAX_LIST) return refuse(`${label}格式不正确`);
-  const entries = parsed.map((entry) => (typeof entry === 'string' ? entry.trim() : ''));
+  if (!Array.isArray(parsed) || parsed.length > MAX_LIST || !parsed.every((entry) => typeof entry === 'string')) return refuse(message);
+  return parsed as string[];
+}
+
+/** Short texts (certificates, skills), stored again as the service writes them. */
+function textList(value: string | undefined, label: string): string {
+  const entries = jsonTexts(value, `${label}格式不正确`).map((entry) => entry.trim());
   if (entries.some((entry) => entry === '' || entry.length > MAX_ENTRY)) refuse(`每项${label}请填写1至${MAX_ENTRY}个字`);
   return JSON.stringify(entries);
 }
 
 /** The pictures' stored paths: uploads of the service, or pictures the job holds already (`kept`). */
 function pictureList(value: string | undefined, kept: readonly string[]): string {
-  const paths = value === undefined || given(value) === '' ? [] : storedListOrRefuse(value);
-  if (paths.length > MAX_LIST || paths.some((path) => !UPLOADED_PICTURE.test(path) && !kept.includes(path))) refuse('图片不正确，请重新上传');
+  const message = '图片不正确，请重新上传';
+  const paths = jsonTexts(value, message);
+  if (paths.some((path) => !UPLOADED_PICTURE.test(path) && !kept.includes(path))) refuse(message);
   return JSON.stringify(paths);
-}
-
-function storedListOrRefuse(value: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(value);
-    if (Array.isArray(parsed) && parsed.every((entry) => typeof entry === 'string')) return storedList(value);
-  } catch {
-    // told below
-  }
-  return refuse('图片不正确，请重新上传');
 }
 
 /** The job form's fields, checked in the order the form checks them; `kept` the pictures the job holds. */

@@ -2,21 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { PostedJob } from '@kovarin/contract';
 import { testShell } from '@/testing/shell';
 import { fakePage } from '@/platform/memory';
+import { jobSummary } from '@/testing/job-fixtures';
 import createReleaselist, { ALL } from './releaselist';
 
 const job = (id: number): PostedJob => ({
-  id,
-  user_id: 2,
-  name: `岗位${id}`,
-  salary: '300',
-  s_period_unit: '元/天',
-  pattern: 1,
-  pattern_value: { val: 1, name: '远程' },
-  province: '浙江省',
-  city: '杭州市',
-  experience: null,
-  experience_value: '',
-  job_content: '',
+  ...jobSummary(id),
   status: 1,
   status_value: { val: 1, name: '招聘中' },
   updated_at: '2027-01-02 10:00',
