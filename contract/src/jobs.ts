@@ -261,7 +261,8 @@ export const OwnJob = Type.Object({
 export type OwnJob = Static<typeof OwnJob>;
 
 const field = (title: string, maxLength: number) => Type.String({ title, maxLength });
-const optionField = (title: string) => Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('')], { title });
+// Each branch of a union carries the title too: a refusal names the field by the branch it read.
+const optionField = (title: string) => Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('', { title })], { title });
 
 /**
  * What POST `/job` and PUT `/job/{id}` read: the job form. `certs`, `skills` and `job_images` are JSON array
@@ -269,7 +270,9 @@ const optionField = (title: string) => Type.Union([Type.Integer({ title, minimum
  * none was chosen. The members are checked in the form's order, so each refusal names what is missing.
  */
 export const JobBody = Type.Object({
-  company_id: Type.Union([Type.Integer({ title: '选择企业', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal('')], { title: '选择企业' }),
+  company_id: Type.Union([Type.Integer({ title: '选择企业', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal('', { title: '选择企业' })], {
+    title: '选择企业',
+  }),
   company_name: Type.Optional(field('选择企业', 100)),
   name: field('岗位名称', 100),
   pattern: optionField('工作方式'),
@@ -292,8 +295,8 @@ export type JobBody = Static<typeof JobBody>;
 
 /** POST `/changeStatus`: 1 puts the jobs named by `ids` (a JSON array text of ids) on the market, 2 takes them off. */
 export const JobStateChange = Type.Object({
-  state: Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'state' }),
-  ids: Type.String({ title: 'ids', maxLength: 2000 }),
+  state: Type.Union([Type.Literal(1, { title: '上架或下架' }), Type.Literal(2, { title: '上架或下架' })], { title: '上架或下架' }),
+  ids: Type.String({ title: '所选岗位', maxLength: 2000 }),
 });
 export type JobStateChange = Static<typeof JobStateChange>;
 

@@ -234,6 +234,14 @@ describe('putting jobs on and off the market', () => {
     expect(await service.call('POST', '/api/changeStatus', { token: ownerToken, payload: { state: 2, ids } })).toMatchObject({ code: 422, message: '请选择岗位' });
   });
 
+  it('names the field it cannot read by the words a person reads', async () => {
+    const answer = await service.call('POST', '/api/changeStatus', { token: ownerToken, payload: { state: 3, ids: '[1]' } });
+    expect(answer.code).not.toBe(200);
+    expect(answer.message).toContain('上架或下架');
+    expect((await post(form({ name: '岗'.repeat(101) }))).message).toBe('岗位名称不能超过100个字');
+    expect((await post(form({ pattern: 'x' }))).message).toContain('工作方式');
+  });
+
   it('never moves another account’s job', async () => {
     const job = await ownJob(JOB_STATUS.recruiting);
     expect(await change(2, [job.id], strangerToken)).toMatchObject({ code: 400 });
