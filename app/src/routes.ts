@@ -40,11 +40,13 @@ export interface RouteQueries {
   };
   'pages/public/money/money': NoQuery;
   'pages/company/enterprise/enterprise': NoQuery;
-  'pages/company/release/position': NoQuery;
+  /** `id`: the job edited; without it a new job is posted. */
+  'pages/company/release/position': { id?: Id };
   'pages/company/prove/prove': NoQuery;
   'pages/company/index/talent-detail': { id: Id; showtab?: Side };
   'pages/public/self-infomation': NoQuery;
-  'pages/company/releaselist/releaselist': NoQuery;
+  /** `tab`: the state shown first (-2 every state, 0 waiting for review, 1 recruiting, 3 off the market, 2 completed). */
+  'pages/company/releaselist/releaselist': { tab?: -2 | 0 | 1 | 2 | 3 };
   'pages/public/circledetail/postdetail': { id: Id };
   'pages/public/circledetail/infordetail': { id: Id };
   'pages/public/circledetail/studydetail': { id: Id };
@@ -82,7 +84,8 @@ export interface RouteQueries {
   'pages/public/order/workorder': OrderQuery;
   /** The region picker; `type` 1 offers the whole country as well. */
   'pages/public/address/address': { type?: QueryValue };
-  'pages/company/enterprise/list': NoQuery;
+  /** `choose`: opened as a chooser, it hands the chosen profile back to the job posting below it. */
+  'pages/company/enterprise/list': { choose?: 'true' };
   'pages/company/prove/list': NoQuery;
   /** `type`: the field to edit, one of the editor's edit kinds. */
   'pages/public/information/editinfor': { type: QueryValue };

@@ -201,13 +201,104 @@ export type HomepageSection = Static<typeof HomepageSection>;
 export const PostedJob = Type.Intersect([
   JobSummary,
   Type.Object({
-    /** 0 under review, 1 recruiting, 2 off the market, 3 refused. */
+    /**
+     * 0 waiting for review (also when the staff refused it: its owner edits it and it waits again), 1 recruiting,
+     * 2 completed, 3 off the market.
+     */
     status: Type.Integer(),
+    /** The state's label; a refused job's carries the staff's reason ("未通过：…"). */
     status_value: ValueRecord,
     updated_at: Type.String(),
   }),
 ]);
 export type PostedJob = Static<typeof PostedJob>;
+
+/** An option value as the job form sends it: the option's `val`, or empty when none was chosen. */
+const OptionOrEmpty = Type.Union([Type.Integer(), Type.Literal('')]);
+
+/**
+ * GET `/jobDetail/{id}`: one of the account's own jobs in any state, as the job form reads it back. Every member
+ * the form sends is here as the form sends it (the options' values, the lists as JSON array texts), beside what
+ * it shows of them (the unit's and the education's names, the talent types' names, the pictures' addresses).
+ */
+export const OwnJob = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  pattern: Type.Integer(),
+  province: Type.String(),
+  city: Type.String(),
+  begin_time: Type.String(),
+  end_time: Type.String(),
+  salary: Type.String(),
+  /** The pay unit's option value… */
+  s_period_unit: Type.Integer(),
+  /** …and its name ("元/天"), which the form shows. */
+  s_period_unit_name: Type.String(),
+  /** JSON array texts. */
+  certs: Type.String(),
+  skills: Type.String(),
+  job_content: Type.String(),
+  agreement: Type.String(),
+  /** The talent type's ids joined by ","… */
+  talent: Type.String(),
+  /** …and their names. */
+  talent_type_value: Type.String(),
+  education: OptionOrEmpty,
+  education_value: Type.Optional(ValueRecord),
+  experience: OptionOrEmpty,
+  /** The stored pictures' paths as a JSON array text, and their addresses in the same order. */
+  job_images: Type.String(),
+  job_images_uri: Type.Array(Type.String()),
+  /**
+   * The enterprise profile it was posted under, as the form sends it: its id, empty once the profile is deleted
+   * (whose name the job keeps), so that the form asks for another.
+   */
+  company_id: OptionOrEmpty,
+  company_name: Type.String(),
+  status: Type.Integer(),
+  status_value: ValueRecord,
+});
+export type OwnJob = Static<typeof OwnJob>;
+
+const field = (title: string, maxLength: number) => Type.String({ title, maxLength });
+// Each branch of a union carries the title too: a refusal names the field by the branch it read.
+const optionField = (title: string) => Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('', { title })], { title });
+
+/**
+ * What POST `/job` and PUT `/job/{id}` read: the job form. `certs`, `skills` and `job_images` are JSON array
+ * texts (`job_images` the stored paths of the pictures, in order); the options are their values, empty when
+ * none was chosen. The members are checked in the form's order, so each refusal names what is missing.
+ */
+export const JobBody = Type.Object({
+  company_id: Type.Union([Type.Integer({ title: '选择企业', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal('', { title: '选择企业' })], {
+    title: '选择企业',
+  }),
+  company_name: Type.Optional(field('选择企业', 100)),
+  name: field('岗位名称', 100),
+  pattern: optionField('工作方式'),
+  province: Type.Optional(field('工作地点', 50)),
+  city: Type.Optional(field('工作地点', 50)),
+  begin_time: field('开始时间', 10),
+  end_time: field('结束时间', 10),
+  salary: field('工作薪资', 12),
+  s_period_unit: optionField('薪资单位'),
+  talent: field('人才类型', 20),
+  certs: Type.Optional(field('证书要求', 4000)),
+  skills: Type.Optional(field('技能要求', 4000)),
+  job_content: field('工作内容', 10_000),
+  agreement: Type.Optional(field('工作特点', 10_000)),
+  education: Type.Optional(optionField('学历要求')),
+  experience: Type.Optional(optionField('工作经验')),
+  job_images: Type.Optional(field('图片', 4000)),
+});
+export type JobBody = Static<typeof JobBody>;
+
+/** POST `/changeStatus`: 1 puts the jobs named by `ids` (a JSON array text of ids) on the market, 2 takes them off. */
+export const JobStateChange = Type.Object({
+  state: Type.Union([Type.Literal(1, { title: '上架或下架' }), Type.Literal(2, { title: '上架或下架' })], { title: '上架或下架' }),
+  ids: Type.String({ title: '所选岗位', maxLength: 2000 }),
+});
+export type JobStateChange = Static<typeof JobStateChange>;
 
 const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
 const year = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 9999 }), Type.Literal('')]));
@@ -259,6 +350,14 @@ export const jobEndpoints = endpointRows({
     }),
     answer: Items(PostedJob),
   },
+  /** Posts a job for review; 402 while the account has no enterprise profile. The id of the job made. */
+  'POST /job': { body: JobBody, answer: Type.Object({ id: Type.Integer() }) },
+  /** Saves the account's own job; it waits for review again. */
+  'PUT /job/:id': { params: IdParams, body: JobBody, answer: Type.Null() },
+  /** The account's own job in any state, as the job form reads it. */
+  'GET /jobDetail/:id': { params: IdParams, answer: OwnJob },
+  /** Only between the states allowed (off the market → recruiting, recruiting → off); the message says how many. */
+  'POST /changeStatus': { body: JobStateChange, answer: Type.Object({ changed: Type.Integer() }) },
   /** An empty text when the person has none. */
   'GET /homepage': { answer: Type.Union([Homepage, Type.Literal('')]) },
   /** `id` 0 names the person's own homepage, made on the first save. */

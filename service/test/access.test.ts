@@ -24,6 +24,7 @@ let intruder: UserRow;
 let intruderToken: string;
 let noticeId: number;
 let peerJobId: number;
+let peerCompanyId: number;
 /** A job of the peer waiting for review: only the peer sees it. */
 let hiddenJobId: number;
 let collectedNewsId: number;
@@ -66,6 +67,7 @@ beforeAll(async () => {
   noticeId = (await createNotice(service.db, { userId: owner.id, title: 'OWNER-NOTICE-7731', content: 'OWNER-NOTICE-7731' })).id;
   await block(service.db, owner.id, blocked.id);
   hiddenJobId = (await createJob(service.db, { user_id: peer.id, name: 'HIDDEN-JOB-7731', pattern: 1, s_period_unit: 1, status: JOB_STATUS.pending })).id;
+  peerCompanyId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM companies WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
   peerJobId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM jobs WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
   const homepage = await homepageOf(service.db, owner.id);
   if (homepage) await recordDelivery(service.db, peerJobId, owner.id, homepage.id);
@@ -78,6 +80,12 @@ beforeAll(async () => {
   await rowsOf(service.db, 'INSERT INTO chat_chances (user_id, trial_used) VALUES (?, 1)', peer.id);
 });
 afterAll(() => service.close());
+
+/** A complete job form naming the peer's enterprise profile. */
+const jobForm = () => ({
+  company_id: peerCompanyId, name: '改了', pattern: 1, begin_time: '2027-01-01', end_time: '2027-01-02', salary: '1',
+  s_period_unit: 1, talent: '1', job_content: '改了',
+});
 
 type Check = (data: unknown) => void;
 const listIsEmpty = (key: string): Check => (data) => expect((data as Record<string, unknown[]>)[key]).toEqual([]);
@@ -115,6 +123,10 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
   ],
   ['applying for signing with the owner’s homepage', 'GET', () => '/api/homepage/apply', undefined, true],
   ['the posted jobs and their deliveries', 'GET', () => '/api/userJobs', undefined, false, listIsEmpty('items')],
+  ['the peer’s waiting job as its form reads it', 'GET', () => `/api/jobDetail/${hiddenJobId}`, undefined, true],
+  ['editing the peer’s job', 'PUT', () => `/api/job/${peerJobId}`, () => jobForm(), true],
+  ['posting under the peer’s enterprise profile', 'POST', () => '/api/job', () => jobForm(), true],
+  ['taking the peer’s job off the market', 'POST', () => '/api/changeStatus', () => ({ state: 2, ids: JSON.stringify([peerJobId]) }), true],
   ['a delivery on the owner’s homepage', 'POST', () => `/api/delivery?job_id=${peerJobId}`, undefined, true],
   ['the applications', 'GET', () => '/api/delivery', undefined, false, listIsEmpty('items')],
   ['the favourite jobs', 'GET', () => '/api/jobFavorite', undefined, false, listIsEmpty('items')],

@@ -12,7 +12,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { recordMessage } from '../src/db/messages.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings.js';
-import { chatter, COMPANY, liveService, multipart, OPERATOR, PNG_BYTES, testService, TestSocket, WORKER, type Chatter, type LiveService, type TestService } from './helpers.js';
+import { chatter, COMPANY, liveService, multipart, OPERATOR, PNG_BYTES, rowsOf, testService, TestSocket, WORKER, type Chatter, type LiveService, type TestService } from './helpers.js';
 
 let service: TestService;
 let worker: UserRow;
@@ -123,6 +123,23 @@ describe('answers of the service', () => {
   ] as const)('%s %s', async (method, url, payload, schema) => {
     const token = url.startsWith('/api/userJobs') ? await companyToken() : workerToken;
     expectConforms(schema, await answer(method, url, token, payload), url);
+  });
+
+  it('the posted job: POST /job, GET /jobDetail/:id, PUT /job/:id and POST /changeStatus', async () => {
+    const token = await companyToken();
+    const profile = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM companies WHERE user_id = ? LIMIT 1', company.id))[0]!;
+    const body = {
+      company_id: profile.id, name: '契约岗位', pattern: 1, begin_time: '2027-02-01', end_time: '2027-03-01', salary: '300',
+      s_period_unit: 2, talent: '1,101', certs: '["软考"]', skills: '[]', job_content: '内容', education: '', experience: 3,
+    };
+    const posted = await answer('POST', '/api/job', token, body);
+    expectConforms(contract.endpoints['POST /job'].answer, posted, 'POST /job');
+    const id = (posted.data as { id: number }).id;
+    expectConforms(contract.OwnJob, await answer('GET', `/api/jobDetail/${id}`, token), 'GET /jobDetail/:id');
+    expectConforms(Type.Null(), await service.call('PUT', `/api/job/${id}`, { token, payload: { ...body, name: '契约岗位二' } }), 'PUT /job/:id');
+    const recruiting = (await answer('GET', '/api/userJobs?status=1', token)) as { data: contract.Items<contract.PostedJob> };
+    const changed = await answer('POST', '/api/changeStatus', token, { state: 2, ids: JSON.stringify([recruiting.data.items[0]!.id]) });
+    expectConforms(contract.endpoints['POST /changeStatus'].answer, changed, 'POST /changeStatus');
   });
 
   it('GET /chatInfo of two with an open order and a job they chat about', async () => {

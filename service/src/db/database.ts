@@ -37,6 +37,7 @@ import { chatChances } from './migrations/chat-chances.js';
 import { chatLinksByHigh } from './migrations/chat-links-by-high.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
+import { jobReview } from './migrations/job-review.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -70,6 +71,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '014_upload_quotas': uploadQuotas(),
     '016_chat_chances': chatChances(),
     '021_chat_links_by_high': chatLinksByHigh(),
+    '018_job_review': jobReview(),
   };
 }
 

@@ -199,7 +199,12 @@ export interface JobsTable {
   education: Defaulted<number | null>;
   experience: Defaulted<number | null>;
   job_images: Defaulted<string>;
+  /** 0 waiting for review, 1 recruiting, 2 completed, 3 off the market. */
   status: Defaulted<0 | 1 | 2 | 3>;
+  /** Why the staff refused the job, while it waits for its owner to edit it; null when it was not refused. */
+  refusal: Defaulted<string | null>;
+  /** The name of the enterprise profile the job was posted under, kept when the profile is deleted. */
+  kept_company_name: Defaulted<string>;
   /** The pay as a number of fen when `salary` is a plain amount, else null; the database computes it. */
   salary_fen: ColumnType<number | null, never, never>;
   created_at: number;

@@ -7,8 +7,8 @@ import type { UserRow } from '../db/users.js';
 const DAY = 24 * 3600;
 
 /**
- * The hiring side of the demo: the company's enterprise profile and jobs, the worker's homepage, and the job the
- * two are chatting about.
+ * The hiring side of the demo: the company's enterprise profile and jobs (in every state, one refused by the
+ * review among those waiting), the worker's homepage, and the job the two are chatting about.
  */
 export async function seedHiring(db: Executor, worker: UserRow, company: UserRow, now: number): Promise<void> {
   const profile = await createCompany(db, {
@@ -80,6 +80,44 @@ export async function seedHiring(db: Executor, worker: UserRow, company: UserRow
     status: JOB_STATUS.pending,
     created_at: now - DAY,
     updated_at: now - DAY,
+  });
+  // One of each other state, so that every tab of the posted jobs shows something.
+  await createJob(db, {
+    ...common,
+    name: '产线数据看板开发',
+    pattern: 1,
+    salary: '5000',
+    s_period_unit: 5,
+    talent: '4,401',
+    job_content: '搭建产线实时数据看板，展示设备稼动率与良率。',
+    status: JOB_STATUS.pending,
+    refusal: '工作内容过于简略，请补充交付标准和周期',
+    created_at: now - 2 * DAY,
+    updated_at: now - 2 * DAY,
+  });
+  await createJob(db, {
+    ...common,
+    name: '传感器外壳结构设计',
+    pattern: 2,
+    salary: '300',
+    s_period_unit: 2,
+    talent: '6,601',
+    job_content: '为温湿度传感器设计注塑外壳，输出三维模型与工程图。',
+    status: JOB_STATUS.offMarket,
+    created_at: now - 14 * DAY,
+    updated_at: now - 4 * DAY,
+  });
+  await createJob(db, {
+    ...common,
+    name: '网关固件OTA方案评审',
+    pattern: 1,
+    salary: '2000',
+    s_period_unit: 5,
+    talent: '2,201',
+    job_content: '评审现有OTA升级方案，给出安全与回滚方面的改进建议。',
+    status: JOB_STATUS.completed,
+    created_at: now - 25 * DAY,
+    updated_at: now - 12 * DAY,
   });
 
   await createHomepage(db, {

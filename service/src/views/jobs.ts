@@ -1,15 +1,21 @@
 // Jobs and companies as the answers show them: the lists' summary, the owner's posted jobs, a job and a company in
 // full, a favourite and an application, each with its option labels, times as text and media addresses.
-import type { CompanyProfile, DeliveryRecord, JobDetail, JobFavorite } from '@kovarin/contract';
+import type { CompanyProfile, DeliveryRecord, JobDetail, JobFavorite, OwnJob } from '@kovarin/contract';
 import type { DeliveredJob, DeliveryRow } from '../db/deliveries.js';
 import type { FavoriteJob } from '../db/favorites.js';
 import type { DetailedJob, JobStatus, ListedJob, ProfiledCompany } from '../db/jobs.js';
 import { mediaAddress } from '../media.js';
-import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
+import { optionName, optionRecord, treeNames, type ValueRecord } from '../reference/labels.js';
 import { dateTimeText } from '../time-text.js';
 import { storedList } from './stored-list.js';
 
 const JOB_STATUS_NAMES: Record<JobStatus, string> = { 0: '待审核', 1: '招聘中', 2: '已完成', 3: '已下架' };
+
+/** A job's state as its owner reads it: a refused job, waiting for its owner's edit, says why. */
+function jobState(job: Pick<ListedJob, 'status' | 'refusal'>): ValueRecord {
+  const name = job.refusal === null ? JOB_STATUS_NAMES[job.status] : `未通过：${job.refusal}`;
+  return { val: job.status, name };
+}
 
 /** A job as lists show it. */
 export interface JobSummary {
@@ -58,8 +64,41 @@ export function postedJob(job: ListedJob): PostedJob {
   return {
     ...jobSummary(job),
     status: job.status,
-    status_value: { val: job.status, name: JOB_STATUS_NAMES[job.status] },
+    status_value: jobState(job),
     updated_at: dateTimeText(job.updated_at),
+  };
+}
+
+/** The owner's job as the job form reads it back: what it sends, and the names it shows of that. */
+export function ownJob(job: ListedJob, mediaBase: string): OwnJob {
+  const education = optionRecord('edu', job.education);
+  const images = storedList(job.job_images);
+  return {
+    id: job.id,
+    name: job.name,
+    pattern: job.pattern,
+    province: job.province,
+    city: job.city,
+    begin_time: job.begin_time,
+    end_time: job.end_time,
+    salary: job.salary,
+    s_period_unit: job.s_period_unit,
+    s_period_unit_name: optionName('sPeriodUnit', job.s_period_unit),
+    certs: JSON.stringify(storedList(job.certs)),
+    skills: JSON.stringify(storedList(job.skills)),
+    job_content: job.job_content,
+    agreement: job.agreement,
+    talent: job.talent,
+    talent_type_value: treeNames('talent', job.talent),
+    education: education ? education.val : '',
+    ...(education ? { education_value: education } : {}),
+    experience: optionRecord('experience', job.experience)?.val ?? '',
+    job_images: JSON.stringify(images),
+    job_images_uri: images.map((stored) => mediaAddress(mediaBase, stored)),
+    company_id: job.company_id ?? '',
+    company_name: job.company_name ?? '',
+    status: job.status,
+    status_value: jobState(job),
   };
 }
 
