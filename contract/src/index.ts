@@ -11,6 +11,8 @@ import { referenceEndpoints } from './settings.js';
 
 export * from './endpoint.js';
 export * from './envelope.js';
+export * from './fen.js';
+export * from './money.js';
 export * from './settings.js';
 export * from './account.js';
 export * from './chat.js';

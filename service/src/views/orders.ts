@@ -1,6 +1,7 @@
 // An order as the chat's order card reads it: the stored order with the names of its states and its deposit in
 // yuan.
 import type { OrderRow } from '../db/orders.js';
+import { yuanText } from '../money.js';
 import { optionName, optionRecord, type ValueRecord } from '../reference/labels.js';
 
 const ORDER_STATUS_NAMES: Record<OrderRow['status'], string> = { [-1]: '已取消', 0: '待确认', 1: '已确认', 2: '已完成' };
@@ -26,6 +27,6 @@ export function orderRecord(order: OrderRow): OrderRecord {
     status_value: { val: order.status, name: ORDER_STATUS_NAMES[order.status] },
     w_status_value: { val: order.w_status, name: WORKER_STATUS_NAMES[order.w_status] },
     pay_status_value: { val: order.pay_status, name: PAY_STATUS_NAMES[order.pay_status] },
-    price: (priceFen / 100).toFixed(2),
+    price: yuanText(priceFen),
   };
 }
