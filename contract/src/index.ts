@@ -6,6 +6,7 @@ import { circleEndpoints } from './circle.js';
 import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
 import { noticeEndpoints } from './notices.js';
+import { orderEndpoints } from './orders.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
 
@@ -33,6 +34,7 @@ export const endpoints = {
   ...jobEndpoints,
   ...hiringEndpoints,
   ...circleEndpoints,
+  ...orderEndpoints,
   ...sandboxEndpoints,
 };
 export type Endpoints = typeof endpoints;

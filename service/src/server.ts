@@ -34,6 +34,7 @@ import { noticeRoutes } from './routes/notices.js';
 import { referenceRoutes } from './routes/reference.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { orderRoutes } from './routes/orders.js';
 import { profileRoutes } from './routes/profile.js';
 import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
@@ -243,6 +244,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       jobSeekingRoutes(api, ctx);
       hiringRoutes(api, ctx);
       circleRoutes(api, ctx);
+      orderRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
       // Operator paths outside the sandbox only for a service given a secret of its own.

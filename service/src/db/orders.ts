@@ -62,8 +62,11 @@ export const ORDER_RULES: readonly OrderRule[] = [
   { action: 'intervene', side: COMPANY_SIDE, from: { status: [1, 2], w_status: [2] }, to: {} },
 ];
 
-/** Why an action on an order was refused: no such order of the person's, not the person's side, not its state. */
-export type OrderRefusalReason = 'missing' | 'side' | 'state' | 'done';
+/**
+ * Why an action on an order was refused: no such order of the person's, not the person's side, not its state,
+ * the side's one evaluation given already, another order of the two under way.
+ */
+export type OrderRefusalReason = 'missing' | 'side' | 'state' | 'done' | 'open';
 
 export class OrderRefused extends Error {
   constructor(
@@ -142,7 +145,7 @@ export function openOrder(db: Executor, companyUserId: number, workerId: number)
 export function proposeOrder(db: Executor, companyUserId: number, workerId: number, jobId: number, terms: OrderTerms): Promise<OrderRow> {
   return inTransaction(db, async (trx) => {
     await lockKeys(trx, [`order-pair:${companyUserId}:${workerId}`]);
-    if (await openOrder(trx, companyUserId, workerId)) throw new OrderRefused('state', 'change', COMPANY_SIDE);
+    if (await openOrder(trx, companyUserId, workerId)) throw new OrderRefused('open', 'change', COMPANY_SIDE);
     return createOrder(trx, { ...terms, user_id: companyUserId, worker_id: workerId, job_id: jobId });
   });
 }
@@ -222,13 +225,53 @@ export function requestIntervention(
   });
 }
 
-export function orderComments(db: Executor, orderId: number): Promise<OrderCommentRow[]> {
-  return db.selectFrom('order_comments').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+/** A comment with its author as the detail shows it. */
+export type AuthoredComment = OrderCommentRow & { nickname: string; avatar: string };
+
+export function orderComments(db: Executor, orderId: number): Promise<AuthoredComment[]> {
+  return db
+    .selectFrom('order_comments')
+    .innerJoin('users', 'users.id', 'order_comments.user_id')
+    .selectAll('order_comments')
+    .select(['users.nickname', 'users.avatar'])
+    .where('order_id', '=', orderId)
+    .orderBy('order_comments.id')
+    .execute();
 }
 
 /** The order's requests for intervention, the newest first: the one the detail shows. */
 export function orderInterventions(db: Executor, orderId: number): Promise<OrderInterventionRow[]> {
   return db.selectFrom('order_interventions').selectAll().where('order_id', '=', orderId).orderBy('id', 'desc').execute();
+}
+
+/** An order with its two people as the lists show them, and the name of the job's enterprise profile. */
+export type ListedOrder = OrderRow & {
+  company_nickname: string;
+  company_avatar: string;
+  worker_nickname: string;
+  worker_avatar: string;
+  company_name: string | null;
+};
+
+function listedOrders(db: Executor) {
+  return db
+    .selectFrom('job_orders')
+    .innerJoin('users as company_user', 'company_user.id', 'job_orders.user_id')
+    .innerJoin('users as worker_user', 'worker_user.id', 'job_orders.worker_id')
+    .leftJoin('jobs', 'jobs.id', 'job_orders.job_id')
+    .leftJoin('companies', 'companies.id', 'jobs.company_id')
+    .selectAll('job_orders')
+    .select([
+      'company_user.nickname as company_nickname',
+      'company_user.avatar as company_avatar',
+      'worker_user.nickname as worker_nickname',
+      'worker_user.avatar as worker_avatar',
+      'companies.name as company_name',
+    ]);
+}
+
+export function findListedOrder(db: Executor, id: number): Promise<ListedOrder | undefined> {
+  return listedOrders(db).where('job_orders.id', '=', id).executeTakeFirst();
 }
 
 /** A list of orders of one side of the account, narrowed by the states given. */
@@ -242,14 +285,11 @@ export interface OrderListFilter {
 }
 
 /** A page of the account's orders on one side, the newest first. */
-export function ordersOf(db: Executor, accountId: number, filter: OrderListFilter, page: PageRows): Promise<OrderRow[]> {
-  let query = db
-    .selectFrom('job_orders')
-    .selectAll()
-    .where(filter.side === COMPANY_SIDE ? 'user_id' : 'worker_id', '=', accountId);
-  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
-  if (filter.w_status !== undefined) query = query.where('w_status', '=', filter.w_status);
-  if (filter.pay_status !== undefined) query = query.where('pay_status', '=', filter.pay_status);
-  if (filter.uncancelled) query = query.where('status', '<>', -1);
-  return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
+export function ordersOf(db: Executor, accountId: number, filter: OrderListFilter, page: PageRows): Promise<ListedOrder[]> {
+  let query = listedOrders(db).where(filter.side === COMPANY_SIDE ? 'job_orders.user_id' : 'job_orders.worker_id', '=', accountId);
+  if (filter.status !== undefined) query = query.where('job_orders.status', '=', filter.status);
+  if (filter.w_status !== undefined) query = query.where('job_orders.w_status', '=', filter.w_status);
+  if (filter.pay_status !== undefined) query = query.where('job_orders.pay_status', '=', filter.pay_status);
+  if (filter.uncancelled) query = query.where('job_orders.status', '<>', -1);
+  return query.orderBy('job_orders.id', 'desc').limit(page.limit).offset(page.offset).execute();
 }

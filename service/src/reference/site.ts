@@ -47,6 +47,9 @@ export function guideCover(mediaBase: string): string {
 }
 
 /** The platform's settings record, with picture addresses under the given media base. */
+/** The problem types a request for intervention names one of. */
+export const COMPLAINT_KINDS = ['对方未按约定完成工作', '对方未按时支付报酬', '对方失联', '工作内容与描述不符', '其他问题'] as const;
+
 export function settingRecord(mediaBase: string): SettingRecord {
   const picture = (stored: string): string => mediaAddress(mediaBase, stored);
   return {
@@ -60,7 +63,7 @@ export function settingRecord(mediaBase: string): SettingRecord {
     user_agreement: userAgreement,
     privacy_policy: privacyPolicy,
     about_us: aboutUs,
-    complaints_value: ['对方未按约定完成工作', '对方未按时支付报酬', '对方失联', '工作内容与描述不符', '其他问题'],
+    complaints_value: [...COMPLAINT_KINDS],
     vip_set: {
       vips: [
         { count: 10, price: 30 },
