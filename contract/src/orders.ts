@@ -145,6 +145,25 @@ export const orderEndpoints = endpointRows({
   'POST /workerOp': { body: Type.Object({ ...OrderIdBody, state: Type.Literal(1, { title: 'state' }) }), answer: OrderRecord },
   /** Completion by the side of the account: the worker's first, then the company's. */
   'POST /jobOrder/finish': { body: Type.Object({ ...OrderIdBody, type: SideHint }), answer: OrderRecord },
+  /**
+   * Prepares the deposit's payment: `price` (yuan, as the settings' options show it) must be one of the
+   * settings' deposit amounts; the amount paid is the service's. Code 100 when WeChat Pay needs a binding the
+   * account lacks.
+   */
+  'POST /jobOrder/pay': {
+    body: Type.Object({
+      ...OrderIdBody,
+      price: Type.Union([Type.String({ title: 'price', maxLength: 20 }), Type.Number({ title: 'price' })]),
+      pay_type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)], { title: 'pay_type' }),
+    }),
+    answer: Type.Object({
+      provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),
+      trade_no: Type.String(),
+      amount_fen: Fen,
+      /** What the phone's payment service is handed: the provider's order info. */
+      order_info: Type.String(),
+    }),
+  },
   'POST /orderComment': {
     body: Type.Object({
       ...OrderIdBody,

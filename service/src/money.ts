@@ -6,6 +6,11 @@ import { ApiError, Codes } from './http/envelope.js';
 /** The yuan text of an answer, two decimals: "0.30". */
 export const yuanText = formatFen;
 
+/** The yuan of an amount as a number, for the settings that give prices as numbers: 5000 → 50, 1999 → 19.99. */
+export function yuanNumber(fen: number): number {
+  return Number(formatFen(fen));
+}
+
 /** The fen of a yuan text a request carries; a refusal (422) says why, prefixed by `what` when given. */
 export function fenOfYuan(text: string, rules?: AmountRules, what = ''): number {
   const amount = parseYuan(text, rules);

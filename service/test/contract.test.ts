@@ -390,6 +390,13 @@ describe('the order paths', () => {
     const id = (proposed.data as contract.OrderRecord).id;
     expectConforms(contract.OrderRecord, await service.call('PUT', `/api/jobOrder/${id}`, { token: boss.token, payload: terms }), 'PUT /jobOrder/:id');
     expectConforms(contract.OrderRecord, await answer('POST', '/api/workerOp', hand.token, { order_id: id, state: 1 }), 'POST /workerOp');
+    const payment = await answer('POST', '/api/jobOrder/pay', boss.token, { order_id: id, price: 50, pay_type: '2' });
+    expectConforms(contract.endpoints['POST /jobOrder/pay'].answer, payment, 'POST /jobOrder/pay');
+    const tradeNo = (payment.data as { trade_no: string }).trade_no;
+    expectConforms(contract.CashierPayment, await answer('GET', `/api/sandbox/cashier/${tradeNo}`), 'GET /sandbox/cashier/:trade_no');
+    expectConforms(contract.CashierPayment, await answer('POST', `/api/sandbox/cashier/${tradeNo}`, undefined, { action: 'pay' }), 'POST /sandbox/cashier/:trade_no');
+    const notified = await service.call('POST', '/api/sandbox/payments/notify', { headers: OPERATOR, payload: { trade_no: tradeNo, outcome: 'paid', amount_fen: 5000 } });
+    expectConforms(contract.endpoints['POST /sandbox/payments/notify'].answer, notified, 'POST /sandbox/payments/notify');
     expectConforms(contract.OrderRecord, await answer('POST', '/api/jobOrder/finish', hand.token, { order_id: id, type: 1 }), 'POST /jobOrder/finish');
     await answer('POST', '/api/intervention', boss.token, { order_id: id, type: 2, kind: '其他问题', content: '问题', thumbs: '[]', mobile: '13900000000' });
     await answer('POST', '/api/jobOrder/finish', boss.token, { order_id: id, type: 2 });

@@ -8,13 +8,16 @@ import type { OrderTermsBody } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
+import { bindingOfUser } from '../db/auth.js';
 import { mayChat } from '../db/chat-links.js';
 import { findJob } from '../db/jobs.js';
 import {
   commentOrder,
   COMPANY_SIDE,
   findListedOrder,
+  mayTake,
   moveOrder,
+  orderOfAccount,
   orderComments,
   orderInterventions,
   OrderRefused,
@@ -29,6 +32,7 @@ import {
   type OrderSide,
   type OrderTerms,
 } from '../db/orders.js';
+import { PAY_TYPES, type PaymentProviderName } from '../db/payments.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { UPLOADED_PICTURE } from '../media.js';
@@ -36,11 +40,20 @@ import { fenOfYuan } from '../money.js';
 import { pageRows } from '../paging.js';
 import { optionRecord } from '../reference/labels.js';
 import { cityLiesIn } from '../reference/regions.js';
-import { COMPLAINT_KINDS } from '../reference/site.js';
+import { COMPLAINT_KINDS, DEPOSIT_OPTIONS } from '../reference/site.js';
 import { orderDetail, orderListItem, orderRecord } from '../views/orders.js';
 import { personOf } from './chat.js';
 
 const MAX_PICTURES = 30;
+/** WeChat Pay needs the account's WeChat binding: the client binds, then pays again. */
+const WECHAT_UNBOUND = 100;
+
+/** The deposit chosen, as the settings show it in yuan: only one of the settings' own amounts is taken. */
+function depositOf(price: string | number): number {
+  const fen = fenOfYuan(String(price), {}, '诚意金');
+  if (!DEPOSIT_OPTIONS.some((option) => option.fen === fen)) throw invalid('请选择诚意金金额');
+  return fen;
+}
 
 const invalid = (message: string) => new ApiError(Codes.invalid, message);
 
@@ -208,6 +221,17 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const account = accountOf(request);
     const order = await orderStep(() => moveOrder(ctx.db, request.body.order_id, account.id, 'finish'));
     return ok(orderRecord(await announced(order)), '确认成功');
+  });
+
+  route(app, 'POST /jobOrder/pay', async (request) => {
+    const account = accountOf(request);
+    const { order, side } = await orderStep(() => orderOfAccount(ctx.db, request.body.order_id, account.id, 'pay'));
+    if (!mayTake(order, account.id, 'pay')) throw refusalOf(new OrderRefused(side === COMPANY_SIDE ? 'state' : 'side', 'pay', side));
+    const amountFen = depositOf(request.body.price);
+    const provider: PaymentProviderName = String(request.body.pay_type) === PAY_TYPES.wxpay ? 'wxpay' : 'alipay';
+    if (!ctx.payments.offers(provider)) throw new ApiError(Codes.badRequest, '支付暂未开放');
+    if (provider === 'wxpay' && !(await bindingOfUser(ctx.db, account.id))) throw new ApiError(WECHAT_UNBOUND, '请先绑定微信');
+    return ok(await ctx.payments.prepareDeposit(order, provider, amountFen), '支付单已创建');
   });
 
   route(app, 'POST /orderComment', async (request) => {
