@@ -8,7 +8,7 @@ import { linkForChat } from '../src/db/chat-links.js';
 import { createJob, JOB_STATUS, type JobRow } from '../src/db/jobs.js';
 import { createOrder, type OrderRow } from '../src/db/orders.js';
 import { createUser } from '../src/db/users.js';
-import { chatter, testService, type Chatter, type Envelope, type TestService } from './helpers.js';
+import { chatter, COMPANY, testService, WORKER, type Chatter, type Envelope, type TestService } from './helpers.js';
 
 let service: TestService;
 let counter = 0;
@@ -252,5 +252,24 @@ describe('evaluations and interventions', () => {
     const order = await orderIn(people, { status: 1, w_status: 1 });
     const request = { order_id: order.id, kind: '对方失联', content: '联系不上', thumbs: '[]', mobile: '13900001111', ...change };
     expect(await call('POST', '/intervention', people.worker, request)).toMatchObject({ code: 422, message });
+  });
+});
+
+describe('the demo', () => {
+  it('seeds an order in each state between the demo company and the demo worker, the proposal the chat’s', async () => {
+    const company = await service.loginAs(COMPANY);
+    const worker = await service.loginAs(WORKER);
+    const listed = async (url: string, token: string) => ((await service.call('GET', url, { token })).data as { items: OrderListItem[] }).items;
+    const orders = await listed('/api/jobOrder?page=1&status=&pay_status=', company);
+    expect(orders.map((order) => [order.status, order.w_status, order.pay_status])).toEqual([
+      [0, 0, 0], [1, 1, 0], [1, 1, 1], [1, 2, 1], [2, 2, 0], [2, 2, 1], [-1, 0, 0],
+    ]);
+    expect((await listed('/api/workerOrder?page=1&w_status=', worker)).map((order) => order.id)).toEqual(orders.map((order) => order.id));
+    const info = await service.call('GET', `/api/chatInfo?friend_id=U${orders[0]!.user_id}&type=1`, { token: worker });
+    expect(info.data).toMatchObject({ chat_info: { order: { id: orders[0]!.id, status_value: { val: 0 } } } });
+    const detail = async (order: OrderListItem) => (await service.call('GET', `/api/jobOrder/${order.id}`, { token: worker })).data as OrderDetail;
+    expect((await detail(orders[5]!)).comments.map((comment) => comment.type)).toEqual([1, 2]);
+    expect((await detail(orders[3]!)).interventions).toHaveLength(1);
+    expect(await detail(orders[2]!)).toMatchObject({ price: '50.00', pay_type_value: { name: '支付宝支付' } });
   });
 });
