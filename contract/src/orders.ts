@@ -121,6 +121,7 @@ const OrderIdBody = { order_id: Id('order_id') };
 /** Orders: proposing, confirming, completing, paying the deposit, evaluating, asking for intervention. */
 export const orderEndpoints = endpointRows({
   'POST /jobOrder': { body: OrderTermsBody, answer: OrderRecord },
+  /** A change of the terms; the order keeps its worker and job (`worker_id` and `job_id` are not read). */
   'PUT /jobOrder/:id': { params: IdParams, body: OrderTermsBody, answer: OrderRecord },
   /**
    * The company's orders. `status` and `pay_status` narrow ("" not at all); the deposit narrows only orders

@@ -143,6 +143,16 @@ describe('a confirmation', () => {
     expect(await paymentStatus(made.trade_no)).toBe('pending');
   });
 
+  it('at the cashier answers this machine only: another machine can neither see nor pay it', async () => {
+    const { company, order } = await deal();
+    const made = await prepared(company, order);
+    const fromLan = (method: 'GET' | 'POST') =>
+      service.app.inject({ method, url: `/api/sandbox/cashier/${made.trade_no}`, remoteAddress: '192.168.1.20', ...(method === 'POST' ? { payload: { action: 'pay' } } : {}) })
+        .then((reply) => reply.json<{ code: number }>().code);
+    expect([await fromLan('GET'), await fromLan('POST')]).toEqual([403, 403]);
+    expect(await paymentStatus(made.trade_no)).toBe('pending');
+  });
+
   it('twice at once, on two connections, pays the order once', async () => {
     const { company, order } = await deal();
     const made = await prepared(company, order);
