@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { endpointRows } from './endpoint.js';
-import { Items, List, PageQuery } from './envelope.js';
+import { Items, List, PageQuery, PERSON_ID } from './envelope.js';
 import { JobSummary } from './jobs.js';
 import { OrderRecord } from './orders.js';
 
@@ -108,7 +108,7 @@ export type ServiceAgentInfo = Static<typeof ServiceAgentInfo>;
 
 const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
 /** A person as the detail screens name them: the bare user id, or the conversation id. */
-export const PersonId = Type.String({ title: 'friend_id', pattern: '^U?[1-9][0-9]{0,15}$' });
+export const PersonId = Type.String({ title: 'friend_id', pattern: PERSON_ID });
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const FriendQuery = Type.Object({ friend_id: FriendId });
 
@@ -152,7 +152,8 @@ export const chatEndpoints = endpointRows({
   'GET /bindServiceId': { answer: ServiceAgentInfo },
   'GET /chatInfo': {
     query: Type.Object({
-      friend_id: FriendId,
+      // The chat names the peer by its conversation id; the order screens by an order's bare `worker_id`.
+      friend_id: PersonId,
       // The side of the signed-in account (2 the company of the order, 1 its worker); empty when not known.
       type: Type.Optional(Type.String({ title: 'type', pattern: '^[12]?$' })),
     }),

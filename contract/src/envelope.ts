@@ -30,6 +30,9 @@ export interface List<T> {
 }
 
 /** The id of a record in a path, `/job/{id}`. */
+/** A person as the detail screens and the orders name them: the bare user id, or the conversation id ("U" and the id). */
+export const PERSON_ID = '^U?[1-9][0-9]{0,15}$';
+
 export const IdParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 export interface IdParams {
   id: number;

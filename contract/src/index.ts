@@ -6,11 +6,14 @@ import { circleEndpoints } from './circle.js';
 import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
 import { noticeEndpoints } from './notices.js';
+import { orderEndpoints } from './orders.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
 
 export * from './endpoint.js';
 export * from './envelope.js';
+export * from './fen.js';
+export * from './money.js';
 export * from './settings.js';
 export * from './account.js';
 export * from './chat.js';
@@ -31,6 +34,7 @@ export const endpoints = {
   ...jobEndpoints,
   ...hiringEndpoints,
   ...circleEndpoints,
+  ...orderEndpoints,
   ...sandboxEndpoints,
 };
 export type Endpoints = typeof endpoints;

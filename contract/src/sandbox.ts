@@ -1,8 +1,25 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { endpointRows } from './endpoint.js';
+import { Fen } from './fen.js';
 
 const Mobile = Type.String({ title: '手机号', pattern: '^1[0-9]{10}$' });
 const Delivered = Type.Object({ id: Type.Integer(), sockets: Type.Integer() });
+const TradeNo = Type.String({ title: 'trade_no', pattern: '^[0-9a-f]{32}$' });
+const PaymentStatus = Type.Union(['pending', 'paid', 'cancelled', 'failed', 'refunded'].map((status) => Type.Literal(status)));
+
+/** A payment as the sandbox's cashier shows it. */
+export const CashierPayment = Type.Object({
+  trade_no: Type.String(),
+  provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),
+  /** "支付宝" or "微信支付". */
+  provider_name: Type.String(),
+  amount_fen: Fen,
+  /** The amount as drawn: "50.00". */
+  amount: Type.String(),
+  description: Type.String(),
+  status: PaymentStatus,
+});
+export type CashierPayment = Static<typeof CashierPayment>;
 const WeChatIdentity = Type.Object({
   openid: Type.String(),
   unionid: Type.Optional(Type.String()),
@@ -30,6 +47,23 @@ export const sandboxEndpoints = endpointRows({
   'POST /sandbox/agent-reply': {
     body: Type.Object({ mobile: Mobile, msg: Type.String({ title: 'msg', minLength: 1, maxLength: 2000 }) }),
     answer: Delivered,
+  },
+  /** A provider's callback: how a payment ended, for which amount. A payment leaves 'pending' once. */
+  'POST /sandbox/payments/notify': {
+    body: Type.Object({
+      trade_no: TradeNo,
+      outcome: Type.Union([Type.Literal('paid'), Type.Literal('cancelled'), Type.Literal('failed')], { title: 'outcome' }),
+      amount_fen: Fen,
+    }),
+    answer: Type.Object({ status: PaymentStatus, changed: Type.Boolean() }),
+  },
+  /** The sandbox cashier's screen: the payment it was opened for. */
+  'GET /sandbox/cashier/:trade_no': { params: Type.Object({ trade_no: TradeNo }), answer: CashierPayment },
+  /** The person at the cashier pays, cancels or makes the payment fail; the cashier reports it as its provider. */
+  'POST /sandbox/cashier/:trade_no': {
+    params: Type.Object({ trade_no: TradeNo }),
+    body: Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')], { title: 'action' }) }),
+    answer: CashierPayment,
   },
   'GET /sandbox/wechat/identities': { answer: Type.Array(WeChatIdentity) },
   'POST /sandbox/wechat/identities': {

@@ -4,6 +4,7 @@ import type { CodeLimits } from './db/code-limits.js';
 import type { ThrottleLimits } from './db/login-failures.js';
 import type { SessionLimits } from './db/sessions.js';
 import type { UploadLimits } from './db/uploads.js';
+import type { Payments } from './payments.js';
 import type { SandboxSms } from './sandbox/sms.js';
 
 /** What the route modules share. */
@@ -11,6 +12,8 @@ export interface ServiceContext {
   db: Db;
   hub: ChatHub;
   sms: SandboxSms;
+  /** Deposits' payments through the configured providers (the sandbox's cashier, or none). */
+  payments: Payments;
   /** Wrong password tries allowed per number and per client address. */
   loginLimits: ThrottleLimits;
   /** SMS codes sent per number and per client address, wrong codes per number. */

@@ -34,12 +34,16 @@ import { noticeRoutes } from './routes/notices.js';
 import { referenceRoutes } from './routes/reference.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { announceOrder, orderRoutes } from './routes/orders.js';
+import { sandboxPaymentRoutes } from './routes/sandbox-payments.js';
 import { profileRoutes } from './routes/profile.js';
 import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { installAccessGuard } from './sandbox/access.js';
 import { operatorRoutes } from './routes/sandbox-operator.js';
+import { SandboxCashier } from './sandbox/payments.js';
 import { SandboxSms } from './sandbox/sms.js';
+import { Payments } from './payments.js';
 import { SandboxWeChat } from './sandbox/wechat.js';
 import { seedIfEmpty } from './seed/demo.js';
 import { checkExposure, defaultOperatorSecret, defaultPublicUrl, defaultSettings } from './settings.js';
@@ -177,10 +181,13 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
   const chatLog = app.log.child({ module: 'chat' });
   const hub = new ChatHub(db, chatLog, { ...options.chat, pingIntervalMs: options.pingIntervalMs }, chatBusFor(db, chatLog));
   await hub.ready();
+  // Outside the sandbox no payment provider is configured, so paying answers that it is closed.
+  const cashier = options.sandbox ? new SandboxCashier(db) : undefined;
   const ctx: ServiceContext = {
     db,
     hub,
     sms: await SandboxSms.start(db, app.log.child({ module: 'sms' }), options.sandbox),
+    payments: new Payments(db, cashier?.providers() ?? [], (order) => announceOrder(ctx, order)),
     loginLimits: options.loginLimits,
     codeLimits: options.codeLimits,
     sessionLimits: options.sessionLimits,
@@ -234,6 +241,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       const wechat = options.sandbox ? new SandboxWeChat(db) : undefined;
       oauthRoutes(api, ctx, wechat);
       if (wechat) sandboxWeChatRoutes(api, wechat);
+      if (cashier) sandboxPaymentRoutes(api, ctx, cashier);
       referenceRoutes(api, ctx);
       healthRoutes(api, ctx);
       chatRoutes(api, ctx);
@@ -243,6 +251,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       jobSeekingRoutes(api, ctx);
       hiringRoutes(api, ctx);
       circleRoutes(api, ctx);
+      orderRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
       // Operator paths outside the sandbox only for a service given a secret of its own.

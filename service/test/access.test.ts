@@ -10,11 +10,12 @@ import { homepageOf } from '../src/db/homepages.js';
 import { createJob, JOB_STATUS } from '../src/db/jobs.js';
 import { recordMessage } from '../src/db/messages.js';
 import { createNotice } from '../src/db/notices.js';
+import { createOrder } from '../src/db/orders.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', '13800000001'];
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', '13800000001'];
 
 let service: TestService;
 let owner: UserRow;
@@ -29,6 +30,8 @@ let peerCompanyId: number;
 let hiddenJobId: number;
 let collectedNewsId: number;
 let ownerHomepageId: number;
+/** An order of the peer (the company) with the owner, the work done. */
+let orderId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -47,6 +50,9 @@ async function ownersWorld(): Promise<unknown> {
     favorites: rows(`SELECT * FROM favorites WHERE user_id IN (${among}) ORDER BY id`),
     chances: rows(`SELECT * FROM chat_chances WHERE user_id IN (${among}) ORDER BY user_id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
+    orders: rows(`SELECT * FROM job_orders WHERE user_id IN (${among}) OR worker_id IN (${among}) ORDER BY id`),
+    orderComments: rows(`SELECT * FROM order_comments WHERE user_id IN (${among}) ORDER BY id`),
+    interventions: rows(`SELECT * FROM order_interventions WHERE user_id IN (${among}) ORDER BY id`),
   };
   const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
   // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
@@ -78,6 +84,10 @@ beforeAll(async () => {
   // The peer (the demo company) saved the owner's homepage and spent a chance.
   await toggleFavorite(service.db, 'talent', peer.id, ownerHomepageId);
   await rowsOf(service.db, 'INSERT INTO chat_chances (user_id, trial_used) VALUES (?, 1)', peer.id);
+  orderId = (await createOrder(service.db, {
+    user_id: peer.id, worker_id: owner.id, job_id: peerJobId, job_name: 'OWNER-ORDER-7731', pattern: 1, s_period_unit: 2,
+    begin_time: '2027-01-04', end_time: '2027-01-20', salary: '800', status: 1, w_status: 2,
+  })).id;
 });
 afterAll(() => service.close());
 
@@ -174,6 +184,21 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],
+  ['the owner’s order', 'GET', () => `/api/jobOrder/${orderId}?type=2`, undefined, true],
+  ['the company’s orders', 'GET', () => '/api/jobOrder?status=&pay_status=', undefined, false, listIsEmpty('items')],
+  ['the worker’s orders', 'GET', () => '/api/workerOrder?w_status=', undefined, false, listIsEmpty('items')],
+  ['changing the owner’s order', 'PUT', () => `/api/jobOrder/${orderId}`, () => ({ job_name: '改了', pattern: 1, begin_time: '2027-01-04', end_time: '2027-01-05', salary: '1', s_period_unit: 2, job_content: '改了', worker_id: `U${owner.id}`, job_id: peerJobId }), true],
+  ['confirming the owner’s order', 'POST', () => '/api/workerOp', () => ({ order_id: orderId, state: 1 }), true],
+  ['completing the owner’s order as its company', 'POST', () => '/api/jobOrder/finish', () => ({ order_id: orderId, type: 2 }), true],
+  ['evaluating the owner’s order', 'POST', () => '/api/orderComment', () => ({ order_id: orderId, type: 1, content: '好', thumbs: '[]', grade: 5 }), true],
+  [
+    'asking for intervention in the owner’s order',
+    'POST',
+    () => '/api/intervention',
+    () => ({ order_id: orderId, type: 1, kind: '其他问题', content: '问题', thumbs: '[]', mobile: '13900007732' }),
+    true,
+  ],
+  ['the order of the chat with the owner, named by the bare id', 'GET', () => `/api/chatInfo?friend_id=${owner.id}&type=2`, undefined, false, (data) => expect(data).toEqual({ chat_info: {} })],
 ];
 
 describe('another account’s token', () => {

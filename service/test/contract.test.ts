@@ -391,6 +391,42 @@ describe('answers of the account, chat and upload rows', () => {
   });
 });
 
+describe('the order paths', () => {
+  it('answer the road of an order, from the proposal to both evaluations', async () => {
+    const { createJob, JOB_STATUS } = await import('../src/db/jobs.js');
+    const boss = await chatter(service.db, await createUser(service.db, { nickname: '订单企业', role: 2 }));
+    const hand = await chatter(service.db, await createUser(service.db, { nickname: '订单工人', role: 1 }));
+    const job = await createJob(service.db, { user_id: boss.id, name: '固件开发', pattern: 1, s_period_unit: 2, status: JOB_STATUS.recruiting });
+    await linkForChat(service.db, boss.id, hand.id, job.id);
+    const terms = {
+      job_name: '固件开发', pattern: 1, begin_time: '2027-01-04', end_time: '2027-01-20', salary: '800', s_period_unit: 2,
+      job_content: '联调', worker_id: `U${hand.id}`, job_id: job.id,
+    };
+    const proposed = await answer('POST', '/api/jobOrder', boss.token, terms);
+    expectConforms(contract.OrderRecord, proposed, 'POST /jobOrder');
+    const id = (proposed.data as contract.OrderRecord).id;
+    expectConforms(contract.OrderRecord, await service.call('PUT', `/api/jobOrder/${id}`, { token: boss.token, payload: terms }), 'PUT /jobOrder/:id');
+    expectConforms(contract.OrderRecord, await answer('POST', '/api/workerOp', hand.token, { order_id: id, state: 1 }), 'POST /workerOp');
+    const payment = await answer('POST', '/api/jobOrder/pay', boss.token, { order_id: id, price: 50, pay_type: '2' });
+    expectConforms(contract.endpoints['POST /jobOrder/pay'].answer, payment, 'POST /jobOrder/pay');
+    const tradeNo = (payment.data as { trade_no: string }).trade_no;
+    expectConforms(contract.CashierPayment, await answer('GET', `/api/sandbox/cashier/${tradeNo}`), 'GET /sandbox/cashier/:trade_no');
+    expectConforms(contract.CashierPayment, await answer('POST', `/api/sandbox/cashier/${tradeNo}`, undefined, { action: 'pay' }), 'POST /sandbox/cashier/:trade_no');
+    const notified = await service.call('POST', '/api/sandbox/payments/notify', { headers: OPERATOR, payload: { trade_no: tradeNo, outcome: 'paid', amount_fen: 5000 } });
+    expectConforms(contract.endpoints['POST /sandbox/payments/notify'].answer, notified, 'POST /sandbox/payments/notify');
+    expectConforms(contract.OrderRecord, await answer('POST', '/api/jobOrder/finish', hand.token, { order_id: id, type: 1 }), 'POST /jobOrder/finish');
+    await answer('POST', '/api/intervention', boss.token, { order_id: id, type: 2, kind: '其他问题', content: '问题', thumbs: '[]', mobile: '13900000000' });
+    await answer('POST', '/api/jobOrder/finish', boss.token, { order_id: id, type: 2 });
+    expectConforms(Type.Null(), await answer('POST', '/api/orderComment', hand.token, { order_id: id, type: 1, content: '好', thumbs: '[]', grade: 5 }), 'POST /orderComment');
+    expectConforms(Type.Null(), await answer('POST', '/api/intervention', hand.token, { order_id: id, type: 1, kind: '其他问题', content: '问题', thumbs: '[]', mobile: '13900000000' }), 'POST /intervention');
+    expectConforms(contract.Items(contract.OrderListItem), await answer('GET', '/api/jobOrder?page=1&status=&pay_status=', boss.token), 'GET /jobOrder');
+    expectConforms(contract.Items(contract.OrderListItem), await answer('GET', '/api/workerOrder?page=1&w_status=', hand.token), 'GET /workerOrder');
+    const detail = await answer('GET', `/api/jobOrder/${id}?type=1`, hand.token);
+    expectConforms(contract.OrderDetail, detail, 'GET /jobOrder/:id');
+    expect(detail.data).toMatchObject({ comments: [{ type: 1 }], interventions: [{ type: 1 }, { type: 2 }] });
+  });
+});
+
 describe('every row of the endpoint table', () => {
   it('was answered with code 200 above, so its answer was compared with its schema', () => {
     // A logout is always answered with the code that ends the session, and so never compared.

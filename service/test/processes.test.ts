@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendNotice } from '../src/chat/notify.js';
 import { linkForChat } from '../src/db/chat-links.js';
 import { applicationName } from '../src/db/engine.js';
+import { createOrder } from '../src/db/orders.js';
 import { createUser } from '../src/db/users.js';
-import { allowEveryMessage, chatter, ENGINE, liveService, refuseMessage, rowsOf, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
+import { allowEveryMessage, chatter, ENGINE, liveService, OPERATOR, refuseMessage, rowsOf, say, testStore, TestSocket, type Chatter, type LiveService, type TestStore } from './helpers.js';
 
 let store: TestStore;
 let first: LiveService;
@@ -74,6 +75,33 @@ describe.skipIf(ENGINE !== 'postgres')('two service processes on one database', 
     aSocket.send(say(a, b, '解除后'));
     await bSocket.next((frame) => frame.msg === '解除后');
     expect(bSocket.says().map((frame) => frame.msg)).toEqual(['屏蔽前', '解除后']);
+  });
+
+  it('moves an order confirmed through both at once once, and tells the company’s socket on the other once', async () => {
+    const [company, worker] = await pair();
+    const order = await createOrder(first.db, { user_id: company.id, worker_id: worker.id, job_name: '固件开发', pattern: 1, s_period_unit: 2 });
+    const companySocket = await bound(second, company);
+    const confirm = (service: LiveService) =>
+      service.app.inject({ method: 'POST', url: '/api/workerOp', headers: { authorization: `Bearer ${worker.token}` }, payload: { order_id: order.id, state: 1 } })
+        .then((reply) => reply.json<{ code: number }>().code);
+    expect((await Promise.all([confirm(first), confirm(second)])).sort()).toEqual([200, 400]);
+    await companySocket.next((frame) => frame.type === 'order');
+    // A later push to the same socket: a second announcement of the confirmation would have come before it.
+    await first.hub.pushInform(company.id, '结束');
+    await companySocket.next((frame) => frame.type === 'inform');
+    expect(companySocket.frames.filter((frame) => frame.type === 'order').map((frame) => (frame.msg as { status: number }).status)).toEqual([1]);
+  });
+
+  it('pays a deposit once when its payment is confirmed through both at once', async () => {
+    const [company, worker] = await pair();
+    const order = await createOrder(first.db, { user_id: company.id, worker_id: worker.id, job_name: '固件开发', pattern: 1, s_period_unit: 2, status: 1, w_status: 1 });
+    const prepared = await first.app.inject({ method: 'POST', url: '/api/jobOrder/pay', headers: { authorization: `Bearer ${company.token}` }, payload: { order_id: order.id, price: 50, pay_type: '2' } });
+    const tradeNo = prepared.json<{ data: { trade_no: string } }>().data.trade_no;
+    const notify = (service: LiveService) =>
+      service.app.inject({ method: 'POST', url: '/api/sandbox/payments/notify', headers: OPERATOR, payload: { trade_no: tradeNo, outcome: 'paid', amount_fen: 5000 } })
+        .then((reply) => reply.json<{ data: { changed: boolean } }>().data.changed);
+    expect((await Promise.all([notify(first), notify(second)])).sort()).toEqual([false, true]);
+    expect(await rowsOf(first.db, 'SELECT pay_status, price_fen FROM job_orders WHERE id = ?', order.id)).toEqual([{ pay_status: 1, price_fen: 5000 }]);
   });
 
   it('relays a card too large for one notification, read back from the database on the other', async () => {

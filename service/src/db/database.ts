@@ -35,6 +35,7 @@ import { messageClientId } from './migrations/message-client-id.js';
 import { uploadQuotas } from './migrations/upload-quotas.js';
 import { chatChances } from './migrations/chat-chances.js';
 import { chatLinksByHigh } from './migrations/chat-links-by-high.js';
+import { orderFollowUp } from './migrations/order-follow-up.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { jobReview } from './migrations/job-review.js';
@@ -72,6 +73,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '016_chat_chances': chatChances(),
     '021_chat_links_by_high': chatLinksByHigh(),
     '018_job_review': jobReview(),
+    '020_order_follow_up': orderFollowUp(engine),
   };
 }
 

@@ -284,6 +284,49 @@ export interface JobOrdersTable {
   updated_at: number;
 }
 
+/** An evaluation of an order by one of its sides (1 the worker, 2 the company); one per side. */
+export interface OrderCommentsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  side: 1 | 2;
+  content: string;
+  /** The stored paths of its pictures, a JSON array text. */
+  thumbs: Defaulted<string>;
+  grade: number;
+  created_at: number;
+}
+
+/** A side's request for the platform's intervention in an order. */
+export interface OrderInterventionsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  side: 1 | 2;
+  kind: string;
+  content: string;
+  thumbs: Defaulted<string>;
+  mobile: string;
+  /** 0 waiting, 1 being handled, 2 handled. */
+  status: Defaulted<0 | 1 | 2>;
+  created_at: number;
+}
+
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'refunded';
+
+/** A deposit payment through a provider; it leaves 'pending' once (see the migration). */
+export interface PaymentsTable {
+  id: Generated<number>;
+  trade_no: string;
+  provider: 'alipay' | 'wxpay';
+  order_id: number;
+  user_id: number;
+  amount_fen: number;
+  status: Defaulted<PaymentStatus>;
+  created_at: number;
+  settled_at: Defaulted<number | null>;
+}
+
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** 'pair': the number and the address together, subject "<number> <address>". */
@@ -422,6 +465,9 @@ export interface DB {
   favorites: FavoritesTable;
   chat_links: ChatLinksTable;
   job_orders: JobOrdersTable;
+  order_comments: OrderCommentsTable;
+  order_interventions: OrderInterventionsTable;
+  payments: PaymentsTable;
   login_failures: LoginFailuresTable;
   known_addresses: KnownAddressesTable;
   code_events: CodeEventsTable;
@@ -439,7 +485,7 @@ export const SERVICE_TABLES = [
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
-  'known_addresses', 'code_events', 'upload_quotas', 'chat_chances',
+  'known_addresses', 'code_events', 'upload_quotas', 'chat_chances', 'order_comments', 'order_interventions', 'payments',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

@@ -1,5 +1,6 @@
 import type { SettingRecord } from '@kovarin/contract';
 import { mediaAddress } from '../media.js';
+import { yuanNumber } from '../money.js';
 
 /** Pictures of the platform, as paths under the media root (the demo data draws them). */
 export const sitePictures = {
@@ -46,7 +47,18 @@ export function guideCover(mediaBase: string): string {
   return mediaAddress(mediaBase, sitePictures.guides[0]);
 }
 
+/** The problem types a request for intervention names one of. */
+export const COMPLAINT_KINDS = ['对方未按约定完成工作', '对方未按时支付报酬', '对方失联', '工作内容与描述不符', '其他问题'] as const;
+
+/** The deposits a company may pay for an order: the only amounts a deposit's payment is prepared for. */
+export const DEPOSIT_OPTIONS = [
+  { fen: 5_000, title: '小额合作' },
+  { fen: 10_000, title: '常规合作' },
+  { fen: 20_000, title: '长期合作' },
+] as const;
+
 /** The platform's settings record, with picture addresses under the given media base. */
+
 export function settingRecord(mediaBase: string): SettingRecord {
   const picture = (stored: string): string => mediaAddress(mediaBase, stored);
   return {
@@ -60,7 +72,7 @@ export function settingRecord(mediaBase: string): SettingRecord {
     user_agreement: userAgreement,
     privacy_policy: privacyPolicy,
     about_us: aboutUs,
-    complaints_value: ['对方未按约定完成工作', '对方未按时支付报酬', '对方失联', '工作内容与描述不符', '其他问题'],
+    complaints_value: [...COMPLAINT_KINDS],
     vip_set: {
       vips: [
         { count: 10, price: 30 },
@@ -70,11 +82,7 @@ export function settingRecord(mediaBase: string): SettingRecord {
     },
     trade_set: {
       explain: '诚意金由平台托管，合作完成后结算给对方；合作取消时按订单状态退回。',
-      trades: [
-        { price: 50, title: '小额合作' },
-        { price: 100, title: '常规合作' },
-        { price: 200, title: '长期合作' },
-      ],
+      trades: DEPOSIT_OPTIONS.map(({ fen, title }) => ({ price: yuanNumber(fen), title })),
     },
   };
 }

@@ -1,6 +1,6 @@
 // The job list's query, as the client sends it (every member text, "" meaning not narrowed), turned into the
 // filter of the data layer. A value that can mean nothing is refused with a message naming it.
-import type { JobQuery } from '@kovarin/contract';
+import { parseYuan, type JobQuery } from '@kovarin/contract';
 import { optionLists, type FlatOption } from '../reference/options.js';
 import { cityLiesIn } from '../reference/regions.js';
 import type { JobFilter } from '../db/jobs.js';
@@ -25,12 +25,16 @@ export function optionValue(key: string, text: string | undefined, what: string)
   return found.val;
 }
 
+/** A salary bound takes up to ten digits of whole yuan: a filter, not a price, so it has no money limit. */
+const SALARY_BOUND_RULES = { zero: true, wholeYuan: true, maxFen: 9_999_999_999 * 100 };
+
 /** A salary bound in whole yuan, as fen. */
 function salaryBound(text: string | undefined): number | undefined {
   const value = given(text);
   if (value === undefined) return undefined;
-  if (!/^\d{1,10}$/.test(value)) throw new ApiError(Codes.invalid, '薪酬范围请输入整数金额');
-  return Number(value) * 100;
+  const bound = parseYuan(value, SALARY_BOUND_RULES);
+  if (!bound.ok) throw new ApiError(Codes.invalid, '薪酬范围请输入整数金额');
+  return bound.fen;
 }
 
 /** The pay period unit named as the option list names it ("元/天"), or by the unit alone ("天"). */

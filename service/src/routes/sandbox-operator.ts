@@ -41,6 +41,19 @@ export function operatorRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
+  // The providers' callback: how a payment ended. Only a pending payment moves, and only for its own amount.
+  route(
+    app,
+    'POST /sandbox/payments/notify',
+    { config: operatorOnly },
+    async (request) => {
+      const { trade_no: tradeNo, outcome, amount_fen: amountFen } = request.body;
+      const settled = await ctx.payments.report({ tradeNo, outcome, amountFen });
+      if (!settled) throw new ApiError(Codes.notFound, '支付单不存在');
+      return ok({ status: settled.payment.status, changed: settled.changed }, settled.changed ? '已处理' : '支付单未变');
+    },
+  );
+
   route(
     app,
     'POST /sandbox/agent-reply',

@@ -13,6 +13,7 @@ import { seedJobs } from './jobs.js';
 import { jobMedia } from './job-pictures.js';
 import { seedCircle } from './circle.js';
 import { seedHiring } from './messaging.js';
+import { seedOrders } from './orders.js';
 import { MEMBER_COMPANY, seedTalents, talentMedia } from './talents.js';
 import { advertPictures, advertTitles, avatarPictures, demoMedia, promoPages } from './pictures.js';
 
@@ -112,6 +113,7 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
     await say(company.id, worker.id, '以远程为主，联调阶段需要来杭州现场两三天，差旅我们承担。', 2 * HOUR, false);
     await say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
     await seedHiring(trx, worker, company, now);
+    await seedOrders(trx, worker, company, now);
     await seedJobs(trx, now);
     await seedTalents(trx, passwordHash, now);
     await seedCircle(trx, worker, company, now);

@@ -1,0 +1,78 @@
+// Payments of orders' deposits. A payment is prepared for the amount the service fixed and leaves 'pending' once,
+// as its provider reports: paid (for exactly its amount, the order's deposit paid in the same transaction),
+// cancelled or failed. A second report changes nothing.
+import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Executor } from './database.js';
+import { inTransaction, nowSeconds } from './database.js';
+import { moveOrder, OrderRefused, type OrderRow } from './orders.js';
+import type { PaymentsTable } from './schema.js';
+
+export type PaymentRow = Selectable<PaymentsTable>;
+export type PaymentProviderName = PaymentRow['provider'];
+
+/** The order's pay type as the cooperation order sends it and the order keeps it. */
+export const PAY_TYPES: Record<PaymentProviderName, string> = { wxpay: '1', alipay: '2' };
+
+export type NewPayment = Pick<PaymentRow, 'order_id' | 'user_id' | 'provider' | 'amount_fen'>;
+
+export function createPayment(db: Executor, payment: NewPayment, now = nowSeconds()): Promise<PaymentRow> {
+  return db
+    .insertInto('payments')
+    .values({ ...payment, trade_no: randomBytes(16).toString('hex'), created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function findPayment(db: Executor, tradeNo: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
+}
+
+export type PaymentOutcome = 'paid' | 'cancelled' | 'failed';
+
+export interface Settlement {
+  /** The payment as it stands after the report. */
+  payment: PaymentRow;
+  /** Whether this report moved it (the first one that named its own amount). */
+  changed: boolean;
+  /** The order, when its deposit became paid. */
+  order?: OrderRow;
+}
+
+/**
+ * A provider's report on a payment. Only a pending payment moves, and to paid only for its own amount; the order's
+ * deposit is paid in the same transaction. A payment confirmed for an order whose deposit is paid already (another
+ * payment of it came first) or that is no longer confirmed is refunded instead. Answers undefined for a payment
+ * that does not exist.
+ */
+export function settlePayment(
+  db: Executor,
+  tradeNo: string,
+  outcome: PaymentOutcome,
+  amountFen: number,
+  now = nowSeconds(),
+): Promise<Settlement | undefined> {
+  return inTransaction(db, async (trx) => {
+    const moved = await trx
+      .updateTable('payments')
+      .set({ status: outcome, settled_at: now })
+      .where('trade_no', '=', tradeNo)
+      .where('status', '=', 'pending')
+      .where('amount_fen', '=', amountFen)
+      .returningAll()
+      .executeTakeFirst();
+    if (!moved) {
+      const payment = await findPayment(trx, tradeNo);
+      return payment && { payment, changed: false };
+    }
+    if (outcome !== 'paid') return { payment: moved, changed: true };
+    try {
+      const order = await moveOrder(trx, moved.order_id, moved.user_id, 'pay', { price_fen: moved.amount_fen, pay_type: PAY_TYPES[moved.provider] }, now);
+      return { payment: moved, changed: true, order };
+    } catch (error) {
+      if (!(error instanceof OrderRefused)) throw error;
+      const refunded = await trx.updateTable('payments').set({ status: 'refunded' }).where('id', '=', moved.id).returningAll().executeTakeFirstOrThrow();
+      return { payment: refunded, changed: true };
+    }
+  });
+}
