@@ -3,9 +3,11 @@
 import { accountEndpoints } from './account.js';
 import { chatEndpoints } from './chat.js';
 import { circleEndpoints } from './circle.js';
+import { enterpriseEndpoints } from './enterprise.js';
 import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
 import { noticeEndpoints } from './notices.js';
+import { reviewEndpoints } from './review.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
 
@@ -21,6 +23,8 @@ export * from './hiring.js';
 export * from './orders.js';
 export * from './circle.js';
 export * from './sandbox.js';
+export * from './enterprise.js';
+export * from './review.js';
 
 /** Every path of the service's API: method and path to the schemas of what it reads and answers. */
 export const endpoints = {
@@ -32,6 +36,8 @@ export const endpoints = {
   ...hiringEndpoints,
   ...circleEndpoints,
   ...sandboxEndpoints,
+  ...enterpriseEndpoints,
+  ...reviewEndpoints,
 };
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;

@@ -14,7 +14,7 @@ import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', '13800000001'];
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', '13800000001', 'CERT-CONTACT-7731'];
 
 let service: TestService;
 let owner: UserRow;
@@ -28,6 +28,9 @@ let peerJobId: number;
 let hiddenJobId: number;
 let collectedNewsId: number;
 let ownerHomepageId: number;
+/** The peer's enterprise profile and its certification request. */
+let peerCompanyId: number;
+let peerCertId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -46,6 +49,8 @@ async function ownersWorld(): Promise<unknown> {
     favorites: rows(`SELECT * FROM favorites WHERE user_id IN (${among}) ORDER BY id`),
     chances: rows(`SELECT * FROM chat_chances WHERE user_id IN (${among}) ORDER BY user_id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
+    companies: rows(`SELECT * FROM companies WHERE user_id IN (${among}) ORDER BY id`),
+    enterpriseCerts: rows(`SELECT * FROM enterprise_certs WHERE user_id IN (${among}) ORDER BY id`),
   };
   const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
   // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
@@ -76,6 +81,14 @@ beforeAll(async () => {
   // The peer (the demo company) saved the owner's homepage and spent a chance.
   await toggleFavorite(service.db, 'talent', peer.id, ownerHomepageId);
   await rowsOf(service.db, 'INSERT INTO chat_chances (user_id, trial_used) VALUES (?, 1)', peer.id);
+  peerCompanyId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM companies WHERE user_id = ? ORDER BY id LIMIT 1', peer.id))[0]!.id;
+  const cert = await rowsOf<{ id: number }>(
+    service.db,
+    "INSERT INTO enterprise_certs (user_id, company_id, contact, mobile, business_license, submitted_at) VALUES (?, ?, 'CERT-CONTACT-7731', '13800000002', 'company/x.png', 1) RETURNING id",
+    peer.id,
+    peerCompanyId,
+  );
+  peerCertId = cert[0]!.id;
 });
 afterAll(() => service.close());
 
@@ -84,7 +97,7 @@ const listIsEmpty = (key: string): Check => (data) => expect((data as Record<str
 const isIntruder: Check = (data) => expect((data as { id: number }).id).toBe(intruder.id);
 
 /** [resource, method, url, body (both read once the accounts exist), refused (code other than 200), check of a scoped answer] */
-const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | undefined, boolean, Check?][] = [
+const table: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, (() => object) | undefined, boolean, Check?][] = [
   ['messages with the peer', 'GET', () => `/api/message?friend_id=U${peer.id}`, undefined, false, listIsEmpty('list')],
   ['messages with the owner', 'GET', () => `/api/message?friend_id=U${owner.id}`, undefined, false, listIsEmpty('list')],
   ['the conversation list', 'GET', () => '/api/chatList', undefined, false],
@@ -162,6 +175,34 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],
+  ['the enterprise profiles', 'GET', () => '/api/companies', undefined, false, listIsEmpty('items')],
+  ['the peer’s enterprise profile', 'GET', () => `/api/companies/${peerCompanyId}/edit`, undefined, true],
+  [
+    'changing the peer’s enterprise profile',
+    'PUT',
+    () => `/api/companies/${peerCompanyId}`,
+    () => ({ name: '改了名', address: '北京市北京市', contact: '旁人', telephone: '13900007732' }),
+    true,
+  ],
+  ['deleting the peer’s enterprise profile', 'DELETE', () => `/api/companies/${peerCompanyId}`, undefined, true],
+  ['making the peer’s profile a default', 'GET', () => `/api/companies/setDefault/${peerCompanyId}`, undefined, true],
+  [
+    'a certification request for the peer’s profile',
+    'POST',
+    () => '/api/enterpriseCert',
+    () => ({ companies_id: peerCompanyId, contact: '旁人', mobile: '13900007732', business_license: 'company/x.png' }),
+    true,
+  ],
+  ['the certification requests', 'GET', () => '/api/enterpriseCert', undefined, false, listIsEmpty('items')],
+  ['the peer’s certification request', 'GET', () => `/api/enterpriseCert/${peerCertId}/edit`, undefined, true],
+  [
+    'changing the peer’s certification request',
+    'PUT',
+    () => `/api/enterpriseCert/${peerCertId}`,
+    () => ({ companies_id: peerCompanyId, contact: '旁人', mobile: '13900007732', business_license: 'company/x.png' }),
+    true,
+  ],
+  ['deleting the peer’s certification request', 'DELETE', () => `/api/enterpriseCert/${peerCertId}`, undefined, true],
 ];
 
 describe('another account’s token', () => {

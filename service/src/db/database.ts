@@ -34,6 +34,7 @@ import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { messageClientId } from './migrations/message-client-id.js';
 import { uploadQuotas } from './migrations/upload-quotas.js';
 import { chatChances } from './migrations/chat-chances.js';
+import { enterpriseProfiles } from './migrations/enterprise.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
@@ -68,6 +69,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '017_advert_titles': advertTitles(),
     '014_upload_quotas': uploadQuotas(),
     '016_chat_chances': chatChances(),
+    '019_enterprise': enterpriseProfiles(engine),
   };
 }
 
