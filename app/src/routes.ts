@@ -39,9 +39,11 @@ export interface RouteQueries {
     sendtalent?: '1';
   };
   'pages/public/money/money': NoQuery;
-  'pages/company/enterprise/enterprise': NoQuery;
+  /** `id`: the profile edited; none makes a new one. */
+  'pages/company/enterprise/enterprise': { id?: Id };
   'pages/company/release/position': NoQuery;
-  'pages/company/prove/prove': NoQuery;
+  /** `id`: the certification request edited; none sends a new one. */
+  'pages/company/prove/prove': { id?: Id };
   'pages/company/index/talent-detail': { id: Id; showtab?: Side };
   'pages/public/self-infomation': NoQuery;
   'pages/company/releaselist/releaselist': NoQuery;
@@ -82,7 +84,8 @@ export interface RouteQueries {
   'pages/public/order/workorder': OrderQuery;
   /** The region picker; `type` 1 offers the whole country as well. */
   'pages/public/address/address': { type?: QueryValue };
-  'pages/company/enterprise/list': NoQuery;
+  /** `choose`: opened as a chooser, it hands the selected profile to the screen below. */
+  'pages/company/enterprise/list': { choose?: 'true' };
   'pages/company/prove/list': NoQuery;
   /** `type`: the field to edit, one of the editor's edit kinds. */
   'pages/public/information/editinfor': { type: QueryValue };
