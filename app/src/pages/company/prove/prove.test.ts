@@ -5,11 +5,11 @@ import { ok, refused } from '@/testing/job-fixtures';
 import createProve from './prove';
 
 const PROFILES = [{ id: 4, name: '星河智造', is_default: 1 }, { id: 6, name: '远景智能', is_default: 0 }];
-const STORED = { id: 3, companies_id: 4, companies_name: '星河智造', contact: '周明', mobile: '13800000002', business_license: 'company/old.png', business_license_uri: '', state_value: { val: 1, name: '已认证' }, reason: '' };
+const STORED = { id: 3, companies_id: 4, companies_name: '星河智造', contact: '周明', mobile: '13800000002', business_license: 'company/old.png', business_license_uri: 'https://api.test/media/company/old.png', state_value: { val: 1, name: '已认证' }, reason: '' };
 
 function opened(query: Record<string, string> = {}, profiles: object[] = PROFILES) {
   const t = testShell({
-    storage: { token: 'tok', mediaUri: 'https://api.test/media' },
+    storage: { token: 'tok' },
     pages: [fakePage('pages/company/prove/list', {}), fakePage('pages/company/prove/prove', {}, query)],
   });
   let companies = profiles;
@@ -73,7 +73,7 @@ describe('the certification form', () => {
     t.memory.media.willPick([pictureFile('licence.jpg')]);
     await t.screen.chooseLicence();
     expect(t.memory.http.to('/api/upload')[0]!.body).toEqual({ folder: 'company' });
-    expect(t.screen.licenceUri()).toBe('https://api.test/media/company/202701/licence.png');
+    expect(t.screen.state.prveimgUri).toBe('memory://pictures/licence.jpg');
     await t.screen.submit();
     await t.memory.flush();
     expect(t.memory.http.to('/api/enterpriseCert', 'POST')[0]!.body).toEqual({
@@ -86,7 +86,7 @@ describe('the certification form', () => {
     const t = opened({ id: '3' });
     await t.memory.flush();
     expect(t.screen.state).toMatchObject({ id: '3', companies_id: 4, prveimg: 'company/old.png' });
-    expect(t.screen.licenceUri()).toBe('https://api.test/media/company/old.png');
+    expect(t.screen.state.prveimgUri).toBe('https://api.test/media/company/old.png');
     t.screen.removeLicence();
     await t.screen.submit();
     expect(t.memory.feedback.toasts().at(-1)).toBe('请上传营业执照图片');

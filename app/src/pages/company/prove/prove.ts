@@ -37,7 +37,7 @@ export function proveFailure(form: ProveForm): string | undefined {
 type Profile = Pick<EnterpriseListItem, 'id' | 'name'>;
 
 export default function createProve({ platform, api, common }: ScreenEnv) {
-  const { nav, feedback, storage } = platform;
+  const { nav, feedback } = platform;
   const state = reactive({
     /** The request edited; '' for a new one. */
     id: '' as PathId | '',
@@ -47,7 +47,8 @@ export default function createProve({ platform, api, common }: ScreenEnv) {
     mobile: '',
     /** The stored path of the licence picture; '' for none. */
     prveimg: '',
-    mediaUri: '',
+    /** Where the licence picture is shown from: the stored one's address, or a new one's local preview. */
+    prveimgUri: '',
     comptylist: [] as Profile[],
     /** The profiles have been asked for. */
     isshow: false,
@@ -62,7 +63,7 @@ export default function createProve({ platform, api, common }: ScreenEnv) {
     const res = await api.call('GET /enterpriseCert/:id/edit', { params: { id } });
     if (res.code !== 200) return common.toast(res.message);
     const cert = res.data;
-    Object.assign(state, { companies_name: cert.companies_name, companies_id: cert.companies_id, contact: cert.contact, mobile: cert.mobile, prveimg: cert.business_license });
+    Object.assign(state, { companies_name: cert.companies_name, companies_id: cert.companies_id, contact: cert.contact, mobile: cert.mobile, prveimg: cert.business_license, prveimgUri: cert.business_license_uri });
   }
 
   /** Every profile of the account, page after page. */
@@ -96,6 +97,7 @@ export default function createProve({ platform, api, common }: ScreenEnv) {
     if (!file) return;
     const outcome = await uploads.upload([file]);
     state.prveimg = outcome.ok ? outcome.paths[0] : '';
+    state.prveimgUri = outcome.ok ? file.path : '';
   }
 
   async function submit(): Promise<void> {
@@ -120,15 +122,11 @@ export default function createProve({ platform, api, common }: ScreenEnv) {
     submit,
     pickCompany,
     chooseLicence,
-    /** The licence picture's address. */
-    licenceUri: () => `${state.mediaUri}/${state.prveimg}`,
-    removeLicence: () => void (state.prveimg = ''),
+    removeLicence: () => void Object.assign(state, { prveimg: '', prveimgUri: '' }),
     openPicker: () => void (state.picking = true),
     closePicker: () => void (state.picking = false),
     openEditor: () => void nav.navigateTo(routeTo('pages/company/enterprise/enterprise')),
     onLoad(query: Query) {
-      const media = storage.getSync('mediaUri');
-      state.mediaUri = typeof media === 'string' ? media : '';
       const id = pathId(query.id);
       if (id === null) return;
       state.id = id;
