@@ -54,18 +54,16 @@ export const EnterpriseCertItem = Type.Object({
 export type EnterpriseCertItem = Static<typeof EnterpriseCertItem>;
 
 /** GET `/enterpriseCert/{id}/edit`: a request as its form reads it. */
-export const EnterpriseCert = Type.Object({
-  id: Type.Integer(),
-  companies_id: Type.Integer(),
-  companies_name: Type.String(),
-  contact: Type.String(),
-  mobile: Type.String(),
-  /** The stored path of the licence picture. */
-  business_license: Type.String(),
-  business_license_uri: Type.String(),
-  state_value: ValueRecord,
-  reason: Type.String(),
-});
+export const EnterpriseCert = Type.Intersect([
+  EnterpriseCertItem,
+  Type.Object({
+    contact: Type.String(),
+    mobile: Type.String(),
+    /** The stored path of the licence picture. */
+    business_license: Type.String(),
+    business_license_uri: Type.String(),
+  }),
+]);
 export type EnterpriseCert = Static<typeof EnterpriseCert>;
 
 /** What POST `/enterpriseCert` and PUT `/enterpriseCert/{id}` read; the profile's name is read from the profile. */

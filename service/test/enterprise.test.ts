@@ -6,7 +6,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { createJob } from '../src/db/jobs.js';
 import { createUser } from '../src/db/users.js';
 import { approveCert, refuseCert } from '../src/db/enterprise-certs.js';
-import { multipart, PNG_BYTES, rowsOf, testService, testStore, type TestService, type TestStore } from './helpers.js';
+import { multipart, PNG_BYTES, rowsOf, servicesSharingAStore, testService, type TestService } from './helpers.js';
 
 let service: TestService;
 let passwordHash: string;
@@ -123,21 +123,10 @@ describe('enterprise profiles', () => {
   });
 
   describe('on two services sharing the database', () => {
-    let store: TestStore;
-    let second: TestService;
-    let third: TestService;
-    beforeAll(async () => {
-      store = await testStore();
-      second = await testService({}, store);
-      third = await testService({}, store);
-    });
-    afterAll(async () => {
-      await third?.close();
-      await second?.close();
-      await store?.drop();
-    });
+    const sharing = servicesSharingAStore(2);
 
     it('leaves exactly one default after setDefault of different profiles at once', async () => {
+      const [second, third] = sharing() as [TestService, TestService];
       const company = await account(second);
       const ids = [];
       for (let i = 0; i < 6; i += 1) ids.push(await create(company, `并发${i}`, {}, second));

@@ -106,7 +106,7 @@ describe('the enterprise editor', () => {
     const t = opened({ id: '5' });
     await t.memory.flush();
     expect(t.screen.state).toMatchObject({ conpanyid: '5', name: '星河智造', alreadyimgs: STORED.photos_uri, serveimgs: ['company/a.png', 'company/b.png'] });
-    t.screen.removeStored(0);
+    t.screen.photoTiles()[0]!.remove();
     await t.screen.save();
     await t.memory.flush();
     expect(sent(t, 'PUT', '/api/companies/5')).toEqual([{ name: '星河智造', address: '浙江省杭州市', contact: '周明', telephone: '13800000002', intro: '工业物联网', photos: '["company/b.png"]' }]);
@@ -120,7 +120,7 @@ describe('the enterprise editor', () => {
     await t.screen.choosePhotos();
     expect(t.screen.state.photos).toHaveLength(8);
     expect(t.screen.canAddPhotos()).toBe(false);
-    t.screen.removeNew(0);
+    t.screen.photoTiles()[2]!.remove();
     expect(t.screen.canAddPhotos()).toBe(true);
   });
 });

@@ -111,12 +111,19 @@ export default function createEnterprise({ platform, api, common }: ScreenEnv) {
     await form.submit(send, { loading: '保存数据', success: id === '' ? '保存成功' : '编辑成功', backAfter: BACK_AFTER_TOAST });
   }
 
+  /** The pictures as the form shows them: the stored ones kept, then the new ones, each with its delete mark. */
+  function photoTiles(): { key: string; uri: string; remove: () => void }[] {
+    return [
+      ...state.alreadyimgs.map((uri, index) => ({ key: `stored:${uri}`, uri, remove: () => removeStored(index) })),
+      ...state.photos.map((file, index) => ({ key: `new:${file.path}`, uri: file.path, remove: () => void state.photos.splice(index, 1) })),
+    ];
+  }
+
   return {
     state,
     save,
+    photoTiles,
     choosePhotos,
-    removeStored,
-    removeNew: (index: number) => void state.photos.splice(index, 1),
     openRegion: () => void region.open(),
     /** Whether the camera tile is shown. */
     canAddPhotos: () => state.alreadyimgs.length + state.photos.length < MAX_PHOTOS,

@@ -7,7 +7,7 @@ import type { EnterpriseListItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
 import { routeTo } from '@/routes';
-import { createPagedList } from '@/common/paged-list';
+import { createPagedList, removeRow } from '@/common/paged-list';
 import { COMPANY_INFO } from '@/common/chooser';
 
 export const EMPTY_IMAGE = '/static/empty-he.png';
@@ -41,13 +41,8 @@ export default function createEnterpriseList({ platform, api, common, globalData
   }
 
   async function remove(row: EnterpriseListItem): Promise<void> {
-    common.loading('删除中');
-    const res = await api.call('DELETE /companies/:id', { params: { id: row.id } });
-    feedback.hideLoading();
-    if (res.code !== 200) return common.toast(res.message);
-    common.toast('删除成功', 'success');
-    list.state.list = list.state.list.filter((entry) => entry.id !== row.id);
-    if (state.defaultid === row.id) state.defaultid = '';
+    const removed = await removeRow({ platform, common }, list.state, row, () => api.call('DELETE /companies/:id', { params: { id: row.id } }));
+    if (removed && state.defaultid === row.id) state.defaultid = '';
   }
 
   return {

@@ -3,7 +3,7 @@
 import type { EnterpriseCertItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
-import { createPagedList } from '@/common/paged-list';
+import { createPagedList, removeRow } from '@/common/paged-list';
 
 export const EMPTY_IMAGE = '/static/empty-he.png';
 export const EMPTY_TEXT = '暂无企业认证信息';
@@ -11,21 +11,12 @@ export const EMPTY_TEXT = '暂无企业认证信息';
 export const REFUSED = 2;
 
 export default function createProveList({ platform, api, common, globalData }: ScreenEnv) {
-  const { nav, feedback } = platform;
+  const { nav } = platform;
   const list = createPagedList<EnterpriseCertItem>({ platform, api, common, globalData }, { path: 'GET /enterpriseCert', reloadOnShow: true });
-
-  async function remove(row: EnterpriseCertItem): Promise<void> {
-    common.loading('删除中');
-    const res = await api.call('DELETE /enterpriseCert/:id', { params: { id: row.id } });
-    feedback.hideLoading();
-    if (res.code !== 200) return common.toast(res.message);
-    common.toast('删除成功', 'success');
-    list.state.list = list.state.list.filter((entry) => entry.id !== row.id);
-  }
 
   return {
     list: list.state,
-    remove,
+    remove: (row: EnterpriseCertItem) => removeRow({ platform, common }, list.state, row, () => api.call('DELETE /enterpriseCert/:id', { params: { id: row.id } })),
     openForm: (row?: EnterpriseCertItem) =>
       void nav.navigateTo(row ? routeTo('pages/company/prove/prove', { id: row.id }) : routeTo('pages/company/prove/prove')),
     ...list.hooks,
