@@ -65,8 +65,14 @@ describe('enterprise profile and certification', () => {
     await shownScreen(page).getByRole('button', { name: '添加企业认证' }).click();
     await expect.poll(() => routeOf(page), WAIT).toBe('pages/company/prove/prove');
     const form = shownScreen(page);
+    // The phone's back closes the open picker first, and leaves the form up.
     await form.getByRole('button', { name: /企业名称/ }).click();
     const popup = page.locator('.van-popup:visible');
+    await popup.getByText(name).waitFor();
+    await historyBack(page);
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(routeOf(page)).toBe('pages/company/prove/prove');
+    await form.getByRole('button', { name: /企业名称/ }).click();
     await popup.getByText(name).waitFor();
     await popup.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.locator('.picker-cell__value').textContent()).toBe(name);

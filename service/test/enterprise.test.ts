@@ -197,6 +197,21 @@ describe('enterprise certification', () => {
     expect(await certs(company)).toHaveLength(1);
   });
 
+  it('renaming a certified profile sends its request back to review with the badge off; other edits keep it', async () => {
+    const company = await account();
+    const profileId = await create(company, '原名公司');
+    const id = ((await service.call('POST', '/api/enterpriseCert', { token: company.token, payload: certBody(profileId, await upload(company)) })).data as { id: number }).id;
+    await approveCert(service.db, id);
+    const edit = (name: string, intro: string) => service.call('PUT', `/api/companies/${profileId}`, { token: company.token, payload: profile(name, { intro }) });
+    expect((await edit('原名公司', '新简介')).code).toBe(200);
+    expect(await badge(company)).toBe(true);
+    expect((await edit('新名公司', '新简介')).code).toBe(200);
+    expect(await badge(company)).toBe(false);
+    expect(await certs(company)).toMatchObject([{ companies_name: '新名公司', state_value: { val: 0 } }]);
+    expect(await approveCert(service.db, id)).toBe(true);
+    expect(await badge(company)).toBe(true);
+  });
+
   it('deleting an approved request, or its profile, takes the badge away', async () => {
     for (const what of ['request', 'profile'] as const) {
       const company = await account();

@@ -4,6 +4,7 @@
 // profile is only marked: the jobs posted under it keep its name and stay readable.
 import type { PageRows } from '../paging.js';
 import { inTransaction, lockKeys, nowSeconds, type Executor } from './database.js';
+import { sendBackToReview } from './enterprise-certs.js';
 import { createCompany, type CompanyRow } from './jobs.js';
 
 /** What the owner writes of a profile. */
@@ -39,16 +40,27 @@ export function addCompany(db: Executor, userId: number, fields: CompanyFields):
   });
 }
 
-/** Changes the account's own profile; false when it has none of that id. */
-export async function updateCompany(db: Executor, userId: number, id: number, fields: CompanyFields): Promise<boolean> {
-  const result = await db
-    .updateTable('companies')
-    .set(fields)
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+/**
+ * Changes the account's own profile; false when it has none of that id. A new name is not what the staff
+ * certified: an approved request goes back to review and the badge waits with it.
+ */
+export function updateCompany(db: Executor, userId: number, id: number, fields: CompanyFields): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    // Locks the row, so that a review of its request under way finishes first.
+    const before = await trx
+      .updateTable('companies')
+      .set((eb) => ({ name: eb.ref('name') }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .returning('name')
+      .executeTakeFirst();
+    if (!before) return false;
+    const renamed = before.name !== fields.name;
+    await trx.updateTable('companies').set({ ...fields, ...(renamed ? { certified_at: null } : {}) }).where('id', '=', id).execute();
+    if (renamed) await sendBackToReview(trx, id);
+    return true;
+  });
 }
 
 /** Makes the account's own profile its one default; false when it has none of that id. */
@@ -63,7 +75,7 @@ export function setDefaultCompany(db: Executor, userId: number, id: number): Pro
 }
 
 /**
- * Deletes the account's own profile with its certification request; when it was the default, the oldest
+ * Deletes the account's own profile with its certification request and what it granted; when it was the default, the oldest
  * profile left becomes the default (none when it was the last). False when the account has none of that id.
  */
 export function deleteCompany(db: Executor, userId: number, id: number): Promise<boolean> {
@@ -71,7 +83,7 @@ export function deleteCompany(db: Executor, userId: number, id: number): Promise
     await lockKeys(trx, lockOf(userId));
     const company = await ownCompany(trx, userId, id);
     if (!company) return false;
-    await trx.updateTable('companies').set({ deleted_at: nowSeconds(), is_default: 0 }).where('id', '=', id).execute();
+    await trx.updateTable('companies').set({ deleted_at: nowSeconds(), is_default: 0, certified_at: null }).where('id', '=', id).execute();
     await trx.deleteFrom('enterprise_certs').where('company_id', '=', id).execute();
     if (company.is_default === 1) {
       const next = await liveOf(trx, userId).select('id').orderBy('id').limit(1).executeTakeFirst();

@@ -128,6 +128,16 @@ export function deleteCert(db: Executor, userId: number, id: number): Promise<bo
   });
 }
 
+/** Sends the profile's approved request back to review (the caller takes the profile's certification away). */
+export async function sendBackToReview(db: Executor, companyId: number): Promise<void> {
+  await db
+    .updateTable('enterprise_certs')
+    .set({ state: CERT_STATE.pending, submitted_at: nowSeconds(), decided_at: null })
+    .where('company_id', '=', companyId)
+    .where('state', '=', CERT_STATE.approved)
+    .execute();
+}
+
 /** Approves a waiting request and certifies its profile; false when it is no longer waiting. */
 export function approveCert(db: Executor, id: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {

@@ -85,6 +85,17 @@ describe('the enterprise editor', () => {
     expect(sent(t, 'POST', '/api/companies').map((body) => JSON.parse(body.photos))).toEqual([['company/202701/new1.png'], ['company/202701/new1.png']]);
   });
 
+  it('a second "保存" while the pictures upload starts nothing', async () => {
+    const t = opened();
+    Object.assign(t.screen.state, filled);
+    t.memory.media.willPick([pictureFile('1.jpg')]);
+    await t.screen.choosePhotos();
+    await Promise.all([t.screen.save(), t.screen.save()]);
+    await t.memory.flush();
+    expect(t.memory.http.to('/api/upload')).toHaveLength(1);
+    expect(sent(t, 'POST', '/api/companies')).toHaveLength(1);
+  });
+
   it('a failed upload ends the save; the next save uploads only what is not stored yet', async () => {
     const t = opened();
     Object.assign(t.screen.state, filled);

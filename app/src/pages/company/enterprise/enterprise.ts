@@ -91,10 +91,22 @@ export default function createEnterprise({ platform, api, common }: ScreenEnv) {
     state.serveimgs.splice(index, 1);
   }
 
+  // From the first upload to the save's answer: a second "保存" meanwhile (Enter in a field) starts nothing.
+  let saving = false;
+
   async function save(): Promise<void> {
-    if (form.busy()) return;
+    if (saving) return;
     const failure = enterpriseFailure(state);
     if (failure !== undefined) return common.toast(failure);
+    saving = true;
+    try {
+      await uploadAndSave();
+    } finally {
+      saving = false;
+    }
+  }
+
+  async function uploadAndSave(): Promise<void> {
     const uploaded = await uploads.upload(state.photos);
     if (!uploaded.ok) return;
     const body: EnterpriseBody = {
