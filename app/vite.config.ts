@@ -11,6 +11,7 @@ import { firstScreen } from './vite-plugins/first-screen.ts';
 import { vantIcons } from './vite-plugins/vant-icons.ts';
 import { noTestCode } from './vite-plugins/no-test-code.ts';
 import { FIRST_REQUESTS, SETTINGS_SCREENS, SIGNED_IN_HOMES } from './src/first-requests.ts';
+import { GUIDE_PAGES, GUIDE_PICTURES, GUIDE_SCREEN } from './src/guide-pages.ts';
 import { readSettings } from './src/settings.ts';
 
 /** A font source on another host inside an `@font-face` src list, e.g. `,url(//cdn.example/x.woff)format("woff")`. */
@@ -71,9 +72,11 @@ export default defineConfig(({ mode }) => {
   const apiBase = readSettings(env).apiBase.replace(/\/+$/, '');
   const firstAnswers = [`${apiBase}/setting`];
   const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  const jobList = fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url));
+  const companyHome = fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url));
   const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.
@@ -94,9 +97,10 @@ export default defineConfig(({ mode }) => {
           // dozens.
           codeSplitting: screenChunks([page], [
             { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/]|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/ },
-            { name: 'joblist', screen: fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url)) },
-            // The company home (its talent list; the pieces it shares with the job list come in the file above).
-            { name: 'companyhome', screen: fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url)) },
+            // The two homes a signed-in start opens at: what both need in one file, then each one's own.
+            { name: 'homes', shared: [jobList, companyHome] },
+            { name: 'joblist', screen: jobList },
+            { name: 'companyhome', screen: companyHome },
           ]),
         },
       },

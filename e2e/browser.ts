@@ -2,7 +2,7 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, ImpactValue } from 'axe-core';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
 import { launch } from './chromium';
@@ -104,6 +104,20 @@ export function accountMaker(baseUrl: string, operatorHeaders: Record<string, st
     expect(login.code).toBe(200);
     return login.data;
   };
+}
+
+/** Resolves once the page has sent a bind frame on a chat socket, i.e. its socket is open and bound. */
+export function bindSent(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const onSocket = (socket: WebSocket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && payload.startsWith('{"type":"bind"')) {
+          page.off('websocket', onSocket);
+          resolve();
+        }
+      });
+    page.on('websocket', onSocket);
+  });
 }
 
 // Screens under the top one stay drawn but hidden: look only at the one shown.

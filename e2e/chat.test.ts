@@ -2,8 +2,8 @@
 // The file runs its own service (and a client built for its socket port), because one road restarts it.
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page, WebSocket } from 'playwright-core';
-import { expectAccessible, loginAs, onRoute, phone, shownScreen, useBrowser } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { bindSent, expectAccessible, loginAs, onRoute, phone, shownScreen, useBrowser } from './browser';
 import { ownService, root } from './service';
 
 const own = ownService(10, 'chat');
@@ -17,20 +17,6 @@ const EMOJI_100 = '/static/img/emoji/100.gif';
 const browser = useBrowser({ before: own.start, after: own.stop });
 let worker: Page;
 let company: Page;
-
-/** Resolves once the page has sent a bind frame on a chat socket, i.e. its socket is open and bound. */
-function bindSent(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const onSocket = (socket: WebSocket) =>
-      socket.on('framesent', ({ payload }) => {
-        if (typeof payload === 'string' && payload.startsWith('{"type":"bind"')) {
-          page.off('websocket', onSocket);
-          resolve();
-        }
-      });
-    page.on('websocket', onSocket);
-  });
-}
 
 const shown = shownScreen;
 const messages = (page: Page): Locator => shown(page).locator('.chat-list');

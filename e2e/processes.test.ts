@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, WebSocket as PageSocket } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import pg from 'pg';
 import { WebSocket } from 'ws';
-import { launch, loginAs, phone, policyViolations, type Login } from './browser';
+import { bindSent, launch, loginAs, phone, policyViolations, type Login } from './browser';
 import { buildClient, E2E_CHAT_PORT, E2E_PORT, root, ServiceProcess } from './service';
 
 const databaseUrl = process.env.DATABASE_URL?.trim();
@@ -47,20 +47,6 @@ class CompanySocket {
   close(): void {
     this.socket.close();
   }
-}
-
-/** Resolves once the page has sent a bind frame on a chat socket, i.e. its socket is open and bound. */
-function bindSent(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const onSocket = (socket: PageSocket) =>
-      socket.on('framesent', ({ payload }) => {
-        if (typeof payload === 'string' && payload.startsWith('{"type":"bind"')) {
-          page.off('websocket', onSocket);
-          resolve();
-        }
-      });
-    page.on('websocket', onSocket);
-  });
 }
 
 const shown = (page: Page): Locator => page.locator('.stack-page:visible');

@@ -95,6 +95,75 @@ describe('the start-up written into the page', () => {
   });
 });
 
+describe('the guide’s first page drawn by the start-up', () => {
+  const GUIDE = { screen: 'pages/public/start/start', title: '标题', subtitle: '副标题', pages: 3, pictures: 'guide_thumbs_uri' };
+  const settings = (pictures: unknown) => async () => new Response(JSON.stringify({ code: 200, data: { guide_thumbs_uri: pictures } }));
+
+  function startGuide(hash: string, token: string | undefined, answer: () => Promise<Response>) {
+    window.location.hash = hash;
+    localStorage.clear();
+    if (token !== undefined) localStorage.setItem('token', JSON.stringify(token));
+    document.body.innerHTML = '<div id="splash"></div>';
+    const fetch = vi.fn(answer);
+    vi.stubGlobal('fetch', fetch);
+    new Function(startScript('/', SCREENS, REQUESTS, HOMES, ['/api/setting'], [], GUIDE))();
+    const early = (window as unknown as Record<string, { url: string; headers: Record<string, string>; answer: Promise<unknown> } | undefined>)[EARLY_ANSWER_GLOBAL];
+    const drawn = async () => {
+      await early?.answer.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return document.querySelector('#splash .first-guide');
+    };
+    return { fetch, early, drawn, links: [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href')) };
+  }
+
+  afterEach(() => {
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWER_GLOBAL];
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the bare address', ''],
+    ['the guide’s address', '#/pages/public/start'],
+  ])('at %s without a session, asks for the settings for the client and draws the first page over the splash', async (_case, hash) => {
+    const { fetch, early, drawn, links } = startGuide(hash, undefined, settings(['/media/site/guide-1.svg', '/media/site/guide-2.svg']));
+    expect(fetch).toHaveBeenCalledWith('/api/setting', { headers: {} });
+    expect(early).toMatchObject({ url: '/api/setting', headers: {} });
+    expect(links).toEqual([]);
+    const page = await drawn();
+    expect(page?.getAttribute('aria-hidden')).toBe('true');
+    expect(page?.querySelector('img')?.getAttribute('src')).toBe('/media/site/guide-1.svg');
+    expect(page?.querySelector('.first-guide__title')?.textContent).toBe('标题');
+    expect(page?.querySelector('.first-guide__subtitle')?.textContent).toBe('副标题');
+    expect([...page!.querySelectorAll('.first-guide__dots span')].map((dot) => dot.className)).toEqual(['is-current', '', '']);
+  });
+
+  it.each([
+    ['another host without a scheme', '//elsewhere.example/x.svg'],
+    ['a script address', 'javascript:alert(1)'],
+    ['markup', '"><img src=x onerror=alert(1)>'],
+    ['no picture', undefined],
+  ])('draws the page without a picture for %s', async (_case, picture) => {
+    const { drawn } = startGuide('', undefined, settings(picture === undefined ? [] : [picture]));
+    const page = await drawn();
+    expect(page?.querySelector('.first-guide__title')).not.toBeNull();
+    expect(page?.querySelector('img')).toBeNull();
+  });
+
+  it('draws nothing for a signed-in start, nor when the settings fail, nor once the splash is gone', async () => {
+    const signedIn = startGuide('', 'tok', settings(['/a.svg']));
+    expect(signedIn.fetch).not.toHaveBeenCalled();
+    expect(signedIn.links).toEqual(['/api/setting']);
+    expect(await signedIn.drawn()).toBeNull();
+    const failed = startGuide('', undefined, () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await failed.drawn()).toBeNull();
+    const late = startGuide('', undefined, settings(['/a.svg']));
+    document.getElementById('splash')!.remove();
+    expect(await late.drawn()).toBeNull();
+  });
+});
+
 describe('the files a screen loads', () => {
   const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = []) =>
     ({ type: 'chunk', fileName, moduleIds, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;

@@ -26,6 +26,26 @@ export interface FirstScreenOptions {
   entryAnswers: readonly string[];
   /** Screen files that wait on the same answers when opened at their address. */
   entryAnswersFor: readonly string[];
+  /** The guide's first page, drawn over the splash on a start that shows the guide. */
+  guide?: GuideStart;
+}
+
+/**
+ * A person without a session at the bare address goes to the guide (as at the guide's own address): the start-up
+ * asks for the site settings itself (the client takes that answer, as the first screen's request) and, once they
+ * come, draws the guide's first page over the splash, its picture among them, so that the person sees it while the
+ * client is still on its way. It is a picture of the page, hidden from assistive technology; the client's guide
+ * takes its place as the splash goes. `index.html` styles it as the guide's page is laid out.
+ */
+export interface GuideStart {
+  /** The guide's screen file. */
+  screen: string;
+  /** The first page's texts, and how many pages there are (the dots). */
+  title: string;
+  subtitle: string;
+  pages: number;
+  /** The member of the settings answer listing the pages' pictures. */
+  pictures: string;
 }
 
 /** A screen's files beyond the start-up chunk: its chunks and the stylesheets they bring, in load order. */
@@ -88,6 +108,7 @@ export function startScript(
   homes: SignedInHomes,
   entryAnswers: readonly string[],
   entryAnswersFor: readonly string[] = [],
+  guide?: GuideStart,
 ): string {
   const names: string[] = [];
   const index = (file: string) => {
@@ -106,12 +127,33 @@ export function startScript(
     `var B=p==='';if(B&&T&&i!==undefined&&i!==null&&i!=='')p=Number(i)===1?${JSON.stringify(homes.user)}:${JSON.stringify(homes.company)};var f=s[p];` +
     `function k(r,u,a){var e=document.createElement('link');e.rel=r;e.href=u;if(a)e.setAttribute('as',a);e.crossOrigin='';document.head.appendChild(e)}` +
     `function l(r,h,a){k(r,${JSON.stringify(base)}+n[h],a)}` +
-    `if(B||!f||${JSON.stringify(entryAnswersFor)}.indexOf(p)>=0)${JSON.stringify(entryAnswers)}.forEach(function(u){k('preload',u,'fetch')});if(!f)return;` +
+    guideScript(entryAnswers[0], guide) +
+    `if(B||!f||${JSON.stringify(entryAnswersFor)}.indexOf(p)>=0)${JSON.stringify(entryAnswers)}.forEach(function(u,j){if(!W||j)k('preload',u,'fetch')});if(!f)return;` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
     `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
     `var P=fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})});` +
     // A failure is the client's to handle when it takes the answer; left untaken, it is no error of the page's.
     `P.catch(function(){});window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:P}})();`;
+}
+
+/**
+ * The guide's part of the start-up (`W`: this start shows the guide): the settings asked for and left for the
+ * client, and the first page drawn over the splash once they come. Only a picture of the service's own (an http(s)
+ * address or a path) is drawn, by the DOM, never as markup.
+ */
+function guideScript(settings: string | undefined, guide: GuideStart | undefined): string {
+  if (!guide || !settings) return 'var W=false;';
+  const text = JSON.stringify;
+  return `var W=!T&&(B||p===${text(guide.screen)})&&typeof fetch==='function';` +
+    `function D(m){var s=document.getElementById('splash');if(!s||s.querySelector('.first-guide'))return;` +
+    `function E(t,c,h){var e=document.createElement(t);if(c)e.className=c;h.appendChild(e);return e}` +
+    `var g=E('div','first-guide',s);g.setAttribute('aria-hidden','true');var q=E('div','first-guide__page',g),r=E('div','first-guide__picture',q);` +
+    `if(typeof m==='string'&&(m.indexOf('https://')===0||m.indexOf('http://')===0||(m.charAt(0)==='/'&&m.charAt(1)!=='/'))){var i=E('img','',r);i.alt='';i.src=m}` +
+    `E('h2','first-guide__title',q).textContent=${text(guide.title)};E('p','first-guide__subtitle',q).textContent=${text(guide.subtitle)};` +
+    `var o=E('div','first-guide__dots',g);for(var j=0;j<${guide.pages};j++)E('span',j?'':'is-current',o);E('div','first-guide__foot',g)}` +
+    `if(W){var A=fetch(${text(settings)},{headers:{}}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})});` +
+    `A.catch(function(){});window.${EARLY_ANSWER_GLOBAL}={url:${text(settings)},headers:{},answer:A};` +
+    `A.then(function(a){var d;try{d=JSON.parse(a.text).data}catch(e){}var m=d&&d[${text(guide.pictures)}];D(m&&m[0])},function(){})}`;
 }
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
@@ -139,7 +181,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         // Before the start-up chunk's tag and its stylesheet: an inline script after a stylesheet waits for it.
         const at = html.search(/<script type="module"|<link rel="stylesheet"/);
         if (at < 0) throw new Error('first-screen: the page names no start-up chunk');
-        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes, options.entryAnswers, options.entryAnswersFor)}</script>\n    ${html.slice(at)}`;
+        return `${html.slice(0, at)}<script>${startScript(base, files, options.requests, options.homes, options.entryAnswers, options.entryAnswersFor, options.guide)}</script>\n    ${html.slice(at)}`;
       },
     },
   };

@@ -1,8 +1,8 @@
 // How the code the screens load on demand is cut into files. Left to itself the bundler makes a file of every set
 // of screens sharing modules: the job list came in 18 scripts and 9 stylesheets, most of them under a kilobyte. The
 // groups named here gather instead, each into one file: a kind of module (the list pieces every long list draws
-// with), or everything one screen needs beyond the start-up chunk (the first screen of a cold start). The start-up
-// chunk keeps its modules; what no group takes is cut as before.
+// with), what several first screens of a cold start share, or everything one screen needs beyond the start-up chunk
+// and the groups before it. The start-up chunk keeps its modules; what no group takes is cut as before.
 import type { Rollup } from 'vite';
 
 interface ModuleInfo {
@@ -19,6 +19,8 @@ export interface ScreenChunk {
   test?: RegExp;
   /** Every module that this screen's model and view need (the screen's file without extension, absolute). */
   screen?: string;
+  /** The modules that every one of these screens needs (files as for `screen`): what they share, in one file. */
+  shared?: readonly string[];
 }
 
 /** Every module the given ones import statically, themselves included. */
@@ -49,7 +51,13 @@ export function screenChunks(entries: readonly string[], chunks: readonly Screen
     if (graph !== graphSeen) {
       graphSeen = graph;
       initial = closure(graph, entries);
-      screens = chunks.map((each) => (each.screen ? closure(graph, [`${each.screen}.ts`, `${each.screen}.vue`]) : undefined));
+      const needs = (screen: string) => closure(graph, [`${screen}.ts`, `${screen}.vue`]);
+      screens = chunks.map((each) => {
+        if (each.screen) return needs(each.screen);
+        if (!each.shared) return undefined;
+        const [first, ...others] = each.shared.map(needs);
+        return new Set([...(first ?? [])].filter((id) => others.every((other) => other.has(id))));
+      });
     }
     // What the pages' entries import (through the barrels of libraries, too: more than the start-up chunk keeps)
     // is no group's: a library's parts that a screen shares with others are cut as before.

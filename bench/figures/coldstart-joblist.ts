@@ -8,6 +8,7 @@ import { errors } from 'playwright-core';
 import type { Login } from '../../e2e/browser.js';
 import { serviceApi } from '../../e2e/peers.js';
 import { DEMO_ACCOUNTS } from '../../service/src/seed/demo.js';
+import { SIGNED_IN_COOKIE } from '../../service/src/http/client-files.js';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/src/settings.js';
 import { median, positiveInt, type Figure, type FigureResult } from '../figure.js';
 import { baselineTarget, coldStart, takeTurns, withColdStartSites, type Target } from './coldstart.js';
@@ -47,6 +48,8 @@ function homeColdStart(home: HomeStart): Figure {
         const ours: Target = {
           url: `${service.url}/#/${home.route}`,
           storage: { token: person.token, chat_token: person.chat_token, identity: home.identity },
+          // As a phone that signed in before has it: the page then comes without the guide's picture preload.
+          cookies: { [SIGNED_IN_COOKIE]: '1' },
           firstShown: home.card,
         };
         const name = `signed-in cold start to the ${home.what}'s first card (median of ${runs})`;

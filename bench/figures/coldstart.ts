@@ -24,6 +24,8 @@ export interface Target {
   ready?: () => boolean;
   /** Device storage the page finds (values JSON-encoded), e.g. a signed-in person's. */
   storage?: Record<string, unknown>;
+  /** Cookies the page's site has set before (name → value), e.g. the flag a signed-in person's client keeps. */
+  cookies?: Record<string, string>;
   /** An element whose first paint is timed too: the first frame it is in view with no splash over it. */
   firstShown?: string;
 }
@@ -81,6 +83,10 @@ const SEED_STORAGE = (entries: Record<string, unknown>) => {
 export async function coldStart(browser: Browser, target: Target, timeout = 30_000): Promise<Paint> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
+    if (target.cookies) {
+      const url = new URL(target.url).origin;
+      await context.addCookies(Object.entries(target.cookies).map(([name, value]) => ({ name, value, url })));
+    }
     const page = await context.newPage();
     await page.addInitScript(OBSERVE_LCP);
     if (target.storage) await page.addInitScript(SEED_STORAGE, target.storage);
@@ -191,6 +197,9 @@ export const coldstart: Figure = {
           const img = document.querySelector<HTMLImageElement>('.guide__picture img');
           return !!img && img.complete && img.naturalWidth > 0;
         },
+        // The page's start-up draws the guide's first page over the splash before the client runs: the largest
+        // paint is that page's picture. When the client's own guide (the one that turns) is up is said beside it.
+        firstShown: '.guide__picture img',
       };
       const paints = await takeTurns(browser, runs, ours, baselineTarget(bare));
       const oursPaints = paints.ours;
@@ -205,6 +214,7 @@ export const coldstart: Figure = {
         unit: 'ms',
         notes: [
           `ours: ${oursPaints.map((paint) => Math.round(paint.lcp)).join(', ')} ms, largest paint ${oursPaints[0]!.element}`,
+          `ours: the client's own guide up (its picture painted with nothing over it) at ${Math.round(median(oursPaints.map((paint) => paint.shown)))} ms (median)`,
           `baseline: ${basePaints.map((paint) => Math.round(paint.lcp)).join(', ')} ms, largest paint ${basePaints[0]!.element}`,
           `ours entry: ${await entryFiles(clientDir)}`,
           `baseline entry: ${await entryFiles(baselineDir)}`,

@@ -23,21 +23,34 @@ export async function unblockAll(db: Executor, ownerId: number, blockedIds: read
 }
 
 /**
- * Blocks every one of these people when each is a person the owner has a conversation with (deleted from the
- * list or not); blocks none of them and answers false otherwise. One statement: the owner's conversations with
- * the people are read by the insert itself, which goes ahead only when it found all of them.
+ * The people the owner deals with in the chat, each as often as it is found: a conversation in the owner's list
+ * (deleted from it or not) or a chat link of the two, with when that last changed. Each part is read by key.
+ */
+function contactRows(db: Executor, ownerId: number) {
+  return db
+    .selectFrom('conversations')
+    .select(['peer_id as id', 'updated_at as at'])
+    .where('owner_id', '=', ownerId)
+    .unionAll(db.selectFrom('chat_links').select(['high_id as id', 'updated_at as at']).where('low_id', '=', ownerId))
+    .unionAll(db.selectFrom('chat_links').select(['low_id as id', 'updated_at as at']).where('high_id', '=', ownerId));
+}
+
+/**
+ * Blocks every one of these people when each is a contact of the owner (a person, not the agent); blocks none of
+ * them and answers false otherwise. One statement: the insert itself reads which of them are contacts and goes
+ * ahead only when it found all of them.
  */
 export async function blockContacts(db: Executor, ownerId: number, blockedIds: readonly number[], now = nowSeconds()): Promise<boolean> {
   const wanted = [...new Set(blockedIds)].filter((id) => id !== ownerId);
   if (wanted.length === 0 || wanted.length !== blockedIds.length) return false;
-  const among = (alias: string) => oneOf(db, `${alias}.peer_id`, wanted, 'bigint');
+  const contacts = (alias: string) =>
+    sql<boolean>`${sql.ref(`${alias}.kind`)} = 'person' AND ${oneOf(db, `${alias}.id`, wanted, 'bigint')}
+      AND ${sql.ref(`${alias}.id`)} IN (SELECT k.id FROM (${contactRows(db, ownerId)}) AS k)`;
   const { rows } = await sql<{ blocked_id: number }>`
     INSERT INTO blocks (owner_id, blocked_id, created_at)
-    SELECT cast(${ownerId} as bigint), c.peer_id, cast(${now} as bigint)
-    FROM conversations AS c INNER JOIN users AS u ON u.id = c.peer_id
-    WHERE c.owner_id = ${ownerId} AND ${among('c')} AND u.kind = 'person'
-      AND (SELECT count(*) FROM conversations AS k INNER JOIN users AS v ON v.id = k.peer_id
-        WHERE k.owner_id = ${ownerId} AND ${among('k')} AND v.kind = 'person') = ${wanted.length}
+    SELECT cast(${ownerId} as bigint), u.id, cast(${now} as bigint)
+    FROM users AS u
+    WHERE ${contacts('u')} AND (SELECT count(*) FROM users AS v WHERE ${contacts('v')}) = ${wanted.length}
     -- A block already there stays as it was; the update only makes it answer, so that every one is counted.
     ON CONFLICT (owner_id, blocked_id) DO UPDATE SET created_at = blocks.created_at
     RETURNING blocked_id`.execute(db);
@@ -72,21 +85,22 @@ export function blockedContacts(db: Executor, ownerId: number, rows: PageRows): 
 }
 
 /**
- * The people the owner has a conversation with and has not blocked, whose nickname holds `name`. Latin letters
- * match in either case, every other character only as it is, on every engine.
+ * The owner's contacts (`contactRows`) that are people the owner has not blocked and whose nickname holds `name`,
+ * the most recently active first. Latin letters match in either case, every other character only as it is, on
+ * every engine.
  */
 export function unblockedContacts(db: Executor, ownerId: number, name: string, limit: number): Promise<Contact[]> {
   return db
-    .selectFrom('conversations as c')
-    .innerJoin('users as u', 'u.id', 'c.peer_id')
+    .selectFrom(contactRows(db, ownerId).as('k'))
+    .innerJoin('users as u', 'u.id', 'k.id')
     .select(['u.id', 'u.nickname'])
-    .where('c.owner_id', '=', ownerId)
     .where('u.kind', '=', 'person')
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('blocks as b').select('b.owner_id').where('b.owner_id', '=', ownerId).whereRef('b.blocked_id', '=', 'u.id'))),
     )
     .where(containsText(db, 'u.nickname', name))
-    .orderBy('c.updated_at', 'desc')
+    .groupBy(['u.id', 'u.nickname'])
+    .orderBy(sql`max(k.at)`, 'desc')
     .orderBy('u.id', 'desc')
     .limit(limit)
     .execute();

@@ -35,6 +35,7 @@ import { messageClientId } from './migrations/message-client-id.js';
 import { uploadQuotas } from './migrations/upload-quotas.js';
 import { chatChances } from './migrations/chat-chances.js';
 import { enterpriseProfiles } from './migrations/enterprise.js';
+import { chatLinksByHigh } from './migrations/chat-links-by-high.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
@@ -70,6 +71,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '014_upload_quotas': uploadQuotas(),
     '016_chat_chances': chatChances(),
     '019_enterprise': enterpriseProfiles(engine),
+    '021_chat_links_by_high': chatLinksByHigh(),
   };
 }
 

@@ -29,6 +29,15 @@ afterEach(() => {
 });
 
 describe('the adverts carousel', () => {
+  it('keeps the adverts’ place with a plain box until they come, and turns once they are there', async () => {
+    const view = mount(AdvertCarousel, { props: { adverts: [], current: 0, picture: (address: string) => address }, attachTo: document.body });
+    expect(view.findComponent({ name: 'van-swipe' }).exists()).toBe(false);
+    expect(view.find('.advert-carousel__swipe').exists()).toBe(true);
+    await view.setProps({ adverts: [...ADVERTS] });
+    expect(view.findComponent({ name: 'van-swipe' }).exists()).toBe(true);
+    expect(view.findAll('.advert-carousel__advert')).toHaveLength(2);
+  });
+
   it.each([
     { while: 'focused', start: (root: Element) => root.dispatchEvent(new FocusEvent('focusin', { bubbles: true })), back: 3000 },
     { while: 'touched (for good)', start: (root: Element) => root.dispatchEvent(new Event('touchstart')), back: 0 },

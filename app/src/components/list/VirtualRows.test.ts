@@ -188,6 +188,16 @@ describe('VirtualRows', () => {
     }
   });
 
+  it('draws a short list’s first rows in its first drawing, a long one’s only in the frames after', async () => {
+    const short = draw(items(0, 10));
+    const long = draw(items(0, 2000));
+    await nextTick();
+    expect(short.ids()).toEqual([0, 1]);
+    expect(long.ids()).toEqual([]);
+    await rowsDrawn(12);
+    expect(short.ids()).toEqual(items(0, 10).map((item) => item.id));
+  });
+
   it('draws both of two entries with one id', async () => {
     const { ids, scrollTo } = draw([{ id: 1 }, { id: 2 }, { id: 1 }]);
     await scrollTo(0);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { rowsDrawn } from '@/testing/rows';
-import { lastTalentQuery, openedCompanyHome, TALENT_CONFIGS } from '@/testing/talent-fixture';
+import { companyHome, lastTalentQuery, openedCompanyHome, TALENT_CONFIGS } from '@/testing/talent-fixture';
 import TalentListView from './talent-list.vue';
 
 async function opened() {
@@ -41,6 +41,20 @@ describe('the talent list drawn', () => {
     await memory.flush();
     expect(chips()).toEqual(['驻场']);
     expect(lastTalentQuery({ memory })).toMatchObject({ experience: '', work_from: '2' });
+    view.unmount();
+  });
+
+  it('keeps the adverts’ place until their answer came, so the rows below do not move as they come', async () => {
+    const t = companyHome();
+    let answer: (value: unknown) => void = () => undefined;
+    t.memory.http.on('GET', '/api/adverts', () => new Promise((resolve) => (answer = resolve)));
+    t.screen.onLoad({ type: 'page1' });
+    const view = mount(TalentListView, { props: { list: t.talents }, attachTo: document.body });
+    await t.memory.flush();
+    expect(view.find('.advert-carousel').exists()).toBe(true);
+    answer({ code: 200, message: '', data: { items: [] } });
+    await t.memory.flush();
+    expect(view.find('.advert-carousel').exists()).toBe(false);
     view.unmount();
   });
 

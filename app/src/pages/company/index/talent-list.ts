@@ -64,6 +64,7 @@ export function createTalentList(env: ScreenEnv, bar: Pick<TabBar, 'show' | 'hid
     industrychild: [],
     talentchild: [],
     swiper: [],
+    swiperLoaded: false,
     current: 0,
     height: 0,
     isshowDrawer: 0,
@@ -124,6 +125,7 @@ export function createTalentList(env: ScreenEnv, bar: Pick<TabBar, 'show' | 'hid
 
   async function getadvert(): Promise<void> {
     const { envelope, data } = await loadAdverts(api, 2);
+    state.swiperLoaded = true;
     if (!data) return common.toast(envelope.message);
     state.swiper = data;
   }

@@ -64,6 +64,8 @@ export interface TalentListState extends SameCityState, SideDrawerState<TalentPa
   industrychild: TreeLeaf[];
   talentchild: TreeLeaf[];
   swiper: Advert[];
+  /** The adverts' answer came (until then their place is kept, so that the list does not move as they come). */
+  swiperLoaded: boolean;
   current: number;
   /** Window height less the header: the panels' columns, the popup's list, the locked page. */
   height: number;

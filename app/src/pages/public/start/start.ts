@@ -4,18 +4,7 @@ import type { ScreenEnv } from '@/env';
 import { routeTo } from '@/routes';
 import { loadSetting } from '@/common/reference';
 import { keepMediaAddresses } from '@/common/sides';
-
-export interface GuidePage {
-  img: string;
-  title: string;
-  subtitle: string;
-}
-
-export const GUIDE_PAGES: readonly GuidePage[] = [
-  { img: '', title: '有事要做，就找Kovarin(省心)', subtitle: '海量技术人才，让您用人更省事' },
-  { img: '', title: '有空闲时间，来Kovarin(赚钱)', subtitle: '灵活工作方式，让您赚钱更省心' },
-  { img: '', title: 'Kovarin', subtitle: '新型产业人才价值提供商' },
-];
+import { GUIDE_PAGES } from '@/guide-pages';
 
 export default function createStart({ platform, api, common, globalData }: ScreenEnv) {
   const state = reactive({
