@@ -7,14 +7,14 @@ import createProve from './prove';
 const PROFILES = [{ id: 4, name: '星河智造', is_default: 1 }, { id: 6, name: '远景智能', is_default: 0 }];
 const STORED = { id: 3, companies_id: 4, companies_name: '星河智造', contact: '周明', mobile: '13800000002', business_license: 'company/old.png', business_license_uri: 'https://api.test/media/company/old.png', state_value: { val: 1, name: '已认证' }, reason: '' };
 
-function opened(query: Record<string, string> = {}, profiles: object[] = PROFILES) {
+function opened(query: Record<string, string> = {}, profiles: object[] = PROFILES, stored: object = STORED) {
   const t = testShell({
     storage: { token: 'tok' },
     pages: [fakePage('pages/company/prove/list', {}), fakePage('pages/company/prove/prove', {}, query)],
   });
   let companies = profiles;
   t.memory.http.on('GET', '/api/companies', (request) => ok({ items: request.query.page === '1' ? companies : [] }));
-  t.memory.http.on('GET', '/api/enterpriseCert/3/edit', () => ok(STORED));
+  t.memory.http.on('GET', '/api/enterpriseCert/3/edit', () => ok(stored));
   t.memory.http.on('POST', '/api/enterpriseCert', () => ok({ id: 8 }));
   t.memory.http.on('PUT', '/api/enterpriseCert/3', () => ok(null));
   t.memory.http.on('POST', '/api/upload', () => ok('company/202701/licence.png'));
@@ -96,6 +96,12 @@ describe('the certification form', () => {
     await t.memory.flush();
     expect((t.memory.http.to('/api/enterpriseCert/3', 'PUT')[0]!.body as { business_license: string }).business_license).toBe('company/202701/licence.png');
     expectSuccessThenBack(t.memory, '编辑成功');
+  });
+
+  it('editing a refused request shows its state and the reason', async () => {
+    const t = opened({ id: '3' }, PROFILES, { ...STORED, state_value: { val: 2, name: '未通过' }, reason: '执照不清晰' });
+    await t.memory.flush();
+    expect(t.screen.state).toMatchObject({ state_name: '未通过', reason: '执照不清晰' });
   });
 
   it('a failed licence upload leaves no picture; a refused request keeps the form', async () => {

@@ -13,6 +13,8 @@ import { routeTo } from '@/routes';
 
 export const EMPTY_IMAGE = '/static/empty-he.png';
 export const EMPTY_TEXT = '暂无可认证企业';
+/** The review state of a refused request, whose reason the form shows. */
+const REFUSED = 2;
 /** The rows of a page of `/companies`: a shorter page is the last. */
 const COMPANIES_PAGE = 10;
 
@@ -50,6 +52,9 @@ export default function createProve({ platform, api, common }: ScreenEnv) {
     /** Where the licence picture is shown from: the stored one's address, or a new one's local preview. */
     prveimgUri: '',
     comptylist: [] as Profile[],
+    /** The edited request's review state as the list names it, and a refusal's reason; empty for a new one. */
+    state_name: '',
+    reason: '',
     /** The profiles have been asked for. */
     isshow: false,
     /** The profile picker is open. */
@@ -64,6 +69,8 @@ export default function createProve({ platform, api, common }: ScreenEnv) {
     if (res.code !== 200) return common.toast(res.message);
     const cert = res.data;
     Object.assign(state, { companies_name: cert.companies_name, companies_id: cert.companies_id, contact: cert.contact, mobile: cert.mobile, prveimg: cert.business_license, prveimgUri: cert.business_license_uri });
+    state.state_name = cert.state_value.name;
+    state.reason = cert.state_value.val === REFUSED ? cert.reason : '';
   }
 
   /** Every profile of the account, page after page. */
