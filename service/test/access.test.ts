@@ -15,7 +15,7 @@ import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', '13800000001'];
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', '13800000001', 'CERT-CONTACT-7731'];
 
 let service: TestService;
 let owner: UserRow;
@@ -32,6 +32,8 @@ let collectedNewsId: number;
 let ownerHomepageId: number;
 /** An order of the peer (the company) with the owner, the work done. */
 let orderId: number;
+/** The peer's certification request (of the peer's enterprise profile, `peerCompanyId`). */
+let peerCertId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -53,6 +55,8 @@ async function ownersWorld(): Promise<unknown> {
     orders: rows(`SELECT * FROM job_orders WHERE user_id IN (${among}) OR worker_id IN (${among}) ORDER BY id`),
     orderComments: rows(`SELECT * FROM order_comments WHERE user_id IN (${among}) ORDER BY id`),
     interventions: rows(`SELECT * FROM order_interventions WHERE user_id IN (${among}) ORDER BY id`),
+    companies: rows(`SELECT * FROM companies WHERE user_id IN (${among}) ORDER BY id`),
+    enterpriseCerts: rows(`SELECT * FROM enterprise_certs WHERE user_id IN (${among}) ORDER BY id`),
   };
   const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
   // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
@@ -88,6 +92,13 @@ beforeAll(async () => {
     user_id: peer.id, worker_id: owner.id, job_id: peerJobId, job_name: 'OWNER-ORDER-7731', pattern: 1, s_period_unit: 2,
     begin_time: '2027-01-04', end_time: '2027-01-20', salary: '800', status: 1, w_status: 2,
   })).id;
+  const cert = await rowsOf<{ id: number }>(
+    service.db,
+    "INSERT INTO enterprise_certs (user_id, company_id, contact, mobile, business_license, submitted_at) VALUES (?, ?, 'CERT-CONTACT-7731', '13800000002', 'company/x.png', 1) RETURNING id",
+    peer.id,
+    peerCompanyId,
+  );
+  peerCertId = cert[0]!.id;
 });
 afterAll(() => service.close());
 
@@ -102,7 +113,7 @@ const listIsEmpty = (key: string): Check => (data) => expect((data as Record<str
 const isIntruder: Check = (data) => expect((data as { id: number }).id).toBe(intruder.id);
 
 /** [resource, method, url, body (both read once the accounts exist), refused (code other than 200), check of a scoped answer] */
-const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | undefined, boolean, Check?][] = [
+const table: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, (() => object) | undefined, boolean, Check?][] = [
   ['messages with the peer', 'GET', () => `/api/message?friend_id=U${peer.id}`, undefined, false, listIsEmpty('list')],
   ['messages with the owner', 'GET', () => `/api/message?friend_id=U${owner.id}`, undefined, false, listIsEmpty('list')],
   ['the conversation list', 'GET', () => '/api/chatList', undefined, false],
@@ -199,6 +210,34 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     true,
   ],
   ['the order of the chat with the owner, named by the bare id', 'GET', () => `/api/chatInfo?friend_id=${owner.id}&type=2`, undefined, false, (data) => expect(data).toEqual({ chat_info: {} })],
+  ['the enterprise profiles', 'GET', () => '/api/companies', undefined, false, listIsEmpty('items')],
+  ['the peer’s enterprise profile', 'GET', () => `/api/companies/${peerCompanyId}/edit`, undefined, true],
+  [
+    'changing the peer’s enterprise profile',
+    'PUT',
+    () => `/api/companies/${peerCompanyId}`,
+    () => ({ name: '改了名', address: '北京市北京市', contact: '旁人', telephone: '13900007732' }),
+    true,
+  ],
+  ['deleting the peer’s enterprise profile', 'DELETE', () => `/api/companies/${peerCompanyId}`, undefined, true],
+  ['making the peer’s profile a default', 'GET', () => `/api/companies/setDefault/${peerCompanyId}`, undefined, true],
+  [
+    'a certification request for the peer’s profile',
+    'POST',
+    () => '/api/enterpriseCert',
+    () => ({ companies_id: peerCompanyId, contact: '旁人', mobile: '13900007732', business_license: 'company/x.png' }),
+    true,
+  ],
+  ['the certification requests', 'GET', () => '/api/enterpriseCert', undefined, false, listIsEmpty('items')],
+  ['the peer’s certification request', 'GET', () => `/api/enterpriseCert/${peerCertId}/edit`, undefined, true],
+  [
+    'changing the peer’s certification request',
+    'PUT',
+    () => `/api/enterpriseCert/${peerCertId}`,
+    () => ({ companies_id: peerCompanyId, contact: '旁人', mobile: '13900007732', business_license: 'company/x.png' }),
+    true,
+  ],
+  ['deleting the peer’s certification request', 'DELETE', () => `/api/enterpriseCert/${peerCertId}`, undefined, true],
 ];
 
 describe('another account’s token', () => {

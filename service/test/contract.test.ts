@@ -427,6 +427,40 @@ describe('the order paths', () => {
   });
 });
 
+describe('answers of the enterprise and review rows', () => {
+  const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
+  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
+    service.call(method, url, { token, ...(payload ? { payload } : {}) });
+
+  it('a profile made, read, changed, made the default and deleted; a request sent, read, changed, reviewed and deleted', async () => {
+    const token = await companyToken();
+    const body = { name: '契约公司', address: '浙江省杭州市', contact: '周', telephone: '13800000002', intro: '', photos: '[]' };
+    const made = await call('POST', '/api/companies', token, body);
+    expectConforms(rowOf('POST /companies'), made, 'POST /companies');
+    const id = (made.data as { id: number }).id;
+    expectConforms(rowOf('GET /companies'), await call('GET', '/api/companies', token), 'GET /companies');
+    expectConforms(rowOf('GET /companies/:id/edit'), await call('GET', `/api/companies/${id}/edit`, token), 'GET /companies/:id/edit');
+    expectConforms(rowOf('PUT /companies/:id'), await call('PUT', `/api/companies/${id}`, token, body), 'PUT /companies/:id');
+    expectConforms(rowOf('GET /companies/setDefault/:id'), await call('GET', `/api/companies/setDefault/${id}`, token), 'GET /companies/setDefault/:id');
+    const picture = { name: 'file', filename: 'licence.png', content: PNG_BYTES, contentType: 'image/png' };
+    const licence = (await service.call('POST', '/api/upload', { token, ...multipart([{ name: 'folder', value: 'company' }, picture]) })).data as string;
+    const certBody = { companies_id: id, companies_name: '契约公司', contact: '周', mobile: '13800000002', business_license: licence };
+    const sent = await call('POST', '/api/enterpriseCert', token, certBody);
+    expectConforms(rowOf('POST /enterpriseCert'), sent, 'POST /enterpriseCert');
+    const certId = (sent.data as { id: number }).id;
+    expectConforms(rowOf('GET /enterpriseCert'), await call('GET', '/api/enterpriseCert?page=1', token), 'GET /enterpriseCert');
+    expectConforms(rowOf('GET /enterpriseCert/:id/edit'), await call('GET', `/api/enterpriseCert/${certId}/edit`, token), 'GET /enterpriseCert/:id/edit');
+    expectConforms(rowOf('PUT /enterpriseCert/:id'), await call('PUT', `/api/enterpriseCert/${certId}`, token, certBody), 'PUT /enterpriseCert/:id');
+    const operator = { headers: OPERATOR };
+    expectConforms(rowOf('GET /review/pending'), await service.call('GET', '/api/review/pending', operator), 'GET /review/pending');
+    expectConforms(rowOf('POST /review/:kind/:id/refuse'), await service.call('POST', `/api/review/cert/${certId}/refuse`, { ...operator, payload: { reason: '不清晰' } }), 'POST /review/:kind/:id/refuse');
+    await call('PUT', `/api/enterpriseCert/${certId}`, token, certBody);
+    expectConforms(rowOf('POST /review/:kind/:id/approve'), await service.call('POST', `/api/review/cert/${certId}/approve`, operator), 'POST /review/:kind/:id/approve');
+    expectConforms(rowOf('DELETE /enterpriseCert/:id'), await call('DELETE', `/api/enterpriseCert/${certId}`, token), 'DELETE /enterpriseCert/:id');
+    expectConforms(rowOf('DELETE /companies/:id'), await call('DELETE', `/api/companies/${id}`, token), 'DELETE /companies/:id');
+  });
+});
+
 describe('every row of the endpoint table', () => {
   it('was answered with code 200 above, so its answer was compared with its schema', () => {
     // A logout is always answered with the code that ends the session, and so never compared.

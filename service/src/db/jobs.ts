@@ -239,6 +239,7 @@ export async function hasCertifiedCompany(db: Executor, userId: number): Promise
     .select('id')
     .where('user_id', '=', userId)
     .where('certified_at', 'is not', null)
+    .where('deleted_at', 'is', null)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
