@@ -5,30 +5,21 @@
 import type { PageRows } from '../paging.js';
 import { inTransaction, lockKeys, nowSeconds, type Executor } from './database.js';
 import { sendBackToReview } from './enterprise-certs.js';
-import { createCompany, type CompanyRow } from './jobs.js';
+import { createCompany, liveCompanies, ownCompany, type CompanyRow } from './jobs.js';
 
 /** What the owner writes of a profile. */
 export type CompanyFields = Pick<CompanyRow, 'name' | 'address' | 'contact' | 'telephone' | 'intro' | 'photos'>;
 
 const lockOf = (userId: number) => [`companies:${userId}`];
 
-function liveOf(db: Executor, userId: number) {
-  return db.selectFrom('companies').where('user_id', '=', userId).where('deleted_at', 'is', null);
-}
-
 /** The account's profiles in the order they were made; one page of them when `rows` is given. */
 export function accountCompanies(db: Executor, userId: number, rows: PageRows): Promise<Pick<CompanyRow, 'id' | 'name' | 'is_default'>[]> {
-  return liveOf(db, userId).select(['id', 'name', 'is_default']).orderBy('id').limit(rows.limit).offset(rows.offset).execute();
-}
-
-/** The account's own profile of that id, unless deleted. */
-export function ownCompany(db: Executor, userId: number, id: number): Promise<CompanyRow | undefined> {
-  return liveOf(db, userId).selectAll().where('id', '=', id).executeTakeFirst();
+  return liveCompanies(db, userId).select(['id', 'name', 'is_default']).orderBy('id').limit(rows.limit).offset(rows.offset).execute();
 }
 
 /** The account's default profile, if it has any. */
 export function defaultCompany(db: Executor, userId: number): Promise<CompanyRow | undefined> {
-  return liveOf(db, userId).selectAll().where('is_default', '=', 1).executeTakeFirst();
+  return liveCompanies(db, userId).selectAll().where('is_default', '=', 1).executeTakeFirst();
 }
 
 /** A new profile; the account's default when it has none (its first profile, or the first after deleting all). */
@@ -86,7 +77,7 @@ export function deleteCompany(db: Executor, userId: number, id: number): Promise
     await trx.updateTable('companies').set({ deleted_at: nowSeconds(), is_default: 0, certified_at: null }).where('id', '=', id).execute();
     await trx.deleteFrom('enterprise_certs').where('company_id', '=', id).execute();
     if (company.is_default === 1) {
-      const next = await liveOf(trx, userId).select('id').orderBy('id').limit(1).executeTakeFirst();
+      const next = await liveCompanies(trx, userId).select('id').orderBy('id').limit(1).executeTakeFirst();
       if (next) await trx.updateTable('companies').set({ is_default: 1 }).where('id', '=', next.id).execute();
     }
     return true;
