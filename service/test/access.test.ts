@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { block } from '../src/db/blocks.js';
-import { createNews, REVIEW } from '../src/db/circle.js';
+import { createCourse, createNews, createNote, REVIEW } from '../src/db/circle.js';
 import { toggleFavorite } from '../src/db/favorites.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { homepageOf } from '../src/db/homepages.js';
@@ -14,7 +14,7 @@ import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', '13800000001'];
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-POST-7731', '13800000001'];
 
 let service: TestService;
 let owner: UserRow;
@@ -28,6 +28,10 @@ let peerJobId: number;
 let hiddenJobId: number;
 let collectedNewsId: number;
 let ownerHomepageId: number;
+/** The owner's approved post and one waiting for review. */
+let ownerPostId: number;
+let ownerPendingPostId: number;
+let collectedCourseId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -44,6 +48,7 @@ async function ownersWorld(): Promise<unknown> {
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
     favorites: rows(`SELECT * FROM favorites WHERE user_id IN (${among}) ORDER BY id`),
+    notes: rows(`SELECT * FROM notes WHERE user_id IN (${among}) ORDER BY id`),
     chances: rows(`SELECT * FROM chat_chances WHERE user_id IN (${among}) ORDER BY user_id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
   };
@@ -73,6 +78,10 @@ beforeAll(async () => {
   collectedNewsId = await createNews(service.db, { title: '收藏的资讯', status: REVIEW.approved, created_at: 4_000_000_000 });
   await toggleFavorite(service.db, 'news', owner.id, collectedNewsId);
   ownerHomepageId = homepage?.id ?? 0;
+  ownerPostId = await createNote(service.db, { user_id: owner.id, content: 'shown post', images: ['circle/post-1.svg'], status: REVIEW.approved });
+  ownerPendingPostId = await createNote(service.db, { user_id: owner.id, content: 'OWNER-POST-7731', images: ['circle/post-1.svg'] });
+  collectedCourseId = await createCourse(service.db, { title: '收藏的课程', status: REVIEW.approved });
+  await toggleFavorite(service.db, 'course', owner.id, collectedCourseId);
   // The peer (the demo company) saved the owner's homepage and spent a chance.
   await toggleFavorite(service.db, 'talent', peer.id, ownerHomepageId);
   await rowsOf(service.db, 'INSERT INTO chat_chances (user_id, trial_used) VALUES (?, 1)', peer.id);
@@ -84,7 +93,7 @@ const listIsEmpty = (key: string): Check => (data) => expect((data as Record<str
 const isIntruder: Check = (data) => expect((data as { id: number }).id).toBe(intruder.id);
 
 /** [resource, method, url, body (both read once the accounts exist), refused (code other than 200), check of a scoped answer] */
-const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | undefined, boolean, Check?][] = [
+const table: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, (() => object) | undefined, boolean, Check?][] = [
   ['messages with the peer', 'GET', () => `/api/message?friend_id=U${peer.id}`, undefined, false, listIsEmpty('list')],
   ['messages with the owner', 'GET', () => `/api/message?friend_id=U${owner.id}`, undefined, false, listIsEmpty('list')],
   ['the conversation list', 'GET', () => '/api/chatList', undefined, false],
@@ -159,6 +168,23 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     'POST',
     () => '/api/newsFavorite',
     () => ({ news_id: collectedNewsId }),
+    false,
+    (data) => expect(data).toEqual({ status: 1 }),
+  ],
+  ['the owner’s posts', 'GET', () => '/api/userNotes?status=0', undefined, false, listIsEmpty('items')],
+  ['the owner’s post waiting for review', 'GET', () => `/api/note/${ownerPendingPostId}`, undefined, true],
+  ['the comments of the owner’s post waiting for review', 'GET', () => `/api/noteComment?note_id=${ownerPendingPostId}`, undefined, true],
+  ['commenting on the owner’s post waiting for review', 'POST', () => '/api/noteComment', () => ({ note_id: ownerPendingPostId, content: '看看' }), true],
+  ['the owner’s post for editing', 'GET', () => `/api/noteDetail/${ownerPostId}`, undefined, true],
+  ['editing the owner’s post', 'PUT', () => `/api/note/${ownerPostId}`, () => ({ content: '改了', images: '["circle/post-1.svg"]' }), true],
+  ['deleting the owner’s post', 'DELETE', () => `/api/note/${ownerPostId}`, undefined, true],
+  ['the collected courses', 'GET', () => '/api/courseFavorite', undefined, false, listIsEmpty('items')],
+  ['the owner’s collect record on a course', 'GET', () => `/api/course/${collectedCourseId}`, undefined, false, (data) => expect(data).toMatchObject({ course_favorite: [] })],
+  [
+    'collecting the course the owner collected',
+    'POST',
+    () => '/api/courseFavorite',
+    () => ({ course_id: collectedCourseId }),
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],
