@@ -8,7 +8,7 @@ describe('the screen loader', () => {
   it.each([
     ['pages/public/vip/vip', true],
     ['pages/company/index/talent-detail', false],
-    ['pages/public/circledetail/infordetail', true],
+    ['pages/public/circledetail/infordetail', false],
     ['pages/public/post/mypost', true],
     ['pages/public/post/releasepost', true],
     ['pages/company/index/c-index', false],

@@ -10,6 +10,7 @@ export const FAVORITE_CALLS = {
   job: (api, id, options) => api.call('POST /jobFavorite', { body: { job_id: id } }, options),
   news: (api, id, options) => api.call('POST /newsFavorite', { body: { news_id: id } }, options),
   resume: (api, id, options) => api.call('POST /resumeFavorite', { body: { resume_id: id } }, options),
+  course: (api, id, options) => api.call('POST /courseFavorite', { body: { course_id: id } }, options),
 } satisfies Record<string, FavoriteCall>;
 
 export type FavoriteKind = keyof typeof FAVORITE_CALLS;
@@ -44,4 +45,19 @@ export function createFavorites({ api, common }: { api: ApiClient; common: Pick<
       common.toast(collected ? COLLECTED_TEXT : REMOVED_TEXT);
     },
   };
+}
+
+/** The viewer's collect records of an article or a course: the first one's `status` is 1 while collected. */
+export type CollectRecords = Array<{ status: number }>;
+
+export function isCollectedIn(records: CollectRecords): boolean {
+  return records[0]?.status === 1;
+}
+
+/** Writes the state the service answered into the records: the first one's status, or a first record. */
+export function markRecords(records: CollectRecords, collected: boolean): void {
+  const status = collected ? 1 : 0;
+  const first = records[0];
+  if (first) first.status = status;
+  else records.push({ status });
 }
