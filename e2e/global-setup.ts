@@ -9,6 +9,8 @@ import { buildClient, E2E_CHAT_PORT, E2E_PORT, root, ServiceProcess } from './se
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The shared service's data, for roads that decide what its staff decide (a review). */
+    database: { dataDir: string; databaseUrl?: string; databaseSchema?: string };
   }
 }
 
@@ -19,6 +21,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const service = new ServiceProcess({ port: E2E_PORT, chatPort: E2E_CHAT_PORT, dataDir, clientDir, checkAnswers: true });
   await service.start();
   project.provide('baseUrl', service.url);
+  project.provide('database', service.database);
 
   return async () => {
     await service.stop();

@@ -58,6 +58,12 @@ export class ServiceProcess {
     this.ownSchema = (options.env?.DATABASE_URL ?? process.env.DATABASE_URL)?.trim() ? { DATABASE_SCHEMA: `e2e_${options.port}_${Date.now().toString(36)}` } : {};
   }
 
+  /** Where the service keeps its data, for a road that acts on it as the platform's staff would. */
+  get database(): { dataDir: string; databaseUrl?: string; databaseSchema?: string } {
+    const databaseUrl = (this.options.env?.DATABASE_URL ?? process.env.DATABASE_URL)?.trim();
+    return databaseUrl ? { dataDir: this.options.dataDir, databaseUrl, databaseSchema: this.ownSchema.DATABASE_SCHEMA } : { dataDir: this.options.dataDir };
+  }
+
   async start(): Promise<void> {
     if (await answers(this.url)) {
       throw new Error(`port ${this.options.port} is taken by another service: set E2E_PORT and E2E_CHAT_PORT`);
