@@ -99,20 +99,25 @@ export function favoriteJobs(db: Executor, userId: number, rows: PageRows): Prom
 /** A collected article, as the person's favourites list it. */
 export type CollectedNews = Pick<FavoriteRow, 'id' | 'updated_at'> & { news_id: FavoriteRow['target_id']; title: string };
 
-/** A page of the person's collected articles that are still listed. */
-export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {
+/** A page of the person's records of one kind that are collected, most recently collected first. */
+function collectedPage(db: Executor, kind: FavoriteKind, userId: number, rows: PageRows) {
   return db
     .selectFrom('favorites as f')
-    .innerJoin('news', 'news.id', 'f.target_id')
-    .select(['f.id', 'f.target_id as news_id', 'news.title', 'f.updated_at'])
-    .where('f.kind', '=', 'news')
+    .where('f.kind', '=', kind)
     .where('f.user_id', '=', userId)
     .where('f.status', '=', 1)
-    .where('news.status', '=', REVIEW.approved)
     .orderBy('f.updated_at', 'desc')
     .orderBy('f.id', 'desc')
     .limit(rows.limit)
-    .offset(rows.offset)
+    .offset(rows.offset);
+}
+
+/** A page of the person's collected articles that are still listed. */
+export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {
+  return collectedPage(db, 'news', userId, rows)
+    .innerJoin('news', 'news.id', 'f.target_id')
+    .select(['f.id', 'f.target_id as news_id', 'news.title', 'f.updated_at'])
+    .where('news.status', '=', REVIEW.approved)
     .execute();
 }
 
@@ -121,18 +126,10 @@ export type CollectedCourse = Pick<FavoriteRow, 'id' | 'updated_at'> & { course_
 
 /** A page of the person's collected courses that are still listed. */
 export function collectedCourses(db: Executor, userId: number, rows: PageRows): Promise<CollectedCourse[]> {
-  return db
-    .selectFrom('favorites as f')
+  return collectedPage(db, 'course', userId, rows)
     .innerJoin('courses', 'courses.id', 'f.target_id')
     .select(['f.id', 'f.target_id as course_id', 'courses.title', 'courses.name', 'f.updated_at'])
-    .where('f.kind', '=', 'course')
-    .where('f.user_id', '=', userId)
-    .where('f.status', '=', 1)
     .where('courses.status', '=', REVIEW.approved)
-    .orderBy('f.updated_at', 'desc')
-    .orderBy('f.id', 'desc')
-    .limit(rows.limit)
-    .offset(rows.offset)
     .execute();
 }
 

@@ -38,12 +38,7 @@ export default function createInfordetail(env: ScreenEnv) {
     cover: () => (state.info && common.isOwnMedia(state.info.thumb_uri) ? state.info.thumb_uri : ''),
     collect,
     back: () => platform.nav.navigateBack(),
-    async onLoad(query: Query): Promise<void> {
-      const info = await loadRecord(env, query.id, (id, options) => api.call('GET /news/:id', { params: { id } }, options));
-      if (!info) return;
-      state.info = info;
-      state.ishow = true;
-    },
+    onLoad: (query: Query) => loadRecord(env, state, query.id, (id, options) => api.call('GET /news/:id', { params: { id } }, options)),
   };
 }
 

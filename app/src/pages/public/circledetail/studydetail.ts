@@ -66,6 +66,11 @@ export default function createStudydetail(env: ScreenEnv) {
 
   return {
     state,
+    /** The two tabs, the materials' with their number. */
+    tabsOf: (info: CourseDetail) => [
+      { tab: 1 as const, label: '课程信息' },
+      { tab: 2 as const, label: `课件下载(${info.attachment_value.length})` },
+    ],
     iconOf,
     collected: () => state.info !== null && isCollectedIn(state.info.course_favorite),
     video: () => (state.info ? ownMedia(state.info.video_uri) : ''),
@@ -91,12 +96,7 @@ export default function createStudydetail(env: ScreenEnv) {
       state.showOpen = false;
     },
     closeOpen: () => void (state.showOpen = false),
-    async onLoad(query: Query): Promise<void> {
-      const info = await loadRecord(env, query.id, (id, options) => api.call('GET /course/:id', { params: { id } }, options));
-      if (!info) return;
-      state.info = info;
-      state.ishow = true;
-    },
+    onLoad: (query: Query) => loadRecord(env, state, query.id, (id, options) => api.call('GET /course/:id', { params: { id } }, options)),
   };
 }
 
