@@ -2,6 +2,7 @@
 // the service answers (never flipped locally, so a mark always shows what the service holds).
 import type { FavoriteStatus } from '@kovarin/contract';
 import type { ApiClient, ApiEnvelope, CallOptions, Common } from '@/common/types';
+import type { Platform } from '@/platform/types';
 
 type FavoriteCall = (api: ApiClient, id: number, options: CallOptions) => Promise<ApiEnvelope<FavoriteStatus>>;
 
@@ -27,14 +28,29 @@ export interface Favorites {
   toggle(id: number, mark: (collected: boolean) => void): Promise<void>;
 }
 
-export function createFavorites({ api, common }: { api: ApiClient; common: Pick<Common, 'toast'> }, kind: FavoriteKind): Favorites {
+export interface FavoriteOptions {
+  /** The loading overlay shown while the call is out (its toast ends it); none unless given. */
+  loading?: string;
+}
+
+export function createFavorites(
+  { api, common, platform }: { api: ApiClient; common: Pick<Common, 'toast' | 'loading'>; platform: Pick<Platform, 'feedback'> },
+  kind: FavoriteKind,
+  { loading }: FavoriteOptions = {},
+): Favorites {
   const out = new Set<number>();
   return {
     async toggle(id, mark) {
       if (out.has(id)) return;
       out.add(id);
       const done = () => out.delete(id);
-      const res = await FAVORITE_CALLS[kind](api, id, { onNoAnswer: done });
+      if (loading) common.loading(loading);
+      const res = await FAVORITE_CALLS[kind](api, id, {
+        onNoAnswer: () => {
+          done();
+          if (loading) platform.feedback.hideLoading();
+        },
+      });
       done();
       if (res.code !== 200) {
         common.toast(res.message);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CourseDetail } from '@kovarin/contract';
 import { testShell } from '@/testing/shell';
 import { ok, refused } from '@/testing/job-fixtures';
+import { NO_ANSWER } from '@/platform/memory/http';
 import createStudydetail from './studydetail';
 
 const MEDIA = 'https://api.test/media';
@@ -113,5 +114,19 @@ describe('the course detail', () => {
     expect(t.state.info!.course_favorite).toEqual([{ status: 1 }]);
     expect(t.screen.collected()).toBe(true);
     expect(t.memory.feedback.toasts()).toEqual(['收藏成功']);
+    expect(t.memory.feedback.events.slice(-2)).toMatchObject([{ kind: 'loading', title: '操作中' }, { kind: 'toast' }]);
+  });
+
+  it('a collect left without an answer ends its overlay and takes the next tap', async () => {
+    const t = opened();
+    await t.memory.flush();
+    t.memory.http.on('POST', '/api/courseFavorite', () => NO_ANSWER);
+    void t.screen.collect();
+    await t.memory.flush();
+    expect(t.memory.feedback.events.at(-1)).toMatchObject({ kind: 'hideLoading' });
+    t.memory.http.on('POST', '/api/courseFavorite', () => refused(404, '课程不存在'));
+    await t.screen.collect();
+    expect(t.memory.feedback.toasts()).toEqual(['课程不存在']);
+    expect(t.state.info!.course_favorite).toEqual([]);
   });
 });

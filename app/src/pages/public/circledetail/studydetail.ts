@@ -41,7 +41,7 @@ export default function createStudydetail(env: ScreenEnv) {
   const { platform, api, common } = env;
   const { feedback, files, media } = platform;
   const state = reactive<StudydetailState>({ info: null, ishow: false, tab: 1, savedFilePath: '', showOpen: false });
-  const favorites = createFavorites(env, 'course');
+  const favorites = createFavorites(env, 'course', { loading: '操作中' });
   const ownMedia = (address: string) => (address && common.isOwnMedia(address) ? address : '');
 
   /** The icon of a material by its type: the picture itself, a document's icon, or none. */
