@@ -57,7 +57,8 @@ export interface RouteQueries {
   'pages/public/set/updatepassword': NoQuery;
   'pages/public/set/forgetoldpass': NoQuery;
   'pages/public/post/mypost': NoQuery;
-  'pages/public/post/releasepost': NoQuery;
+  /** `id`: the post to edit; none writes a new one. */
+  'pages/public/post/releasepost': { id?: Id };
   /** `id`: the homepage whose experience is shown. */
   'pages/company/index/expedetail': { id: Id };
   /** `role`: the side the favourites are opened from. */

@@ -19,7 +19,7 @@ let worker: UserRow;
 let company: UserRow;
 let workerToken: string;
 
-const answer = (method: 'GET' | 'POST', url: string, token?: string, payload?: object | undefined) =>
+const answer = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: object | undefined) =>
   service.call(method, url, { token, ...(payload ? { payload } : {}) });
 
 /** The envelope conforms, `code` is 200, and every mismatch is named. */
@@ -218,6 +218,34 @@ describe('answers of the service', () => {
     const favourites = await answer('GET', '/api/newsFavorite?page=1', workerToken);
     expectConforms(contract.Items(contract.NewsFavorite), favourites, 'GET /newsFavorite');
     expect((favourites as { data: contract.Items<unknown> }).data.items).toHaveLength(1);
+  });
+
+  it('a post written, read, commented on, edited and deleted, and the article and course details and favourites', async () => {
+    const picture = { name: 'file', filename: 'photo.png', content: PNG_BYTES, contentType: 'image/png' };
+    const stored = (await service.call('POST', '/api/upload', { token: workerToken, ...multipart([{ name: 'folder', value: 'company' }, picture]) })).data as string;
+    const body = { content: '合同里的帖子', images: JSON.stringify([stored]) };
+    const written = await answer('POST', '/api/note', workerToken, body);
+    expectConforms(contract.endpoints['POST /note'].answer, written, 'POST /note');
+    const id = (written.data as { id: number }).id;
+    expectConforms(contract.CirclePostDetail, await answer('GET', `/api/note/${id}`, workerToken), 'GET /note/:id');
+    expectConforms(contract.Items(contract.MyPost), await answer('GET', '/api/userNotes?status=0', workerToken), 'GET /userNotes');
+    expectConforms(contract.NoteDraft, await answer('GET', `/api/noteDetail/${id}`, workerToken), 'GET /noteDetail/:id');
+    expectConforms(contract.NewNoteComment, await answer('POST', '/api/noteComment', workerToken, { note_id: id, content: '评论' }), 'POST /noteComment');
+    const platform = await service.call('POST', `/api/review/post/${id}/comment`, { ...{ headers: OPERATOR }, payload: { content: '平台', commentator_id: worker.id } });
+    expectConforms(contract.endpoints['POST /review/post/:id/comment'].answer, platform, 'POST /review/post/:id/comment');
+    expectConforms(contract.Items(contract.NoteComment), await answer('GET', `/api/noteComment?note_id=${id}`, workerToken), 'GET /noteComment');
+    expectConforms(Type.Null(), await answer('PUT', `/api/note/${id}`, workerToken, body), 'PUT /note/:id');
+    expectConforms(Type.Null(), await answer('DELETE', `/api/note/${id}`, workerToken), 'DELETE /note/:id');
+
+    const news = (await answer('GET', '/api/news')) as { data: contract.Items<contract.NewsItem> };
+    expectConforms(contract.NewsDetail, await answer('GET', `/api/news/${news.data.items[0]!.id}`, workerToken), 'GET /news/:id');
+    const courses = (await answer('GET', '/api/course')) as { data: contract.Items<contract.CourseItem> };
+    const courseId = courses.data.items[0]!.id;
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/courseFavorite', workerToken, { course_id: courseId }), 'POST /courseFavorite');
+    const course = await answer('GET', `/api/course/${courseId}`, workerToken);
+    expectConforms(contract.CourseDetail, course, 'GET /course/:id');
+    expect((course.data as contract.CourseDetail).attachment_value.map((material) => material.type)).toEqual(['pdf', 'docx', 'png']);
+    expectConforms(contract.Items(contract.CourseFavorite), await answer('GET', '/api/courseFavorite', workerToken), 'GET /courseFavorite');
   });
 
   it('the homepage as read, saved and applied with', async () => {

@@ -50,6 +50,8 @@ export interface PagedListOptions<T> {
   spinnerOnFirstLoad?: boolean;
   /** Text of the loading overlay; null for lists that load without one. */
   loadingText?: string | null;
+  /** A refused page ends the paging (as an empty one does) until the next reset. */
+  endOnRefusal?: boolean;
   /** Tab taps are ignored from the tap until its answer arrives. */
   tabGuard?: boolean;
   /** The list resets and loads every time its screen is shown, not only when opened. */
@@ -115,6 +117,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
       else state.nodata = true;
     } else {
       common.toast(res.message);
+      if (options.endOnRefusal) state.nodata = true;
     }
     state.isshow = true;
     state.showloadmore = false;

@@ -9,6 +9,9 @@ const secretField = document.getElementById('secret');
 const signOut = document.getElementById('sign-out');
 const statusLine = document.getElementById('status');
 const queues = document.getElementById('queues');
+const commentForm = document.getElementById('platform-comment');
+const commentPost = document.getElementById('comment-post');
+const commentText = document.getElementById('comment-text');
 
 const secret = () => sessionStorage.getItem(SECRET_KEY) ?? '';
 
@@ -21,6 +24,7 @@ function showSignIn(message) {
   queues.replaceChildren();
   signIn.hidden = false;
   signOut.hidden = true;
+  commentForm.hidden = true;
   say(message);
   secretField.focus();
 }
@@ -103,6 +107,7 @@ async function load() {
   if (answer.code !== 200) return say(answer.message);
   signIn.hidden = true;
   signOut.hidden = false;
+  commentForm.hidden = false;
   queues.replaceChildren(
     ...answer.data.map((queue) => {
       const section = element('section', { className: 'queue' }, element('h2', { textContent: `${queue.label}（${queue.items.length}）` }));
@@ -123,6 +128,19 @@ signIn.addEventListener('submit', (event) => {
   void load();
 });
 signOut.addEventListener('click', () => showSignIn('已退出'));
+// The platform answers a post as itself: the comment shows under the post as the platform's.
+commentForm.addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const post = commentPost.value.trim();
+  const content = commentText.value.trim();
+  if (!/^[1-9][0-9]{0,15}$/.test(post)) return say('请输入正确的帖子编号');
+  if (!content) return say('请输入评论内容');
+  const answer = await call('POST', `/post/${post}/comment`, { content });
+  if (answer.code === 403) return;
+  if (answer.code !== 200) return say(answer.message);
+  commentText.value = '';
+  say(`已评论帖子 ${post}`);
+});
 
 if (secret()) void load();
 else showSignIn('');
