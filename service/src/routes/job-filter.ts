@@ -25,11 +25,15 @@ export function optionValue(key: string, text: string | undefined, what: string)
   return found.val;
 }
 
+/** Digits a salary bound in yuan may have. */
+const SALARY_DIGITS = 10;
+
 /** A salary bound in whole yuan, as fen. */
 function salaryBound(text: string | undefined): number | undefined {
   const value = given(text);
   if (value === undefined) return undefined;
-  if (!/^\d{1,10}$/.test(value)) throw new ApiError(Codes.invalid, '薪酬范围请输入整数金额');
+  if (!/^\d+$/.test(value)) throw new ApiError(Codes.invalid, '薪酬范围请输入整数金额');
+  if (value.length > SALARY_DIGITS) throw new ApiError(Codes.invalid, `薪酬金额不能超过${SALARY_DIGITS}位数`);
   return Number(value) * 100;
 }
 
