@@ -37,7 +37,7 @@ export type CourseItem = Static<typeof CourseItem>;
 
 /** The body of POST `/newsFavorite`: the article to collect, or to stop collecting. */
 export const NewsFavoriteBody = Type.Object({
-  news_id: Type.Integer({ title: 'news_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  news_id: Type.Integer({ title: '资讯', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 export type NewsFavoriteBody = Static<typeof NewsFavoriteBody>;
 

@@ -22,13 +22,13 @@ export const sandboxEndpoints = endpointRows({
   'POST /sandbox/notice': {
     body: Type.Object({
       mobile: Mobile,
-      title: Type.String({ title: 'title', minLength: 1, maxLength: 100 }),
-      content: Type.String({ title: 'content', maxLength: 20_000 }),
+      title: Type.String({ title: '标题', minLength: 1, maxLength: 100 }),
+      content: Type.String({ title: '内容', maxLength: 20_000 }),
     }),
     answer: Delivered,
   },
   'POST /sandbox/agent-reply': {
-    body: Type.Object({ mobile: Mobile, msg: Type.String({ title: 'msg', minLength: 1, maxLength: 2000 }) }),
+    body: Type.Object({ mobile: Mobile, msg: Type.String({ title: '消息', minLength: 1, maxLength: 2000 }) }),
     answer: Delivered,
   },
   'GET /sandbox/wechat/identities': { answer: Type.Array(WeChatIdentity) },
@@ -37,7 +37,7 @@ export const sandboxEndpoints = endpointRows({
     answer: WeChatIdentity,
   },
   'POST /sandbox/wechat/authorize': {
-    body: Type.Object({ openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }) }),
+    body: Type.Object({ openid: Type.String({ title: '微信授权标识', minLength: 1, maxLength: 128 }) }),
     answer: Type.Object({ access_token: Type.String(), expires_in: Type.Integer(), openid: Type.String() }),
   },
 });

@@ -180,6 +180,7 @@ describe('GET /job on the demo market', () => {
   it.each([
     ['min_salary=abc', '薪酬范围请输入整数金额'],
     ['max_salary=12345678901', '薪酬金额不能超过10位数'],
+    [`name=${encodeURIComponent('字'.repeat(101))}`, '搜索内容不能超过100个字'],
     ['pattern=7', '工作方式不正确'],
     ['s_period_unit=%E5%85%83%2F%E5%B9%B4', '薪酬单位不正确'],
     ['education=9', '学历要求不正确'],

@@ -14,6 +14,12 @@ async function opened() {
 }
 
 describe('the job list drawn', () => {
+  it('the search field takes no longer a keyword than the service searches by', async () => {
+    const { view } = await opened();
+    expect(view.find('input[type="search"]').attributes('maxlength')).toBe('100');
+    view.unmount();
+  });
+
   it('the work-mode tab opens its dropdown with the chosen mode marked; the filter button is there in list mode only', async () => {
     const { view, screen, memory } = await opened();
     const tab = view.find('.postlist__tab');
