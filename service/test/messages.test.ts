@@ -257,10 +257,10 @@ describe('marking a conversation read', () => {
   });
 
   it.each([
-    ['no peer at all', {}],
-    ['a malformed peer', { friend_id: 'U1;DROP' }],
-  ])('refuses %s', async (_case, payload) => {
-    expect((await service.call('POST', '/api/readMessage', { token: workerToken, payload })).code).toBe(422);
+    ['no peer at all', {}, '参数错误：缺少聊天对象'],
+    ['a malformed peer', { friend_id: 'U1;DROP' }, '参数错误：聊天对象格式不正确'],
+  ])('refuses %s, naming the conversation in words', async (_case, payload, message) => {
+    expect(await service.call('POST', '/api/readMessage', { token: workerToken, payload })).toMatchObject({ code: 422, message });
   });
 });
 
