@@ -90,9 +90,26 @@ describe('a job without a complete homepage', () => {
     await follow(page, `pages/user/postlist/postdetail?id=${job.id}`);
     await shown(page).getByRole('heading', { name: job.name }).waitFor();
     await expectAccessible(page);
+    // Every frame from the tap on: the "投递中" overlay and the dialog are never drawn together.
+    await page.evaluate(() => {
+      const drawn = (selector: string) =>
+        Array.from(document.querySelectorAll<HTMLElement>(selector)).some((element) => element.getClientRects().length > 0 && Number(getComputedStyle(element).opacity) > 0);
+      const frames: Array<[boolean, boolean]> = [];
+      (window as unknown as { overlayFrames: typeof frames }).overlayFrames = frames;
+      // Until the dialog has been drawn for ten frames: long enough for an overlay still fading out to show.
+      const look = () => {
+        frames.push([drawn('.van-toast'), drawn('.van-dialog')]);
+        if (frames.filter(([, dialog]) => dialog).length < 10) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await shown(page).getByRole('button', { name: '投递', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.getByText('请先完善您的个人主页').waitFor();
+    const framesSeen = () => page.evaluate(() => (window as unknown as { overlayFrames: Array<[boolean, boolean]> }).overlayFrames);
+    await expect.poll(async () => (await framesSeen()).filter(([, shownDialog]) => shownDialog).length).toBe(10);
+    const frames = await framesSeen();
+    expect(frames.filter(([overlay, shownDialog]) => overlay && shownDialog)).toEqual([]);
     await expectAccessible(page);
     await dialog.getByRole('button', { name: '确认' }).click();
     await onRoute(page, 'pages/user/self/selfresume');

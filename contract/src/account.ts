@@ -92,7 +92,7 @@ export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
 export const WeixinBody = Type.Object({
   access_token: Type.String({ title: '授权凭证', minLength: 1, maxLength: 512 }),
   expires_in: Type.Optional(Type.Integer({ title: '有效期' })),
-  openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }),
+  openid: Type.String({ title: '微信授权标识', minLength: 1, maxLength: 128 }),
 });
 
 /** Sign-in, sign-up, recovery and the account's own changes. */
@@ -121,7 +121,7 @@ export const accountEndpoints = endpointRows({
     body: Type.Object({
       mobile: Mobile,
       code: Code,
-      openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }),
+      openid: Type.String({ title: '微信授权标识', minLength: 1, maxLength: 128 }),
       role: Type.Optional(Type.Integer({ title: '身份', minimum: 1, maximum: 2 })),
     }),
     answer: LoginAnswer,

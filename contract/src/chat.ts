@@ -106,9 +106,9 @@ export const ServiceAgentInfo = Type.Object({
 });
 export type ServiceAgentInfo = Static<typeof ServiceAgentInfo>;
 
-const FriendId = Type.String({ title: 'friend_id', pattern: CONVERSATION_ID });
+const FriendId = Type.String({ title: '聊天对象', pattern: CONVERSATION_ID });
 /** A person as the detail screens name them: the bare user id, or the conversation id. */
-export const PersonId = Type.String({ title: 'friend_id', pattern: PERSON_ID });
+export const PersonId = Type.String({ title: '联系人', pattern: PERSON_ID });
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const FriendQuery = Type.Object({ friend_id: FriendId });
 
@@ -135,10 +135,10 @@ export const chatEndpoints = endpointRows({
       friend_id: FriendId,
       ...PageQuery.properties,
       // The id of the oldest message the reader has: the page of messages before it (`page` is then not read).
-      last_id: Type.Optional(Id('last_id')),
+      last_id: Type.Optional(Id('消息位置')),
       // The id of the newest message the reader has: the messages after it, oldest first and 100 at most, to catch
       // up after a reconnect (`page` and `last_id` are then not read).
-      after_id: Type.Optional(Id('after_id')),
+      after_id: Type.Optional(Id('消息位置')),
     }),
     answer: List(ChatMessage),
   },
@@ -155,11 +155,11 @@ export const chatEndpoints = endpointRows({
       // The chat names the peer by its conversation id; the order screens by an order's bare `worker_id`.
       friend_id: PersonId,
       // The side of the signed-in account (2 the company of the order, 1 its worker); empty when not known.
-      type: Type.Optional(Type.String({ title: 'type', pattern: '^[12]?$' })),
+      type: Type.Optional(Type.String({ title: '身份', pattern: '^[12]?$' })),
     }),
     answer: ChatInfo,
   },
-  'GET /updateInfo': { query: Type.Object({ friend_id: FriendId, job_id: Id('job_id') }), answer: Type.Object({ job_id: Type.Integer() }) },
+  'GET /updateInfo': { query: Type.Object({ friend_id: FriendId, job_id: Id('岗位') }), answer: Type.Object({ job_id: Type.Integer() }) },
   /**
    * Links the two for chatting (about a job or a résumé) and opens their conversation. A company's first link with
    * a person spends one of its chat chances (code 402 when none is left, as `/checkChance` answers); linking
@@ -168,26 +168,26 @@ export const chatEndpoints = endpointRows({
   'POST /chatFriend': {
     body: Type.Object({
       friend_id: PersonId,
-      type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'type' })),
-      job_id: Type.Optional(Type.Integer({ title: 'job_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
-      resume_id: Type.Optional(Type.Integer({ title: 'resume_id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+      type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: '身份' })),
+      job_id: Type.Optional(Type.Integer({ title: '岗位', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+      resume_id: Type.Optional(Type.Integer({ title: '人才主页', minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
     }),
     answer: Type.Object({ friend_id: ConversationId }),
   },
   /** With `black` 1 a page of the people the account blocked, otherwise a search of the others. */
   'GET /chatFriend': {
     query: Type.Object({
-      black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'black' })),
+      black: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '名单类型' })),
       ...PageQuery.properties,
-      name: Type.Optional(Type.String({ title: 'name', maxLength: 50 })),
+      name: Type.Optional(Type.String({ title: '搜索内容', maxLength: 50 })),
     }),
     answer: Items(Contact),
   },
   /** `ids` a JSON array of user ids; `type` 1 blocks them, 0 lets them through again. */
   'GET /setBlack': {
     query: Type.Object({
-      ids: Type.String({ title: 'ids', maxLength: 2000 }),
-      type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: 'type' }),
+      ids: Type.String({ title: '联系人', maxLength: 2000 }),
+      type: Type.Union([Type.Literal(0), Type.Literal(1)], { title: '屏蔽操作' }),
     }),
     answer: Type.Null(),
   },

@@ -37,7 +37,7 @@ export type CourseItem = Static<typeof CourseItem>;
 
 /** The body of POST `/newsFavorite`: the article to collect, or to stop collecting. */
 export const NewsFavoriteBody = Type.Object({
-  news_id: Type.Integer({ title: 'news_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  news_id: Type.Integer({ title: '资讯', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 export type NewsFavoriteBody = Static<typeof NewsFavoriteBody>;
 
@@ -56,7 +56,7 @@ export const CirclePostDetail = Type.Composite([CirclePost, Type.Object({ update
 export type CirclePostDetail = Static<typeof CirclePostDetail>;
 
 export const NoteCommentQuery = Type.Object({
-  note_id: Type.Integer({ title: 'note_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  note_id: Type.Integer({ title: '帖子', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   page: PageQuery.properties.page,
 });
 export type NoteCommentQuery = Static<typeof NoteCommentQuery>;
@@ -72,10 +72,10 @@ export const NoteComment = Type.Object({
 });
 export type NoteComment = Static<typeof NoteComment>;
 
-export const CommentText = Type.String({ title: 'content', minLength: 1, maxLength: 500 });
+export const CommentText = Type.String({ title: '评论内容', minLength: 1, maxLength: 500 });
 
 export const NoteCommentBody = Type.Object({
-  note_id: Type.Integer({ title: 'note_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  note_id: Type.Integer({ title: '帖子', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   content: CommentText,
 });
 export type NoteCommentBody = Static<typeof NoteCommentBody>;
@@ -93,12 +93,12 @@ export type NewNoteComment = Static<typeof NewNoteComment>;
 /** The platform answering in a post's comments, naming the person answered if any (operator only). */
 export const PlatformCommentBody = Type.Object({
   content: CommentText,
-  commentator_id: Type.Optional(Type.Integer({ title: 'commentator_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  commentator_id: Type.Optional(Type.Integer({ title: '回复的人', minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
 });
 export type PlatformCommentBody = Static<typeof PlatformCommentBody>;
 
 /** A post's review state: 0 waiting, 1 approved, 2 refused. */
-export const ReviewStatus = Type.Integer({ title: 'status', minimum: 0, maximum: 2 });
+export const ReviewStatus = Type.Integer({ title: '审核状态', minimum: 0, maximum: 2 });
 export type ReviewStatus = Static<typeof ReviewStatus>;
 
 export const UserNotesQuery = Type.Object({ status: ReviewStatus, page: PageQuery.properties.page });
@@ -110,8 +110,8 @@ export type MyPost = Static<typeof MyPost>;
 
 /** A post as written: its text and the stored paths of its pictures, as the JSON text of a list. */
 export const NoteBody = Type.Object({
-  content: Type.String({ title: 'content', minLength: 1, maxLength: 500 }),
-  images: Type.String({ title: 'images', maxLength: 8000 }),
+  content: Type.String({ title: '帖子内容', minLength: 1, maxLength: 500 }),
+  images: Type.String({ title: '图片', maxLength: 8000 }),
 });
 export type NoteBody = Static<typeof NoteBody>;
 
@@ -141,7 +141,7 @@ export const CourseDetail = Type.Composite([
 export type CourseDetail = Static<typeof CourseDetail>;
 
 export const CourseFavoriteBody = Type.Object({
-  course_id: Type.Integer({ title: 'course_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  course_id: Type.Integer({ title: '课程', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 export type CourseFavoriteBody = Static<typeof CourseFavoriteBody>;
 

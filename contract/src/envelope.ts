@@ -12,7 +12,7 @@ export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({ code: Type.Integer(), message: Type.String(), data });
 
 /** The page number of every paged list: 1 is the first page. */
-export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })) });
+export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 100_000 })) });
 export interface PageQuery {
   page?: number;
 }
@@ -33,7 +33,7 @@ export interface List<T> {
 /** A person as the detail screens and the orders name them: the bare user id, or the conversation id ("U" and the id). */
 export const PERSON_ID = '^U?[1-9][0-9]{0,15}$';
 
-export const IdParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+export const IdParams = Type.Object({ id: Type.Integer({ title: '编号', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 export interface IdParams {
   id: number;
 }

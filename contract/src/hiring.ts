@@ -38,16 +38,16 @@ const twoLevel = (title: string) => digits(title, '^([0-9]{1,9}(,[0-9]{1,9})?)?$
  * a region name, `industry_type` and `talent_type` two-level ids, `name` the search text.
  */
 export const TalentQuery = Type.Object({
-  nav: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], { title: 'nav' })),
+  nav: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)], { title: '列表分类' })),
   ...PageQuery.properties,
-  work_from: digits('work_from'),
-  city: Type.Optional(Type.String({ title: 'city', maxLength: 50 })),
-  industry_type: twoLevel('industry_type'),
-  talent_type: twoLevel('talent_type'),
-  experience: digits('experience'),
-  education: digits('education'),
-  location: Type.Optional(Type.String({ title: 'location', maxLength: 50 })),
-  name: Type.Optional(Type.String({ title: 'name', maxLength: 100 })),
+  work_from: digits('工作形式'),
+  city: Type.Optional(Type.String({ title: '城市', maxLength: 50 })),
+  industry_type: twoLevel('产业类型'),
+  talent_type: twoLevel('人才类型'),
+  experience: digits('工作经验'),
+  education: digits('学历'),
+  location: Type.Optional(Type.String({ title: '定位城市', maxLength: 50 })),
+  name: Type.Optional(Type.String({ title: '搜索内容', maxLength: 100 })),
 });
 export type TalentQuery = Static<typeof TalentQuery>;
 
@@ -107,7 +107,7 @@ export const ResumeFavorite = Type.Object({
 });
 export type ResumeFavorite = Static<typeof ResumeFavorite>;
 
-const ResumeIdBody = Type.Object({ resume_id: Type.Integer({ title: 'resume_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+const ResumeIdBody = Type.Object({ resume_id: Type.Integer({ title: '人才主页', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 /** Hiring: the talent list, a talent's homepage, chat chances, saved talents. */
 export const hiringEndpoints = endpointRows({
@@ -118,7 +118,7 @@ export const hiringEndpoints = endpointRows({
   'GET /checkChance': {
     query: Type.Object({
       friend_id: PersonId,
-      type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: 'type' })),
+      type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { title: '身份' })),
     }),
     answer: ChatChance,
   },

@@ -36,16 +36,16 @@ export type JobSummary = Static<typeof JobSummary>;
  * digits, `s_period_unit` the unit's name.
  */
 export const JobQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ title: 'page', minimum: 1, maximum: 100_000 })),
-  location: Type.Optional(Type.String({ title: 'location', maxLength: 50 })),
-  pattern: Type.Optional(Type.String({ title: 'pattern', maxLength: 12 })),
-  province: Type.Optional(Type.String({ title: 'province', maxLength: 50 })),
-  city: Type.Optional(Type.String({ title: 'city', maxLength: 50 })),
-  min_salary: Type.Optional(Type.String({ title: 'min_salary', maxLength: 12 })),
-  max_salary: Type.Optional(Type.String({ title: 'max_salary', maxLength: 12 })),
-  s_period_unit: Type.Optional(Type.String({ title: 's_period_unit', maxLength: 20 })),
-  education: Type.Optional(Type.String({ title: 'education', maxLength: 12 })),
-  name: Type.Optional(Type.String({ title: 'name', maxLength: 100 })),
+  page: Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 100_000 })),
+  location: Type.Optional(Type.String({ title: '定位城市', maxLength: 50 })),
+  pattern: Type.Optional(Type.String({ title: '工作方式', maxLength: 12 })),
+  province: Type.Optional(Type.String({ title: '省份', maxLength: 50 })),
+  city: Type.Optional(Type.String({ title: '城市', maxLength: 50 })),
+  min_salary: Type.Optional(Type.String({ title: '最低薪酬', maxLength: 12 })),
+  max_salary: Type.Optional(Type.String({ title: '最高薪酬', maxLength: 12 })),
+  s_period_unit: Type.Optional(Type.String({ title: '薪酬单位', maxLength: 20 })),
+  education: Type.Optional(Type.String({ title: '学历要求', maxLength: 12 })),
+  name: Type.Optional(Type.String({ title: '搜索内容', maxLength: 100 })),
 });
 export type JobQuery = Static<typeof JobQuery>;
 
@@ -301,15 +301,15 @@ export const JobStateChange = Type.Object({
 export type JobStateChange = Static<typeof JobStateChange>;
 
 const text = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
-const year = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 9999 }), Type.Literal('')]));
-const option = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('')]));
+const year = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 9999 }), Type.Literal('')], { title }));
+const option = (title: string) => Type.Optional(Type.Union([Type.Integer({ title, minimum: 0, maximum: 1_000_000 }), Type.Literal('')], { title }));
 
 /**
  * What PUT `/homepage/{id}` reads: one section of the editor, named by `step` (1 basic information, 2 way of
  * working, 3 overall ability); the members are checked by section, so each refusal names what is missing.
  */
 export const HomepageSectionBody = Type.Object({
-  step: Type.Integer({ title: 'step', minimum: 1, maximum: 3 }),
+  step: Type.Integer({ title: '填写步骤', minimum: 1, maximum: 3 }),
   realname: text('姓名', 50),
   gender: option('性别'),
   mobile: text('联系方式', 20),
@@ -328,7 +328,7 @@ export const HomepageSectionBody = Type.Object({
 });
 export type HomepageSectionBody = Static<typeof HomepageSectionBody>;
 
-const JobIdBody = Type.Object({ job_id: Type.Integer({ title: 'job_id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+const JobIdBody = Type.Object({ job_id: Type.Integer({ title: '岗位', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 /** Jobs: the public list, a job and its company, favourites, applications, posted jobs, the homepage. */
 export const jobEndpoints = endpointRows({
@@ -345,7 +345,7 @@ export const jobEndpoints = endpointRows({
   'GET /userJobs': {
     query: Type.Object({
       // Empty means every state.
-      status: Type.Optional(Type.String({ title: 'status', pattern: '^[0-3]?$' })),
+      status: Type.Optional(Type.String({ title: '岗位状态', pattern: '^[0-3]?$' })),
       ...PageQuery.properties,
     }),
     answer: Items(PostedJob),
@@ -362,7 +362,7 @@ export const jobEndpoints = endpointRows({
   'GET /homepage': { answer: Type.Union([Homepage, Type.Literal('')]) },
   /** `id` 0 names the person's own homepage, made on the first save. */
   'PUT /homepage/:id': {
-    params: Type.Object({ id: Type.Integer({ title: 'id', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
+    params: Type.Object({ id: Type.Integer({ title: '主页', minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }),
     body: HomepageSectionBody,
     answer: Homepage,
   },

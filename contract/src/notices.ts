@@ -26,7 +26,7 @@ export const NoticeDetail = Type.Object({
 });
 export type NoticeDetail = Static<typeof NoticeDetail>;
 
-export const NoticeParams = Type.Object({ id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+export const NoticeParams = Type.Object({ id: Type.Integer({ title: '通知', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 export type NoticeParams = Static<typeof NoticeParams>;
 
 /** The person's system notices. */

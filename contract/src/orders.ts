@@ -92,11 +92,11 @@ const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.
 const Option = (title: string) => Type.Integer({ title, minimum: 0, maximum: 1_000_000 });
 const DateText = (title: string) => Type.String({ title, maxLength: 10 });
 /** A side the screens send along; the service takes the side from the session and the order, never from this. */
-const SideHint = Type.Optional(Type.Union([Type.Integer({ title: 'type', minimum: 0, maximum: 9 }), Type.String({ title: 'type', maxLength: 2 })]));
+const SideHint = Type.Optional(Type.Union([Type.Integer({ title: '身份', minimum: 0, maximum: 9 }), Type.String({ title: '身份', maxLength: 2 })], { title: '身份' }));
 /** A filter's value: "" for none, else one of the states' numbers. */
 const StateFilter = (title: string, pattern: string) => Type.Optional(Type.String({ title, pattern }));
 /** A JSON array text of the stored paths of uploaded pictures. */
-const Thumbs = Type.String({ title: 'thumbs', maxLength: 8000 });
+const Thumbs = Type.String({ title: '图片', maxLength: 8000 });
 
 /** What the company proposes (POST `/jobOrder`) or changes while the worker has not confirmed (PUT). */
 export const OrderTermsBody = Type.Object({
@@ -111,12 +111,12 @@ export const OrderTermsBody = Type.Object({
   s_period_unit: Option('薪资单位'),
   job_content: Type.String({ title: '工作内容', maxLength: 2000 }),
   /** The worker, as the chat names the peer ("U" and the id) or by the bare id. */
-  worker_id: Type.String({ title: 'worker_id', pattern: PERSON_ID }),
-  job_id: Id('job_id'),
+  worker_id: Type.String({ title: '工人', pattern: PERSON_ID }),
+  job_id: Id('岗位'),
 });
 export type OrderTermsBody = Static<typeof OrderTermsBody>;
 
-const OrderIdBody = { order_id: Id('order_id') };
+const OrderIdBody = { order_id: Id('订单') };
 
 /** Orders: proposing, confirming, completing, paying the deposit, evaluating, asking for intervention. */
 export const orderEndpoints = endpointRows({
@@ -130,20 +130,20 @@ export const orderEndpoints = endpointRows({
   'GET /jobOrder': {
     query: Type.Object({
       ...PageQuery.properties,
-      status: StateFilter('status', '^(-1|0|1|2)?$'),
-      pay_status: StateFilter('pay_status', '^(-1|0|1)?$'),
+      status: StateFilter('订单状态', '^(-1|0|1|2)?$'),
+      pay_status: StateFilter('支付状态', '^(-1|0|1)?$'),
     }),
     answer: Items(OrderListItem),
   },
   /** The worker's orders by worker status ("" all, -1 the cancelled ones; 0 to 2 those not cancelled). */
   'GET /workerOrder': {
-    query: Type.Object({ ...PageQuery.properties, w_status: StateFilter('w_status', '^(-1|0|1|2)?$') }),
+    query: Type.Object({ ...PageQuery.properties, w_status: StateFilter('工作状态', '^(-1|0|1|2)?$') }),
     answer: Items(OrderListItem),
   },
   /** One of the two people's order; `type` is not read. */
   'GET /jobOrder/:id': { params: IdParams, query: Type.Object({ type: SideHint }), answer: OrderDetail },
   /** The worker confirms the proposal (`state` 1). */
-  'POST /workerOp': { body: Type.Object({ ...OrderIdBody, state: Type.Literal(1, { title: 'state' }) }), answer: OrderRecord },
+  'POST /workerOp': { body: Type.Object({ ...OrderIdBody, state: Type.Literal(1, { title: '操作' }) }), answer: OrderRecord },
   /** Completion by the side of the account: the worker's first, then the company's. */
   'POST /jobOrder/finish': { body: Type.Object({ ...OrderIdBody, type: SideHint }), answer: OrderRecord },
   /**
@@ -154,8 +154,8 @@ export const orderEndpoints = endpointRows({
   'POST /jobOrder/pay': {
     body: Type.Object({
       ...OrderIdBody,
-      price: Type.Union([Type.String({ title: 'price', maxLength: 20 }), Type.Number({ title: 'price' })]),
-      pay_type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)], { title: 'pay_type' }),
+      price: Type.Union([Type.String({ title: '金额', maxLength: 20 }), Type.Number({ title: '金额' })], { title: '金额' }),
+      pay_type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)], { title: '支付方式' }),
     }),
     answer: Type.Object({
       provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),

@@ -18,8 +18,8 @@ export const ReviewQueue = Type.Object({ kind: Type.String(), label: Type.String
 export type ReviewQueue = Static<typeof ReviewQueue>;
 
 const ReviewParams = Type.Object({
-  kind: Type.String({ title: 'kind', pattern: '^[a-z]{1,20}$' }),
-  id: Type.Integer({ title: 'id', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  kind: Type.String({ title: '审核类别', pattern: '^[a-z]{1,20}$' }),
+  id: Type.Integer({ title: '编号', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
 
 /** The review console's paths, for the platform's staff only: they need the operator secret, never an app token. */

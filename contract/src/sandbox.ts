@@ -4,7 +4,7 @@ import { Fen } from './fen.js';
 
 const Mobile = Type.String({ title: '手机号', pattern: '^1[0-9]{10}$' });
 const Delivered = Type.Object({ id: Type.Integer(), sockets: Type.Integer() });
-const TradeNo = Type.String({ title: 'trade_no', pattern: '^[0-9a-f]{32}$' });
+const TradeNo = Type.String({ title: '交易号', pattern: '^[0-9a-f]{32}$' });
 const PaymentStatus = Type.Union(['pending', 'paid', 'cancelled', 'failed', 'refunded'].map((status) => Type.Literal(status)));
 
 /** A payment as the sandbox's cashier shows it. */
@@ -39,20 +39,20 @@ export const sandboxEndpoints = endpointRows({
   'POST /sandbox/notice': {
     body: Type.Object({
       mobile: Mobile,
-      title: Type.String({ title: 'title', minLength: 1, maxLength: 100 }),
-      content: Type.String({ title: 'content', maxLength: 20_000 }),
+      title: Type.String({ title: '标题', minLength: 1, maxLength: 100 }),
+      content: Type.String({ title: '内容', maxLength: 20_000 }),
     }),
     answer: Delivered,
   },
   'POST /sandbox/agent-reply': {
-    body: Type.Object({ mobile: Mobile, msg: Type.String({ title: 'msg', minLength: 1, maxLength: 2000 }) }),
+    body: Type.Object({ mobile: Mobile, msg: Type.String({ title: '消息', minLength: 1, maxLength: 2000 }) }),
     answer: Delivered,
   },
   /** A provider's callback: how a payment ended, for which amount. A payment leaves 'pending' once. */
   'POST /sandbox/payments/notify': {
     body: Type.Object({
       trade_no: TradeNo,
-      outcome: Type.Union([Type.Literal('paid'), Type.Literal('cancelled'), Type.Literal('failed')], { title: 'outcome' }),
+      outcome: Type.Union([Type.Literal('paid'), Type.Literal('cancelled'), Type.Literal('failed')], { title: '支付结果' }),
       amount_fen: Fen,
     }),
     answer: Type.Object({ status: PaymentStatus, changed: Type.Boolean() }),
@@ -62,7 +62,7 @@ export const sandboxEndpoints = endpointRows({
   /** The person at the cashier pays, cancels or makes the payment fail; the cashier reports it as its provider. */
   'POST /sandbox/cashier/:trade_no': {
     params: Type.Object({ trade_no: TradeNo }),
-    body: Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')], { title: 'action' }) }),
+    body: Type.Object({ action: Type.Union([Type.Literal('pay'), Type.Literal('cancel'), Type.Literal('fail')], { title: '操作' }) }),
     answer: CashierPayment,
   },
   'GET /sandbox/wechat/identities': { answer: Type.Array(WeChatIdentity) },
@@ -71,7 +71,7 @@ export const sandboxEndpoints = endpointRows({
     answer: WeChatIdentity,
   },
   'POST /sandbox/wechat/authorize': {
-    body: Type.Object({ openid: Type.String({ title: 'openid', minLength: 1, maxLength: 128 }) }),
+    body: Type.Object({ openid: Type.String({ title: '微信授权标识', minLength: 1, maxLength: 128 }) }),
     answer: Type.Object({ access_token: Type.String(), expires_in: Type.Integer(), openid: Type.String() }),
   },
 });

@@ -88,21 +88,21 @@ export type Health = Static<typeof Health>;
 export const referenceEndpoints = endpointRows({
   'GET /setting': { answer: SettingRecord },
   /** `types` is "*" for every list or list keys joined by commas; unknown keys are left out. */
-  'POST /common/configs': { body: Type.Object({ types: Type.String({ title: 'types', minLength: 1, maxLength: 500 }) }), answer: OptionDictionary },
+  'POST /common/configs': { body: Type.Object({ types: Type.String({ title: '选项名', minLength: 1, maxLength: 500 }) }), answer: OptionDictionary },
   /** The provinces without `pid`, a province's cities with it. */
   'GET /common/areas/all': {
-    query: Type.Object({ pid: Type.Optional(Type.String({ title: 'pid', maxLength: 12 })) }),
+    query: Type.Object({ pid: Type.Optional(Type.String({ title: '上级地区', maxLength: 12 })) }),
     answer: Type.Object({ list: Type.Array(RegionEntry) }),
   },
   'GET /common/areas/hot': { answer: Type.Array(RegionEntry) },
   // Degrees. The query coercion turns "Infinity" into a number that passes the bounds; the service refuses it.
   'GET /common/geocode': {
     query: Type.Object({
-      latitude: Type.Number({ title: 'latitude', minimum: -90, maximum: 90 }),
-      longitude: Type.Number({ title: 'longitude', minimum: -180, maximum: 180 }),
+      latitude: Type.Number({ title: '纬度', minimum: -90, maximum: 90 }),
+      longitude: Type.Number({ title: '经度', minimum: -180, maximum: 180 }),
     }),
     answer: Place,
   },
   'GET /health': { answer: Health },
-  'GET /adverts': { query: Type.Object({ type: Type.Optional(Type.Integer({ title: 'type' })) }), answer: Type.Object({ items: Type.Array(Advert) }) },
+  'GET /adverts': { query: Type.Object({ type: Type.Optional(Type.Integer({ title: '广告位置' })) }), answer: Type.Object({ items: Type.Array(Advert) }) },
 });

@@ -1,4 +1,6 @@
-import { openDatabase } from './db/database.js';
+import { connect } from 'node:net';
+import { openDatabase, type Db } from './db/database.js';
+import { findUserByMobile } from './db/users.js';
 import { mediaRoot } from './media.js';
 import { DEMO_ACCOUNTS, seedIfEmpty, wipeData } from './seed/demo.js';
 import { startService } from './server.js';
@@ -15,11 +17,30 @@ async function reseed(settings: Settings): Promise<void> {
   }
 }
 
-function printWelcome(settings: Settings, url: string, chatUrl: string): void {
+/**
+ * Whether something answers on the port the settings name: a service running on this data would keep serving
+ * what it holds (its open database, its kept answers) through a reset, so the reset is refused then.
+ */
+function portAnswers(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function printWelcome(settings: Settings, db: Db, url: string, chatUrl: string): Promise<void> {
   // A password chosen through DEMO_PASSWORD is the operator's own; only the published default is shown.
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '（DEMO_PASSWORD）';
   console.log(`\nKovarin 本地服务已启动\n  打开客户端: ${url}\n  聊天服务:   ${chatUrl}\n  沙箱:       ${settings.sandbox ? '开启' : '关闭'}\n`);
-  console.table(DEMO_ACCOUNTS.map((account) => ({ 身份: account.side, 昵称: account.nickname, 手机号: account.mobile, 密码: password })));
+  // The nicknames as they stand now: a demo person may have changed theirs since the seed.
+  const rows = await Promise.all(DEMO_ACCOUNTS.map((account) => findUserByMobile(db, account.mobile)));
+  console.table(
+    DEMO_ACCOUNTS.map((account, i) => ({ 身份: account.side, 昵称: rows[i]?.nickname ?? account.nickname, 手机号: account.mobile, 密码: password })),
+  );
   if (settings.sandbox) printSandboxHelp(settings, url);
 }
 
@@ -42,6 +63,11 @@ function printSandboxHelp(settings: Settings, url: string): void {
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   if (process.argv.includes('--reset-only')) {
+    if (await portAnswers(settings.host, settings.port)) {
+      console.error(`服务正在 ${settings.host}:${settings.port} 上运行，请先停止服务再重置演示数据。`);
+      process.exitCode = 1;
+      return;
+    }
     await reseed(settings);
     console.log(`演示数据已重置: ${settings.dataDir}`);
     return;
@@ -49,7 +75,7 @@ async function main(): Promise<void> {
   if (settings.reset) await reseed(settings);
 
   const service = await startService(settings);
-  printWelcome(settings, service.url, service.chatUrl);
+  await printWelcome(settings, service.db, service.url, service.chatUrl);
 
   const stop = async (): Promise<void> => {
     await service.close();

@@ -110,6 +110,11 @@ describe(`the contacts a company may block (${ENGINE})`, () => {
     const { company } = await companyWithContacts({ talked: '己', linked: '庚' });
     expect(await setBlack(company, [], type)).toMatchObject({ code: 400, message });
   });
+
+  it('refuses a selection that is not a list of ids, naming it in words', async () => {
+    const { company } = await companyWithContacts({ talked: '辛', linked: '壬' });
+    expect(await answer<null>(company, '/api/setBlack?ids=x&type=1')).toMatchObject({ code: 422, message: '参数错误：联系人格式不正确' });
+  });
 });
 
 describe(`what a block does to the chat (${ENGINE})`, () => {

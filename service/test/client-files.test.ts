@@ -81,6 +81,22 @@ describe('the built client and the API, compressed and cached', () => {
     expect(page.headers.vary).toContain('cookie');
   });
 
+  it.each([
+    ['kept before signing in, revalidated signed in', '', `${SIGNED_IN_COOKIE}=1`, 200, false],
+    ['kept signed in, revalidated after signing out', `${SIGNED_IN_COOKIE}=1`, '', 200, true],
+    ['kept and revalidated signed in', `${SIGNED_IN_COOKIE}=1`, `${SIGNED_IN_COOKIE}=1`, 304, undefined],
+    ['kept and revalidated as a guest', '', '', 304, undefined],
+  ])('a page %s answers %s, with the preload of who asks now', async (_, before, now, status, preloaded) => {
+    const kept = await service.raw('GET', '/', { headers: { cookie: before } });
+    const tag = String(kept.headers.etag);
+    const again = await service.raw('GET', '/', { headers: { cookie: now, 'if-none-match': tag } });
+    expect(again.statusCode).toBe(status);
+    if (preloaded !== undefined) expect(again.headers.link !== undefined).toBe(preloaded);
+    // The tag sent again is the one the browser will keep and ask with next time.
+    if (status === 304) expect(again.headers.etag).toBe(tag);
+    else expect(again.headers.etag).not.toBe(tag);
+  });
+
   it('compresses a large JSON answer of the API and leaves a small one as it is', async () => {
     const large = await service.raw('GET', '/api/common/areas/all?pid=', { headers: { 'accept-encoding': 'gzip' } });
     expect(large.headers['content-encoding']).toBe('gzip');

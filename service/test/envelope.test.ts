@@ -31,7 +31,7 @@ describe('the answer envelope', () => {
     ['a body that is not JSON', 'POST', '/api/login', { payload: '{"mobile":', headers: { 'content-type': 'application/json' } }, 400, '参数错误：请求内容不是有效的JSON'],
     ['a missing field', 'POST', '/api/login', { payload: { mobile: WORKER, password: 'x' } }, 422, '参数错误：缺少登录方式'],
     ['a field of the wrong type', 'POST', '/api/login', { payload: { mobile: WORKER, password: 'x', type: 'password' } }, 422, '参数错误：登录方式类型不正确'],
-    ['a field given as an object', 'POST', '/api/common/configs', { payload: { types: { a: 1 } } }, 422, '参数错误：types类型不正确'],
+    ['a field given as an object', 'POST', '/api/common/configs', { payload: { types: { a: 1 } } }, 422, '参数错误：选项名类型不正确'],
     ['no body at all', 'POST', '/api/common/configs', undefined, 422, '参数错误：缺少请求参数'],
     ['an empty body of type JSON, as no body', 'POST', '/api/common/configs', { payload: '', headers: { 'content-type': 'application/json' } }, 422, '参数错误：缺少请求参数'],
     ['a body of an unknown media type', 'POST', '/api/common/configs', { payload: 'types=*', headers: { 'content-type': 'text/x-unknown' } }, 415, '不支持的请求格式'],

@@ -78,8 +78,8 @@ describe('saving the homepage section by section', () => {
     ['no skills', { ...ABILITY, skill_desc: '' }, '请填写技能描述'],
     ['an unknown education', { ...ABILITY, education: 42 }, '学历不在可选范围内'],
     ['no self-assessment', { ...ABILITY, self_evaluation: ' ' }, '请填写自我评价'],
-    ['no step', { realname: '周工' }, 'step'],
-    ['a fourth step', { ...ABILITY, step: 4 }, 'step'],
+    ['no step', { realname: '周工' }, '填写步骤'],
+    ['a fourth step', { ...ABILITY, step: 4 }, '填写步骤'],
   ])('refuses %s and keeps nothing', async (_case, payload, message) => {
     const { token, user } = await person();
     const answer = await put(token, 0, payload);

@@ -34,6 +34,7 @@ describe('the job query as the client sends it', () => {
     ['letters in a salary', { min_salary: '12a' }, '薪酬范围请输入整数金额'],
     ['a negative salary', { max_salary: '-5' }, '薪酬范围请输入整数金额'],
     ['a decimal salary', { max_salary: '5.5' }, '薪酬范围请输入整数金额'],
+    ['a salary of eleven digits', { max_salary: '12345678901' }, '薪酬金额不能超过10位数'],
     ['a lower bound above the upper', { min_salary: '900', max_salary: '100' }, '最低薪酬不能高于最高薪酬'],
     ['an unknown work mode', { pattern: '9' }, '工作方式不正确'],
     ['a work mode in words', { pattern: '远程' }, '工作方式不正确'],
@@ -178,6 +179,8 @@ describe('GET /job on the demo market', () => {
 
   it.each([
     ['min_salary=abc', '薪酬范围请输入整数金额'],
+    ['max_salary=12345678901', '薪酬金额不能超过10位数'],
+    [`name=${encodeURIComponent('字'.repeat(101))}`, '搜索内容不能超过100个字'],
     ['pattern=7', '工作方式不正确'],
     ['s_period_unit=%E5%85%83%2F%E5%B9%B4', '薪酬单位不正确'],
     ['education=9', '学历要求不正确'],

@@ -174,7 +174,7 @@ describe('the history by the last message seen', () => {
     ['', 422],
   ])('refuses the last id %s in an envelope', async (lastId, code) => {
     const answer = await service.call('GET', `/api/message?friend_id=U${company.id}&last_id=${lastId}`, { token: workerToken });
-    expect(answer).toMatchObject({ code, message: expect.stringContaining('last_id') });
+    expect(answer).toMatchObject({ code, message: expect.stringContaining('消息位置') });
   });
 });
 
@@ -220,7 +220,7 @@ describe('catching up after the newest message a reader has', () => {
 
   it.each(['0', '-3', '1.5', 'abc', '9007199254740992', ''])('refuses the after id %s in an envelope', async (afterId) => {
     const answer = await service.call('GET', `/api/message?friend_id=U${company.id}&after_id=${afterId}`, { token: workerToken });
-    expect(answer).toMatchObject({ code: 422, message: expect.stringContaining('after_id') });
+    expect(answer).toMatchObject({ code: 422, message: expect.stringContaining('消息位置') });
   });
 });
 
@@ -257,10 +257,10 @@ describe('marking a conversation read', () => {
   });
 
   it.each([
-    ['no peer at all', {}],
-    ['a malformed peer', { friend_id: 'U1;DROP' }],
-  ])('refuses %s', async (_case, payload) => {
-    expect((await service.call('POST', '/api/readMessage', { token: workerToken, payload })).code).toBe(422);
+    ['no peer at all', {}, '参数错误：缺少聊天对象'],
+    ['a malformed peer', { friend_id: 'U1;DROP' }, '参数错误：聊天对象格式不正确'],
+  ])('refuses %s, naming the conversation in words', async (_case, payload, message) => {
+    expect(await service.call('POST', '/api/readMessage', { token: workerToken, payload })).toMatchObject({ code: 422, message });
   });
 });
 

@@ -48,6 +48,8 @@ export interface PagedListOptions<T> {
   itemsKey?: 'items' | 'list';
   /** The first load (and every reset) shows the foot spinner. */
   spinnerOnFirstLoad?: boolean;
+  /** A later page shows the foot spinner while it loads (so by default); false leaves the loading overlay alone. */
+  spinnerOnNextPage?: boolean;
   /** Text of the loading overlay; null for lists that load without one. */
   loadingText?: string | null;
   /** A refused page ends the paging (as an empty one does) until the next reset. */
@@ -83,6 +85,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
   const itemsKey = options.itemsKey ?? 'items';
   const loadingText = options.loadingText === undefined ? '加载中' : options.loadingText;
   const spinnerFirst = options.spinnerOnFirstLoad ?? false;
+  const spinnerNext = options.spinnerOnNextPage ?? true;
   const reloadOnShow = options.reloadOnShow ?? false;
   const windowHeight = typeof globalData.windowHeight === 'number' ? globalData.windowHeight : 0;
   let tabBusy = false;
@@ -135,7 +138,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
 
   function nextPage(): Promise<void> | undefined {
     if (state.nodata) return undefined;
-    state.showloadmore = true;
+    if (spinnerNext) state.showloadmore = true;
     state.page += 1;
     return getList();
   }

@@ -5,6 +5,8 @@ import type { Common } from '@/common/types';
 import type { MapMarker, Platform, TabBar } from '@/platform/types';
 
 export const NO_POSITION = '请开启应用定位权限';
+/** The line over the map when the fix lies in no city of the region data: there is no marker to tap. */
+export const OUTSIDE_CITIES = '当前位置不在任何城市范围内';
 export const MARKER_ICON = '/static/tip.png';
 export const MAP_HEIGHT = 260;
 const MARKER_ID = '1';
@@ -25,8 +27,10 @@ export interface SameCityState {
   locating: boolean;
   latitude: number | '';
   longitude: number | '';
-  /** The map's one marker, at the last fix; empty before the first. */
+  /** The map's one marker, at the last fix; empty before the first and at a fix outside every city. */
   covers: MapMarker[];
+  /** The last fix lies in no city: the map shows it without a marker, and says so. */
+  outside: boolean;
   mapheight: number;
 }
 
@@ -39,6 +43,7 @@ export function sameCityState(): SameCityState {
     latitude: '',
     longitude: '',
     covers: [],
+    outside: false,
     mapheight: MAP_HEIGHT,
   };
 }
@@ -74,15 +79,19 @@ export function createSameCity(
     await locate();
   }
 
-  /** A new fix: the map's centre and marker, and the located city in the list's query; a refusal is toasted. */
+  /**
+   * A new fix: the map's centre and marker, and the located city in the list's query; a refusal is toasted. A fix
+   * in no city gets no marker (it would list every city's records).
+   */
   async function locate(): Promise<void> {
     state.locating = true;
     try {
       const fix = await location.getPosition();
       state.latitude = fix.latitude;
       state.longitude = fix.longitude;
+      state.outside = fix.city === '';
       const label = list.markerName(fix.city);
-      state.covers = [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE }, label }];
+      state.covers = state.outside ? [] : [{ id: MARKER_ID, lat: fix.latitude, lng: fix.longitude, icon: MARKER_ICON, size: { ...MARKER_SIZE }, label }];
       list.setCity(fix.city);
     } catch {
       common.toast(NO_POSITION);

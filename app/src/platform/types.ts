@@ -61,6 +61,11 @@ export interface Feedback {
   toast(options: ToastOptions): void;
   showLoading(title: string, mask: boolean): void;
   hideLoading(): void;
+  /**
+   * Resolves once no loading overlay is on the page: at once when none is, otherwise when the one there has
+   * left (its fade ended) or a toast took its place. What comes after an overlay (a dialog) waits for this.
+   */
+  loadingGone(): Promise<void>;
   modal(options: ModalOptions): Promise<ModalResult>;
   /**
    * The phone's back with a dialog or the loading overlay up closes that first: a dialog is answered as

@@ -259,16 +259,30 @@ const FALLBACK_CHECKPOINT_PAGES = 20_000;
 const CHECKPOINT_INTERVAL_MS = 250;
 
 // The checkpointer's code: a plain script (a worker does not go through the TypeScript loader), given the
-// driver's module path and the database file.
+// driver's module path and the database file. A database whose file is gone by the time the thread is up (its
+// folder removed right after it was closed) has nothing to copy back: the thread ends without a word.
 const CHECKPOINTER = `
+const { existsSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 1000');
-const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy: the next round tries again */ }
-}, workerData.intervalMs);
-parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+function open() {
+  try {
+    return new Database(workerData.file, { fileMustExist: true });
+  } catch (error) {
+    if (!existsSync(workerData.file)) return undefined;
+    throw error;
+  }
+}
+const db = open();
+if (db === undefined) {
+  parentPort.close();
+} else {
+  db.pragma('busy_timeout = 1000');
+  const timer = setInterval(() => {
+    try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy: the next round tries again */ }
+  }, workerData.intervalMs);
+  parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+}
 `;
 
 /**

@@ -203,11 +203,44 @@ export function preloadLinks(pictures: readonly string[]): string | undefined {
   return links.length > 0 ? links.join(', ') : undefined;
 }
 
+/** The addresses of the page itself. */
+const PAGE_PATHS = new Set(['/', '/index.html']);
+
+function isPageRequest(request: FastifyRequest): boolean {
+  return (request.method === 'GET' || request.method === 'HEAD') && PAGE_PATHS.has(request.url.split('?')[0]!);
+}
+
+/** The mark a page's tag carries of whom it was sent to: a page with the guide's preload, or one without. */
+const pageMark = (cookie: string | undefined) => (signedIn(cookie) ? '.in' : '.out');
+
+/**
+ * A page whose headers differ by the signed-in flag (the guide's preload) carries the flag in its tag: a browser
+ * revalidating a page kept from before signing in (or after signing out) is then sent the whole page with its own
+ * headers, not a 304 that would keep the old page's preload. The file's own tag is what the static files compare.
+ */
+function markPageTags(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const asked = request.headers['if-none-match'];
+    if (!asked || !isPageRequest(request)) return;
+    const mark = `${pageMark(request.headers.cookie)}"`;
+    if (asked.includes(mark)) request.headers['if-none-match'] = asked.split(mark).join('"');
+    else delete request.headers['if-none-match'];
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const tag = reply.getHeader('etag');
+    if (typeof tag === 'string' && tag.endsWith('"') && isPageRequest(request)) {
+      reply.header('etag', `${tag.slice(0, -1)}${pageMark(request.headers.cookie)}"`);
+    }
+    return payload;
+  });
+}
+
 /**
  * The built client at `/`: its `.br`/`.gz` twins made at build time are sent as they are to a browser that takes
  * them, hashed files are cached for good and the page itself is revalidated.
  */
 export async function serveClient(app: FastifyInstance, root: string, options: ClientOptions = {}): Promise<void> {
+  if (options.firstPictures) markPageTags(app);
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -134,8 +134,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { body } = request;
       const fromBody: unknown = typeof body === 'object' && body !== null && 'friend_id' in body ? body.friend_id : undefined;
       const friendId = fromBody ?? request.query.friend_id;
-      if (friendId === undefined) throw new ApiError(Codes.invalid, '参数错误：缺少friend_id');
-      if (!Value.Check(ReadFriendId, friendId)) throw new ApiError(Codes.invalid, '参数错误：friend_id格式不正确');
+      if (friendId === undefined) throw new ApiError(Codes.invalid, `参数错误：缺少${String(ReadFriendId.title)}`);
+      if (!Value.Check(ReadFriendId, friendId)) throw new ApiError(Codes.invalid, `参数错误：${String(ReadFriendId.title)}格式不正确`);
       const peer = await peerOf(account, friendId);
       return ok({ read: await markRead(ctx.db, account.id, peer.id) });
     },
@@ -243,7 +243,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const account = accountOf(request);
       const ids = idList(request.query.ids);
-      if (!ids) throw new ApiError(Codes.invalid, '参数错误：ids格式不正确');
+      if (!ids) throw new ApiError(Codes.invalid, '参数错误：联系人格式不正确');
       const blocking = request.query.type === 1;
       if (ids.length === 0) throw new ApiError(Codes.badRequest, blocking ? '请选择要屏蔽的用户' : '请选择要取消屏蔽的用户');
       if (!blocking) await unblockAll(ctx.db, account.id, ids);

@@ -25,16 +25,17 @@ export function optionValue(key: string, text: string | undefined, what: string)
   return found.val;
 }
 
-/** A salary bound takes up to ten digits of whole yuan: a filter, not a price, so it has no money limit. */
-const SALARY_BOUND_RULES = { zero: true, wholeYuan: true, maxFen: 9_999_999_999 * 100 };
+/** Digits a salary bound in whole yuan may have: a filter, not a price, so it has no money limit but that. */
+const SALARY_DIGITS = 10;
+const SALARY_BOUND_RULES = { zero: true, wholeYuan: true, maxFen: (10 ** SALARY_DIGITS - 1) * 100 };
 
 /** A salary bound in whole yuan, as fen. */
 function salaryBound(text: string | undefined): number | undefined {
   const value = given(text);
   if (value === undefined) return undefined;
   const bound = parseYuan(value, SALARY_BOUND_RULES);
-  if (!bound.ok) throw new ApiError(Codes.invalid, '薪酬范围请输入整数金额');
-  return bound.fen;
+  if (bound.ok) return bound.fen;
+  throw new ApiError(Codes.invalid, bound.fault === 'too-large' ? `薪酬金额不能超过${SALARY_DIGITS}位数` : '薪酬范围请输入整数金额');
 }
 
 /** The pay period unit named as the option list names it ("元/天"), or by the unit alone ("天"). */

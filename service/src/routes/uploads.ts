@@ -38,7 +38,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!request.isMultipart()) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
     const { file, folder } = await readParts(request);
     if (!file || file.length === 0) throw new ApiError(Codes.invalid, '参数错误：请选择要上传的图片');
-    if (!isUploadFolder(folder)) throw new ApiError(Codes.invalid, '参数错误：folder格式不正确');
+    if (!isUploadFolder(folder)) throw new ApiError(Codes.invalid, '参数错误：上传目录格式不正确');
     const type = detectPictureType(file);
     if (!type) throw new ApiError(Codes.unsupported, '只能上传jpg、png、gif或webp格式的图片');
     const turn = await countUpload(ctx.db, accountOf(request).id, file.length, ctx.uploadLimits);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChoiceChips from './ChoiceChips.vue';
 import OptionPicker from './OptionPicker.vue';
+import PickerCell from './PickerCell.vue';
 import TreePicker from './TreePicker.vue';
 import YearPicker from './YearPicker.vue';
 import DatePicker from './DatePicker.vue';
@@ -51,6 +52,17 @@ describe('the phone number field', () => {
     expect([input.attributes('placeholder'), input.attributes('inputmode')]).toEqual([placeholder, 'numeric']);
     await input.setValue('139123456789');
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['13912345678']);
+  });
+});
+
+describe('the picker cell', () => {
+  it.each<[string, string | number, string, string[]]>([
+    ['nothing chosen', '', '入职时间', ['入职时间', '- 至今']],
+    ['a year chosen', 2018, '2018', []],
+  ])('with %s draws its placeholder, and the suffix beside it, in the placeholder style', (_case, value, shown, placeholders) => {
+    const cell = mount(PickerCell, { props: { title: '工作年限', value, placeholder: '入职时间', suffix: '- 至今', required: true } });
+    expect(cell.find('.van-cell__value').text()).toBe(`${shown}- 至今`);
+    expect(cell.findAll('.picker-cell__placeholder').map((span) => span.text())).toEqual(placeholders);
   });
 });
 

@@ -61,4 +61,11 @@ describe('PagedListView', () => {
     expect(view.find('.empty-state').attributes('style')).toContain('height: 500px');
     expect(view.find('img').attributes('src')).toBe('/static/empty-pc.png');
   });
+
+  it('puts the empty state asked at the top just under what stands above the list, without the list height', async () => {
+    const view = await draw({});
+    await view.setProps({ emptyAtTop: true });
+    expect(view.find('.empty-state').classes()).toContain('empty-state--top');
+    expect(view.find('.empty-state').attributes('style')).toBeUndefined();
+  });
 });

@@ -23,6 +23,27 @@ describe('feedback through Vant', () => {
     expect(shownToasts().map((toast) => toast.textContent)).toEqual(['手机号格式错误']);
   });
 
+  it.each([
+    ['hidden: once its fade has ended', (feedback: ReturnType<typeof createVantFeedback>) => feedback.hideLoading()],
+    ['replaced by a toast: at once', (feedback: ReturnType<typeof createVantFeedback>) => feedback.toast({ title: '投递失败', icon: 'none', mask: false, duration: 1000 })],
+  ])('tells when the loading overlay %s', async (_case, then) => {
+    const feedback = createVantFeedback();
+    await feedback.loadingGone();
+    feedback.showLoading('投递中', true);
+    await nextTick();
+    let overlayAtGone: boolean | undefined;
+    // Looked at once what the same task changed is drawn.
+    const gone = feedback.loadingGone().then(async () => {
+      await nextTick();
+      overlayAtGone = shownToasts().some((toast) => toast.textContent === '投递中');
+    });
+    await transition();
+    expect(overlayAtGone).toBeUndefined();
+    then(feedback);
+    await gone;
+    expect(overlayAtGone).toBe(false);
+  });
+
   describe('under the splash', () => {
     const loadingShown = () => shownToasts().some((toast) => toast.textContent === '加载中');
     const splash = () => {

@@ -39,6 +39,15 @@ export function createVantFeedback(layers?: Layers, underSplash?: Promise<void>)
   let splashUp = underSplash !== undefined;
   void underSplash?.then(() => (splashUp = false));
   let loadingUp = false;
+  /** A loading overlay is drawn on the page, or still fading out; these wait for it to be gone. */
+  let overlayOnPage = false;
+  let waitingForGone: Array<() => void> = [];
+  const overlayGone = () => {
+    overlayOnPage = false;
+    const waiting = waitingForGone;
+    waitingForGone = [];
+    for (const resolve of waiting) resolve();
+  };
   /** Counts what the toast instance was told to show: a close put off for a frame closes only what it was for. */
   let shown = 0;
   /** Takes the dialog showing down, answered as cancelled. */
@@ -58,6 +67,7 @@ export function createVantFeedback(layers?: Layers, underSplash?: Promise<void>)
     toast(options: ToastOptions) {
       loadingUp = false;
       shown += 1;
+      overlayGone();
       showToast({
         type: toastTypes[options.icon],
         message: options.title,
@@ -68,7 +78,12 @@ export function createVantFeedback(layers?: Layers, underSplash?: Promise<void>)
     showLoading(title, mask) {
       loadingUp = true;
       shown += 1;
-      const show = () => showLoadingToast({ message: title, ...masking(mask), duration: 0 });
+      const show = () => {
+        overlayOnPage = true;
+        // Vant calls `onClosed` (not among its typed options) once the toast's leave has ended.
+        const onLeft: object = { onClosed: overlayGone };
+        showLoadingToast({ message: title, ...masking(mask), duration: 0, ...onLeft });
+      };
       if (!splashUp || !underSplash) return void show();
       const asked = shown;
       void underSplash.then(() => {
@@ -76,6 +91,7 @@ export function createVantFeedback(layers?: Layers, underSplash?: Promise<void>)
       });
     },
     hideLoading,
+    loadingGone: () => (overlayOnPage ? new Promise<void>((resolve) => waitingForGone.push(resolve)) : Promise.resolve()),
     modal(options) {
       let cancel: (() => void) | undefined;
       let release: (() => void) | undefined;

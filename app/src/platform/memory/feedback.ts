@@ -21,6 +21,10 @@ export interface MemoryFeedback {
   answerOpenModal(answer: Partial<ModalResult>): void;
   /** The loading overlay is up: shown, and neither hidden nor replaced by a toast since. */
   loadingUp(): boolean;
+  /** From now on a hidden overlay stays on the page, fading, until `overlayLeft` (otherwise it goes at once). */
+  holdOverlayLeaving(): void;
+  /** The fading overlay has left the page. */
+  overlayLeft(): void;
 }
 
 function resultOf(options: ModalOptions, answer: Partial<ModalResult>): ModalResult {
@@ -36,6 +40,15 @@ export function createFeedback() {
   let holdNext = false;
   let held: { options: ModalOptions; answer: (answer: Partial<ModalResult>) => void } | undefined;
   let loading = false;
+  let holdLeaving = false;
+  let leaving = false;
+  let waitingForGone: Array<() => void> = [];
+  function gone(): void {
+    leaving = false;
+    const waiting = waitingForGone;
+    waitingForGone = [];
+    for (const resolve of waiting) resolve();
+  }
   function answerHeld(answer: Partial<ModalResult>): void {
     if (!held) throw new Error('No modal is up');
     const up = held;
@@ -46,6 +59,7 @@ export function createFeedback() {
     toast(options) {
       // As on the device, a toast takes the loading overlay's place.
       loading = false;
+      gone();
       events.push({ kind: 'toast', ...options });
     },
     showLoading(title, mask) {
@@ -53,9 +67,11 @@ export function createFeedback() {
       events.push({ kind: 'loading', title, mask });
     },
     hideLoading() {
+      if (loading && holdLeaving) leaving = true;
       loading = false;
       events.push({ kind: 'hideLoading' });
     },
+    loadingGone: () => (loading || leaving ? new Promise<void>((resolve) => waitingForGone.push(resolve)) : Promise.resolve()),
     async modal(options) {
       events.push({ kind: 'modal', ...options });
       if (holdNext) {
@@ -81,6 +97,8 @@ export function createFeedback() {
     openModal: () => held?.options,
     answerOpenModal: answerHeld,
     loadingUp: () => loading,
+    holdOverlayLeaving: () => void (holdLeaving = true),
+    overlayLeft: gone,
   };
   return { facility, controls };
 }

@@ -39,6 +39,22 @@ describe('the job detail as drawn', () => {
     expect(view.find('.job__company').exists()).toBe(false);
   });
 
+  it.each<[string, Partial<JobDetail>, boolean]>([
+    ['a note and pictures', {}, true],
+    ['a note alone', { job_images_uri: [] }, true],
+    ['pictures alone', { agreement: '' }, true],
+    ['neither', { agreement: '', job_images_uri: [] }, false],
+  ])('the "工作特点" heading of a job with %s', async (_case, fields, shown) => {
+    const { titles } = await drawn(fields);
+    expect(titles().includes('工作特点')).toBe(shown);
+  });
+
+  it.each(['.job__company-block .job__title', '.job__company'])('a tap on %s opens the company once', async (target) => {
+    const { view, memory } = await drawn();
+    await view.find(target).trigger('click');
+    expect(memory.nav.urls('navigateTo')).toEqual(['pages/user/postlist/companydetail?id=5&uid=3']);
+  });
+
   it.each<[string, Partial<JobDetail>, string, string[]]>([
     ['not collected, not applied', {}, '/static/favo.png', ['预约', '投递']],
     ['collected and applied', { is_favorite: 1, delivery: [{ id: 1, created_at: '' }] }, '/static/favo_ac.png', ['预约']],

@@ -136,6 +136,19 @@ describe('applying', () => {
     expect(t.state.showresume).toBe(dialog);
   });
 
+  it('the homepage dialog comes only once the "投递中" overlay has left the page', async () => {
+    const t = await opened();
+    t.memory.http.on('POST', '/api/delivery', () => refused(100, '请先完善您的个人主页'));
+    t.memory.feedback.holdOverlayLeaving();
+    t.screen.deliver();
+    await t.memory.flush();
+    expect(t.memory.feedback.loadingUp()).toBe(false);
+    expect(t.state.showresume).toBe(false);
+    t.memory.feedback.overlayLeft();
+    await t.memory.flush();
+    expect(t.state.showresume).toBe(true);
+  });
+
   it('the homepage dialog opens the homepage and leaves the button active', async () => {
     const t = await opened();
     t.memory.http.on('POST', '/api/delivery', () => refused(100, '请先完善您的个人主页'));

@@ -104,7 +104,8 @@ export default function createPostdetail(env: ScreenEnv) {
       loading: '投递中',
       onRefusal: (res) => {
         if (res.code !== HOMEPAGE_INCOMPLETE) return false;
-        state.showresume = true;
+        // The dialog comes once the "投递中" overlay has gone, not over it.
+        void feedback.loadingGone().then(() => void (state.showresume = true));
         return true;
       },
       // One entry stands for the application just made, so the bar shows "已投递" at once.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chipsOf, NEED_MAX_SALARY, NEED_UNIT, TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS } from './postlist-drawer';
+import { chipsOf, NEED_MAX_SALARY, NEED_UNIT, NEED_WHOLE_SALARY, SALARY_TOO_LONG, TAB_BAR_HIDE_MS, TAB_BAR_SHOW_MS } from './postlist-drawer';
 import { initialFilters } from './postlist-query';
 import { CONFIGS, HEBEI, HOT, jobRequests, lastJobQuery, opened } from '@/testing/postlist-fixture';
 
@@ -53,14 +53,10 @@ describe('the filter panel', () => {
     expect(lastJobQuery(t)).toMatchObject({ page: '2', pattern: '1', education: '0' });
   });
 
-  it.each([
-    ['300', '300'],
-    ['3a0.5', '305'],
-    ['', ''],
-  ])('a bound typed as "%s" is kept as "%s"', async (typed, kept) => {
+  it.each(['300', '1.5a', ''])('a bound typed as "%s" is kept as typed', async (typed) => {
     const t = await opened();
-    expect(t.screen.setSalary('max_salary', typed)).toBe(kept);
-    expect(t.screen.state.query.max_salary).toBe(kept);
+    t.screen.setSalary('max_salary', typed);
+    expect(t.screen.state.query.max_salary).toBe(typed);
   });
 
   it('the unit picker stores the chosen unit’s name', async () => {
@@ -75,6 +71,9 @@ describe('the filter panel', () => {
     ['a lower bound alone', { min_salary: '100' }, NEED_MAX_SALARY],
     ['both bounds without a unit', { min_salary: '100', max_salary: '200' }, NEED_UNIT],
     ['a lower bound and a unit without an upper bound', { min_salary: '100', s_period_unit: '天' }, NEED_MAX_SALARY],
+    ['a bound that is not a whole amount', { min_salary: '1.5a', max_salary: '200', s_period_unit: '天' }, NEED_WHOLE_SALARY],
+    ['an upper bound alone with a sign', { max_salary: '-5' }, NEED_WHOLE_SALARY],
+    ['a bound of eleven digits', { max_salary: '12345678901' }, SALARY_TOO_LONG],
   ])('confirm refuses %s and keeps the drawer open', async (_, salary, toast) => {
     const t = await opened();
     t.screen.openDrawer(1);
@@ -90,6 +89,7 @@ describe('the filter panel', () => {
     ['nothing chosen', {}],
     ['an upper bound alone', { max_salary: '500' }],
     ['a full range', { min_salary: '100', max_salary: '500', s_period_unit: '天' }],
+    ['ten digits', { max_salary: '1234567890' }],
   ])('confirm with %s closes the drawer, reloads page 1 and marks the filters applied', async (_, salary) => {
     const t = await opened();
     t.screen.onReachBottom();

@@ -16,6 +16,10 @@ export { FILTER_PANEL, REGION_IN_FILTER, REGION_PANEL, type DrawerType } from '.
 
 export const NEED_MAX_SALARY = '请输入工资最大薪酬';
 export const NEED_UNIT = '请选择薪酬单位';
+export const NEED_WHOLE_SALARY = '薪酬范围请输入整数金额';
+/** Digits a salary bound may have, as the service takes it. */
+export const SALARY_DIGITS = 10;
+export const SALARY_TOO_LONG = `薪酬金额不能超过${SALARY_DIGITS}位数`;
 
 export interface Chips {
   /** The row is drawn. */
@@ -75,10 +79,9 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
     }
   }
 
-  /** A salary bound as typed: digits only, stored at once. */
-  function setSalary(bound: 'min_salary' | 'max_salary', text: string): string {
-    state.query[bound] = text.replace(/\D/g, '');
-    return state.query[bound];
+  /** A salary bound, stored at once exactly as typed: "确认" refuses what is not a whole amount. */
+  function setSalary(bound: 'min_salary' | 'max_salary', text: string): void {
+    state.query[bound] = text;
   }
 
   function openUnitPicker(): void {
@@ -103,7 +106,10 @@ export function createPostlistDrawer(state: PostlistState, { platform, api, comm
   /** "确认": the first failing check toasts and keeps the drawer open. */
   function formSubmit(): Promise<void> | undefined {
     const { min_salary, max_salary, s_period_unit } = state.query;
+    const bounds = [min_salary, max_salary].filter((bound) => bound !== '');
     const failure = firstFailure([
+      [bounds.every((bound) => /^\d+$/.test(bound)), NEED_WHOLE_SALARY],
+      [bounds.every((bound) => bound.length <= SALARY_DIGITS), SALARY_TOO_LONG],
       [min_salary === '' || max_salary !== '', NEED_MAX_SALARY],
       [min_salary === '' || s_period_unit !== '', NEED_UNIT],
     ]);

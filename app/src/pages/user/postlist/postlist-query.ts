@@ -11,6 +11,8 @@ export type JobFilters = Required<Omit<JobQuery, 'page' | 'pattern' | 'education
 /** The work-mode tab's label while every mode is listed. */
 export const ALL_PATTERNS = '全部方式';
 export const ALL_REGIONS = '全部地区';
+/** The longest keyword the service searches by. */
+export const KEYWORD_MAX = 100;
 export { LIST_MODE, SAME_CITY } from '@/common/same-city';
 
 export function initialFilters(): JobFilters {

@@ -14,6 +14,12 @@ async function opened() {
 }
 
 describe('the job list drawn', () => {
+  it('the search field takes no longer a keyword than the service searches by', async () => {
+    const { view } = await opened();
+    expect(view.find('input[type="search"]').attributes('maxlength')).toBe('100');
+    view.unmount();
+  });
+
   it('the work-mode tab opens its dropdown with the chosen mode marked; the filter button is there in list mode only', async () => {
     const { view, screen, memory } = await opened();
     const tab = view.find('.postlist__tab');
@@ -38,16 +44,16 @@ describe('the job list drawn', () => {
     view.unmount();
   });
 
-  it('the drawer holds the page at the window height less the header, and keeps only digits in the bounds', async () => {
+  it('the drawer holds the page at the window height less the header, and keeps the bounds as typed', async () => {
     const { view, screen, button } = await opened();
     await button('筛选')!.trigger('click');
     expect(view.find('.postlist').attributes('style')).toContain('height: 730px');
     // The drawer's code comes on demand.
     await vi.waitFor(() => expect(view.find('input[aria-label="最低薪酬"]').exists()).toBe(true));
     const lower = view.find<HTMLInputElement>('input[aria-label="最低薪酬"]');
-    await lower.setValue('1a2');
-    expect(lower.element.value).toBe('12');
-    expect(screen.state.query.min_salary).toBe('12');
+    await lower.setValue('1.5a');
+    expect(lower.element.value).toBe('1.5a');
+    expect(screen.state.query.min_salary).toBe('1.5a');
     screen.closeDrawer();
     await nextTick();
     expect(view.find('.postlist').attributes('style')).toBeUndefined();

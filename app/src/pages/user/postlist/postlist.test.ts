@@ -229,6 +229,17 @@ describe('same-city mode', () => {
     expect(jobRequests(t)).toHaveLength(1);
   });
 
+  it('a fix in no city draws no marker, so nothing lists every city’s jobs; a fix in a city draws it again', async () => {
+    const t = await opened();
+    t.memory.location.answer = { latitude: 0, longitude: 0, city: '' };
+    await t.screen.goCommonCity();
+    expect(t.screen.state).toMatchObject({ latitude: 0, longitude: 0, outside: true, covers: [] });
+    expect(t.screen.state.query.location).toBe('');
+    t.memory.location.answer = BEIJING;
+    await t.screen.goCommonCity();
+    expect(t.screen.state).toMatchObject({ outside: false, covers: [expect.objectContaining({ id: '1' })] });
+  });
+
   it('a refused position toasts and stays in same-city mode with the city it had', async () => {
     const t = await opened();
     t.memory.location.answer = BEIJING;

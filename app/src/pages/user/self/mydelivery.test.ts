@@ -25,6 +25,16 @@ describe('my deliveries', () => {
     expect(t.memory.feedback.events[0]).toMatchObject({ kind: 'loading', title: '加载中' });
   });
 
+  it('loads a later page under the loading overlay alone, without the foot spinner', async () => {
+    const t = opened({ 1: ok({ items: page(1, 10) }), 2: ok({ items: page(11, 3) }) });
+    await t.memory.flush();
+    t.screen.onReachBottom();
+    expect(t.memory.feedback.loadingUp()).toBe(true);
+    expect(t.state.showloadmore).toBe(false);
+    await t.memory.flush();
+    expect(t.state.list).toHaveLength(13);
+  });
+
   it('pages on reaching the bottom until a page comes back empty, then asks for nothing more', async () => {
     const t = opened({ 1: ok({ items: page(1, 10) }), 2: ok({ items: page(11, 3) }) });
     await t.memory.flush();

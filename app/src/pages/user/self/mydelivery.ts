@@ -8,7 +8,8 @@ export const EMPTY_IMAGE = '/static/empty-he.png';
 export const EMPTY_TEXT = '暂无任何投递';
 
 export default function createMydelivery({ platform, api, common, globalData }: ScreenEnv) {
-  const list = createPagedList<DeliveryRecord>({ platform, api, common, globalData }, { path: 'GET /delivery' });
+  // A later page loads under the loading overlay alone, without the foot's spinner below it.
+  const list = createPagedList<DeliveryRecord>({ platform, api, common, globalData }, { path: 'GET /delivery', spinnerOnNextPage: false });
   return {
     state: list.state,
     openJob: (record: Pick<DeliveryRecord, 'job_id'>) =>
