@@ -11,6 +11,7 @@ import { orderEndpoints } from './orders.js';
 import { reviewEndpoints } from './review.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
+import { walletEndpoints } from './wallet.js';
 
 export * from './endpoint.js';
 export * from './envelope.js';
@@ -28,6 +29,7 @@ export * from './circle.js';
 export * from './sandbox.js';
 export * from './enterprise.js';
 export * from './review.js';
+export * from './wallet.js';
 
 /** Every path of the service's API: method and path to the schemas of what it reads and answers. */
 export const endpoints = {
@@ -42,6 +44,7 @@ export const endpoints = {
   ...sandboxEndpoints,
   ...enterpriseEndpoints,
   ...reviewEndpoints,
+  ...walletEndpoints,
 };
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;

@@ -57,6 +57,8 @@ async function ownersWorld(): Promise<unknown> {
     interventions: rows(`SELECT * FROM order_interventions WHERE user_id IN (${among}) ORDER BY id`),
     companies: rows(`SELECT * FROM companies WHERE user_id IN (${among}) ORDER BY id`),
     enterpriseCerts: rows(`SELECT * FROM enterprise_certs WHERE user_id IN (${among}) ORDER BY id`),
+    withdrawals: rows(`SELECT * FROM withdrawals WHERE user_id IN (${among}) ORDER BY id`),
+    walletEntries: rows(`SELECT * FROM wallet_entries WHERE user_id IN (${among}) ORDER BY id`),
   };
   const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
   // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
@@ -238,6 +240,11 @@ const table: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, (() => ob
     true,
   ],
   ['deleting the peer’s certification request', 'DELETE', () => `/api/enterpriseCert/${peerCertId}`, undefined, true],
+  ['the wallet', 'GET', () => '/api/myWallet', undefined, false, (data) => expect(data).toEqual({ balance: '0.00', all_income: '0.00', last_withdraw: '0.00', can_apply: false, transaction: [] })],
+  ['the wallet’s movements', 'GET', () => '/api/transactionDetails?page=1', undefined, false, listIsEmpty('items')],
+  ['what can be withdrawn', 'GET', () => '/api/withdraws/init', undefined, false, (data) => expect(data).toMatchObject({ balance: '0.00' })],
+  ['the withdrawal records', 'GET', () => '/api/withdraws/record?page=1', undefined, false, listIsEmpty('items')],
+  ['a withdrawal of the owner’s balance', 'POST', () => '/api/withdraws/apply', () => ({ apply_price: '1', type: 2 }), true],
 ];
 
 describe('another account’s token', () => {

@@ -427,6 +427,20 @@ describe('the order paths', () => {
   });
 });
 
+describe('the wallet rows', () => {
+  it('answer the seeded wallet, its months, and a withdrawal applied for and paid out', async () => {
+    const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
+    expectConforms(rowOf('GET /myWallet'), await answer('GET', '/api/myWallet', workerToken), 'GET /myWallet');
+    expectConforms(rowOf('GET /transactionDetails'), await answer('GET', '/api/transactionDetails?page=1', workerToken), 'GET /transactionDetails');
+    expectConforms(rowOf('GET /withdraws/record'), await answer('GET', '/api/withdraws/record?page=1', workerToken), 'GET /withdraws/record');
+    expectConforms(rowOf('GET /withdraws/init'), await answer('GET', '/api/withdraws/init', workerToken), 'GET /withdraws/init');
+    const earner = await chatter(service.db, await createUser(service.db, { nickname: '提现人', role: 1 }));
+    await service.db.insertInto('wallet_entries').values({ user_id: earner.id, kind: 'income', amount_fen: 1_000, title: '订单收入', created_at: 1 }).execute();
+    const applied = await answer('POST', '/api/withdraws/apply', earner.token, { apply_price: '10', type: 2 });
+    expectConforms(rowOf('POST /withdraws/apply'), applied, 'POST /withdraws/apply');
+  });
+});
+
 describe('answers of the enterprise and review rows', () => {
   const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
   const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>

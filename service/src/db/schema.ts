@@ -346,6 +346,37 @@ export interface PaymentsTable {
   settled_at: Defaulted<number | null>;
 }
 
+export type WithdrawalStatus = 'pending' | 'paid' | 'refused';
+
+/** A withdrawal to Alipay, waiting for review until paid out or refused (see the migration). */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** The way of payout: 2 Alipay. */
+  method: Defaulted<2>;
+  status: Defaulted<WithdrawalStatus>;
+  reason: Defaulted<string>;
+  payout_no: Defaulted<string | null>;
+  created_at: number;
+  decided_at: Defaulted<number | null>;
+}
+
+export type WalletEntryKind = 'income' | 'withdrawal' | 'return';
+
+/** A movement of an account's money, signed fen; the balance is their sum. */
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: WalletEntryKind;
+  amount_fen: number;
+  title: string;
+  sub_title: Defaulted<string>;
+  order_id: Defaulted<number | null>;
+  withdrawal_id: Defaulted<number | null>;
+  created_at: number;
+}
+
 export interface LoginFailuresTable {
   id: Generated<number>;
   /** 'pair': the number and the address together, subject "<number> <address>". */
@@ -488,6 +519,8 @@ export interface DB {
   order_comments: OrderCommentsTable;
   order_interventions: OrderInterventionsTable;
   payments: PaymentsTable;
+  withdrawals: WithdrawalsTable;
+  wallet_entries: WalletEntriesTable;
   login_failures: LoginFailuresTable;
   known_addresses: KnownAddressesTable;
   code_events: CodeEventsTable;
@@ -506,6 +539,7 @@ export const SERVICE_TABLES = [
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
   'known_addresses', 'code_events', 'upload_quotas', 'chat_chances', 'order_comments', 'order_interventions', 'payments', 'enterprise_certs',
+  'withdrawals', 'wallet_entries',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

@@ -57,6 +57,9 @@ export const DEPOSIT_OPTIONS = [
   { fen: 20_000, title: '长期合作' },
 ] as const;
 
+/** The most an account's withdrawals of one China day may add up to: 5,000 yuan. */
+export const WITHDRAW_DAILY_LIMIT_FEN = 500_000;
+
 /** The platform's settings record, with picture addresses under the given media base. */
 
 export function settingRecord(mediaBase: string): SettingRecord {

@@ -15,6 +15,7 @@ import {
   commentOrder,
   COMPANY_SIDE,
   findListedOrder,
+  finishOrder,
   mayTake,
   moveOrder,
   orderOfAccount,
@@ -219,7 +220,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route(app, 'POST /jobOrder/finish', async (request) => {
     const account = accountOf(request);
-    const order = await orderStep(() => moveOrder(ctx.db, request.body.order_id, account.id, 'finish'));
+    const order = await orderStep(() => finishOrder(ctx.db, request.body.order_id, account.id));
     return ok(orderRecord(await announced(order)), '确认成功');
   });
 

@@ -14,6 +14,7 @@ import { jobMedia } from './job-pictures.js';
 import { seedCircle } from './circle.js';
 import { seedHiring } from './messaging.js';
 import { seedOrders } from './orders.js';
+import { seedWallet } from './wallet.js';
 import { MEMBER_COMPANY, seedTalents, talentMedia } from './talents.js';
 import { advertPictures, advertTitles, avatarPictures, demoMedia, promoPages } from './pictures.js';
 
@@ -114,6 +115,7 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
     await say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
     await seedHiring(trx, worker, company, now);
     await seedOrders(trx, worker, company, now);
+    await seedWallet(trx, worker, now);
     await seedJobs(trx, now);
     await seedTalents(trx, passwordHash, now);
     await seedCircle(trx, worker, company, now);
