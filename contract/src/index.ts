@@ -6,6 +6,7 @@ import { circleEndpoints } from './circle.js';
 import { enterpriseEndpoints } from './enterprise.js';
 import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
+import { membershipEndpoints } from './membership.js';
 import { noticeEndpoints } from './notices.js';
 import { orderEndpoints } from './orders.js';
 import { reviewEndpoints } from './review.js';
@@ -30,6 +31,7 @@ export * from './sandbox.js';
 export * from './enterprise.js';
 export * from './review.js';
 export * from './wallet.js';
+export * from './membership.js';
 
 /** Every path of the service's API: method and path to the schemas of what it reads and answers. */
 export const endpoints = {
@@ -45,6 +47,7 @@ export const endpoints = {
   ...enterpriseEndpoints,
   ...reviewEndpoints,
   ...walletEndpoints,
+  ...membershipEndpoints,
 };
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;

@@ -427,8 +427,8 @@ describe('the order paths', () => {
   });
 });
 
-describe('the wallet rows', () => {
-  it('answer the seeded wallet, its months, and a withdrawal applied for and paid out', async () => {
+describe('the wallet and membership rows', () => {
+  it('answer the seeded wallet, its months, a withdrawal applied for, and a package’s payment prepared', async () => {
     const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
     expectConforms(rowOf('GET /myWallet'), await answer('GET', '/api/myWallet', workerToken), 'GET /myWallet');
     expectConforms(rowOf('GET /transactionDetails'), await answer('GET', '/api/transactionDetails?page=1', workerToken), 'GET /transactionDetails');
@@ -438,6 +438,7 @@ describe('the wallet rows', () => {
     await service.db.insertInto('wallet_entries').values({ user_id: earner.id, kind: 'income', amount_fen: 1_000, title: '订单收入', created_at: 1 }).execute();
     const applied = await answer('POST', '/api/withdraws/apply', earner.token, { apply_price: '10', type: 2 });
     expectConforms(rowOf('POST /withdraws/apply'), applied, 'POST /withdraws/apply');
+    expectConforms(rowOf('POST /vip/pay'), await answer('POST', '/api/vip/pay', await companyToken(), { vip_key: 0, paytype: 2 }), 'POST /vip/pay');
   });
 });
 

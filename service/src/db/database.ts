@@ -41,6 +41,7 @@ import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { jobReview } from './migrations/job-review.js';
 import { walletLedger } from './migrations/wallet.js';
+import { membershipPayments } from './migrations/membership.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -78,6 +79,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '018_job_review': jobReview(),
     '020_order_follow_up': orderFollowUp(engine),
     '023_wallet': walletLedger(engine),
+    '024_membership_payments': membershipPayments(engine),
   };
 }
 

@@ -278,6 +278,8 @@ export interface ChatChancesTable {
   user_id: number;
   trial_used: Defaulted<number>;
   member_until: Defaulted<number | null>;
+  /** Chats bought with membership packages, beside the trial's. */
+  bought: Defaulted<number>;
 }
 
 export interface JobOrdersTable {
@@ -333,12 +335,20 @@ export interface OrderInterventionsTable {
 
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'refunded';
 
-/** A deposit payment through a provider; it leaves 'pending' once (see the migration). */
+export type PaymentPurpose = 'deposit' | 'membership' | 'certification';
+
+/** A payment through a provider; it leaves 'pending' once (see the migrations). */
 export interface PaymentsTable {
   id: Generated<number>;
   trade_no: string;
   provider: 'alipay' | 'wxpay';
-  order_id: number;
+  purpose: Defaulted<PaymentPurpose>;
+  /** The order whose deposit it pays. */
+  order_id: Defaulted<number | null>;
+  /** The chat chances a membership package adds. */
+  chances: Defaulted<number | null>;
+  /** What the cashier says it pays. */
+  description: Defaulted<string>;
   user_id: number;
   amount_fen: number;
   status: Defaulted<PaymentStatus>;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, sessionChatToken } from '../auth/guard.js';
 import { passwordTry } from '../auth/password-tries.js';
 import { mediaBase, type ServiceContext } from '../context.js';
+import { chancesOf, type Chances } from '../db/chances.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
 import { hasCertifiedCompany } from '../db/jobs.js';
 import { noteSignIn } from '../db/login-failures.js';
@@ -45,7 +46,7 @@ async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: stri
 const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin, 2: codeLogin };
 
 /** The account record of `/me`: everything the person may see of themselves, never the password hash. */
-export function accountRecord(user: UserRow, base: string, bank: BankDetails, certified: boolean, chatToken: string): Account {
+export function accountRecord(user: UserRow, base: string, bank: BankDetails, certified: boolean, chances: Chances, chatToken: string): Account {
   return {
     id: user.id,
     mobile: user.mobile ?? '',
@@ -69,6 +70,7 @@ export function accountRecord(user: UserRow, base: string, bank: BankDetails, ce
     cert_state: '未认证',
     // One of the person's enterprise profiles is certified.
     has_enterprise_cert: certified,
+    chances: chances.trialLeft,
     // The chat token of the session asking.
     chat_token: chatToken,
   };
@@ -76,8 +78,8 @@ export function accountRecord(user: UserRow, base: string, bank: BankDetails, ce
 
 /** The account record of the person a signed-in request comes from. */
 export async function accountAnswer(ctx: ServiceContext, request: FastifyRequest, user: UserRow): Promise<Account> {
-  const [bank, certified] = await Promise.all([bankDetailsOf(ctx.db, user.id), hasCertifiedCompany(ctx.db, user.id)]);
-  return accountRecord(user, mediaBase(ctx), bank, certified, sessionChatToken(request));
+  const [bank, certified, chances] = await Promise.all([bankDetailsOf(ctx.db, user.id), hasCertifiedCompany(ctx.db, user.id), chancesOf(ctx.db, user.id)]);
+  return accountRecord(user, mediaBase(ctx), bank, certified, chances, sessionChatToken(request));
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {

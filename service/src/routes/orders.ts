@@ -8,7 +8,6 @@ import type { OrderTermsBody } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { bindingOfUser } from '../db/auth.js';
 import { mayChat } from '../db/chat-links.js';
 import { findJob } from '../db/jobs.js';
 import {
@@ -33,7 +32,6 @@ import {
   type OrderSide,
   type OrderTerms,
 } from '../db/orders.js';
-import { PAY_TYPES, type PaymentProviderName } from '../db/payments.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { UPLOADED_PICTURE } from '../media.js';
@@ -44,10 +42,9 @@ import { cityLiesIn } from '../reference/regions.js';
 import { COMPLAINT_KINDS, DEPOSIT_OPTIONS } from '../reference/site.js';
 import { orderDetail, orderListItem, orderRecord } from '../views/orders.js';
 import { personOf } from './chat.js';
+import { payingProvider } from './paying.js';
 
 const MAX_PICTURES = 30;
-/** WeChat Pay needs the account's WeChat binding: the client binds, then pays again. */
-const WECHAT_UNBOUND = 100;
 
 /** The deposit chosen, as the settings show it in yuan: only one of the settings' own amounts is taken. */
 function depositOf(price: string | number): number {
@@ -229,9 +226,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { order, side } = await orderStep(() => orderOfAccount(ctx.db, request.body.order_id, account.id, 'pay'));
     if (!mayTake(order, account.id, 'pay')) throw refusalOf(new OrderRefused(side === COMPANY_SIDE ? 'state' : 'side', 'pay', side));
     const amountFen = depositOf(request.body.price);
-    const provider: PaymentProviderName = String(request.body.pay_type) === PAY_TYPES.wxpay ? 'wxpay' : 'alipay';
-    if (!ctx.payments.offers(provider)) throw new ApiError(Codes.badRequest, '支付暂未开放');
-    if (provider === 'wxpay' && !(await bindingOfUser(ctx.db, account.id))) throw new ApiError(WECHAT_UNBOUND, '请先绑定微信');
+    const provider = await payingProvider(ctx, account.id, request.body.pay_type);
     return ok(await ctx.payments.prepareDeposit(order, provider, amountFen), '支付单已创建');
   });
 
