@@ -12,6 +12,7 @@ import { orderEndpoints } from './orders.js';
 import { reviewEndpoints } from './review.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
+import { trustEndpoints } from './trust.js';
 import { walletEndpoints } from './wallet.js';
 
 export * from './endpoint.js';
@@ -32,6 +33,7 @@ export * from './enterprise.js';
 export * from './review.js';
 export * from './wallet.js';
 export * from './membership.js';
+export * from './trust.js';
 
 /** Every path of the service's API: method and path to the schemas of what it reads and answers. */
 export const endpoints = {
@@ -48,6 +50,7 @@ export const endpoints = {
   ...reviewEndpoints,
   ...walletEndpoints,
   ...membershipEndpoints,
+  ...trustEndpoints,
 };
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;

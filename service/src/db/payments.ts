@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Executor } from './database.js';
 import { inTransaction, nowSeconds } from './database.js';
+import { payApplication } from './certifications.js';
 import { addChances } from './chances.js';
 import { moveOrder, OrderRefused, type OrderRow } from './orders.js';
 import type { PaymentsTable } from './schema.js';
@@ -15,8 +16,11 @@ export type PaymentProviderName = PaymentRow['provider'];
 /** The order's pay type as the cooperation order sends it and the order keeps it. */
 export const PAY_TYPES: Record<PaymentProviderName, string> = { wxpay: '1', alipay: '2' };
 
-/** What a payment pays: an order's deposit, or the chat chances of a membership package. */
-export type PaymentSubject = { purpose: 'deposit'; order_id: number } | { purpose: 'membership'; chances: number };
+/** What a payment pays: an order's deposit, the chat chances of a membership package, a certification's fee. */
+export type PaymentSubject =
+  | { purpose: 'deposit'; order_id: number }
+  | { purpose: 'membership'; chances: number }
+  | { purpose: 'certification'; application_id: number };
 
 export type NewPayment = Pick<PaymentRow, 'user_id' | 'provider' | 'amount_fen' | 'description'> & PaymentSubject;
 
@@ -45,21 +49,30 @@ export interface Settlement {
 
 /**
  * Grants what a payment confirmed now pays for, in its transaction: the order's deposit paid by the order's rule
- * (refunded instead when the order may not be paid any more), a package's chances added.
+ * (refunded instead when the order may not be paid any more), a package's chances added, an application paid
+ * (refunded when another payment of it paid it first).
  */
 async function grantPaid(trx: Executor, paid: PaymentRow, now: number): Promise<Settlement> {
   if (paid.purpose === 'membership') {
     await addChances(trx, paid.user_id, paid.chances ?? 0);
     return { payment: paid, changed: true };
   }
+  if (paid.purpose === 'certification') {
+    return (await payApplication(trx, paid.application_id ?? 0, now)) ? { payment: paid, changed: true } : refund(trx, paid);
+  }
   try {
     const order = await moveOrder(trx, paid.order_id ?? 0, paid.user_id, 'pay', { price_fen: paid.amount_fen, pay_type: PAY_TYPES[paid.provider] }, now);
     return { payment: paid, changed: true, order };
   } catch (error) {
     if (!(error instanceof OrderRefused)) throw error;
-    const refunded = await trx.updateTable('payments').set({ status: 'refunded' }).where('id', '=', paid.id).returningAll().executeTakeFirstOrThrow();
-    return { payment: refunded, changed: true };
+    return refund(trx, paid);
   }
+}
+
+/** A payment confirmed for what another payment paid first (or what may not be paid any more) is given back. */
+async function refund(trx: Executor, paid: PaymentRow): Promise<Settlement> {
+  const refunded = await trx.updateTable('payments').set({ status: 'refunded' }).where('id', '=', paid.id).returningAll().executeTakeFirstOrThrow();
+  return { payment: refunded, changed: true };
 }
 
 /**

@@ -349,6 +349,8 @@ export interface PaymentsTable {
   chances: Defaulted<number | null>;
   /** What the cashier says it pays. */
   description: Defaulted<string>;
+  /** The certification application whose fee it pays. */
+  application_id: Defaulted<number | null>;
   user_id: number;
   amount_fen: number;
   status: Defaulted<PaymentStatus>;
@@ -385,6 +387,53 @@ export interface WalletEntriesTable {
   order_id: Defaulted<number | null>;
   withdrawal_id: Defaulted<number | null>;
   created_at: number;
+}
+
+/** An account's real-name verification: 0 waiting for review, 1 verified, 2 refused (see the migration). */
+export interface RealNameCertsTable {
+  id: Generated<number>;
+  user_id: number;
+  realname: string;
+  id_card: string;
+  id_card_front: string;
+  id_card_back: string;
+  state: Defaulted<0 | 1 | 2>;
+  reason: Defaulted<string>;
+  submitted_at: number;
+  decided_at: Defaulted<number | null>;
+}
+
+/** A qualification certification the platform offers, for its fee. */
+export interface CertificationOffersTable {
+  id: Generated<number>;
+  name: string;
+  price_fen: number;
+  thumb: Defaulted<string>;
+  note: Defaulted<string>;
+  /** HTML. */
+  content: Defaulted<string>;
+  sort: Defaulted<number>;
+  created_at: number;
+}
+
+/** A person's application for an offer: paid (1) or not (0); reviewed once paid: 0 waiting, 1 certified, -1 refused. */
+export interface CertificationApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  offer_id: number;
+  price_fen: number;
+  real_name: string;
+  mobile: string;
+  id_card: string;
+  content: string;
+  thumbs: Defaulted<string>;
+  pay_status: Defaulted<0 | 1>;
+  status: Defaulted<-1 | 0 | 1>;
+  reason: Defaulted<string>;
+  created_at: number;
+  updated_at: number;
+  paid_at: Defaulted<number | null>;
+  decided_at: Defaulted<number | null>;
 }
 
 export interface LoginFailuresTable {
@@ -531,6 +580,9 @@ export interface DB {
   payments: PaymentsTable;
   withdrawals: WithdrawalsTable;
   wallet_entries: WalletEntriesTable;
+  real_name_certs: RealNameCertsTable;
+  certification_offers: CertificationOffersTable;
+  certification_applications: CertificationApplicationsTable;
   login_failures: LoginFailuresTable;
   known_addresses: KnownAddressesTable;
   code_events: CodeEventsTable;
@@ -549,7 +601,7 @@ export const SERVICE_TABLES = [
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
   'known_addresses', 'code_events', 'upload_quotas', 'chat_chances', 'order_comments', 'order_interventions', 'payments', 'enterprise_certs',
-  'withdrawals', 'wallet_entries',
+  'withdrawals', 'wallet_entries', 'real_name_certs', 'certification_offers', 'certification_applications',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

@@ -2,8 +2,6 @@
 // sides, the two sides' lists and the detail, evaluations and requests for intervention. The side of the asker is
 // its place in the order, never the `type` a screen sends; every change is told to both people's sockets once
 // it is committed.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { OrderTermsBody } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
@@ -34,7 +32,7 @@ import {
 } from '../db/orders.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { UPLOADED_PICTURE } from '../media.js';
+import { storedPictureList } from '../media.js';
 import { fenOfYuan } from '../money.js';
 import { pageRows } from '../paging.js';
 import { optionRecord } from '../reference/labels.js';
@@ -139,17 +137,9 @@ export function orderTerms(body: OrderTermsBody): OrderTerms {
 
 /** The stored paths of uploaded pictures a form names, as a JSON array text; only pictures stored here. */
 function pictureList(ctx: ServiceContext, text: string | undefined): string {
-  if (text === undefined || text.trim() === '') return '[]';
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw invalid('图片格式不正确');
-  }
-  const stored = (entry: unknown): entry is string =>
-    typeof entry === 'string' && UPLOADED_PICTURE.test(entry) && existsSync(path.join(ctx.mediaDir, ...entry.split('/')));
-  if (!Array.isArray(value) || value.length > MAX_PICTURES || !value.every(stored)) throw invalid('图片格式不正确');
-  return JSON.stringify(value);
+  const pictures = storedPictureList(ctx.mediaDir, text, [], MAX_PICTURES);
+  if (!pictures) throw invalid('图片格式不正确');
+  return JSON.stringify(pictures);
 }
 
 const stateFilter = <T extends number>(text: string | undefined): T | undefined => (text ? (Number(text) as T) : undefined);
