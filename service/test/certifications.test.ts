@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { createUser } from '../src/db/users.js';
-import { multipart, OPERATOR, PNG_BYTES, rowsOf, testService, WORKER, type Envelope, type TestService } from './helpers.js';
+import { OPERATOR, uploadPicture, rowsOf, testService, WORKER, type Envelope, type TestService } from './helpers.js';
 
 const ID_CARD = '11010119900307123X';
 
@@ -23,11 +23,7 @@ async function person(): Promise<Person> {
   nextMobile += 1;
   const user = await createUser(service.db, { mobile: String(nextMobile), nickname: '申请人', password_hash: await hashPassword('demo1234'), role: 1 });
   const token = await service.loginAs(String(nextMobile));
-  const upload = async () =>
-    (await service.call('POST', '/api/upload', {
-      token,
-      ...multipart([{ name: 'folder', value: 'resume' }, { name: 'file', filename: 'proof.png', content: PNG_BYTES, contentType: 'image/png' }]),
-    })).data as string;
+  const upload = () => uploadPicture(service, token);
   return { id: user.id, token, proofs: [await upload(), await upload()] };
 }
 

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { createUser } from '../src/db/users.js';
-import { multipart, OPERATOR, PNG_BYTES, testService, WORKER, type Envelope, type TestService } from './helpers.js';
+import { OPERATOR, uploadPicture, testService, WORKER, type Envelope, type TestService } from './helpers.js';
 
 const ID_CARD = '11010119900307123X';
 
@@ -22,11 +22,7 @@ async function person(): Promise<Person> {
   nextMobile += 1;
   await createUser(service.db, { mobile: String(nextMobile), nickname: '实名', password_hash: await hashPassword('demo1234'), role: 1 });
   const token = await service.loginAs(String(nextMobile));
-  const upload = async () =>
-    (await service.call('POST', '/api/upload', {
-      token,
-      ...multipart([{ name: 'folder', value: 'resume' }, { name: 'file', filename: 'id.png', content: PNG_BYTES, contentType: 'image/png' }]),
-    })).data as string;
+  const upload = () => uploadPicture(service, token);
   return { token, front: await upload(), back: await upload() };
 }
 

@@ -5,6 +5,7 @@
 // status 0, then 1 certified or -1 refused with the reason.
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from '../engine.js';
+import { tableWithId } from './tables.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on the schema as it was, untyped
 type AnyDb = Kysely<any>;
@@ -12,12 +13,7 @@ type AnyDb = Kysely<any>;
 export function certificationApplications(engine: Engine): Migration {
   return {
     async up(db: AnyDb): Promise<void> {
-      const withId = (name: string) => {
-        const table = db.schema.createTable(name);
-        return engine === 'postgres'
-          ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-          : table.addColumn('id', 'integer', (c) => c.primaryKey());
-      };
+      const withId = (name: string) => tableWithId(db, engine, name);
       await withId('certification_offers')
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('price_fen', 'bigint', (c) => c.notNull().check(sql`price_fen > 0`))

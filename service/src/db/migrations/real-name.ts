@@ -3,6 +3,7 @@
 // edit sends it back to review.
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from '../engine.js';
+import { tableWithId } from './tables.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on the schema as it was, untyped
 type AnyDb = Kysely<any>;
@@ -10,10 +11,7 @@ type AnyDb = Kysely<any>;
 export function realNameCerts(engine: Engine): Migration {
   return {
     async up(db: AnyDb): Promise<void> {
-      const table = db.schema.createTable('real_name_certs');
-      await (engine === 'postgres'
-        ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-        : table.addColumn('id', 'integer', (c) => c.primaryKey()))
+      await tableWithId(db, engine, 'real_name_certs')
         .addColumn('user_id', 'bigint', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
         .addColumn('realname', 'text', (c) => c.notNull())
         .addColumn('id_card', 'text', (c) => c.notNull())

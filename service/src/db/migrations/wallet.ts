@@ -5,6 +5,7 @@
 // out or refused with a reason.
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from '../engine.js';
+import { tableWithId } from './tables.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on the schema as it was, untyped
 type AnyDb = Kysely<any>;
@@ -12,12 +13,7 @@ type AnyDb = Kysely<any>;
 export function walletLedger(engine: Engine): Migration {
   return {
     async up(db: AnyDb): Promise<void> {
-      const withId = (name: string) => {
-        const table = db.schema.createTable(name);
-        return engine === 'postgres'
-          ? table.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-          : table.addColumn('id', 'integer', (c) => c.primaryKey());
-      };
+      const withId = (name: string) => tableWithId(db, engine, name);
 
       await withId('withdrawals')
         .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id').onDelete('cascade'))
