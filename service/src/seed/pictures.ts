@@ -165,7 +165,7 @@ export const certificationPictures = {
 export const idCardPictures = { front: 'identity/id-front.svg', back: 'identity/id-back.svg' };
 
 function idCardSide(text: string): string {
-  return svg(428, 270, `<rect width="428" height="270" rx="16" fill="#e3f2fd"/>${label(214, 150, 32, text)}`);
+  return svg(428, 270, `<rect width="428" height="270" rx="16" fill="#5c8fc7"/>${label(214, 150, 32, text)}`);
 }
 
 /** Every demo file by its path under the media root. */
