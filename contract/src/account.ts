@@ -28,6 +28,8 @@ export const Account = Type.Object({
   cert_id: Type.Integer(),
   cert_state: Type.String(),
   has_enterprise_cert: Type.Boolean(),
+  /** Chats the account may still start: the trial's and those bought with membership packages. */
+  chances: Type.Integer({ minimum: 0 }),
   /** What the chat socket's bind and say frames carry. */
   chat_token: Type.String(),
 });

@@ -81,7 +81,7 @@ export const ChatChance = Type.Object({
   is_member: Type.Boolean(),
   /** When the membership ends, "2027-01-03 12:00"; "" without one. */
   member_until: Type.String(),
-  /** Trial chats left (a membership needs none of them). */
+  /** Chats left, the trial's and those bought (a membership needs none of them). */
   chances: Type.Integer({ minimum: 0 }),
   /** The two are linked already: chatting again costs nothing. */
   linked: Type.Boolean(),

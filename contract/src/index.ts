@@ -6,11 +6,14 @@ import { circleEndpoints } from './circle.js';
 import { enterpriseEndpoints } from './enterprise.js';
 import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
+import { membershipEndpoints } from './membership.js';
 import { noticeEndpoints } from './notices.js';
 import { orderEndpoints } from './orders.js';
 import { reviewEndpoints } from './review.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
+import { trustEndpoints } from './trust.js';
+import { walletEndpoints } from './wallet.js';
 
 export * from './endpoint.js';
 export * from './envelope.js';
@@ -28,6 +31,9 @@ export * from './circle.js';
 export * from './sandbox.js';
 export * from './enterprise.js';
 export * from './review.js';
+export * from './wallet.js';
+export * from './membership.js';
+export * from './trust.js';
 
 /** Every path of the service's API: method and path to the schemas of what it reads and answers. */
 export const endpoints = {
@@ -42,6 +48,9 @@ export const endpoints = {
   ...sandboxEndpoints,
   ...enterpriseEndpoints,
   ...reviewEndpoints,
+  ...walletEndpoints,
+  ...membershipEndpoints,
+  ...trustEndpoints,
 };
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;

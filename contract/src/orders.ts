@@ -88,6 +88,19 @@ export const OrderDetail = Type.Intersect([
 ]);
 export type OrderDetail = Static<typeof OrderDetail>;
 
+/** A payment prepared with its provider (a deposit, a membership package, a certification's fee). */
+export const PreparedPayment = Type.Object({
+  provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),
+  trade_no: Type.String(),
+  amount_fen: Fen,
+  /** What the phone's payment service is handed: the provider's order info. */
+  order_info: Type.String(),
+});
+export type PreparedPayment = Static<typeof PreparedPayment>;
+
+/** The pay type as the screens send it: "2" (or 2) Alipay, "1" (or 1) WeChat Pay. */
+export const PayType = (title: string) => Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)], { title });
+
 const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const Option = (title: string) => Type.Integer({ title, minimum: 0, maximum: 1_000_000 });
 const DateText = (title: string) => Type.String({ title, maxLength: 10 });
@@ -155,15 +168,9 @@ export const orderEndpoints = endpointRows({
     body: Type.Object({
       ...OrderIdBody,
       price: Type.Union([Type.String({ title: '金额', maxLength: 20 }), Type.Number({ title: '金额' })], { title: '金额' }),
-      pay_type: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal(1), Type.Literal(2)], { title: '支付方式' }),
+      pay_type: PayType('支付方式'),
     }),
-    answer: Type.Object({
-      provider: Type.Union([Type.Literal('alipay'), Type.Literal('wxpay')]),
-      trade_no: Type.String(),
-      amount_fen: Fen,
-      /** What the phone's payment service is handed: the provider's order info. */
-      order_info: Type.String(),
-    }),
+    answer: PreparedPayment,
   },
   'POST /orderComment': {
     body: Type.Object({

@@ -20,6 +20,30 @@ export function isStoredUpload(root: string, stored: string): boolean {
   return UPLOADED_PICTURE.test(stored) && existsSync(path.join(root, ...stored.split('/')));
 }
 
+/**
+ * A picture path an owner sends for a record: one of the uploads stored here, or one the record holds already (the
+ * demo's pictures are no uploads).
+ */
+export function isKeptOrStored(root: string, stored: string, kept: readonly string[]): boolean {
+  return kept.includes(stored) || isStoredUpload(root, stored);
+}
+
+/**
+ * The stored paths a form names as a JSON array text ("" for none): at most `max` pictures, each `isKeptOrStored`.
+ * Undefined for anything else.
+ */
+export function storedPictureList(root: string, text: string | undefined, kept: readonly string[] = [], max = 30): string[] | undefined {
+  if (text === undefined || text.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const stored = (entry: unknown): entry is string => typeof entry === 'string' && isKeptOrStored(root, entry, kept);
+  return Array.isArray(value) && value.length <= max && value.every(stored) ? value : undefined;
+}
+
 export function isUploadFolder(value: unknown): value is UploadFolder {
   return typeof value === 'string' && (UPLOAD_FOLDERS as readonly string[]).includes(value);
 }

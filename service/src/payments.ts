@@ -1,7 +1,8 @@
-// The platform's payment facility: a deposit's payment prepared with the chosen provider for the amount the
-// service fixed, and the providers' reports settled once, the order's deposit paid with the payment.
+// The platform's payment facility: a payment (an order's deposit, a membership package) prepared with the chosen
+// provider for the amount the service fixed, and the providers' reports settled once, what it pays for granted
+// with the payment.
 import type { Db } from './db/database.js';
-import { createPayment, settlePayment, type PaymentProviderName, type Settlement } from './db/payments.js';
+import { createPayment, settlePayment, type NewPayment, type PaymentProviderName, type Settlement } from './db/payments.js';
 import type { OrderRow } from './db/orders.js';
 import type { PaymentProvider, PaymentReport } from './sandbox/payments.js';
 
@@ -31,13 +32,18 @@ export class Payments {
     return this.providers.has(name);
   }
 
-  /** A payment of the order's deposit by its company; the amount is one the caller took from the settings. */
-  async prepareDeposit(order: OrderRow, name: PaymentProviderName, amountFen: number): Promise<PreparedPayment> {
-    const provider = this.providers.get(name);
-    if (!provider) throw new Error(`no payment provider ${name}`);
-    const payment = await createPayment(this.db, { order_id: order.id, user_id: order.user_id, provider: name, amount_fen: amountFen });
-    const orderInfo = await provider.prepare({ tradeNo: payment.trade_no, amountFen, description: `诚意金：${order.job_name}` });
-    return { provider: name, trade_no: payment.trade_no, amount_fen: amountFen, order_info: orderInfo };
+  /** A payment with its provider, for the amount the caller took from the settings. */
+  async prepare(paying: NewPayment): Promise<PreparedPayment> {
+    const provider = this.providers.get(paying.provider);
+    if (!provider) throw new Error(`no payment provider ${paying.provider}`);
+    const payment = await createPayment(this.db, paying);
+    const orderInfo = await provider.prepare({ tradeNo: payment.trade_no, amountFen: payment.amount_fen, description: payment.description });
+    return { provider: payment.provider, trade_no: payment.trade_no, amount_fen: payment.amount_fen, order_info: orderInfo };
+  }
+
+  /** A payment of the order's deposit by its company. */
+  prepareDeposit(order: OrderRow, provider: PaymentProviderName, amountFen: number): Promise<PreparedPayment> {
+    return this.prepare({ purpose: 'deposit', order_id: order.id, user_id: order.user_id, provider, amount_fen: amountFen, description: `诚意金：${order.job_name}` });
   }
 
   /** A provider's report (its callback): settles the payment once; undefined for a payment it does not know. */

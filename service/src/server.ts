@@ -39,6 +39,9 @@ import { sandboxPaymentRoutes } from './routes/sandbox-payments.js';
 import { profileRoutes } from './routes/profile.js';
 import { sandboxWeChatRoutes } from './routes/sandbox-wechat.js';
 import { uploadRoutes } from './routes/uploads.js';
+import { walletRoutes } from './routes/wallet.js';
+import { membershipRoutes } from './routes/membership.js';
+import { trustRoutes } from './routes/trust.js';
 import { installAccessGuard } from './sandbox/access.js';
 import { operatorRoutes } from './routes/sandbox-operator.js';
 import { SandboxCashier } from './sandbox/payments.js';
@@ -255,6 +258,9 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       circleRoutes(api, ctx);
       orderRoutes(api, ctx);
       enterpriseRoutes(api, ctx);
+      walletRoutes(api, ctx);
+      membershipRoutes(api, ctx);
+      trustRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
       // Operator paths outside the sandbox only for a service given a secret of its own.

@@ -40,3 +40,19 @@ export function waitText(seconds: number): string {
   const rest = minutes % 60;
   return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`;
 }
+
+/** When a China calendar month begins (seconds); month 13 is the next year's first. */
+export function chinaMonthStart(year: number, month: number): number {
+  return Date.UTC(year, month - 1, 1) / 1000 - CHINA_OFFSET_SECONDS;
+}
+
+/** When the China day of a time begins (seconds). */
+export function chinaDayStart(seconds: number): number {
+  return chinaDay(seconds) * 86_400 - CHINA_OFFSET_SECONDS;
+}
+
+/** The China year and month (1–12) of a time. */
+export function chinaMonth(seconds: number): { year: number; month: number } {
+  const date = new Date((seconds + CHINA_OFFSET_SECONDS) * 1000);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1 };
+}

@@ -15,7 +15,7 @@ import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', 'OWNER-POST-7731', '13800000001', 'CERT-CONTACT-7731'];
+const MARKERS = ['440305199203150018', 'OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', 'OWNER-POST-7731', '13800000001', 'CERT-CONTACT-7731'];
 
 let service: TestService;
 let owner: UserRow;
@@ -38,6 +38,10 @@ let peerCertId: number;
 let ownerPostId: number;
 let ownerPendingPostId: number;
 let collectedCourseId: number;
+/** The owner's real-name verification (seeded). */
+let ownerRealNameId: number;
+/** The owner's unpaid certification application (seeded). */
+let ownerApplicationId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -62,6 +66,11 @@ async function ownersWorld(): Promise<unknown> {
     interventions: rows(`SELECT * FROM order_interventions WHERE user_id IN (${among}) ORDER BY id`),
     companies: rows(`SELECT * FROM companies WHERE user_id IN (${among}) ORDER BY id`),
     enterpriseCerts: rows(`SELECT * FROM enterprise_certs WHERE user_id IN (${among}) ORDER BY id`),
+    withdrawals: rows(`SELECT * FROM withdrawals WHERE user_id IN (${among}) ORDER BY id`),
+    walletEntries: rows(`SELECT * FROM wallet_entries WHERE user_id IN (${among}) ORDER BY id`),
+    realNames: rows(`SELECT * FROM real_name_certs WHERE user_id IN (${among}) ORDER BY id`),
+    applications: rows(`SELECT * FROM certification_applications WHERE user_id IN (${among}) ORDER BY id`),
+    payments: rows(`SELECT * FROM payments WHERE user_id IN (${among}) ORDER BY id`),
   };
   const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
   // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
@@ -108,6 +117,8 @@ beforeAll(async () => {
     peerCompanyId,
   );
   peerCertId = cert[0]!.id;
+  ownerApplicationId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM certification_applications WHERE user_id = ? AND pay_status = 0', owner.id))[0]!.id;
+  ownerRealNameId = (await rowsOf<{ id: number }>(service.db, 'SELECT id FROM real_name_certs WHERE user_id = ?', owner.id))[0]!.id;
 });
 afterAll(() => service.close());
 
@@ -264,6 +275,28 @@ const table: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, (() => ob
     false,
     (data) => expect(data).toEqual({ status: 1 }),
   ],
+  ['the wallet', 'GET', () => '/api/myWallet', undefined, false, (data) => expect(data).toEqual({ balance: '0.00', all_income: '0.00', last_withdraw: '0.00', can_apply: false, transaction: [] })],
+  ['the wallet’s movements', 'GET', () => '/api/transactionDetails?page=1', undefined, false, listIsEmpty('items')],
+  ['what can be withdrawn', 'GET', () => '/api/withdraws/init', undefined, false, (data) => expect(data).toMatchObject({ balance: '0.00' })],
+  ['the withdrawal records', 'GET', () => '/api/withdraws/record?page=1', undefined, false, listIsEmpty('items')],
+  ['the owner’s real-name verification', 'GET', () => `/api/certifications/${ownerRealNameId}`, undefined, true],
+  [
+    'saving over the owner’s real-name verification',
+    'PUT',
+    () => `/api/certifications/${ownerRealNameId}`,
+    () => ({ realname: '冒名', id_card: '11010119900307123X', id_card_front: 'identity/id-front.svg', id_card_back: 'identity/id-back.svg' }),
+    true,
+  ],
+  ['the certification applications', 'GET', () => '/api/userAuthentication?page=1', undefined, false, listIsEmpty('items')],
+  ['the owner’s certification application', 'GET', () => `/api/userAuthentication/${ownerApplicationId}`, undefined, true],
+  [
+    'paying the owner’s certification application',
+    'POST',
+    () => '/api/authentication/pay',
+    () => ({ real_name: '冒名', mobile: '13900007732', id_card: '11010119900307123X', content: '冒名', id: 1, order_id: ownerApplicationId, paytype: 2, thumbs: '["certification/proof.svg"]' }),
+    true,
+  ],
+  ['a withdrawal of the owner’s balance', 'POST', () => '/api/withdraws/apply', () => ({ apply_price: '1', type: 2 }), true],
 ];
 
 describe('another account’s token', () => {

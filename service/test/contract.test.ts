@@ -455,6 +455,35 @@ describe('the order paths', () => {
   });
 });
 
+describe('the wallet and membership rows', () => {
+  it('answer the seeded wallet, its months, a withdrawal applied for, and a package’s payment prepared, the real-name record read and saved, the certifications offered, applied for and paid', async () => {
+    const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
+    expectConforms(rowOf('GET /myWallet'), await answer('GET', '/api/myWallet', workerToken), 'GET /myWallet');
+    expectConforms(rowOf('GET /transactionDetails'), await answer('GET', '/api/transactionDetails?page=1', workerToken), 'GET /transactionDetails');
+    expectConforms(rowOf('GET /withdraws/record'), await answer('GET', '/api/withdraws/record?page=1', workerToken), 'GET /withdraws/record');
+    expectConforms(rowOf('GET /withdraws/init'), await answer('GET', '/api/withdraws/init', workerToken), 'GET /withdraws/init');
+    const earner = await chatter(service.db, await createUser(service.db, { nickname: '提现人', role: 1 }));
+    await service.db.insertInto('wallet_entries').values({ user_id: earner.id, kind: 'income', amount_fen: 1_000, title: '订单收入', created_at: 1 }).execute();
+    const applied = await answer('POST', '/api/withdraws/apply', earner.token, { apply_price: '10', type: 2 });
+    expectConforms(rowOf('POST /withdraws/apply'), applied, 'POST /withdraws/apply');
+    const { cert_id: certId } = (await answer('GET', '/api/me', workerToken)).data as contract.Account;
+    expectConforms(rowOf('GET /certifications/:id'), await answer('GET', `/api/certifications/${certId}`, workerToken), 'GET /certifications/:id');
+    const realName = { realname: '林晓', id_card: '440305199203150018', id_card_front: 'identity/id-front.svg', id_card_back: 'identity/id-back.svg' };
+    expectConforms(rowOf('PUT /certifications/:id'), await service.call('PUT', `/api/certifications/${certId}`, { token: workerToken, payload: realName }), 'PUT /certifications/:id');
+    const offers = await answer('GET', '/api/authentication?page=1', workerToken);
+    expectConforms(rowOf('GET /authentication'), offers, 'GET /authentication');
+    const offerId = (offers.data as { items: { id: number }[] }).items[0]!.id;
+    expectConforms(rowOf('GET /authentication/:id'), await answer('GET', `/api/authentication/${offerId}`, workerToken), 'GET /authentication/:id');
+    const applications = await answer('GET', '/api/userAuthentication?page=1', workerToken);
+    expectConforms(rowOf('GET /userAuthentication'), applications, 'GET /userAuthentication');
+    const unpaid = (applications.data as { items: contract.CertificationApplication[] }).items.find((item) => item.pay_status_value.val === 0)!;
+    expectConforms(rowOf('GET /userAuthentication/:id'), await answer('GET', `/api/userAuthentication/${unpaid.id}`, workerToken), 'GET /userAuthentication/:id');
+    const application = { real_name: '林晓', mobile: '13800000001', id_card: '440305199203150018', content: '申请', id: unpaid.authentication.id, order_id: String(unpaid.id), paytype: '2', thumbs: unpaid.thumbs };
+    expectConforms(rowOf('POST /authentication/pay'), await answer('POST', '/api/authentication/pay', workerToken, application), 'POST /authentication/pay');
+    expectConforms(rowOf('POST /vip/pay'), await answer('POST', '/api/vip/pay', await companyToken(), { vip_key: 0, paytype: 2 }), 'POST /vip/pay');
+  });
+});
+
 describe('answers of the enterprise and review rows', () => {
   const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
   const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>

@@ -258,6 +258,15 @@ export function multipart(parts: { name: string; value?: string; filename?: stri
 }
 
 /** The smallest valid PNG header and a bit of body: enough for the type check. */
+/** Uploads a small picture as the account of `token` and answers its stored path. */
+export async function uploadPicture(service: TestService, token: string, folder: 'company' | 'resume' = 'resume'): Promise<string> {
+  const answer = await service.call('POST', '/api/upload', {
+    token,
+    ...multipart([{ name: 'folder', value: folder }, { name: 'file', filename: 'picture.png', content: PNG_BYTES, contentType: 'image/png' }]),
+  });
+  return answer.data as string;
+}
+
 export const PNG_BYTES = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.from('0000000d49484452', 'hex'),

@@ -12,7 +12,7 @@ import { JOB_STATUS } from './jobs.js';
 export const TRIAL_CHATS = 3;
 
 export interface Chances {
-  /** Trial chats left. */
+  /** Chats left: the trial's and those bought with membership packages. */
   trialLeft: number;
   /** When the membership ends (seconds), or null without one. */
   memberUntil: number | null;
@@ -23,8 +23,8 @@ export function isMember(chances: Chances, now = nowSeconds()): boolean {
 }
 
 export async function chancesOf(db: Executor, userId: number): Promise<Chances> {
-  const row = await db.selectFrom('chat_chances').select(['trial_used', 'member_until']).where('user_id', '=', userId).executeTakeFirst();
-  return { trialLeft: Math.max(0, TRIAL_CHATS - (row?.trial_used ?? 0)), memberUntil: row?.member_until ?? null };
+  const row = await db.selectFrom('chat_chances').select(['trial_used', 'member_until', 'bought']).where('user_id', '=', userId).executeTakeFirst();
+  return { trialLeft: Math.max(0, TRIAL_CHATS + (row?.bought ?? 0) - (row?.trial_used ?? 0)), memberUntil: row?.member_until ?? null };
 }
 
 /** Gives the account a membership that lasts until `until` (seconds). */
@@ -33,6 +33,15 @@ export async function grantMembership(db: Executor, userId: number, until: numbe
     .insertInto('chat_chances')
     .values({ user_id: userId, member_until: until })
     .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ member_until: until }))
+    .execute();
+}
+
+/** Adds chats bought (a membership package) to the account's chances, in one upsert on its row. */
+export async function addChances(db: Executor, userId: number, count: number): Promise<void> {
+  await db
+    .insertInto('chat_chances')
+    .values({ user_id: userId, bought: count })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ bought: sql`chat_chances.bought + ${count}` }))
     .execute();
 }
 
@@ -61,7 +70,7 @@ async function spendChance(db: Executor, userId: number, now: number): Promise<b
       conflict
         .column('user_id')
         .doUpdateSet({ trial_used: sql`CASE WHEN ${member} THEN chat_chances.trial_used ELSE chat_chances.trial_used + 1 END` })
-        .where(sql<boolean>`${member} OR chat_chances.trial_used < ${TRIAL_CHATS}`),
+        .where(sql<boolean>`${member} OR chat_chances.trial_used < ${TRIAL_CHATS} + chat_chances.bought`),
     )
     .returning('user_id')
     .executeTakeFirst();

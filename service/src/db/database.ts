@@ -40,6 +40,10 @@ import { orderFollowUp } from './migrations/order-follow-up.js';
 import { schemaV1 } from './migrations/schema-v1.js';
 import { signInLimits } from './migrations/sign-in-limits.js';
 import { jobReview } from './migrations/job-review.js';
+import { walletLedger } from './migrations/wallet.js';
+import { membershipPayments } from './migrations/membership.js';
+import { realNameCerts } from './migrations/real-name.js';
+import { certificationApplications } from './migrations/certifications.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -76,6 +80,10 @@ function migrations(engine: Engine): Record<string, Migration> {
     '021_chat_links_by_high': chatLinksByHigh(),
     '018_job_review': jobReview(),
     '020_order_follow_up': orderFollowUp(engine),
+    '023_wallet': walletLedger(engine),
+    '024_membership_payments': membershipPayments(engine),
+    '025_real_name': realNameCerts(engine),
+    '026_certifications': certificationApplications(engine),
   };
 }
 

@@ -7,6 +7,7 @@ import type { PageRows } from '../paging.js';
 import type { Executor } from './database.js';
 import { inTransaction, lockKeys, nowSeconds, rowValues } from './database.js';
 import type { JobOrdersTable, OrderCommentsTable, OrderInterventionsTable } from './schema.js';
+import { creditOrderIncome } from './wallet.js';
 
 export type OrderRow = Selectable<JobOrdersTable>;
 export type OrderCommentRow = Selectable<OrderCommentsTable>;
@@ -178,6 +179,18 @@ export async function moveOrder(
   const moved = await update.returningAll().executeTakeFirst();
   if (!moved) throw new OrderRefused('state', action, side);
   return moved;
+}
+
+/**
+ * The account's completion of the order (the worker's, then the company's): the move and, once the order is
+ * completed, the worker's income of its paid deposit, in one transaction.
+ */
+export function finishOrder(db: Executor, orderId: number, accountId: number, now = nowSeconds()): Promise<OrderRow> {
+  return inTransaction(db, async (trx) => {
+    const order = await moveOrder(trx, orderId, accountId, 'finish', {}, now);
+    await creditOrderIncome(trx, order, now);
+    return order;
+  });
 }
 
 /** What a comment or a request for intervention carries beyond its order and author. */

@@ -278,6 +278,8 @@ export interface ChatChancesTable {
   user_id: number;
   trial_used: Defaulted<number>;
   member_until: Defaulted<number | null>;
+  /** Chats bought with membership packages, beside the trial's. */
+  bought: Defaulted<number>;
 }
 
 export interface JobOrdersTable {
@@ -333,17 +335,105 @@ export interface OrderInterventionsTable {
 
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'refunded';
 
-/** A deposit payment through a provider; it leaves 'pending' once (see the migration). */
+export type PaymentPurpose = 'deposit' | 'membership' | 'certification';
+
+/** A payment through a provider; it leaves 'pending' once (see the migrations). */
 export interface PaymentsTable {
   id: Generated<number>;
   trade_no: string;
   provider: 'alipay' | 'wxpay';
-  order_id: number;
+  purpose: Defaulted<PaymentPurpose>;
+  /** The order whose deposit it pays. */
+  order_id: Defaulted<number | null>;
+  /** The chat chances a membership package adds. */
+  chances: Defaulted<number | null>;
+  /** What the cashier says it pays. */
+  description: Defaulted<string>;
+  /** The certification application whose fee it pays. */
+  application_id: Defaulted<number | null>;
   user_id: number;
   amount_fen: number;
   status: Defaulted<PaymentStatus>;
   created_at: number;
   settled_at: Defaulted<number | null>;
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'refused';
+
+/** A withdrawal to Alipay, waiting for review until paid out or refused (see the migration). */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  /** The way of payout: 2 Alipay. */
+  method: Defaulted<2>;
+  status: Defaulted<WithdrawalStatus>;
+  reason: Defaulted<string>;
+  payout_no: Defaulted<string | null>;
+  created_at: number;
+  decided_at: Defaulted<number | null>;
+}
+
+export type WalletEntryKind = 'income' | 'withdrawal' | 'return';
+
+/** A movement of an account's money, signed fen; the balance is their sum. */
+export interface WalletEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: WalletEntryKind;
+  amount_fen: number;
+  title: string;
+  sub_title: Defaulted<string>;
+  order_id: Defaulted<number | null>;
+  withdrawal_id: Defaulted<number | null>;
+  created_at: number;
+}
+
+/** An account's real-name verification: 0 waiting for review, 1 verified, 2 refused (see the migration). */
+export interface RealNameCertsTable {
+  id: Generated<number>;
+  user_id: number;
+  realname: string;
+  id_card: string;
+  id_card_front: string;
+  id_card_back: string;
+  state: Defaulted<0 | 1 | 2>;
+  reason: Defaulted<string>;
+  submitted_at: number;
+  decided_at: Defaulted<number | null>;
+}
+
+/** A qualification certification the platform offers, for its fee. */
+export interface CertificationOffersTable {
+  id: Generated<number>;
+  name: string;
+  price_fen: number;
+  thumb: Defaulted<string>;
+  note: Defaulted<string>;
+  /** HTML. */
+  content: Defaulted<string>;
+  sort: Defaulted<number>;
+  created_at: number;
+}
+
+/** A person's application for an offer: paid (1) or not (0); reviewed once paid: 0 waiting, 1 certified, -1 refused. */
+export interface CertificationApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  offer_id: number;
+  price_fen: number;
+  real_name: string;
+  mobile: string;
+  id_card: string;
+  content: string;
+  thumbs: Defaulted<string>;
+  pay_status: Defaulted<0 | 1>;
+  status: Defaulted<-1 | 0 | 1>;
+  reason: Defaulted<string>;
+  created_at: number;
+  updated_at: number;
+  paid_at: Defaulted<number | null>;
+  decided_at: Defaulted<number | null>;
 }
 
 export interface LoginFailuresTable {
@@ -488,6 +578,11 @@ export interface DB {
   order_comments: OrderCommentsTable;
   order_interventions: OrderInterventionsTable;
   payments: PaymentsTable;
+  withdrawals: WithdrawalsTable;
+  wallet_entries: WalletEntriesTable;
+  real_name_certs: RealNameCertsTable;
+  certification_offers: CertificationOffersTable;
+  certification_applications: CertificationApplicationsTable;
   login_failures: LoginFailuresTable;
   known_addresses: KnownAddressesTable;
   code_events: CodeEventsTable;
@@ -506,6 +601,7 @@ export const SERVICE_TABLES = [
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
   'known_addresses', 'code_events', 'upload_quotas', 'chat_chances', 'order_comments', 'order_interventions', 'payments', 'enterprise_certs',
+  'withdrawals', 'wallet_entries', 'real_name_certs', 'certification_offers', 'certification_applications',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

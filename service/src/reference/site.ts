@@ -57,6 +57,16 @@ export const DEPOSIT_OPTIONS = [
   { fen: 20_000, title: '长期合作' },
 ] as const;
 
+/** The membership packages: the chats each adds to an account's chances, and its price. */
+export const VIP_PACKAGES = [
+  { count: 10, fen: 3_000 },
+  { count: 30, fen: 6_800 },
+  { count: 100, fen: 19_800 },
+] as const;
+
+/** The most an account's withdrawals of one China day may add up to: 5,000 yuan. */
+export const WITHDRAW_DAILY_LIMIT_FEN = 500_000;
+
 /** The platform's settings record, with picture addresses under the given media base. */
 
 export function settingRecord(mediaBase: string): SettingRecord {
@@ -73,13 +83,7 @@ export function settingRecord(mediaBase: string): SettingRecord {
     privacy_policy: privacyPolicy,
     about_us: aboutUs,
     complaints_value: [...COMPLAINT_KINDS],
-    vip_set: {
-      vips: [
-        { count: 10, price: 30 },
-        { count: 30, price: 68 },
-        { count: 100, price: 198 },
-      ],
-    },
+    vip_set: { vips: VIP_PACKAGES.map(({ count, fen }) => ({ count, price: yuanNumber(fen) })) },
     trade_set: {
       explain: '诚意金由平台托管，合作完成后结算给对方；合作取消时按订单状态退回。',
       trades: DEPOSIT_OPTIONS.map(({ fen, title }) => ({ price: yuanNumber(fen), title })),

@@ -4,13 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, sessionChatToken } from '../auth/guard.js';
 import { passwordTry } from '../auth/password-tries.js';
 import { mediaBase, type ServiceContext } from '../context.js';
+import { chancesOf, type Chances } from '../db/chances.js';
 import { bankDetailsOf, type BankDetails } from '../db/profile.js';
+import { realNameOf, type RealNameRow } from '../db/real-names.js';
 import { hasCertifiedCompany } from '../db/jobs.js';
 import { noteSignIn } from '../db/login-failures.js';
 import { findUserByMobile, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
 import { mediaAddress } from '../media.js';
+import { realNameState } from '../views/trust.js';
 import { codeLogin } from './auth-codes.js';
 import { loginAnswer } from './oauth.js';
 
@@ -45,7 +48,16 @@ async function passwordLogin(ctx: ServiceContext, body: LoginBody, address: stri
 const loginMethods: Record<number, LoginMethod> = { 1: passwordLogin, 2: codeLogin };
 
 /** The account record of `/me`: everything the person may see of themselves, never the password hash. */
-export function accountRecord(user: UserRow, base: string, bank: BankDetails, certified: boolean, chatToken: string): Account {
+/** What `/me` tells beside the user's own row. */
+export interface AccountFacts {
+  bank: BankDetails;
+  /** One of the person's enterprise profiles is certified. */
+  certified: boolean;
+  chances: Chances;
+  realName: RealNameRow | undefined;
+}
+
+export function accountRecord(user: UserRow, base: string, { bank, certified, chances, realName }: AccountFacts, chatToken: string): Account {
   return {
     id: user.id,
     mobile: user.mobile ?? '',
@@ -64,11 +76,10 @@ export function accountRecord(user: UserRow, base: string, bank: BankDetails, ce
     bank_name: bank.bank_name,
     bank_cardno: user.bank_cardno,
     bank_opening: bank.bank_opening,
-    // Real-name verification records come with their own module; until then no account has one.
-    cert_id: 0,
-    cert_state: '未认证',
-    // One of the person's enterprise profiles is certified.
+    cert_id: realName?.id ?? 0,
+    cert_state: realNameState(realName),
     has_enterprise_cert: certified,
+    chances: chances.trialLeft,
     // The chat token of the session asking.
     chat_token: chatToken,
   };
@@ -76,8 +87,10 @@ export function accountRecord(user: UserRow, base: string, bank: BankDetails, ce
 
 /** The account record of the person a signed-in request comes from. */
 export async function accountAnswer(ctx: ServiceContext, request: FastifyRequest, user: UserRow): Promise<Account> {
-  const [bank, certified] = await Promise.all([bankDetailsOf(ctx.db, user.id), hasCertifiedCompany(ctx.db, user.id)]);
-  return accountRecord(user, mediaBase(ctx), bank, certified, sessionChatToken(request));
+  const [bank, certified, chances, realName] = await Promise.all([
+    bankDetailsOf(ctx.db, user.id), hasCertifiedCompany(ctx.db, user.id), chancesOf(ctx.db, user.id), realNameOf(ctx.db, user.id),
+  ]);
+  return accountRecord(user, mediaBase(ctx), { bank, certified, chances, realName }, sessionChatToken(request));
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -9,7 +9,7 @@ import { ownCompany } from '../db/jobs.js';
 import { accountCerts, addCert, deleteCert, ownCert, updateCert, type CertFields, type CertRefusal } from '../db/enterprise-certs.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { isStoredUpload } from '../media.js';
+import { isKeptOrStored } from '../media.js';
 import { pageRows } from '../paging.js';
 import { enterpriseCert, enterpriseCertItem, enterpriseListItem, enterpriseProfile } from '../views/enterprise.js';
 import { storedList } from '../views/stored-list.js';
@@ -26,13 +26,7 @@ function required(value: string, message: string): string {
   return trimmed;
 }
 
-/**
- * A picture path the owner sends: one of its own uploads, or one the record holds already (the demo's
- * pictures are no uploads).
- */
-function checkedPicture(ctx: ServiceContext, stored: string, kept: readonly string[]): boolean {
-  return kept.includes(stored) || isStoredUpload(ctx.mediaDir, stored);
-}
+const checkedPicture = (ctx: ServiceContext, stored: string, kept: readonly string[]) => isKeptOrStored(ctx.mediaDir, stored, kept);
 
 function companyFields(ctx: ServiceContext, body: EnterpriseBody, kept: readonly string[]): CompanyFields {
   let photos: string[] = [];

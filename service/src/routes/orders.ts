@@ -2,19 +2,17 @@
 // sides, the two sides' lists and the detail, evaluations and requests for intervention. The side of the asker is
 // its place in the order, never the `type` a screen sends; every change is told to both people's sockets once
 // it is committed.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { OrderTermsBody } from '@kovarin/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/guard.js';
 import { mediaBase, type ServiceContext } from '../context.js';
-import { bindingOfUser } from '../db/auth.js';
 import { mayChat } from '../db/chat-links.js';
 import { findJob } from '../db/jobs.js';
 import {
   commentOrder,
   COMPANY_SIDE,
   findListedOrder,
+  finishOrder,
   mayTake,
   moveOrder,
   orderOfAccount,
@@ -32,10 +30,9 @@ import {
   type OrderSide,
   type OrderTerms,
 } from '../db/orders.js';
-import { PAY_TYPES, type PaymentProviderName } from '../db/payments.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { UPLOADED_PICTURE } from '../media.js';
+import { storedPictureList } from '../media.js';
 import { fenOfYuan } from '../money.js';
 import { pageRows } from '../paging.js';
 import { optionRecord } from '../reference/labels.js';
@@ -43,10 +40,9 @@ import { cityLiesIn } from '../reference/regions.js';
 import { COMPLAINT_KINDS, DEPOSIT_OPTIONS } from '../reference/site.js';
 import { orderDetail, orderListItem, orderRecord } from '../views/orders.js';
 import { personOf } from './chat.js';
+import { payingProvider } from './paying.js';
 
 const MAX_PICTURES = 30;
-/** WeChat Pay needs the account's WeChat binding: the client binds, then pays again. */
-const WECHAT_UNBOUND = 100;
 
 /** The deposit chosen, as the settings show it in yuan: only one of the settings' own amounts is taken. */
 function depositOf(price: string | number): number {
@@ -141,17 +137,9 @@ export function orderTerms(body: OrderTermsBody): OrderTerms {
 
 /** The stored paths of uploaded pictures a form names, as a JSON array text; only pictures stored here. */
 function pictureList(ctx: ServiceContext, text: string | undefined): string {
-  if (text === undefined || text.trim() === '') return '[]';
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw invalid('图片格式不正确');
-  }
-  const stored = (entry: unknown): entry is string =>
-    typeof entry === 'string' && UPLOADED_PICTURE.test(entry) && existsSync(path.join(ctx.mediaDir, ...entry.split('/')));
-  if (!Array.isArray(value) || value.length > MAX_PICTURES || !value.every(stored)) throw invalid('图片格式不正确');
-  return JSON.stringify(value);
+  const pictures = storedPictureList(ctx.mediaDir, text, [], MAX_PICTURES);
+  if (!pictures) throw invalid('图片格式不正确');
+  return JSON.stringify(pictures);
 }
 
 const stateFilter = <T extends number>(text: string | undefined): T | undefined => (text ? (Number(text) as T) : undefined);
@@ -219,7 +207,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   route(app, 'POST /jobOrder/finish', async (request) => {
     const account = accountOf(request);
-    const order = await orderStep(() => moveOrder(ctx.db, request.body.order_id, account.id, 'finish'));
+    const order = await orderStep(() => finishOrder(ctx.db, request.body.order_id, account.id));
     return ok(orderRecord(await announced(order)), '确认成功');
   });
 
@@ -228,9 +216,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { order, side } = await orderStep(() => orderOfAccount(ctx.db, request.body.order_id, account.id, 'pay'));
     if (!mayTake(order, account.id, 'pay')) throw refusalOf(new OrderRefused(side === COMPANY_SIDE ? 'state' : 'side', 'pay', side));
     const amountFen = depositOf(request.body.price);
-    const provider: PaymentProviderName = String(request.body.pay_type) === PAY_TYPES.wxpay ? 'wxpay' : 'alipay';
-    if (!ctx.payments.offers(provider)) throw new ApiError(Codes.badRequest, '支付暂未开放');
-    if (provider === 'wxpay' && !(await bindingOfUser(ctx.db, account.id))) throw new ApiError(WECHAT_UNBOUND, '请先绑定微信');
+    const provider = await payingProvider(ctx, account.id, request.body.pay_type);
     return ok(await ctx.payments.prepareDeposit(order, provider, amountFen), '支付单已创建');
   });
 

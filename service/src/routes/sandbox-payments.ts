@@ -18,7 +18,8 @@ export function sandboxPaymentRoutes(app: FastifyInstance, ctx: ServiceContext, 
   async function shown(tradeNo: string): Promise<{ payment: PaymentRow; view: CashierPayment }> {
     const payment = await cashier.payment(tradeNo);
     if (!payment) throw new ApiError(Codes.notFound, '支付单不存在');
-    const order = await findOrder(ctx.db, payment.order_id);
+    // Deposits paid before payments said what they pay are described by their order.
+    const order = payment.description || payment.order_id === null ? undefined : await findOrder(ctx.db, payment.order_id);
     return {
       payment,
       view: {
@@ -27,7 +28,7 @@ export function sandboxPaymentRoutes(app: FastifyInstance, ctx: ServiceContext, 
         provider_name: PROVIDER_NAMES[payment.provider],
         amount_fen: payment.amount_fen,
         amount: yuanText(payment.amount_fen),
-        description: `诚意金：${order?.job_name ?? ''}`,
+        description: order ? `诚意金：${order.job_name}` : payment.description,
         status: payment.status,
       },
     };

@@ -7,6 +7,7 @@ import { engineOf, inTransaction, nowSeconds, wipeDatabase, type DatabaseTarget,
 import { recordMessage } from '../db/messages.js';
 import { createNotice } from '../db/notices.js';
 import { updateProfile } from '../db/profile.js';
+import { decideRealName, saveRealName } from '../db/real-names.js';
 import { countUsers, createUser } from '../db/users.js';
 import { mediaRoot } from '../media.js';
 import { seedJobs } from './jobs.js';
@@ -14,8 +15,10 @@ import { jobMedia } from './job-pictures.js';
 import { courseMedia, seedCircle } from './circle.js';
 import { seedHiring } from './messaging.js';
 import { seedOrders } from './orders.js';
+import { seedWallet } from './wallet.js';
+import { DEMO_ID_CARD, seedCertifications } from './certifications.js';
 import { MEMBER_COMPANY, seedTalents, talentMedia } from './talents.js';
-import { advertPictures, advertTitles, avatarPictures, demoMedia, promoPages } from './pictures.js';
+import { advertPictures, advertTitles, avatarPictures, demoMedia, idCardPictures, promoPages } from './pictures.js';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '林工', side: '找兼职（用户端）' },
@@ -83,6 +86,8 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
       joined,
     );
     await updateProfile(trx, worker.id, { bank_account: '林晓', bank_name: '招商银行', bank_opening: '深圳科技园支行' });
+    const verified = await saveRealName(trx, worker.id, { realname: '林晓', id_card: DEMO_ID_CARD, id_card_front: idCardPictures.front, id_card_back: idCardPictures.back }, joined);
+    await decideRealName(trx, verified.id, {}, joined);
     const company = await createUser(
       trx,
       {
@@ -114,6 +119,8 @@ export async function seedIfEmpty(db: Db, mediaDir: string, demoPassword: string
     await say(company.id, worker.id, '方便的话发一份你的简历给我？', 2 * HOUR - 2 * MINUTE, false);
     await seedHiring(trx, worker, company, now);
     await seedOrders(trx, worker, company, now);
+    await seedWallet(trx, worker, now);
+    await seedCertifications(trx, worker, now);
     await seedJobs(trx, now);
     await seedTalents(trx, passwordHash, now);
     await seedCircle(trx, worker, company, now);

@@ -155,6 +155,18 @@ export const advertPictures = adverts.map((_, i) => `site/advert-${i + 1}.svg`);
 export const advertTitles = adverts.map((ad) => ad.title);
 export const promoPages = ['site/promo-1.html', 'site/promo-2.html'];
 export const avatarPictures = { worker: 'avatar/worker.svg', company: 'avatar/company.svg', agent: 'avatar/agent.svg' };
+/** The certification offers' pictures and a sample certificate as the demo applications' proof. */
+export const certificationPictures = {
+  offers: ['certification/offer-1.svg', 'certification/offer-2.svg', 'certification/offer-3.svg'],
+  proof: 'certification/proof.svg',
+};
+
+/** The demo worker's ID card, both sides, marked as samples. */
+export const idCardPictures = { front: 'identity/id-front.svg', back: 'identity/id-back.svg' };
+
+function idCardSide(text: string): string {
+  return svg(428, 270, `<rect width="428" height="270" rx="16" fill="#5c8fc7"/>${label(214, 150, 32, text)}`);
+}
 
 /** Every demo file by its path under the media root. */
 export function demoMedia(): Record<string, string> {
@@ -167,6 +179,10 @@ export function demoMedia(): Record<string, string> {
     [avatarPictures.worker]: avatar('林', '#ffa726'),
     [avatarPictures.company]: avatar('星', '#42a5f5'),
     [avatarPictures.agent]: avatar('客', '#66bb6a'),
+    ...Object.fromEntries(certificationPictures.offers.map((file, i) => [file, idCardSide(['电工证', '软件设计师', 'PCB设计'][i] ?? '')])),
+    [certificationPictures.proof]: idCardSide('证书照片（示例）'),
+    [idCardPictures.front]: idCardSide('身份证人像面（示例）'),
+    [idCardPictures.back]: idCardSide('身份证国徽面（示例）'),
     ...Object.fromEntries(circlePictures.posts.map((file, i) => [file, postPicture(i)])),
     ...Object.fromEntries([...circlePictures.news, ...circlePictures.courses].map((file, i) => [file, circleCover(i)])),
     [promoPages[0]]: promoPage('技术兼职，就上Kovarin', [
