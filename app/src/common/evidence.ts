@@ -3,13 +3,19 @@
 // stored once is not sent again: a refused request tried again sends the same stored paths, uploading only the
 // pictures added since.
 import { reactive } from 'vue';
-import type { PickedFile } from '@/platform/types';
+import type { PickedFile, Query } from '@/platform/types';
+import { pathId } from '@/common/api';
 import type { ApiEnvelope, CallOptions } from '@/common/types';
 import type { Check, Form, SubmitOptions } from '@/common/form';
 import { createPictures, UPLOAD_DONE, type PicturesDeps } from '@/common/pictures';
 
 /** How many pictures one pick adds at most; the grid itself has no limit. */
 const PICK_COUNT = 9;
+
+/** The query of the forms that follow an order: the side of the person and the order (null when none is named). */
+export function followUpQuery(query: Query): { type: number; order_id: number | null } {
+  return { type: Number(query.type) || 0, order_id: pathId(query.order_id) === null ? null : Number(query.order_id) };
+}
 
 export function createEvidence(deps: PicturesDeps) {
   const pictures = createPictures(deps);

@@ -4,6 +4,7 @@
 // screen always shows the name.
 import type { JobDetail, OrderRecord, OrderTermsBody } from '@kovarin/contract';
 import type { OptionEntry } from '@/common/reference';
+import type { Query } from '@/platform/types';
 
 export interface OrderTerms {
   job_name: string;
@@ -87,3 +88,16 @@ export function termsBody(terms: OrderTerms, worker: string, jobId: number): Ord
     job_id: jobId,
   };
 }
+
+/** The query of the screens of a chat's order: the peer (as the chat or the order names it), the job, the side. */
+export interface OrderScreenQuery {
+  worker_id: string;
+  job_id: string;
+  role: string;
+}
+
+export const orderScreenQuery = (query: Query): OrderScreenQuery => ({
+  worker_id: query.worker_id ?? '',
+  job_id: query.job_id ?? '',
+  role: query.role ?? '',
+});

@@ -11,19 +11,18 @@ import { pathId } from '@/common/api';
 import { openRegionPicker } from '@/common/chooser';
 import { BACK_AFTER_TOAST, createForm, type Check } from '@/common/form';
 import { typedAmount } from '@/common/money';
-import { emptyTerms, termsBody, termsOfJob, termsOfOrder, type OrderTerms } from '@/common/order-terms';
+import { emptyTerms, orderScreenQuery, termsBody, termsOfJob, termsOfOrder, type OrderScreenQuery, type OrderTerms } from '@/common/order-terms';
 import { flatOptions, loadConfigs, type OptionEntry } from '@/common/reference';
+import { createTermsPickers, END_BEFORE_START } from '@/common/work-terms';
 
-export const END_BEFORE_START = '结束不能小于开始时间';
+export { END_BEFORE_START };
+
 /** The company's side; anything else is read as the worker's. */
 export const COMPANY_ROLE = '2';
 
 export type OrderPicker = 'begin' | 'end' | 'unit' | '';
 
-export interface OrderFormState extends OrderTerms {
-  worker_id: string;
-  job_id: string;
-  role: string;
+export interface OrderFormState extends OrderTerms, OrderScreenQuery {
   /** The order under way between the two; null while none is (the form proposes one). */
   order: OrderRecord | null;
   /** 1 when the form changes an order, 0 when it proposes one. */
@@ -125,24 +124,7 @@ export default function createChatOrder(env: ScreenEnv) {
     platform.feedback.hideLoading();
   }
 
-  function closePicker(): void {
-    state.picker = '';
-  }
-
-  function confirmDate(text: string): void {
-    if (state.picker === 'begin') state.begin_time = text;
-    else if (state.begin_time > text) {
-      common.toast(END_BEFORE_START);
-      return;
-    } else state.end_time = text;
-    closePicker();
-  }
-
-  function confirmUnit(option: OptionEntry): void {
-    state.s_period_unit = option.val;
-    state.s_period_unit_name = option.name;
-    closePicker();
-  }
+  const { closePicker, confirmDate, confirmUnit } = createTermsPickers(state, common.toast);
 
   async function formSubmit(): Promise<void> {
     if (form.busy() || !form.check(checks(state))) return;
@@ -191,9 +173,7 @@ export default function createChatOrder(env: ScreenEnv) {
     formSubmit,
     confirmOrder,
     onLoad(query: Query): void {
-      state.worker_id = query.worker_id ?? '';
-      state.job_id = query.job_id ?? '';
-      state.role = query.role ?? '';
+      Object.assign(state, orderScreenQuery(query));
       void load();
     },
     onShow: () => region.onShow(),

@@ -4,8 +4,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
-import { pathId } from '@/common/api';
-import { createEvidence } from '@/common/evidence';
+import { createEvidence, followUpQuery } from '@/common/evidence';
 import { BACK_AFTER_TOAST, createForm, type Check } from '@/common/form';
 import { loadSetting } from '@/common/reference';
 
@@ -65,8 +64,7 @@ export default function createInterve(env: ScreenEnv) {
     },
     formSubmit,
     onLoad(query: Query): void {
-      state.type = Number(query.type) || 0;
-      state.order_id = pathId(query.order_id) === null ? null : Number(query.order_id);
+      Object.assign(state, followUpQuery(query));
       void getQuestions();
     },
   };

@@ -9,7 +9,7 @@ import type { ScreenEnv } from '@/env';
 import type { PaymentProvider, Query } from '@/platform/types';
 import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 import { typedAmount } from '@/common/money';
-import { emptyTerms, termsOfOrder, type OrderTerms } from '@/common/order-terms';
+import { emptyTerms, orderScreenQuery, termsOfOrder, type OrderScreenQuery, type OrderTerms } from '@/common/order-terms';
 import { loadSetting } from '@/common/reference';
 
 /** "2" Alipay (the one chosen at start), "1" WeChat Pay. */
@@ -26,10 +26,7 @@ export const NOT_PAID = '支付失败';
 
 export type DepositOption = SettingRecord['trade_set']['trades'][number];
 
-export interface WorkorderState {
-  worker_id: string;
-  job_id: string;
-  role: string;
+export interface WorkorderState extends OrderScreenQuery {
   order: OrderRecord | null;
   terms: OrderTerms;
   trade_set: SettingRecord['trade_set'];
@@ -135,9 +132,7 @@ export default function createWorkorder(env: ScreenEnv) {
     choosePayType: (value: PayType) => void (state.paytype = value),
     pay,
     onLoad(query: Query): void {
-      state.worker_id = query.worker_id ?? '';
-      state.job_id = query.job_id ?? '';
-      state.role = query.role ?? '';
+      Object.assign(state, orderScreenQuery(query));
       void getSetting();
       void getOrder();
     },
