@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { bindSent, loginAs, onRoute, phone, routeOf, shownScreen, useBrowser, type Login } from './browser';
+import { bindSent, historyBack, loginAs, onRoute, phone, routeOf, shownScreen, useBrowser, type Login } from './browser';
 import { registerWorker, serviceApi, type Worker } from './peers';
 import { root } from './service';
 
@@ -104,6 +104,15 @@ describe('a cooperation order', () => {
     expect(await order()).toMatchObject({ status: 1, pay_status: 0 });
     expect(routeOf(company)).toBe('pages/public/order/workorder');
 
+    // The phone's back at the cashier cancels as its "取消支付" does.
+    await screen.getByRole('button', { name: '立即支付' }).click();
+    await company.getByRole('dialog', { name: /支付宝/ }).getByRole('button', { name: '确认支付' }).waitFor();
+    await historyBack(company);
+    await expect.poll(() => toast(company).last().textContent()).toBe('支付失败');
+    await company.getByRole('dialog', { name: /支付宝/ }).waitFor({ state: 'detached' });
+    expect(await order()).toMatchObject({ pay_status: 0 });
+    expect(routeOf(company)).toBe('pages/public/order/workorder');
+
     await screen.getByRole('button', { name: '立即支付' }).click();
     await company.getByRole('dialog', { name: /支付宝/ }).getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => toast(company).last().textContent()).toBe('支付成功');
@@ -130,6 +139,12 @@ describe('a cooperation order', () => {
     expect(done).toMatchObject({ status: 2, w_status: 2 });
     expect(done.comments).toHaveLength(2);
     await expect.poll(() => shown(company).locator('.detail__comment').count()).toBe(2);
+
+    // The company's "已完成" lists it.
+    await company.goto(`${baseUrl}/#/pages/public/order/order?role=2`);
+    await onRoute(company, 'pages/public/order/order');
+    await shown(company).getByRole('button', { name: '已完成', exact: true }).click();
+    await expect.poll(() => shown(company).locator('.orders__card').first().innerText()).toContain('已完成');
   });
 
   it('takes a request for intervention with a picture, shown first on the detail', async () => {
