@@ -167,7 +167,7 @@ describe('the phone back', () => {
 });
 
 describe('a screen not built yet', () => {
-  it.each(['pages/public/vip/vip', 'pages/public/post/mypost'])(
+  it.each(['pages/public/vip/vip', 'pages/user/certification/list'])(
     'shows %s under the title bar, whose arrow goes back',
     async (address) => {
       const login = await loginAs(baseUrl, '13800000001');

@@ -1,13 +1,9 @@
 // A company's job from its posting to the market: the job waits under "待审核", the company edits it in the job
-// form (the phone's back closing a picker first) and adds a picture, the staff approve it, and it shows under
-// "招聘中" and, to a worker, on the job list. The file runs a service of its own: it writes an enterprise profile
-// and the staff's approval straight into that service's database, since no path of the service writes either.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// form (choosing its enterprise profile in the enterprise list, the phone's back closing a picker first) and adds a
+// picture, the staff approve it in the review console, and it shows under "招聘中" and, to a worker, on the job list.
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openDatabase, type Db } from '../service/src/db/database';
-import { createCompany } from '../service/src/db/jobs';
-import { jobReview } from '../service/src/review/jobs';
 import { accountMaker, expectAccessible, historyBack, onRoute, phone, shownScreen, useBrowser, type Login } from './browser';
 import { serviceApi } from './peers';
 import { OPERATOR_HEADERS, ownService, root } from './service';
@@ -19,7 +15,6 @@ const browser = useBrowser({ before: own.start, after: own.stop });
 const WAIT = { timeout: 5000 };
 const NAME = '路测固件开发';
 
-let db: Db;
 let company: Login;
 let worker: Login;
 let jobId: number;
@@ -28,11 +23,13 @@ const toast = (page: Page) => page.locator('.van-toast__text');
 const cardNames = (page: Page) => shownScreen(page).locator('.job-card__name').allTextContents();
 
 beforeAll(async () => {
-  db = await openDatabase(own.service.database);
   [company, worker] = [await newAccount(), await newAccount()];
-  const me = await serviceApi<{ id: number }>(baseUrl, '/me', company);
-  const profile = await createCompany(db, { user_id: me.id, name: '路测智能科技', is_default: 1 });
-  // The first post goes through the service: choosing the profile in the form is the enterprise list's part.
+  // A new enterprise profile (the enterprise road makes one in the app), and a job posted under it through the
+  // service: the form's own road is the edit below.
+  const profile = await serviceApi<{ id: number }>(baseUrl, '/companies', company, {
+    method: 'POST',
+    body: JSON.stringify({ name: '路测智能科技', address: '浙江省杭州市', contact: '路测', telephone: '13655520099', intro: '', photos: '[]' }),
+  });
   const posted = await serviceApi<{ id: number }>(baseUrl, '/job', company, {
     method: 'POST',
     body: JSON.stringify({
@@ -42,7 +39,6 @@ beforeAll(async () => {
   });
   jobId = posted.id;
 });
-afterAll(() => db?.destroy());
 
 describe('a posted job', () => {
   it('waits for review, is edited with a picture, is approved and shows on the market', async () => {
@@ -59,7 +55,6 @@ describe('a posted job', () => {
     await onRoute(page, 'pages/company/release/position');
     const form = shownScreen(page);
     await expect.poll(() => form.getByLabel('岗位名称').inputValue(), WAIT).toBe(NAME);
-    await expect.poll(() => form.getByRole('button', { name: /选择企业/ }).textContent()).toContain('路测智能科技');
     expect(await form.getByRole('button', { name: /人才类型/ }).textContent()).toContain('硬件与嵌入式,嵌入式开发');
     await expectAccessible(page);
 
@@ -69,6 +64,14 @@ describe('a posted job', () => {
     await historyBack(page);
     await page.locator('.van-picker').waitFor({ state: 'hidden' });
     await onRoute(page, 'pages/company/release/position');
+
+    // The profile is chosen again for each save, in the enterprise list opened as a chooser.
+    await form.getByRole('button', { name: /选择企业/ }).click();
+    await onRoute(page, 'pages/company/enterprise/list');
+    await shownScreen(page).getByRole('radio', { name: /路测智能科技/ }).click();
+    await shownScreen(page).getByRole('button', { name: '确定' }).click();
+    await onRoute(page, 'pages/company/release/position');
+    await expect.poll(() => form.getByRole('button', { name: /选择企业/ }).textContent()).toContain('路测智能科技');
 
     await form.getByLabel('岗位名称').fill(`${NAME}（补图）`);
     const chooser = page.waitForEvent('filechooser');
@@ -82,8 +85,16 @@ describe('a posted job', () => {
     const detail = await serviceApi<{ job_images: string }>(baseUrl, `/jobDetail/${jobId}`, company);
     expect(JSON.parse(detail.job_images)).toEqual([expect.stringMatching(/^company\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|webp)$/)]);
 
-    // The staff approve it: it is recruiting.
-    expect(await jobReview.approve(db, jobId)).toBe(true);
+    // The staff approve it in the review console, in a browser of their own: it is recruiting.
+    const staff = await phone(browser());
+    await staff.page.goto(`${baseUrl}/review`);
+    await staff.page.getByLabel('运营密钥').fill(OPERATOR_HEADERS['X-Operator-Secret']);
+    await staff.page.getByRole('button', { name: '进入' }).click();
+    const item = staff.page.locator('article.item').filter({ hasText: `${NAME}（补图）` });
+    await expect.poll(() => item.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0);
+    await item.getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => item.count(), WAIT).toBe(0);
+    await staff.context.close();
     await list.getByRole('button', { name: '招聘中', exact: true }).click();
     await expect.poll(() => cardNames(page), WAIT).toEqual([`${NAME}（补图）`]);
     expect(await list.locator('.posted__state').first().textContent()).toBe('招聘中');

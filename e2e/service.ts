@@ -94,13 +94,6 @@ export class ServiceProcess {
     throw new Error('the service did not answer within 60 s');
   }
 
-  /** Where the process keeps its data, for a road that writes what no path of the service writes yet. */
-  get database(): { dataDir: string; databaseUrl?: string; databaseSchema?: string } {
-    const databaseUrl = (this.options.env?.DATABASE_URL ?? process.env.DATABASE_URL)?.trim() || undefined;
-    const databaseSchema = this.options.env?.DATABASE_SCHEMA ?? this.ownSchema.DATABASE_SCHEMA;
-    return { dataDir: this.options.dataDir, ...(databaseUrl ? { databaseUrl, databaseSchema } : {}) };
-  }
-
   /** Whether the process was started and has not exited since. */
   get running(): boolean {
     return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null;

@@ -39,10 +39,12 @@ export interface RouteQueries {
     sendtalent?: '1';
   };
   'pages/public/money/money': NoQuery;
-  'pages/company/enterprise/enterprise': NoQuery;
+  /** `id`: the profile edited; none makes a new one. */
+  'pages/company/enterprise/enterprise': { id?: Id };
   /** `id`: the job edited; without it a new job is posted. */
   'pages/company/release/position': { id?: Id };
-  'pages/company/prove/prove': NoQuery;
+  /** `id`: the certification request edited; none sends a new one. */
+  'pages/company/prove/prove': { id?: Id };
   'pages/company/index/talent-detail': { id: Id; showtab?: Side };
   'pages/public/self-infomation': NoQuery;
   /** `tab`: the state shown first (-2 every state, 0 waiting for review, 1 recruiting, 3 off the market, 2 completed). */
@@ -55,7 +57,8 @@ export interface RouteQueries {
   'pages/public/set/updatepassword': NoQuery;
   'pages/public/set/forgetoldpass': NoQuery;
   'pages/public/post/mypost': NoQuery;
-  'pages/public/post/releasepost': NoQuery;
+  /** `id`: the post to edit; none writes a new one. */
+  'pages/public/post/releasepost': { id?: Id };
   /** `id`: the homepage whose experience is shown. */
   'pages/company/index/expedetail': { id: Id };
   /** `role`: the side the favourites are opened from. */
@@ -86,7 +89,7 @@ export interface RouteQueries {
   'pages/public/order/workorder': OrderQuery;
   /** The region picker; `type` 1 offers the whole country as well. */
   'pages/public/address/address': { type?: QueryValue };
-  /** `choose`: opened as a chooser, it hands the chosen profile back to the job posting below it. */
+  /** `choose`: opened as a chooser, it hands the selected profile to the screen below. */
   'pages/company/enterprise/list': { choose?: 'true' };
   'pages/company/prove/list': NoQuery;
   /** `type`: the field to edit, one of the editor's edit kinds. */

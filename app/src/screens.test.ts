@@ -8,9 +8,9 @@ describe('the screen loader', () => {
   it.each([
     ['pages/public/vip/vip', true],
     ['pages/company/index/talent-detail', false],
-    ['pages/public/circledetail/infordetail', true],
-    ['pages/public/post/mypost', true],
-    ['pages/public/post/releasepost', true],
+    ['pages/public/circledetail/infordetail', false],
+    ['pages/public/post/mypost', false],
+    ['pages/public/post/releasepost', false],
     ['pages/company/index/c-index', false],
     ['pages/public/set/set', false],
   ])('makes %s a stand-in: %s', async (path, standIn) => {

@@ -3,10 +3,12 @@
 import { accountEndpoints } from './account.js';
 import { chatEndpoints } from './chat.js';
 import { circleEndpoints } from './circle.js';
+import { enterpriseEndpoints } from './enterprise.js';
 import { hiringEndpoints } from './hiring.js';
 import { jobEndpoints } from './jobs.js';
 import { noticeEndpoints } from './notices.js';
 import { orderEndpoints } from './orders.js';
+import { reviewEndpoints } from './review.js';
 import { sandboxEndpoints } from './sandbox.js';
 import { referenceEndpoints } from './settings.js';
 
@@ -24,6 +26,8 @@ export * from './hiring.js';
 export * from './orders.js';
 export * from './circle.js';
 export * from './sandbox.js';
+export * from './enterprise.js';
+export * from './review.js';
 
 /** Every path of the service's API: method and path to the schemas of what it reads and answers. */
 export const endpoints = {
@@ -36,6 +40,8 @@ export const endpoints = {
   ...circleEndpoints,
   ...orderEndpoints,
   ...sandboxEndpoints,
+  ...enterpriseEndpoints,
+  ...reviewEndpoints,
 };
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -13,6 +14,11 @@ export function mediaRoot(dataDir: string): string {
 
 /** A stored upload's path: its folder, its month and its random name. A file of that name is never written again. */
 export const UPLOADED_PICTURE = new RegExp(`^(?:${UPLOAD_FOLDERS.join('|')})/\\d{6}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`);
+
+/** Whether the path names a picture uploaded here that is still stored (and not an address of someone's choosing). */
+export function isStoredUpload(root: string, stored: string): boolean {
+  return UPLOADED_PICTURE.test(stored) && existsSync(path.join(root, ...stored.split('/')));
+}
 
 export function isUploadFolder(value: unknown): value is UploadFolder {
   return typeof value === 'string' && (UPLOAD_FOLDERS as readonly string[]).includes(value);

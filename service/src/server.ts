@@ -42,6 +42,8 @@ import { uploadRoutes } from './routes/uploads.js';
 import { installAccessGuard } from './sandbox/access.js';
 import { operatorRoutes } from './routes/sandbox-operator.js';
 import { SandboxCashier } from './sandbox/payments.js';
+import { reviewPage, reviewRoutes } from './routes/review.js';
+import { enterpriseRoutes } from './routes/enterprise.js';
 import { SandboxSms } from './sandbox/sms.js';
 import { Payments } from './payments.js';
 import { SandboxWeChat } from './sandbox/wechat.js';
@@ -252,10 +254,14 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       hiringRoutes(api, ctx);
       circleRoutes(api, ctx);
       orderRoutes(api, ctx);
+      enterpriseRoutes(api, ctx);
       uploadRoutes(api, ctx);
       if (options.sandbox) sandboxRoutes(api, ctx);
       // Operator paths outside the sandbox only for a service given a secret of its own.
-      if (options.sandbox || options.operatorSecret !== undefined) operatorRoutes(api, ctx);
+      if (options.sandbox || options.operatorSecret !== undefined) {
+        operatorRoutes(api, ctx);
+        reviewRoutes(api, ctx);
+      }
     },
     { prefix: '/api' },
   );
@@ -277,6 +283,7 @@ export async function buildApp(partial: Partial<ServiceOptions> = {}): Promise<B
       res.setHeader('Cache-Control', upload ? IMMUTABLE : 'public, max-age=0');
     },
   });
+  reviewPage(app);
   if (existsSync(options.clientDir)) {
     await serveClient(app, options.clientDir, { firstPictures: () => [guideCover(mediaBase(ctx))] });
   }

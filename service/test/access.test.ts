@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.js';
 import { block } from '../src/db/blocks.js';
-import { createNews, REVIEW } from '../src/db/circle.js';
+import { createCourse, createNews, createNote, REVIEW } from '../src/db/circle.js';
 import { toggleFavorite } from '../src/db/favorites.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { homepageOf } from '../src/db/homepages.js';
@@ -15,7 +15,7 @@ import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
 import { COMPANY, rowsOf, testService, WORKER, type TestService } from './helpers.js';
 
 /** Texts only the owner (the demo worker) and the people it deals with may see. */
-const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', '13800000001'];
+const MARKERS = ['OWNER-MESSAGE-7731', 'OWNER-NOTICE-7731', 'BLOCKED-PERSON-7731', 'HIDDEN-JOB-7731', 'OWNER-ORDER-7731', 'OWNER-POST-7731', '13800000001', 'CERT-CONTACT-7731'];
 
 let service: TestService;
 let owner: UserRow;
@@ -32,6 +32,12 @@ let collectedNewsId: number;
 let ownerHomepageId: number;
 /** An order of the peer (the company) with the owner, the work done. */
 let orderId: number;
+/** The peer's certification request (of the peer's enterprise profile, `peerCompanyId`). */
+let peerCertId: number;
+/** The owner's approved post and one waiting for review. */
+let ownerPostId: number;
+let ownerPendingPostId: number;
+let collectedCourseId: number;
 
 /** Everything of the owner and the peer, as stored: what no one else's request may change. */
 async function ownersWorld(): Promise<unknown> {
@@ -48,11 +54,14 @@ async function ownersWorld(): Promise<unknown> {
     jobs: rows(`SELECT * FROM jobs WHERE user_id IN (${among}) ORDER BY id`),
     deliveries: rows(`SELECT * FROM deliveries WHERE user_id IN (${among}) ORDER BY id`),
     favorites: rows(`SELECT * FROM favorites WHERE user_id IN (${among}) ORDER BY id`),
+    notes: rows(`SELECT * FROM notes WHERE user_id IN (${among}) ORDER BY id`),
     chances: rows(`SELECT * FROM chat_chances WHERE user_id IN (${among}) ORDER BY user_id`),
     sessions: rows(`SELECT user_id, revoked_at FROM sessions WHERE user_id IN (${among}) ORDER BY user_id, token_hash`),
     orders: rows(`SELECT * FROM job_orders WHERE user_id IN (${among}) OR worker_id IN (${among}) ORDER BY id`),
     orderComments: rows(`SELECT * FROM order_comments WHERE user_id IN (${among}) ORDER BY id`),
     interventions: rows(`SELECT * FROM order_interventions WHERE user_id IN (${among}) ORDER BY id`),
+    companies: rows(`SELECT * FROM companies WHERE user_id IN (${among}) ORDER BY id`),
+    enterpriseCerts: rows(`SELECT * FROM enterprise_certs WHERE user_id IN (${among}) ORDER BY id`),
   };
   const read = Object.fromEntries(await Promise.all(Object.entries(world).map(async ([name, found]) => [name, await found])));
   // Views of a homepage are counted whoever opens it: the one thing of the owner's that others change.
@@ -81,6 +90,10 @@ beforeAll(async () => {
   collectedNewsId = await createNews(service.db, { title: '收藏的资讯', status: REVIEW.approved, created_at: 4_000_000_000 });
   await toggleFavorite(service.db, 'news', owner.id, collectedNewsId);
   ownerHomepageId = homepage?.id ?? 0;
+  ownerPostId = await createNote(service.db, { user_id: owner.id, content: 'shown post', images: ['circle/post-1.svg'], status: REVIEW.approved });
+  ownerPendingPostId = await createNote(service.db, { user_id: owner.id, content: 'OWNER-POST-7731', images: ['circle/post-1.svg'] });
+  collectedCourseId = await createCourse(service.db, { title: '收藏的课程', status: REVIEW.approved });
+  await toggleFavorite(service.db, 'course', owner.id, collectedCourseId);
   // The peer (the demo company) saved the owner's homepage and spent a chance.
   await toggleFavorite(service.db, 'talent', peer.id, ownerHomepageId);
   await rowsOf(service.db, 'INSERT INTO chat_chances (user_id, trial_used) VALUES (?, 1)', peer.id);
@@ -88,6 +101,13 @@ beforeAll(async () => {
     user_id: peer.id, worker_id: owner.id, job_id: peerJobId, job_name: 'OWNER-ORDER-7731', pattern: 1, s_period_unit: 2,
     begin_time: '2027-01-04', end_time: '2027-01-20', salary: '800', status: 1, w_status: 2,
   })).id;
+  const cert = await rowsOf<{ id: number }>(
+    service.db,
+    "INSERT INTO enterprise_certs (user_id, company_id, contact, mobile, business_license, submitted_at) VALUES (?, ?, 'CERT-CONTACT-7731', '13800000002', 'company/x.png', 1) RETURNING id",
+    peer.id,
+    peerCompanyId,
+  );
+  peerCertId = cert[0]!.id;
 });
 afterAll(() => service.close());
 
@@ -102,7 +122,7 @@ const listIsEmpty = (key: string): Check => (data) => expect((data as Record<str
 const isIntruder: Check = (data) => expect((data as { id: number }).id).toBe(intruder.id);
 
 /** [resource, method, url, body (both read once the accounts exist), refused (code other than 200), check of a scoped answer] */
-const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | undefined, boolean, Check?][] = [
+const table: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, (() => object) | undefined, boolean, Check?][] = [
   ['messages with the peer', 'GET', () => `/api/message?friend_id=U${peer.id}`, undefined, false, listIsEmpty('list')],
   ['messages with the owner', 'GET', () => `/api/message?friend_id=U${owner.id}`, undefined, false, listIsEmpty('list')],
   ['the conversation list', 'GET', () => '/api/chatList', undefined, false],
@@ -199,6 +219,51 @@ const table: [string, 'GET' | 'POST' | 'PUT', () => string, (() => object) | und
     true,
   ],
   ['the order of the chat with the owner, named by the bare id', 'GET', () => `/api/chatInfo?friend_id=${owner.id}&type=2`, undefined, false, (data) => expect(data).toEqual({ chat_info: {} })],
+  ['the enterprise profiles', 'GET', () => '/api/companies', undefined, false, listIsEmpty('items')],
+  ['the peer’s enterprise profile', 'GET', () => `/api/companies/${peerCompanyId}/edit`, undefined, true],
+  [
+    'changing the peer’s enterprise profile',
+    'PUT',
+    () => `/api/companies/${peerCompanyId}`,
+    () => ({ name: '改了名', address: '北京市北京市', contact: '旁人', telephone: '13900007732' }),
+    true,
+  ],
+  ['deleting the peer’s enterprise profile', 'DELETE', () => `/api/companies/${peerCompanyId}`, undefined, true],
+  ['making the peer’s profile a default', 'GET', () => `/api/companies/setDefault/${peerCompanyId}`, undefined, true],
+  [
+    'a certification request for the peer’s profile',
+    'POST',
+    () => '/api/enterpriseCert',
+    () => ({ companies_id: peerCompanyId, contact: '旁人', mobile: '13900007732', business_license: 'company/x.png' }),
+    true,
+  ],
+  ['the certification requests', 'GET', () => '/api/enterpriseCert', undefined, false, listIsEmpty('items')],
+  ['the peer’s certification request', 'GET', () => `/api/enterpriseCert/${peerCertId}/edit`, undefined, true],
+  [
+    'changing the peer’s certification request',
+    'PUT',
+    () => `/api/enterpriseCert/${peerCertId}`,
+    () => ({ companies_id: peerCompanyId, contact: '旁人', mobile: '13900007732', business_license: 'company/x.png' }),
+    true,
+  ],
+  ['deleting the peer’s certification request', 'DELETE', () => `/api/enterpriseCert/${peerCertId}`, undefined, true],
+  ['the owner’s posts', 'GET', () => '/api/userNotes?status=0', undefined, false, listIsEmpty('items')],
+  ['the owner’s post waiting for review', 'GET', () => `/api/note/${ownerPendingPostId}`, undefined, true],
+  ['the comments of the owner’s post waiting for review', 'GET', () => `/api/noteComment?note_id=${ownerPendingPostId}`, undefined, true],
+  ['commenting on the owner’s post waiting for review', 'POST', () => '/api/noteComment', () => ({ note_id: ownerPendingPostId, content: '看看' }), true],
+  ['the owner’s post for editing', 'GET', () => `/api/noteDetail/${ownerPostId}`, undefined, true],
+  ['editing the owner’s post', 'PUT', () => `/api/note/${ownerPostId}`, () => ({ content: '改了', images: '["circle/post-1.svg"]' }), true],
+  ['deleting the owner’s post', 'DELETE', () => `/api/note/${ownerPostId}`, undefined, true],
+  ['the collected courses', 'GET', () => '/api/courseFavorite', undefined, false, listIsEmpty('items')],
+  ['the owner’s collect record on a course', 'GET', () => `/api/course/${collectedCourseId}`, undefined, false, (data) => expect(data).toMatchObject({ course_favorite: [] })],
+  [
+    'collecting the course the owner collected',
+    'POST',
+    () => '/api/courseFavorite',
+    () => ({ course_id: collectedCourseId }),
+    false,
+    (data) => expect(data).toEqual({ status: 1 }),
+  ],
 ];
 
 describe('another account’s token', () => {

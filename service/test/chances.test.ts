@@ -8,7 +8,7 @@ import { nowSeconds } from '../src/db/database.js';
 import { createHomepage } from '../src/db/homepages.js';
 import { createJob, JOB_STATUS } from '../src/db/jobs.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
-import { COMPANY, rowsOf, testService, testStore, WORKER, type TestService, type TestStore } from './helpers.js';
+import { COMPANY, rowsOf, servicesSharingAStore, testService, WORKER, type TestService } from './helpers.js';
 
 let service: TestService;
 let passwordHash: string;
@@ -152,21 +152,10 @@ describe('requests at once', () => {
   });
 
   describe('on two services sharing the database', () => {
-    let store: TestStore;
-    let second: TestService;
-    let third: TestService;
-    beforeAll(async () => {
-      store = await testStore();
-      second = await testService({}, store);
-      third = await testService({}, store);
-    });
-    afterAll(async () => {
-      await third?.close();
-      await second?.close();
-      await store?.drop();
-    });
+    const sharing = servicesSharingAStore(2);
 
     it('agree on the chances: each talent linked once, never more links than chances', async () => {
+      const [second, third] = sharing() as [TestService, TestService];
       const company = await account('两处企业', second);
       const person = await talent(second);
       const twice = await Promise.all([chat(company, person, { type: 2 }, second), chat(company, person, { type: 2 }, third)]);

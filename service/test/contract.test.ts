@@ -19,7 +19,7 @@ let worker: UserRow;
 let company: UserRow;
 let workerToken: string;
 
-const answer = (method: 'GET' | 'POST', url: string, token?: string, payload?: object | undefined) =>
+const answer = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: object | undefined) =>
   service.call(method, url, { token, ...(payload ? { payload } : {}) });
 
 /** The envelope conforms, `code` is 200, and every mismatch is named. */
@@ -218,6 +218,34 @@ describe('answers of the service', () => {
     const favourites = await answer('GET', '/api/newsFavorite?page=1', workerToken);
     expectConforms(contract.Items(contract.NewsFavorite), favourites, 'GET /newsFavorite');
     expect((favourites as { data: contract.Items<unknown> }).data.items).toHaveLength(1);
+  });
+
+  it('a post written, read, commented on, edited and deleted, and the article and course details and favourites', async () => {
+    const picture = { name: 'file', filename: 'photo.png', content: PNG_BYTES, contentType: 'image/png' };
+    const stored = (await service.call('POST', '/api/upload', { token: workerToken, ...multipart([{ name: 'folder', value: 'company' }, picture]) })).data as string;
+    const body = { content: '合同里的帖子', images: JSON.stringify([stored]) };
+    const written = await answer('POST', '/api/note', workerToken, body);
+    expectConforms(contract.endpoints['POST /note'].answer, written, 'POST /note');
+    const id = (written.data as { id: number }).id;
+    expectConforms(contract.CirclePostDetail, await answer('GET', `/api/note/${id}`, workerToken), 'GET /note/:id');
+    expectConforms(contract.Items(contract.MyPost), await answer('GET', '/api/userNotes?status=0', workerToken), 'GET /userNotes');
+    expectConforms(contract.NoteDraft, await answer('GET', `/api/noteDetail/${id}`, workerToken), 'GET /noteDetail/:id');
+    expectConforms(contract.NewNoteComment, await answer('POST', '/api/noteComment', workerToken, { note_id: id, content: '评论' }), 'POST /noteComment');
+    const platform = await service.call('POST', `/api/review/post/${id}/comment`, { ...{ headers: OPERATOR }, payload: { content: '平台', commentator_id: worker.id } });
+    expectConforms(contract.endpoints['POST /review/post/:id/comment'].answer, platform, 'POST /review/post/:id/comment');
+    expectConforms(contract.Items(contract.NoteComment), await answer('GET', `/api/noteComment?note_id=${id}`, workerToken), 'GET /noteComment');
+    expectConforms(Type.Null(), await answer('PUT', `/api/note/${id}`, workerToken, body), 'PUT /note/:id');
+    expectConforms(Type.Null(), await answer('DELETE', `/api/note/${id}`, workerToken), 'DELETE /note/:id');
+
+    const news = (await answer('GET', '/api/news')) as { data: contract.Items<contract.NewsItem> };
+    expectConforms(contract.NewsDetail, await answer('GET', `/api/news/${news.data.items[0]!.id}`, workerToken), 'GET /news/:id');
+    const courses = (await answer('GET', '/api/course')) as { data: contract.Items<contract.CourseItem> };
+    const courseId = courses.data.items[0]!.id;
+    expectConforms(contract.FavoriteStatus, await answer('POST', '/api/courseFavorite', workerToken, { course_id: courseId }), 'POST /courseFavorite');
+    const course = await answer('GET', `/api/course/${courseId}`, workerToken);
+    expectConforms(contract.CourseDetail, course, 'GET /course/:id');
+    expect((course.data as contract.CourseDetail).attachment_value.map((material) => material.type)).toEqual(['pdf', 'docx', 'png']);
+    expectConforms(contract.Items(contract.CourseFavorite), await answer('GET', '/api/courseFavorite', workerToken), 'GET /courseFavorite');
   });
 
   it('the homepage as read, saved and applied with', async () => {
@@ -424,6 +452,40 @@ describe('the order paths', () => {
     const detail = await answer('GET', `/api/jobOrder/${id}?type=1`, hand.token);
     expectConforms(contract.OrderDetail, detail, 'GET /jobOrder/:id');
     expect(detail.data).toMatchObject({ comments: [{ type: 1 }], interventions: [{ type: 1 }, { type: 2 }] });
+  });
+});
+
+describe('answers of the enterprise and review rows', () => {
+  const rowOf = <K extends keyof typeof contract.endpoints>(key: K) => contract.endpoints[key].answer;
+  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
+    service.call(method, url, { token, ...(payload ? { payload } : {}) });
+
+  it('a profile made, read, changed, made the default and deleted; a request sent, read, changed, reviewed and deleted', async () => {
+    const token = await companyToken();
+    const body = { name: '契约公司', address: '浙江省杭州市', contact: '周', telephone: '13800000002', intro: '', photos: '[]' };
+    const made = await call('POST', '/api/companies', token, body);
+    expectConforms(rowOf('POST /companies'), made, 'POST /companies');
+    const id = (made.data as { id: number }).id;
+    expectConforms(rowOf('GET /companies'), await call('GET', '/api/companies', token), 'GET /companies');
+    expectConforms(rowOf('GET /companies/:id/edit'), await call('GET', `/api/companies/${id}/edit`, token), 'GET /companies/:id/edit');
+    expectConforms(rowOf('PUT /companies/:id'), await call('PUT', `/api/companies/${id}`, token, body), 'PUT /companies/:id');
+    expectConforms(rowOf('GET /companies/setDefault/:id'), await call('GET', `/api/companies/setDefault/${id}`, token), 'GET /companies/setDefault/:id');
+    const picture = { name: 'file', filename: 'licence.png', content: PNG_BYTES, contentType: 'image/png' };
+    const licence = (await service.call('POST', '/api/upload', { token, ...multipart([{ name: 'folder', value: 'company' }, picture]) })).data as string;
+    const certBody = { companies_id: id, companies_name: '契约公司', contact: '周', mobile: '13800000002', business_license: licence };
+    const sent = await call('POST', '/api/enterpriseCert', token, certBody);
+    expectConforms(rowOf('POST /enterpriseCert'), sent, 'POST /enterpriseCert');
+    const certId = (sent.data as { id: number }).id;
+    expectConforms(rowOf('GET /enterpriseCert'), await call('GET', '/api/enterpriseCert?page=1', token), 'GET /enterpriseCert');
+    expectConforms(rowOf('GET /enterpriseCert/:id/edit'), await call('GET', `/api/enterpriseCert/${certId}/edit`, token), 'GET /enterpriseCert/:id/edit');
+    expectConforms(rowOf('PUT /enterpriseCert/:id'), await call('PUT', `/api/enterpriseCert/${certId}`, token, certBody), 'PUT /enterpriseCert/:id');
+    const operator = { headers: OPERATOR };
+    expectConforms(rowOf('GET /review/pending'), await service.call('GET', '/api/review/pending', operator), 'GET /review/pending');
+    expectConforms(rowOf('POST /review/:kind/:id/refuse'), await service.call('POST', `/api/review/cert/${certId}/refuse`, { ...operator, payload: { reason: '不清晰' } }), 'POST /review/:kind/:id/refuse');
+    await call('PUT', `/api/enterpriseCert/${certId}`, token, certBody);
+    expectConforms(rowOf('POST /review/:kind/:id/approve'), await service.call('POST', `/api/review/cert/${certId}/approve`, operator), 'POST /review/:kind/:id/approve');
+    expectConforms(rowOf('DELETE /enterpriseCert/:id'), await call('DELETE', `/api/enterpriseCert/${certId}`, token), 'DELETE /enterpriseCert/:id');
+    expectConforms(rowOf('DELETE /companies/:id'), await call('DELETE', `/api/companies/${id}`, token), 'DELETE /companies/:id');
   });
 });
 

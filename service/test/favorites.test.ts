@@ -1,7 +1,7 @@
 // What people collect, every kind in one table: taps at once from two processes on one database, the rule of a
 // kind read in the same statement as the flip, and the records of the earlier two designs carried into it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNews, REVIEW } from '../src/db/circle.js';
+import { createCourse, createNews, REVIEW } from '../src/db/circle.js';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { createJob, JOB_STATUS } from '../src/db/jobs.js';
 import { createUser, findUserByMobile, type UserRow } from '../src/db/users.js';
@@ -29,6 +29,7 @@ afterAll(async () => {
 const KINDS = {
   job: { path: '/api/jobFavorite', field: 'job_id', make: async () => (await createJob(first.db, { user_id: worker.id, name: '连点岗位', pattern: 1, s_period_unit: 4, status: JOB_STATUS.recruiting })).id },
   news: { path: '/api/newsFavorite', field: 'news_id', make: () => createNews(first.db, { title: '连点资讯', status: REVIEW.approved }) },
+  course: { path: '/api/courseFavorite', field: 'course_id', make: () => createCourse(first.db, { title: '连点课程', status: REVIEW.approved }) },
 } as const;
 
 /** Taps on the thing at once, every other one through the second process; answers each tap's code and status. */
@@ -49,6 +50,7 @@ describe(`collect taps at once from two processes (${ENGINE})`, () => {
     ['job', 21],
     ['news', 20],
     ['news', 21],
+    ['course', 21],
   ] as const)('on a %s, %i of them, leave one record collected only after an odd number', async (kind, taps) => {
     const targetId = await KINDS[kind].make();
     const answers = await tapsAtOnce(kind, targetId, taps);

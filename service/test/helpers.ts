@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Envelope as ContractEnvelope } from '@kovarin/contract';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
+import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { dropSchema, type DatabaseTarget, type Engine, type Executor } from '../src/db/database.js';
 import { createSession } from '../src/db/sessions.js';
@@ -100,6 +101,24 @@ export async function testService(options: Partial<ServiceOptions> = {}, shared?
     },
   };
   return service;
+}
+
+/**
+ * Services on one fresh store, as processes of one service sharing its database: made before the tests of the
+ * enclosing block, closed after them with their store. The getter answers them once they are up.
+ */
+export function servicesSharingAStore(count: number): () => TestService[] {
+  let store: TestStore | undefined;
+  const services: TestService[] = [];
+  beforeAll(async () => {
+    store = await testStore();
+    for (let i = 0; i < count; i += 1) services.push(await testService({}, store));
+  });
+  afterAll(async () => {
+    for (const service of services.reverse()) await service.close();
+    await store?.drop();
+  });
+  return () => services;
 }
 
 export interface LiveService extends RunningService {

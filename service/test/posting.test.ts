@@ -78,6 +78,16 @@ describe('posting a job', () => {
     expect(await rowsOf(service.db, 'SELECT id FROM jobs WHERE user_id = ?', user.id)).toEqual([]);
   });
 
+  it('takes no profile its owner deleted: 402 when it was the only one, refused when named', async () => {
+    const { user, token } = await account('已删企业');
+    const only = await createCompany(service.db, { user_id: user.id, name: '删掉的公司', is_default: 1 });
+    expect(await service.call('DELETE', `/api/companies/${only.id}`, { token })).toMatchObject({ code: 200 });
+    expect(await post(form({ company_id: only.id }), token)).toMatchObject({ code: 402 });
+    await createCompany(service.db, { user_id: user.id, name: '新公司', is_default: 1 });
+    expect(await post(form({ company_id: only.id }), token)).toMatchObject({ code: 422, message: '请选择发布的企业' });
+    expect(await rowsOf(service.db, 'SELECT id FROM jobs WHERE user_id = ?', user.id)).toEqual([]);
+  });
+
   it('refuses an enterprise profile of another account', async () => {
     const theirs = await createCompany(service.db, { user_id: stranger.id, name: '别家公司' });
     expect(await post(form({ company_id: theirs.id }))).toMatchObject({ code: 422, message: '请选择发布的企业' });

@@ -113,3 +113,12 @@ export function answerSlot<T>(field: string): AnswerSlot<T> {
     },
   };
 }
+
+/** An enterprise profile as the enterprise list hands it to the job posting screen below it. */
+export interface CompanyChoice {
+  company_id: number | '';
+  company_name: string;
+}
+
+/** The job posting screen's field that the enterprise list, opened as a chooser, writes its choice into. */
+export const COMPANY_INFO = answerSlot<CompanyChoice>('company_info');

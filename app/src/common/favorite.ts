@@ -2,6 +2,7 @@
 // the service answers (never flipped locally, so a mark always shows what the service holds).
 import type { FavoriteStatus } from '@kovarin/contract';
 import type { ApiClient, ApiEnvelope, CallOptions, Common } from '@/common/types';
+import type { Platform } from '@/platform/types';
 
 type FavoriteCall = (api: ApiClient, id: number, options: CallOptions) => Promise<ApiEnvelope<FavoriteStatus>>;
 
@@ -10,6 +11,7 @@ export const FAVORITE_CALLS = {
   job: (api, id, options) => api.call('POST /jobFavorite', { body: { job_id: id } }, options),
   news: (api, id, options) => api.call('POST /newsFavorite', { body: { news_id: id } }, options),
   resume: (api, id, options) => api.call('POST /resumeFavorite', { body: { resume_id: id } }, options),
+  course: (api, id, options) => api.call('POST /courseFavorite', { body: { course_id: id } }, options),
 } satisfies Record<string, FavoriteCall>;
 
 export type FavoriteKind = keyof typeof FAVORITE_CALLS;
@@ -26,14 +28,29 @@ export interface Favorites {
   toggle(id: number, mark: (collected: boolean) => void): Promise<void>;
 }
 
-export function createFavorites({ api, common }: { api: ApiClient; common: Pick<Common, 'toast'> }, kind: FavoriteKind): Favorites {
+export interface FavoriteOptions {
+  /** The loading overlay shown while the call is out (its toast ends it); none unless given. */
+  loading?: string;
+}
+
+export function createFavorites(
+  { api, common, platform }: { api: ApiClient; common: Pick<Common, 'toast' | 'loading'>; platform: Pick<Platform, 'feedback'> },
+  kind: FavoriteKind,
+  { loading }: FavoriteOptions = {},
+): Favorites {
   const out = new Set<number>();
   return {
     async toggle(id, mark) {
       if (out.has(id)) return;
       out.add(id);
       const done = () => out.delete(id);
-      const res = await FAVORITE_CALLS[kind](api, id, { onNoAnswer: done });
+      if (loading) common.loading(loading);
+      const res = await FAVORITE_CALLS[kind](api, id, {
+        onNoAnswer: () => {
+          done();
+          if (loading) platform.feedback.hideLoading();
+        },
+      });
       done();
       if (res.code !== 200) {
         common.toast(res.message);
@@ -44,4 +61,19 @@ export function createFavorites({ api, common }: { api: ApiClient; common: Pick<
       common.toast(collected ? COLLECTED_TEXT : REMOVED_TEXT);
     },
   };
+}
+
+/** The viewer's collect records of an article or a course: the first one's `status` is 1 while collected. */
+export type CollectRecords = Array<{ status: number }>;
+
+export function isCollectedIn(records: CollectRecords): boolean {
+  return records[0]?.status === 1;
+}
+
+/** Writes the state the service answered into the records: the first one's status, or a first record. */
+export function markRecords(records: CollectRecords, collected: boolean): void {
+  const status = collected ? 1 : 0;
+  const first = records[0];
+  if (first) first.status = status;
+  else records.push({ status });
 }

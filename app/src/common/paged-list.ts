@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { EndpointKey, Items, List, PageQuery } from '@kovarin/contract';
 import type { Platform } from '@/platform/types';
-import type { Answer, ApiClient, CallParts, Common, GlobalData, QueryValues } from '@/common/types';
+import type { Answer, ApiClient, ApiEnvelope, CallParts, Common, GlobalData, QueryValues } from '@/common/types';
 
 export type ListQuery = QueryValues;
 
@@ -50,6 +50,8 @@ export interface PagedListOptions<T> {
   spinnerOnFirstLoad?: boolean;
   /** Text of the loading overlay; null for lists that load without one. */
   loadingText?: string | null;
+  /** A refused page ends the paging (as an empty one does) until the next reset. */
+  endOnRefusal?: boolean;
   /** Tab taps are ignored from the tap until its answer arrives. */
   tabGuard?: boolean;
   /** The list resets and loads every time its screen is shown, not only when opened. */
@@ -115,6 +117,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
       else state.nodata = true;
     } else {
       common.toast(res.message);
+      if (options.endOnRefusal) state.nodata = true;
     }
     state.isshow = true;
     state.showloadmore = false;
@@ -168,4 +171,26 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
       onReachBottom: () => void nextPage(),
     },
   };
+}
+
+/**
+ * Deletes one row of a list by the call `send` (its swipe action "删除"): under the loading overlay "删除中"; on
+ * success the row goes from the list without a reload, else the service's message is told and the row stays.
+ */
+export async function removeRow<T extends { id: number }>(
+  deps: { platform: Pick<Platform, 'feedback'>; common: Pick<Common, 'toast' | 'loading'> },
+  state: Pick<PagedListState<T>, 'list'>,
+  row: T,
+  send: () => Promise<ApiEnvelope<unknown>>,
+): Promise<boolean> {
+  deps.common.loading('删除中');
+  const res = await send();
+  deps.platform.feedback.hideLoading();
+  if (res.code !== 200) {
+    deps.common.toast(res.message);
+    return false;
+  }
+  deps.common.toast('删除成功', 'success');
+  state.list = state.list.filter((entry) => entry.id !== row.id);
+  return true;
 }

@@ -9,6 +9,7 @@ import { firstContent } from './first-content';
 import { createBrowserDevice } from './browser/device';
 import { createVantFeedback } from './browser/feedback';
 import { createBrowserCache, createBrowserFiles } from './browser/files';
+import { createBrowserShare } from './browser/share';
 import { documentTitle, windowHistory } from './browser/history';
 import { EARLY_ANSWER_GLOBAL } from '@/first-requests';
 import { createFetchHttp, type EarlyAnswer } from './browser/http';
@@ -29,7 +30,7 @@ export interface BrowserPlatformOptions {
   navigator: StackNavigator;
   /** Reverse geocoding: GET this address with `latitude` and `longitude`, answering an envelope with `data.city`. */
   geocodeUrl?: string;
-  /** Sign-in, payment and share; none of them is available in a plain browser unless given. */
+  /** Sign-in and payment (none of them available in a plain browser unless given), and a share of its own. */
   providers?: Partial<Providers>;
   /** Long side of a compressed picture, in pixels. */
   maxPictureSide?: number;
@@ -91,7 +92,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     maps: createBrowserMaps(options.mapTiles ?? ''),
     signIn: providers.signIn,
     payment: providers.payment,
-    share: providers.share,
+    share: options.providers?.share ?? createBrowserShare(feedback),
     tabBar: options.navigator.tabBar,
     nav: options.navigator,
   };

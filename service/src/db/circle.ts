@@ -181,3 +181,177 @@ export function listedCourses(db: Executor, rows: PageRows): Promise<ListedCours
     .offset(rows.offset)
     .execute();
 }
+
+/** A post as its detail shows it: a listed one, or the author's own in any review state. */
+export type ShownNote = ListedNote & Pick<Selectable<NotesTable>, 'updated_at' | 'status' | 'reason'>;
+
+function notesWithAuthor(db: Executor) {
+  return db
+    .selectFrom('notes')
+    .innerJoin('users', 'users.id', 'notes.user_id')
+    .select([
+      'notes.id', 'notes.user_id', 'users.nickname', 'users.avatar', 'notes.content', 'notes.images', 'notes.created_at',
+      'notes.updated_at', 'notes.status', 'notes.reason',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('note_comments')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('note_comments.note_id', '=', 'notes.id')
+        .as('comment_count'),
+    );
+}
+
+const counted = <T extends { comment_count: number | null }>(note: T): T & { comment_count: number } => ({ ...note, comment_count: Number(note.comment_count ?? 0) });
+
+/** The post, when the viewer may see it: approved, or their own (a guest sees approved ones only). */
+export async function noteShownTo(db: Executor, id: number, viewerId: number | undefined): Promise<ShownNote | undefined> {
+  const found = await notesWithAuthor(db)
+    .where('notes.id', '=', id)
+    .where((eb) => (viewerId === undefined ? eb('notes.status', '=', REVIEW.approved) : eb.or([eb('notes.status', '=', REVIEW.approved), eb('notes.user_id', '=', viewerId)])))
+    .executeTakeFirst();
+  return found && counted(found);
+}
+
+/** A page of the person's own posts in one review state, most recently written or edited first. */
+export async function authorNotes(db: Executor, userId: number, status: ReviewState, rows: PageRows): Promise<ShownNote[]> {
+  const found = await notesWithAuthor(db)
+    .where('notes.user_id', '=', userId)
+    .where('notes.status', '=', status)
+    .orderBy('notes.updated_at', 'desc')
+    .orderBy('notes.id', 'desc')
+    .limit(rows.limit)
+    .offset(rows.offset)
+    .execute();
+  return found.map(counted);
+}
+
+/** The author's own post for the editor, in any state. */
+export function draftOf(db: Executor, id: number, userId: number): Promise<Pick<Selectable<NotesTable>, 'id' | 'content' | 'images'> | undefined> {
+  return db.selectFrom('notes').select(['id', 'content', 'images']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+/**
+ * Rewrites the author's post and sends it back to review, whatever state it was in: an approved post leaves the
+ * circle until it is approved again, so no text is shown that the review has not read. False when the post is
+ * not the person's (or not there).
+ */
+export async function rewriteNote(db: Executor, id: number, userId: number, content: string, images: string[], now = nowSeconds()): Promise<boolean> {
+  const result = await db
+    .updateTable('notes')
+    .set({ content, images: JSON.stringify(images), status: REVIEW.pending, reason: '', updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Deletes the author's post with its comments; false when it is not the person's. */
+export async function deleteNote(db: Executor, id: number, userId: number): Promise<boolean> {
+  const result = await db.deleteFrom('notes').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** A comment with its author (none for the platform's own) and the person a platform comment answers. */
+export interface ShownComment {
+  id: number;
+  user_id: number | null;
+  nickname: string | null;
+  avatar: string | null;
+  commentator_nickname: string | null;
+  content: string;
+  updated_at: number;
+}
+
+function commentsWithPeople(db: Executor) {
+  return db
+    .selectFrom('note_comments as c')
+    .leftJoin('users as author', 'author.id', 'c.user_id')
+    .leftJoin('users as answered', 'answered.id', 'c.commentator_id')
+    .select([
+      'c.id', 'c.user_id', 'author.nickname', 'author.avatar', 'answered.nickname as commentator_nickname', 'c.content', 'c.updated_at',
+    ]);
+}
+
+/** A page of a post's comments, newest first. */
+export function noteComments(db: Executor, noteId: number, rows: PageRows): Promise<ShownComment[]> {
+  return commentsWithPeople(db).where('c.note_id', '=', noteId).orderBy('c.id', 'desc').limit(rows.limit).offset(rows.offset).execute();
+}
+
+/**
+ * Adds a comment to a post the person may see (approved, or their own): one statement that reads the post's state
+ * as it inserts. `userId` null is the platform's own comment, on any post. Answers the stored comment, or
+ * undefined when the post is not there for the person.
+ */
+export async function addComment(
+  db: Executor,
+  noteId: number,
+  userId: number | null,
+  content: string,
+  commentatorId: number | null = null,
+  now = nowSeconds(),
+): Promise<ShownComment | undefined> {
+  const inserted = await db
+    .insertInto('note_comments')
+    .columns(['note_id', 'user_id', 'commentator_id', 'content', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('notes')
+        .select([
+          'notes.id',
+          sql<number | null>`cast(${userId} as bigint)`.as('user_id'),
+          sql<number | null>`cast(${commentatorId} as bigint)`.as('commentator_id'),
+          sql<string>`cast(${content} as text)`.as('content'),
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now} as bigint)`.as('updated_at'),
+        ])
+        .where('notes.id', '=', noteId)
+        .where((inner) =>
+          userId === null ? sql<boolean>`1 = 1` : inner.or([inner('notes.status', '=', REVIEW.approved), inner('notes.user_id', '=', userId)]),
+        ),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return undefined;
+  return commentsWithPeople(db).where('c.id', '=', inserted.id).executeTakeFirst();
+}
+
+/** A listed article with its body and the viewer's collect state (null when never collected, or for a guest). */
+export type ShownNews = ListedNews & Pick<Selectable<NewsTable>, 'content'>;
+
+export async function listedArticle(db: Executor, id: number, viewerId: number | undefined): Promise<ShownNews | undefined> {
+  const article = await db
+    .selectFrom('news')
+    .select(['id', 'title', 'thumb', 'updated_at', 'content'])
+    .where('id', '=', id)
+    .where('status', '=', REVIEW.approved)
+    .executeTakeFirst();
+  if (!article) return undefined;
+  return { ...article, favorite_status: await favoriteStatus(db, 'news', id, viewerId) };
+}
+
+/** A listed course with its video, body and materials and the viewer's collect state. */
+export type ShownCourse = ListedCourse & Pick<Selectable<CoursesTable>, 'updated_at' | 'video' | 'content' | 'attachments'> & { favorite_status: FavoritesTable['status'] | null };
+
+export async function listedCourse(db: Executor, id: number, viewerId: number | undefined): Promise<ShownCourse | undefined> {
+  const course = await db
+    .selectFrom('courses')
+    .select(['id', 'title', 'name', 'thumb', 'updated_at', 'video', 'content', 'attachments'])
+    .where('id', '=', id)
+    .where('status', '=', REVIEW.approved)
+    .executeTakeFirst();
+  if (!course) return undefined;
+  return { ...course, favorite_status: await favoriteStatus(db, 'course', id, viewerId) };
+}
+
+async function favoriteStatus(db: Executor, kind: 'news' | 'course', targetId: number, viewerId: number | undefined): Promise<FavoritesTable['status'] | null> {
+  if (viewerId === undefined) return null;
+  const row = await db
+    .selectFrom('favorites')
+    .select('status')
+    .where('kind', '=', kind)
+    .where('user_id', '=', viewerId)
+    .where('target_id', '=', targetId)
+    .executeTakeFirst();
+  return row?.status ?? null;
+}

@@ -34,6 +34,7 @@ import { userProfileRevision } from './migrations/user-profile-revision.js';
 import { messageClientId } from './migrations/message-client-id.js';
 import { uploadQuotas } from './migrations/upload-quotas.js';
 import { chatChances } from './migrations/chat-chances.js';
+import { enterpriseProfiles } from './migrations/enterprise.js';
 import { chatLinksByHigh } from './migrations/chat-links-by-high.js';
 import { orderFollowUp } from './migrations/order-follow-up.js';
 import { schemaV1 } from './migrations/schema-v1.js';
@@ -71,6 +72,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '017_advert_titles': advertTitles(),
     '014_upload_quotas': uploadQuotas(),
     '016_chat_chances': chatChances(),
+    '019_enterprise': enterpriseProfiles(engine),
     '021_chat_links_by_high': chatLinksByHigh(),
     '018_job_review': jobReview(),
     '020_order_follow_up': orderFollowUp(engine),

@@ -1,5 +1,5 @@
 // What people collect, every kind in one table: the toggle, whether a thing is collected, and the lists of
-// collected jobs, articles and talents. A list shows only what is collected and still listed, most recently
+// collected jobs, articles, courses and talents. A list shows only what is collected and still listed, most recently
 // collected first, the record's id breaking ties.
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { PageRows } from '../paging.js';
@@ -17,7 +17,7 @@ export type FavoriteRow = Selectable<FavoritesTable>;
  * collected one may be let go (always when not given).
  */
 interface Rule {
-  table: 'jobs' | 'news' | 'homepages';
+  table: 'jobs' | 'news' | 'courses' | 'homepages';
   mayCollect: RawBuilder<boolean>;
   mayLetGo?: RawBuilder<boolean>;
 }
@@ -27,6 +27,8 @@ const RULES = {
   job: { table: 'jobs', mayCollect: sql<boolean>`jobs.status = ${JOB_STATUS.recruiting}` },
   // Only a listed article, either way.
   news: { table: 'news', mayCollect: sql<boolean>`news.status = ${REVIEW.approved}`, mayLetGo: sql<boolean>`news.status = ${REVIEW.approved}` },
+  // Only a listed course, either way, as an article.
+  course: { table: 'courses', mayCollect: sql<boolean>`courses.status = ${REVIEW.approved}`, mayLetGo: sql<boolean>`courses.status = ${REVIEW.approved}` },
   // A saved talent can always be let go; only a listed homepage can be saved.
   talent: { table: 'homepages', mayCollect: listedHomepage('homepages') },
 } satisfies Partial<Record<FavoriteKind, Rule>>;
@@ -97,20 +99,37 @@ export function favoriteJobs(db: Executor, userId: number, rows: PageRows): Prom
 /** A collected article, as the person's favourites list it. */
 export type CollectedNews = Pick<FavoriteRow, 'id' | 'updated_at'> & { news_id: FavoriteRow['target_id']; title: string };
 
-/** A page of the person's collected articles that are still listed. */
-export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {
+/** A page of the person's records of one kind that are collected, most recently collected first. */
+function collectedPage(db: Executor, kind: FavoriteKind, userId: number, rows: PageRows) {
   return db
     .selectFrom('favorites as f')
-    .innerJoin('news', 'news.id', 'f.target_id')
-    .select(['f.id', 'f.target_id as news_id', 'news.title', 'f.updated_at'])
-    .where('f.kind', '=', 'news')
+    .where('f.kind', '=', kind)
     .where('f.user_id', '=', userId)
     .where('f.status', '=', 1)
-    .where('news.status', '=', REVIEW.approved)
     .orderBy('f.updated_at', 'desc')
     .orderBy('f.id', 'desc')
     .limit(rows.limit)
-    .offset(rows.offset)
+    .offset(rows.offset);
+}
+
+/** A page of the person's collected articles that are still listed. */
+export function collectedNews(db: Executor, userId: number, rows: PageRows): Promise<CollectedNews[]> {
+  return collectedPage(db, 'news', userId, rows)
+    .innerJoin('news', 'news.id', 'f.target_id')
+    .select(['f.id', 'f.target_id as news_id', 'news.title', 'f.updated_at'])
+    .where('news.status', '=', REVIEW.approved)
+    .execute();
+}
+
+/** A collected course, as the person's favourites list it. */
+export type CollectedCourse = Pick<FavoriteRow, 'id' | 'updated_at'> & { course_id: FavoriteRow['target_id']; title: string; name: string };
+
+/** A page of the person's collected courses that are still listed. */
+export function collectedCourses(db: Executor, userId: number, rows: PageRows): Promise<CollectedCourse[]> {
+  return collectedPage(db, 'course', userId, rows)
+    .innerJoin('courses', 'courses.id', 'f.target_id')
+    .select(['f.id', 'f.target_id as course_id', 'courses.title', 'courses.name', 'f.updated_at'])
+    .where('courses.status', '=', REVIEW.approved)
     .execute();
 }
 

@@ -64,14 +64,19 @@ export function createJob(db: Executor, job: NewJob): Promise<JobRow> {
 /** What the job form sends, checked: the fields of a job its owner writes. */
 export type JobForm = Pick<JobRow, (typeof formColumns)[number]> & { company_id: number };
 
-/** The person's own enterprise profile of this id; undefined when there is none. */
-export function ownCompany(db: Executor, userId: number, companyId: number): Promise<Pick<CompanyRow, 'id' | 'name'> | undefined> {
-  return db.selectFrom('companies').select(['id', 'name']).where('id', '=', companyId).where('user_id', '=', userId).executeTakeFirst();
+/** The person's profiles that are not deleted. */
+export function liveCompanies(db: Executor, userId: number) {
+  return db.selectFrom('companies').where('user_id', '=', userId).where('deleted_at', 'is', null);
 }
 
-/** Whether the person keeps at least one enterprise profile. */
+/** The person's own enterprise profile of this id, unless deleted; undefined when there is none. */
+export function ownCompany(db: Executor, userId: number, companyId: number): Promise<CompanyRow | undefined> {
+  return liveCompanies(db, userId).selectAll().where('id', '=', companyId).executeTakeFirst();
+}
+
+/** Whether the person keeps at least one enterprise profile (deleted ones do not count). */
 export async function hasCompany(db: Executor, userId: number): Promise<boolean> {
-  return (await db.selectFrom('companies').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst()) !== undefined;
+  return (await liveCompanies(db, userId).select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 /**
@@ -239,6 +244,7 @@ export async function hasCertifiedCompany(db: Executor, userId: number): Promise
     .select('id')
     .where('user_id', '=', userId)
     .where('certified_at', 'is not', null)
+    .where('deleted_at', 'is', null)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

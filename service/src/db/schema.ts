@@ -177,6 +177,25 @@ export interface CompaniesTable {
   /** When the enterprise certification was granted; null while the company is not certified. */
   certified_at: Defaulted<number | null>;
   created_at: number;
+  /** When the owner deleted the profile; the jobs posted under it keep showing its name. */
+  deleted_at: Defaulted<number | null>;
+}
+
+export interface EnterpriseCertsTable {
+  id: Generated<number>;
+  user_id: number;
+  company_id: number;
+  contact: string;
+  mobile: string;
+  /** Stored media path of the business licence picture. */
+  business_license: string;
+  /** 0 waiting for review, 1 approved, 2 refused. */
+  state: Defaulted<0 | 1 | 2>;
+  /** Why the staff refused it; empty otherwise. */
+  reason: Defaulted<string>;
+  /** When it was sent, or sent again, for review. */
+  submitted_at: number;
+  decided_at: Defaulted<number | null>;
 }
 
 export interface JobsTable {
@@ -459,6 +478,7 @@ export interface DB {
   sandbox_wechat_tokens: SandboxWeChatTokensTable;
   blocks: BlocksTable;
   companies: CompaniesTable;
+  enterprise_certs: EnterpriseCertsTable;
   jobs: JobsTable;
   homepages: HomepagesTable;
   deliveries: DeliveriesTable;
@@ -485,7 +505,7 @@ export const SERVICE_TABLES = [
   'wechat_bindings', 'wechat_pending', 'sandbox_wechat_identities', 'sandbox_wechat_tokens', 'blocks', 'companies',
   'jobs', 'homepages', 'deliveries', 'favorites', 'chat_links', 'job_orders', 'login_failures', 'sandbox_sms_outbox',
   'history_cursors', 'notes', 'note_comments', 'news', 'courses', 'message_quotas', 'list_revisions',
-  'known_addresses', 'code_events', 'upload_quotas', 'chat_chances', 'order_comments', 'order_interventions', 'payments',
+  'known_addresses', 'code_events', 'upload_quotas', 'chat_chances', 'order_comments', 'order_interventions', 'payments', 'enterprise_certs',
 ] as const satisfies readonly (keyof DB)[];
 
 // A table added to DB and forgotten above fails to compile here.

@@ -1,8 +1,6 @@
 // The signed-in person's own account: logout, password change, the editable personal fields and the phone number.
 import type { Account, ProfileUpdateBody } from '@kovarin/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { accountOf, bearerToken } from '../auth/guard.js';
 import { passwordTry } from '../auth/password-tries.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
@@ -12,7 +10,7 @@ import { revokeSession } from '../db/sessions.js';
 import { findUserById, type UserRow } from '../db/users.js';
 import { ApiError, Codes, ok } from '../http/envelope.js';
 import { route } from '../http/endpoint.js';
-import { UPLOADED_PICTURE } from '../media.js';
+import { isStoredUpload } from '../media.js';
 import { isCityOf, regionsUnder } from '../reference/regions.js';
 import { accountAnswer } from './accounts.js';
 import { checkCode, checkMobile } from './auth-codes.js';
@@ -57,8 +55,7 @@ function profileChanges(ctx: ServiceContext, user: UserRow, body: ProfileUpdateB
   const avatar = trimmed(body.avatar);
   if (avatar !== undefined && avatar !== user.avatar) {
     // Only a picture uploaded here: an address of the person's choosing would be shown to everyone they chat with.
-    const stored = UPLOADED_PICTURE.test(avatar) && existsSync(path.join(ctx.mediaDir, ...avatar.split('/')));
-    if (!stored) throw new ApiError(Codes.invalid, '请上传头像');
+    if (!isStoredUpload(ctx.mediaDir, avatar)) throw new ApiError(Codes.invalid, '请上传头像');
     changes.avatar = avatar;
   }
   const given = (key: TextField, check: (value: string) => string) => {

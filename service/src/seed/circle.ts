@@ -1,6 +1,7 @@
 // The tech circle of the demo: members' posts with pictures and comments, news articles and courses, each list
 // longer than one page, and a few items still waiting for review or refused, which are never listed.
-import { createCourse, createNews, createNote, createNoteComment, REVIEW } from '../db/circle.js';
+import { readFileSync } from 'node:fs';
+import { createCourse, createNews, createNote, createNoteComment, REVIEW, type CourseAttachment } from '../db/circle.js';
 import type { Executor } from '../db/database.js';
 import type { UserRow } from '../db/users.js';
 import { circlePictures } from './pictures.js';
@@ -57,6 +58,31 @@ const COURSES: [title: string, name: string, cover: number][] = [
   ['Rust 嵌入式开发初探', '林工 · 嵌入式', 0],
 ];
 
+/**
+ * The course materials every course of the demo carries, files made on the machine that wrote the demo (the
+ * video recorded from a drawn canvas), kept beside this module and copied into the media folder by the seed.
+ */
+const MATERIALS = {
+  video: 'circle/course/course-intro.webm',
+  pdf: 'circle/course/course-notes.pdf',
+  docx: 'circle/course/course-exercises.docx',
+} as const;
+
+/** The demo's course files by their media path. */
+export function courseMedia(): Record<string, Buffer> {
+  return Object.fromEntries(
+    Object.values(MATERIALS).map((stored) => [stored, readFileSync(new URL(`./materials/${stored.split('/').pop()!}`, import.meta.url))]),
+  );
+}
+
+function materialsOf(cover: string): CourseAttachment[] {
+  return [
+    { type: 'pdf', name: '课程讲义.pdf', path: MATERIALS.pdf },
+    { type: 'docx', name: '课后练习.docx', path: MATERIALS.docx },
+    { type: 'png', name: '课程大纲.png', path: cover },
+  ];
+}
+
 const COMMENTS = ['说得很对，学到了！', '同问，蹲一个答案。', '感谢分享，收藏了。', '我也遇到过，换了方案就好了。'];
 
 /** Seeds the circle; `now` is the moment of seeding, and every item is dated back from it. */
@@ -104,7 +130,9 @@ export async function seedCircle(db: Executor, worker: UserRow, company: UserRow
       name,
       thumb: circlePictures.courses[cover],
       content: `<p>${title}：从原理讲起，配合实际项目练习。</p>`,
-      attachments: [{ type: 'png', name: '课程大纲.png', path: circlePictures.courses[cover]! }],
+      // Every other course has the video; the last ones have no materials.
+      video: i % 2 === 0 ? MATERIALS.video : '',
+      attachments: i < COURSES.length - 2 ? materialsOf(circlePictures.courses[cover]!) : [],
       status: REVIEW.approved,
       created_at: now - (i * 13 + 3) * HOUR,
     });

@@ -11,7 +11,7 @@ import { countUsers, createUser } from '../db/users.js';
 import { mediaRoot } from '../media.js';
 import { seedJobs } from './jobs.js';
 import { jobMedia } from './job-pictures.js';
-import { seedCircle } from './circle.js';
+import { courseMedia, seedCircle } from './circle.js';
 import { seedHiring } from './messaging.js';
 import { seedOrders } from './orders.js';
 import { MEMBER_COMPANY, seedTalents, talentMedia } from './talents.js';
@@ -38,7 +38,7 @@ export async function wipeData(target: DatabaseTarget & { mediaDir?: string | un
 }
 
 async function writeMedia(root: string): Promise<void> {
-  for (const [relative, content] of Object.entries({ ...demoMedia(), ...jobMedia(), ...talentMedia() })) {
+  for (const [relative, content] of Object.entries({ ...demoMedia(), ...jobMedia(), ...talentMedia(), ...courseMedia() })) {
     const target = path.join(root, ...relative.split('/'));
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, content);

@@ -63,9 +63,23 @@ function work(look: CompanyLook): string {
 ${label(375, 400, 28, look.caption)}`);
 }
 
+/** The member company's business licence, which its approved certification request carries. */
+export const MEMBER_PROFILE_NAME = '北京远景智能科技有限公司';
+
+export const MEMBER_LICENCE = 'company/member-licence.svg';
+
+function licence(name: string): string {
+  return svg(600, 420, `<rect width="600" height="420" fill="#fffdf5" stroke="#c62828" stroke-width="10"/>
+${label(300, 80, 40, '营业执照', '#c62828')}
+${label(300, 170, 26, name, '#333333', 'normal')}
+${label(300, 220, 20, '统一社会信用代码 91110000DEMO00003X', '#555555', 'normal')}
+<circle cx="470" cy="330" r="60" fill="none" stroke="#d32f2f" stroke-width="6"/>
+${label(470, 338, 22, '公章', '#d32f2f')}`);
+}
+
 /** Every company picture by its path under the media root. */
 export function jobMedia(): Record<string, string> {
-  const files: Record<string, string> = {};
+  const files: Record<string, string> = { [MEMBER_LICENCE]: licence(MEMBER_PROFILE_NAME) };
   for (const [key, look] of Object.entries(looks) as [CompanyKey, CompanyLook][]) {
     const paths = companyPictures[key];
     files[paths.avatar] = avatar(look.initial, look.colour);

@@ -7,6 +7,9 @@ import { grantMembership } from '../db/chances.js';
 import type { Executor } from '../db/database.js';
 import { createHomepage, HOMEPAGE_STATE } from '../db/homepages.js';
 import { createUser } from '../db/users.js';
+import { CERT_STATE } from '../db/enterprise-certs.js';
+import { createCompany } from '../db/jobs.js';
+import { MEMBER_LICENCE, MEMBER_PROFILE_NAME } from './job-pictures.js';
 import { avatar } from './pictures.js';
 
 const DAY = 24 * 3600;
@@ -155,4 +158,29 @@ export async function seedTalents(db: Executor, passwordHash: string, now: numbe
 
   const member = await createUser(db, { mobile: MEMBER_COMPANY.mobile, password_hash: passwordHash, nickname: MEMBER_COMPANY.nickname, role: 2, province: '北京市', city: '北京市' }, now - 40 * DAY);
   await grantMembership(db, member.id, now + 365 * DAY);
+  // Its one enterprise profile, certified through a request the platform approved.
+  const profile = await createCompany(db, {
+    user_id: member.id,
+    name: MEMBER_PROFILE_NAME,
+    address: '北京市北京市',
+    contact: '陈远',
+    telephone: MEMBER_COMPANY.mobile,
+    intro: '专注工业视觉与边缘计算，为制造企业提供智能质检方案。',
+    is_default: 1,
+    certified_at: now - 30 * DAY,
+    created_at: now - 39 * DAY,
+  });
+  await db
+    .insertInto('enterprise_certs')
+    .values({
+      user_id: member.id,
+      company_id: profile.id,
+      contact: '陈远',
+      mobile: MEMBER_COMPANY.mobile,
+      business_license: MEMBER_LICENCE,
+      state: CERT_STATE.approved,
+      submitted_at: now - 32 * DAY,
+      decided_at: now - 30 * DAY,
+    })
+    .execute();
 }

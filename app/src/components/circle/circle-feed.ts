@@ -3,7 +3,7 @@
 // before a detail opens, a post is written or an article collected (the user side's login guard).
 import type { CirclePost, CourseItem, NewsItem } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
-import { createFavorites } from '@/common/favorite';
+import { createFavorites, isCollectedIn, markRecords } from '@/common/favorite';
 import { createPagedList, type PagedKey } from '@/common/paged-list';
 import { PERSON_AVATAR } from '@/components/conversation/conversation-row';
 import { routeTo } from '@/routes';
@@ -23,7 +23,7 @@ export const COMMENT_PICTURE = '/static/pinglun.png';
 
 /** Whether the viewer holds the article collected: its first collect record has status 1. */
 export function isCollected(news: NewsItem): boolean {
-  return news.news_favorite[0]?.status === 1;
+  return isCollectedIn(news.news_favorite);
 }
 
 /** The title bar, the tab row and the tab bar around the list: the empty state fills what is left. */
@@ -75,12 +75,7 @@ export function createCircleFeed(env: Pick<ScreenEnv, 'platform' | 'api' | 'comm
 
   async function collect(news: NewsItem): Promise<void> {
     if (!allowed()) return;
-    await favorites.toggle(news.id, (collected) => {
-      const status = collected ? 1 : 0;
-      const first = news.news_favorite[0];
-      if (first) first.status = status;
-      else news.news_favorite.push({ status });
-    });
+    await favorites.toggle(news.id, (collected) => markRecords(news.news_favorite, collected));
   }
 
   return {

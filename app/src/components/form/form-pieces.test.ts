@@ -6,6 +6,7 @@ import OptionPicker from './OptionPicker.vue';
 import TreePicker from './TreePicker.vue';
 import YearPicker from './YearPicker.vue';
 import DatePicker from './DatePicker.vue';
+import MobileField from './MobileField.vue';
 import { dateParts } from './date-text';
 
 const EDU = [
@@ -34,6 +35,22 @@ describe('the choice chips', () => {
     ]);
     await buttons[0]!.trigger('click');
     expect(wrapper.emitted('choose')).toEqual([[EDU[0]]]);
+  });
+});
+
+describe('the phone number field', () => {
+  it.each([
+    [{}, '手机号', true, '请输入手机号'],
+    [{ label: '联系电话', placeholder: '请输入' }, '联系电话', false, '请输入'],
+  ])('given %o is named "%s" (label hidden: %s), digits only, eleven at most', async (props, name, hidden, placeholder) => {
+    const wrapper = mount(MobileField, { props: { modelValue: '', ...props } });
+    const label = wrapper.find('.van-field__label');
+    expect(label.text()).toBe(name);
+    expect(label.classes('visually-hidden')).toBe(hidden);
+    const input = wrapper.find('input');
+    expect([input.attributes('placeholder'), input.attributes('inputmode')]).toEqual([placeholder, 'numeric']);
+    await input.setValue('139123456789');
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['13912345678']);
   });
 });
 

@@ -4,7 +4,8 @@ import { testShell } from '@/testing/shell';
 import { fakePage } from '@/platform/memory';
 import { pictureFile } from '@/platform/memory/media';
 import { REGION_PICKER } from '@/common/chooser';
-import createPosition, { checks, COMPANY_SLOT, END_BEFORE_START, type PositionState } from './position';
+import createPosition, { checks, END_BEFORE_START, type PositionState } from './position';
+import { COMPANY_INFO } from '@/common/chooser';
 
 const CONFIGS = {
   pattern: { 1: { name: '远程', val: 1 }, 2: { name: '驻场', val: 2 } },
@@ -45,7 +46,7 @@ const JOB: OwnJob = {
 type Answer = { code: number; message: string; data: unknown };
 const ok = (data: unknown = null, message = '发布成功'): Answer => ({ code: 200, message, data });
 
-function setup({ id, storage = {} }: { id?: number; storage?: Record<string, unknown> } = {}) {
+function setup({ id, storage = {}, profiles = [{ id: 5, name: '星河智造', is_default: 1 }] }: { id?: number; storage?: Record<string, unknown>; profiles?: unknown[] } = {}) {
   const { memory, env } = testShell({
     storage: { token: 'tok', province: '', city: '', ...storage },
     pages: [fakePage('pages/company/index/c-index', {}), fakePage('pages/company/release/position', {})],
@@ -54,6 +55,7 @@ function setup({ id, storage = {} }: { id?: number; storage?: Record<string, unk
   const saves: Answer[] = [];
   memory.http.on('POST', '/api/common/configs', () => ok(CONFIGS));
   memory.http.on('GET', '/api/jobDetail/7', () => ok(JOB));
+  memory.http.on('GET', '/api/companies', () => ok({ items: profiles }));
   memory.http.on('POST', '/api/upload', (request) => uploads.shift() ?? ok(`company/202701/${request.file?.name ?? ''}`));
   memory.http.on('POST', '/api/job', () => saves.shift() ?? ok({ id: 9 }));
   memory.http.on('PUT', '/api/job/7', () => saves.shift() ?? ok(null, '编辑成功'));
@@ -139,6 +141,21 @@ describe('the form', () => {
     expect([state.begin_time, state.end_time, state.picker]).toEqual(['2027-03-01', '2027-03-10', 'end']);
   });
 
+  it('asks an account without an enterprise profile to make one first, each time it shows', async () => {
+    const { screen, state, open } = setup({ profiles: [] });
+    await open();
+    expect(state.companyDialog).toBe(true);
+    screen.closeCompanyDialog();
+    screen.onHide();
+    screen.onShow();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.companyDialog).toBe(true);
+    const other = setup();
+    await other.open();
+    expect(other.state.companyDialog).toBe(false);
+  });
+
   it('takes the enterprise list’s choice written into it, and keeps the region chosen before', async () => {
     const { memory, screen, state, open } = setup({ storage: { province: '浙江省', city: '杭州市' } });
     await open();
@@ -148,7 +165,7 @@ describe('the form', () => {
     screen.onHide();
     expect([memory.storage.data.get('province'), memory.storage.data.get('city')]).toEqual(['', '']);
     memory.nav.pages.push(fakePage('pages/company/enterprise/list', {}));
-    expect(COMPANY_SLOT.answer(memory.platform.nav, { company_id: 5, company_name: '星河智造' })).toBe(true);
+    expect(COMPANY_INFO.answer(memory.platform.nav, { company_id: 5, company_name: '星河智造' })).toBe(true);
     screen.onShow();
     expect(state.company_info).toEqual({ company_id: 5, company_name: '星河智造' });
     expect(state.address).toBe('浙江省杭州市');
@@ -233,29 +250,24 @@ describe('the pictures of a submission', () => {
 });
 
 describe('editing a job', () => {
-  it('fills the form from the job, its enterprise profile too', async () => {
-    const { state, open } = setup({ id: 7 });
+  it('fills the form from the job, all but the enterprise profile, which is chosen again', async () => {
+    const { memory, screen, state, open } = setup({ id: 7 });
     await open();
     expect(state).toMatchObject({
       id: '7', name: '固件开发', pattern: 2, address: '浙江省杭州市', s_period_unit: 2, s_period_unit_name: '元/天',
       certs: ['电工证'], skills: ['STM32', 'FreeRTOS'], kind: '2,201', kindname: '硬件与嵌入式,嵌入式开发',
       education: 4, educationname: '本科', experience: 3, aleady_serveimgs: ['company/202701/a.png', 'company/202701/b.png'],
-      company_info: { company_id: 5, company_name: '星河智造' },
+      company_info: { company_id: '', company_name: '' },
     });
-  });
-
-  it('leaves the profile to be chosen again when it was deleted', async () => {
-    const { memory, screen, state, open } = setup({ id: 7 });
-    memory.http.on('GET', '/api/jobDetail/7', () => ok({ ...JOB, company_id: '', company_name: '已注销公司' }));
-    await open();
-    expect(state.company_info).toEqual({ company_id: '', company_name: '' });
     await screen.formSubmit();
     expect(memory.feedback.toasts().at(-1)).toBe('请选择发布的企业');
+    expect(memory.http.to('/api/job/7', 'PUT')).toEqual([]);
   });
 
   it('sends the kept pictures followed by the new ones, and goes back', async () => {
-    const { memory, screen, open, sent } = setup({ id: 7 });
+    const { memory, screen, state, open, sent } = setup({ id: 7 });
     await open();
+    state.company_info = { company_id: 5, company_name: '星河智造' };
     screen.removeKept(0);
     memory.media.willPick([pictureFile('c.jpg')]);
     await screen.pickPictures();
@@ -267,8 +279,9 @@ describe('editing a job', () => {
   });
 
   it('sends an empty list when every picture was removed', async () => {
-    const { screen, open, sent } = setup({ id: 7 });
+    const { screen, state, open, sent } = setup({ id: 7 });
     await open();
+    state.company_info = { company_id: 5, company_name: '星河智造' };
     screen.removeKept(1);
     screen.removeKept(0);
     await screen.formSubmit();

@@ -10,20 +10,11 @@ import type { PickedFile, Query } from '@/platform/types';
 import { routeTo } from '@/routes';
 import { pathId } from '@/common/api';
 import type { PathId } from '@/common/types';
-import { answerSlot, openChooser, openRegionPicker } from '@/common/chooser';
+import { openChooser, openRegionPicker, type CompanyChoice } from '@/common/chooser';
 import { BACK_AFTER_TOAST, createForm, type Check } from '@/common/form';
 import { createPictures, UPLOAD_DONE } from '@/common/pictures';
 import { flatOptions, loadConfigs, type OptionEntry, type TreeLeaf, type TreeOption } from '@/common/reference';
 import { createTermsPickers } from '@/common/work-terms';
-
-/** The enterprise profile a job is posted under, as the enterprise list hands it back. */
-export interface CompanyChoice {
-  company_id: number | '';
-  company_name: string;
-}
-
-/** The field of this screen's state the enterprise list, opened as a chooser, writes the chosen profile into. */
-export const COMPANY_SLOT = answerSlot<CompanyChoice>('company_info');
 
 export const REVIEW_NOTE = '为保护需求双方的利益，所有发布的岗位都需经过人工审核！';
 export const COMPANY_PROMPT = '请先录入默认公司信息？';
@@ -140,11 +131,10 @@ const jsonList = (text: string): string[] => {
 };
 
 /**
- * Fills the form from the edited job, with what it sends back as it is; a job whose enterprise profile was deleted
- * leaves the profile to be chosen again.
+ * Fills the form from the edited job, with what it sends back as it is, all but the enterprise profile: that is
+ * chosen again for each save.
  */
 export function fillForm(state: PositionState, job: OwnJob): void {
-  state.company_info = job.company_id === '' ? { company_id: '', company_name: '' } : { company_id: job.company_id, company_name: job.company_name };
   state.name = job.name;
   state.pattern = job.pattern;
   state.province = job.province;
@@ -231,6 +221,13 @@ export default function createPosition(env: ScreenEnv) {
       state.address = province + city;
     },
   });
+
+  // Each time the screen shows: an account without an enterprise profile is asked to make one first.
+  async function checkCompanies(): Promise<void> {
+    const res = await api.call('GET /companies', {});
+    if (res.code !== 200) return common.toast(res.message);
+    if (res.data.items.length === 0) state.companyDialog = true;
+  }
 
   async function getJob(id: PathId): Promise<void> {
     const res = await api.call('GET /jobDetail/:id', { params: { id } });
@@ -381,6 +378,7 @@ export default function createPosition(env: ScreenEnv) {
     },
     onShow(): void {
       companies.onShow();
+      void checkCompanies();
       region.onShow();
     },
     onHide: leave,
