@@ -151,7 +151,7 @@ describe('a cooperation order', () => {
     await shown(worker).getByRole('button', { name: '存在问题，申请平台客服介入' }).click();
     await onRoute(worker, 'pages/public/order/interve');
     const form = shown(worker);
-    await form.locator('.follow-up__chip').first().click();
+    await form.getByRole('group', { name: '问题反馈类型' }).getByRole('button').first().click();
     await form.getByLabel('问题描述').fill('尾款结算有分歧');
     const chooser = worker.waitForEvent('filechooser');
     await form.getByRole('button', { name: '添加图片' }).click();
