@@ -69,7 +69,8 @@ export interface RouteQueries {
   'pages/public/information/realname': { id: Id };
   'pages/company/shielding/shielding': NoQuery;
   'pages/company/shielding/addpeo': NoQuery;
-  'pages/public/money/moneydetail': NoQuery;
+  /** `type`: 1 the wallet's movements, 2 its withdrawal records. */
+  'pages/public/money/moneydetail': { type: '1' | '2' };
   /** `type`: the section (1 basic information, 2 way of working, 3 overall ability); `id`: the homepage, 0 for none. */
   'pages/user/self/editinfo': { type: '1' | '2' | '3'; id?: Id };
   /** `role`: the side the list is opened from. */

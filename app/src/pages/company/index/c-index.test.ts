@@ -175,7 +175,8 @@ describe('the company centre', () => {
     expect(memory.nav.urls('navigateTo')).toEqual([TO_USER_SIDE]);
     expect(TO_USER_SIDE).toBe('pages/public/switch2?switch=1');
     expect(byTitle('系统设置').attributes('disabled')).toBeUndefined();
-    expect(byTitle('我的钱包').attributes('disabled')).toBeDefined();
+    expect(byTitle('我的钱包').attributes('disabled')).toBeUndefined();
+    expect(byTitle('我的VIP').attributes('disabled')).toBeDefined();
     const disabled = CENTRE_GROUPS.flat().filter((entry) => entry.disabled).map((entry) => entry.title);
     expect(disabled).not.toContain('切换身份');
   });
