@@ -6,6 +6,7 @@ import './theme.css';
 import App from './App.vue';
 import { installKeyboard } from '@/keyboard';
 import { createBrowserNavigator, createBrowserPlatform } from '@/platform/browser';
+import { createSandboxPayment } from '@/platform/sandbox-payment';
 import { createSandboxSignIn } from '@/platform/sandbox-signin';
 import type { Query } from '@/platform/types';
 import { createShell } from '@/shell';
@@ -24,7 +25,10 @@ const navigator = createBrowserNavigator((path, query) => load(path, query));
 const platform = createBrowserPlatform({
   navigator,
   geocodeUrl: `${settings.apiBase}/common/geocode`,
-  providers: { signIn: createSandboxSignIn(settings.apiBase) },
+  providers: {
+    signIn: createSandboxSignIn(settings.apiBase),
+    payment: createSandboxPayment(settings.apiBase, { openLayer: (close) => navigator.openLayer(close) }),
+  },
   mapTiles: readMapTiles(),
 });
 const shell = createShell(platform, settings, store);

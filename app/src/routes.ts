@@ -75,9 +75,11 @@ export interface RouteQueries {
   'pages/user/self/editinfo': { type: '1' | '2' | '3'; id?: Id };
   /** `role`: the side the list is opened from. */
   'pages/public/order/order': { role?: Side };
-  'pages/public/order/detail': NoQuery;
-  'pages/public/order/interve': NoQuery;
-  'pages/public/order/evalua': NoQuery;
+  /** `role`: the side of the person (1 the worker, 2 the company). */
+  'pages/public/order/detail': { id: Id; role: string };
+  /** `type`: the side of the person; `order_id`: the order. */
+  'pages/public/order/interve': OrderFollowUpQuery;
+  'pages/public/order/evalua': OrderFollowUpQuery;
   'pages/user/certification/list': NoQuery;
   'pages/user/certification/certificate': NoQuery;
   'pages/user/certification/skills': NoQuery;
@@ -106,6 +108,12 @@ interface OrderQuery {
   worker_id: Id;
   job_id: Id;
   role: string;
+}
+
+/** What follows an order from its detail: the side of the person and the order. */
+interface OrderFollowUpQuery {
+  type: string;
+  order_id: Id;
 }
 
 export type RoutePath = keyof RouteQueries;

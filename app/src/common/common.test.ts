@@ -193,6 +193,15 @@ describe('WeChat binding', () => {
     ]);
   });
 
+  it('builds the header afresh for each binding, so a second one sends the token once', async () => {
+    const { common, memory } = weixin(['weixin'], auth);
+    common.authWeiXin();
+    await memory.flush();
+    common.authWeiXin();
+    await memory.flush();
+    expect(memory.http.to('/api/oauth/bindWeixin').map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+  });
+
   it('tells of a failed provider query, without signing in or calling the service', async () => {
     const { common, memory } = weixin(new Error('no providers'), auth);
     common.authWeiXin();

@@ -1,6 +1,7 @@
 // WeChat sign-in against the local service's sandbox: the person picks (or makes) a sandbox WeChat identity in a
 // sheet on the page, and the sandbox authorises it with an access token that the service checks on login.
-import { createApp } from 'vue';
+import { defaultFetch, sandboxRequest, type Fetch } from './sandbox-fetch';
+import { showSheet } from './sandbox-sheet';
 import type { SignIn, WeixinAuth } from './types';
 
 export interface SandboxIdentity {
@@ -15,23 +16,10 @@ export interface SandboxWeChat {
   authorize(openid: string): Promise<WeixinAuth>;
 }
 
-type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
-
 /** The sandbox's paths; a refusal rejects with the service's message. */
-export function sandboxWeChat(apiBase: string, fetchFn: Fetch = (input, init) => fetch(input, init)): SandboxWeChat {
+export function sandboxWeChat(apiBase: string, fetchFn: Fetch = defaultFetch): SandboxWeChat {
   const base = `${apiBase.replace(/\/+$/, '')}/sandbox/wechat`;
-  async function call<T>(path: string, body?: object): Promise<T> {
-    const response = await fetchFn(`${base}${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const envelope = (await response.json().catch(() => null)) as { code?: unknown; message?: unknown; data?: T } | null;
-    if (!envelope || envelope.code !== 200) {
-      throw new Error(typeof envelope?.message === 'string' ? envelope.message : '微信沙箱不可用');
-    }
-    return envelope.data as T;
-  }
+  const call = <T>(path: string, body?: object) => sandboxRequest<T>(fetchFn, `${base}${path}`, body, '微信沙箱不可用');
   return {
     identities: () => call<SandboxIdentity[]>('/identities'),
     create: (nickname) => call<SandboxIdentity>('/identities', { nickname }),
@@ -40,24 +28,8 @@ export function sandboxWeChat(apiBase: string, fetchFn: Fetch = (input, init) =>
 }
 
 /** Shows the sheet until the person picks an identity (resolves) or cancels (rejects). */
-export async function chooseInSheet(wechat: SandboxWeChat): Promise<WeixinAuth> {
-  // The sheet (and its Vant pieces) loads on first use, not with the start-up.
-  const { default: SandboxWeChatSheet } = await import('./SandboxWeChatSheet.vue');
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const app = createApp(SandboxWeChatSheet, {
-      wechat,
-      onDone: (auth: WeixinAuth) => finish(() => resolve(auth)),
-      onCancel: () => finish(() => reject(new Error('微信登录已取消'))),
-    });
-    function finish(settle: () => void): void {
-      app.unmount();
-      host.remove();
-      settle();
-    }
-    app.mount(host);
-  });
+export function chooseInSheet(wechat: SandboxWeChat): Promise<WeixinAuth> {
+  return showSheet<WeixinAuth>(() => import('./SandboxWeChatSheet.vue'), { wechat }, '微信登录已取消');
 }
 
 export function createSandboxSignIn(

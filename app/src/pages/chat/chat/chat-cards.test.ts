@@ -87,6 +87,11 @@ describe('the action bar', () => {
     expect(shown(role, isconfirm)).toEqual(controls);
   });
 
+  it('offers the company no payment once the deposit is paid', () => {
+    expect(actionControls('2', 1, true).map((c) => c.text)).toEqual(['屏蔽用户', '发送岗位', '已确认']);
+    expect(actionControls('1', 1, true).map((c) => c.text)).toEqual(['投递岗位', '发送简历', '合作订单']);
+  });
+
   it.each([
     ['openOrder', 'pages/chat/order?worker_id=U2&job_id=31&role=2'],
     ['payDeposit', 'pages/public/order/workorder?worker_id=U2&job_id=31&role=2'],

@@ -26,8 +26,11 @@ export interface ActionControl {
   left?: boolean;
 }
 
-/** The controls of the action bar for a side and an order state, in the order they are drawn. */
-export function actionControls(role: string, isconfirm: number): ActionControl[] {
+/**
+ * The controls of the action bar for a side and an order state, in the order they are drawn; once the deposit of
+ * a confirmed order is paid, the company is offered no payment.
+ */
+export function actionControls(role: string, isconfirm: number, paid = false): ActionControl[] {
   if (role === '1') {
     const order: ActionControl =
       isconfirm === 0
@@ -42,7 +45,7 @@ export function actionControls(role: string, isconfirm: number): ActionControl[]
   }
   if (role === '2') {
     const controls: ActionControl[] = [{ text: '屏蔽用户', action: 'shield', left: true }];
-    if (isconfirm === 1) controls.push({ text: '支付诚意金', action: 'payDeposit', badge: '1' });
+    if (isconfirm === 1 && !paid) controls.push({ text: '支付诚意金', action: 'payDeposit', badge: '1' });
     if (isconfirm === 0) controls.push({ text: '查看合作订单', action: 'openOrder', badge: '1' });
     controls.push({ text: '发送岗位', action: 'sendJob' });
     if (isconfirm === NO_ORDER) controls.push({ text: '立即预约', action: 'appoint' });

@@ -28,6 +28,9 @@ export interface ChatState {
   job_info: PostedJob | null;
   positionList: PostedJob[];
   isconfirm: number;
+  /** The order the bar follows, once known; and whether its deposit is paid. */
+  order_id: number | null;
+  order_paid: boolean;
   sendpost: boolean;
   sendtalent: boolean;
   msgList: ChatMessage[];

@@ -256,6 +256,29 @@ describe('the socket handler', () => {
     expect(t.state.isconfirm).toBe(0);
   });
 
+  it('follows only the order of its own chat once it knows it, and its payment', async () => {
+    const t = setup();
+    t.memory.http.on('GET', '/api/chatInfo', () => ok({ chat_info: { order: { id: 12, status_value: { val: 0 }, pay_status: 0 } } }));
+    t.screen.onLoad({ id: 'U2', role: '2' });
+    t.screen.onShow();
+    await t.memory.flush();
+    t.memory.socket.receive(frame({ type: 'order', msg: { status: 2, order_id: 40, w_status: 2, pay_status: 1 } }));
+    expect(t.state).toMatchObject({ isconfirm: 0, order_paid: false });
+    t.memory.socket.receive(frame({ type: 'order', msg: { status: 1, order_id: 12, w_status: 1, pay_status: 0 } }));
+    expect(actionControls('2', t.state.isconfirm, t.state.order_paid).map((c) => c.text)).toContain('支付诚意金');
+    t.memory.socket.receive(frame({ type: 'order', msg: { status: 1, order_id: 12, w_status: 1, pay_status: 1 } }));
+    expect(actionControls('2', t.state.isconfirm, t.state.order_paid).map((c) => c.text)).toEqual(['屏蔽用户', '发送岗位', '已确认']);
+  });
+
+  it('reads the order again on a frame while it follows none, so another chat\'s order leaves it as it was', async () => {
+    const t = await open({ id: 'U2', role: '2' });
+    const asked = t.memory.http.to('/api/chatInfo').length;
+    t.memory.socket.receive(frame({ type: 'order', msg: { status: 0, order_id: 40 } }));
+    await t.memory.flush();
+    expect(t.memory.http.to('/api/chatInfo')).toHaveLength(asked + 1);
+    expect(t.state.isconfirm).toBe(NO_ORDER);
+  });
+
   it.each(['onHide', 'onUnload'] as const)('leaves its frames to the global handling after %s', async (hook) => {
     const t = await open();
     t.screen[hook]();

@@ -53,6 +53,8 @@ export default function createChat({ platform, api, common, globalData }: Screen
     job_info: null,
     positionList: [],
     isconfirm: NO_ORDER,
+    order_id: null,
+    order_paid: false,
     sendpost: false,
     sendtalent: false,
     msgList: [],
@@ -96,6 +98,8 @@ export default function createChat({ platform, api, common, globalData }: Screen
       if (res.code !== 200) return;
       const info = res.data?.chat_info ?? {};
       state.isconfirm = info.order ? info.order.status_value.val : NO_ORDER;
+      state.order_id = info.order?.id ?? null;
+      state.order_paid = info.order?.pay_status === 1;
       if (state.job_id === '' && info.job?.id !== undefined) state.job_id = info.job.id;
     });
   }
@@ -265,10 +269,20 @@ export default function createChat({ platform, api, common, globalData }: Screen
 
   // ---- receiving ----
 
+  // Both people hear of each change of any of their orders: one other than the order the bar follows (another
+  // chat's) changes nothing here; while the bar follows none, the frame is shown at once and the order read again,
+  // which tells whether it was this chat's.
   function onOrder(received: ReceivedFrame): void {
-    const status = (received.msg as { status?: unknown } | null | undefined)?.status;
+    const news = received.msg as { status?: unknown; order_id?: unknown; pay_status?: unknown } | null | undefined;
+    const status = news?.status;
     const value = typeof status === 'number' || typeof status === 'string' ? Number(status) : Number.NaN;
-    if (status !== '' && Number.isFinite(value)) state.isconfirm = value;
+    if (status === '' || !Number.isFinite(value)) return;
+    const orderId = typeof news?.order_id === 'number' ? news.order_id : null;
+    if (orderId !== null && state.order_id !== null && orderId !== state.order_id) return;
+    const known = state.order_id !== null;
+    state.isconfirm = value;
+    state.order_paid = news?.pay_status === 1;
+    if (!known && state.friendinfo.id !== undefined && state.role !== '') getOrder();
   }
 
   // Messages of other senders are not this chat's: the router leaves them to the global handling, so the

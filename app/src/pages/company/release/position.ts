@@ -14,10 +14,11 @@ import { openChooser, openRegionPicker, type CompanyChoice } from '@/common/choo
 import { BACK_AFTER_TOAST, createForm, type Check } from '@/common/form';
 import { createPictures, UPLOAD_DONE } from '@/common/pictures';
 import { flatOptions, loadConfigs, type OptionEntry, type TreeLeaf, type TreeOption } from '@/common/reference';
+import { createTermsPickers } from '@/common/work-terms';
 
 export const REVIEW_NOTE = '为保护需求双方的利益，所有发布的岗位都需经过人工审核！';
 export const COMPANY_PROMPT = '请先录入默认公司信息？';
-export const END_BEFORE_START = '结束不能小于开始时间';
+export { END_BEFORE_START } from '@/common/work-terms';
 /** The service's answer to a new job of an account without an enterprise profile. */
 const NO_COMPANY = 402;
 /** The options' overlay stays this long after their answer. */
@@ -250,24 +251,7 @@ export default function createPosition(env: ScreenEnv) {
     if (state.id !== null) await getJob(state.id);
   }
 
-  function closePicker(): void {
-    state.picker = '';
-  }
-
-  function confirmDate(text: string): void {
-    if (state.picker === 'begin') state.begin_time = text;
-    else if (state.begin_time > text) {
-      common.toast(END_BEFORE_START);
-      return;
-    } else state.end_time = text;
-    closePicker();
-  }
-
-  function confirmUnit(option: OptionEntry): void {
-    state.s_period_unit = Number(option.val);
-    state.s_period_unit_name = option.name;
-    closePicker();
-  }
+  const { closePicker, confirmDate, confirmUnit } = createTermsPickers(state, common.toast);
 
   function confirmEducation(option: OptionEntry): void {
     state.education = Number(option.val);
