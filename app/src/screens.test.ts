@@ -6,7 +6,8 @@ import { createScreenLoader, hasScreen, screenModules } from './screens';
 
 describe('the screen loader', () => {
   it.each([
-    ['pages/public/vip/vip', true],
+    ['pages/user/certification/mylist', true],
+    ['pages/public/vip/vip', false],
     ['pages/company/index/talent-detail', false],
     ['pages/public/circledetail/infordetail', false],
     ['pages/public/post/mypost', false],
