@@ -81,8 +81,10 @@ export interface RouteQueries {
   'pages/public/order/interve': OrderFollowUpQuery;
   'pages/public/order/evalua': OrderFollowUpQuery;
   'pages/user/certification/list': NoQuery;
-  'pages/user/certification/certificate': NoQuery;
-  'pages/user/certification/skills': NoQuery;
+  /** `id`: the certification applied for; `oid`: the application completed (`pays` 1) or looked at (`pays` -1). */
+  'pages/user/certification/certificate': { id: Id; oid?: Id; pays?: '1' | '-1' };
+  /** `id`: the certification described. */
+  'pages/user/certification/skills': { id: Id };
   'pages/public/set/setmsg': NoQuery;
   'pages/public/set/setmsgdetail': { id: Id };
   'pages/public/money/withdraw': NoQuery;

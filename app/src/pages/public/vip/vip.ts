@@ -10,8 +10,6 @@ import { payPrepared, WECHAT_UNBOUND, type PayType } from '@/common/payment';
 import { loadSetting } from '@/common/reference';
 import { typedAmount, yuanText } from '@/common/money';
 
-export { PAY_TYPES } from '@/common/payment';
-
 export type VipPackage = SettingRecord['vip_set']['vips'][number];
 
 /** A package's price as drawn: "0.00" for one without a price. */
