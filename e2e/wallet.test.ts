@@ -1,11 +1,14 @@
-// A worker's wallet: a cooperation order with its deposit paid and completed on both sides (through the service's
-// paths, as two other phones would) brings the worker its income; the worker applies for a withdrawal in the app,
-// the staff approve it in the review console's page, and the withdrawal records show it paid out.
+// Money and trust on a worker's phone: a cooperation order with its deposit paid and completed on both sides
+// (through the service's paths, as two other phones would) brings the worker its income; the worker applies for a
+// withdrawal in the app, the staff approve it in the review console's page, and the withdrawal records show it
+// paid out. The worker buys a membership package at the sandbox cashier and the chances shown rise; a certification
+// application whose payment is cancelled stays unpaid, and paid from "我的认证" it is the same application.
+import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible, historyBack, loginAs, onRoute, phone, shownScreen, useBrowser, type Login } from './browser';
 import { registerWorker, serviceApi, type Worker } from './peers';
-import { OPERATOR_HEADERS } from './service';
+import { OPERATOR_HEADERS, root } from './service';
 
 const baseUrl = inject('baseUrl');
 const browser = useBrowser();
@@ -100,5 +103,62 @@ describe('the wallet', () => {
     await historyBack(page);
     await expect.poll(() => picker.count()).toBe(0);
     await onRoute(page, 'pages/public/money/moneydetail');
+  });
+
+  it('buys a membership package at the cashier, and the chances shown rise', async () => {
+    const before = (await serviceApi<{ chances: number }>(baseUrl, '/me', worker.login)).chances;
+    await page.goto(`${baseUrl}/#/pages/public/vip/vip`);
+    await onRoute(page, 'pages/public/vip/vip');
+    const centre = shownScreen(page);
+    await centre.getByText(`剩余${before}次`).waitFor();
+    const packages = centre.getByRole('group', { name: '会员套餐' }).getByRole('button');
+    const count = Number(/(\d+)次/.exec(await packages.nth(1).innerText())![1]);
+    await packages.nth(1).click();
+    await centre.getByRole('button', { name: '立即开通' }).click();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    const cashier = page.getByRole('dialog', { name: /支付宝/ });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toast().last().textContent()).toBe('支付成功');
+    await centre.getByText(`剩余${before + count}次`).waitFor();
+    expect((await serviceApi<{ chances: number }>(baseUrl, '/me', worker.login)).chances).toBe(before + count);
+  });
+
+  it('applies for a certification: a cancelled payment leaves it unpaid, paid later it is the same application', async () => {
+    const applications = () => serviceApi<{ items: { id: number; pay_status_value: { val: number } }[] }>(baseUrl, '/userAuthentication?page=1', worker.login);
+    await page.goto(`${baseUrl}/#/pages/user/certification/list`);
+    await onRoute(page, 'pages/user/certification/list');
+    await shownScreen(page).getByRole('button', { name: /^申请认证/ }).first().click();
+    await onRoute(page, 'pages/user/certification/certificate');
+    const form = shownScreen(page);
+    await form.getByLabel('联系人').fill('路测');
+    await form.getByLabel('联系电话').fill(worker.mobile);
+    await form.getByLabel('身份证号码').fill('440301199001011234');
+    await form.getByRole('textbox', { name: /认证描述/ }).fill('五年电工经验');
+    await form.getByText('6/200').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles(join(root, 'app/public/static/logo.png'));
+    await form.getByRole('button', { name: '删除证明图片1' }).waitFor();
+    await expectAccessible(page);
+    await form.getByRole('button', { name: '申请认证' }).click();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await page.getByRole('dialog', { name: /支付宝/ }).getByRole('button', { name: '取消支付' }).click();
+    await expect.poll(() => toast().last().textContent()).toBe('支付失败');
+    const [made] = (await applications()).items;
+    expect(made?.pay_status_value.val).toBe(0);
+
+    await page.goto(`${baseUrl}/#/pages/user/certification/mylist`);
+    await onRoute(page, 'pages/user/certification/mylist');
+    await shownScreen(page).getByText('未支付').first().click();
+    await onRoute(page, 'pages/user/certification/certificate');
+    const again = shownScreen(page);
+    await expect.poll(() => again.getByLabel('联系人').inputValue()).toBe('路测');
+    await again.getByRole('button', { name: '申请认证' }).click();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await page.getByRole('dialog', { name: /支付宝/ }).getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => toast().last().textContent()).toBe('支付成功');
+    await onRoute(page, 'pages/user/certification/mylist');
+    const after = (await applications()).items;
+    expect(after.map((row) => [row.id, row.pay_status_value.val])).toEqual([[made!.id, 1]]);
   });
 });

@@ -1,5 +1,6 @@
 // Paying through the phone's payment service what the service prepared: the pay types the screens offer, the
 // provider of each, and the outcome told the same way everywhere (a cancelled or failed payment changes nothing).
+import type { SubmitOptions } from '@/common/form';
 import type { Common } from '@/common/types';
 import type { PaymentProvider, Platform } from '@/platform/types';
 
@@ -31,4 +32,21 @@ export async function payPrepared(
   if (paid) common.toast(PAID, 'success');
   else common.toast(NOT_PAID);
   return paid;
+}
+
+/**
+ * The form options of the call that prepares a payment: under `loading`, no toast of its own (the payment follows
+ * at once), and code 100 (WeChat Pay without the account's binding) handed to `unbound` with its message instead
+ * of toasted.
+ */
+export function preparing<T>(loading: string, unbound: (message: string) => void): SubmitOptions<T> {
+  return {
+    loading,
+    success: '',
+    onRefusal: (refused) => {
+      if (refused.code !== WECHAT_UNBOUND) return false;
+      unbound(refused.message);
+      return true;
+    },
+  };
 }

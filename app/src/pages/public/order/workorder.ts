@@ -11,7 +11,7 @@ import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 import { typedAmount } from '@/common/money';
 import { emptyTerms, orderScreenQuery, termsOfOrder, type OrderScreenQuery, type OrderTerms } from '@/common/order-terms';
 import { loadSetting } from '@/common/reference';
-import { payPrepared, WECHAT_UNBOUND, type PayType } from '@/common/payment';
+import { payPrepared, preparing, type PayType } from '@/common/payment';
 
 export { NOT_PAID, PAID, PAY_TYPES, WECHAT_UNBOUND, type PayType } from '@/common/payment';
 
@@ -92,16 +92,7 @@ export default function createWorkorder(env: ScreenEnv) {
     const paytype = state.paytype;
     const res = await form.submit(
       (options) => api.call('POST /jobOrder/pay', { body: { order_id: order.id, price, pay_type: state.paytype } }, options),
-      {
-        loading: '创建订单',
-        // The payment follows at once: no toast of the prepared one.
-        success: '',
-        onRefusal: (refused) => {
-          if (refused.code !== WECHAT_UNBOUND) return false;
-          common.authWeiXin();
-          return true;
-        },
-      },
+      preparing('创建订单', () => common.authWeiXin()),
     );
     if (res?.code === 200) await settle(paytype, res.data.order_info);
   }

@@ -6,7 +6,7 @@ import type { Account, SettingRecord } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import { DEFAULT_AVATAR } from '@/common/account';
 import { createForm } from '@/common/form';
-import { payPrepared, WECHAT_UNBOUND, type PayType } from '@/common/payment';
+import { payPrepared, preparing, type PayType } from '@/common/payment';
 import { loadSetting } from '@/common/reference';
 import { typedAmount, yuanText } from '@/common/money';
 
@@ -55,17 +55,10 @@ export default function createVip(env: ScreenEnv) {
   async function pay(): Promise<void> {
     if (paying || form.busy() || !state.vips[state.pi]) return;
     const paytype = state.paytype;
-    const res = await form.submit((options) => api.call('POST /vip/pay', { body: { vip_key: state.pi, paytype } }, options), {
-      loading: '去支付',
-      // The payment follows at once: no toast of the prepared one.
-      success: '',
-      onRefusal: (refused) => {
-        if (refused.code !== WECHAT_UNBOUND) return false;
-        state.sheet = false;
-        state.notice = refused.message;
-        return true;
-      },
-    });
+    const res = await form.submit(
+      (options) => api.call('POST /vip/pay', { body: { vip_key: state.pi, paytype } }, options),
+      preparing('去支付', (message) => Object.assign(state, { sheet: false, notice: message })),
+    );
     if (res?.code !== 200) return;
     state.sheet = false;
     paying = true;

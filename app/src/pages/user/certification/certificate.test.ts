@@ -77,10 +77,12 @@ describe('the certification application', () => {
     await memory.flush();
     expect(screen.state).toMatchObject({ ...FILLED, fbidden: false, thumbs: ['resume/a.png', 'resume/b.png'] });
     expect(screen.textnum()).toBe(4);
-    screen.removeKept(0);
+    screen.removeTile(0);
     expect(screen.state.alreadyimg).toEqual(['https://api.test/media/resume/b.png']);
-    memory.media.willPick([pictureFile('one.jpg'), pictureFile('two.jpg')]);
+    memory.media.willPick([pictureFile('one.jpg'), pictureFile('two.jpg'), pictureFile('three.jpg')]);
     await screen.addPhotos();
+    screen.removeTile(3);
+    expect(screen.tiles().map((tile) => tile.uri)).toEqual(['https://api.test/media/resume/b.png', 'memory://pictures/one.jpg', 'memory://pictures/two.jpg']);
     screen.choosePayType('1');
     memory.payment.answer = new Error('cancelled');
     await screen.pay();

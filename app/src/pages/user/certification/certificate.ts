@@ -10,7 +10,7 @@ import type { PickedFile, Query } from '@/platform/types';
 import type { PathId } from '@/common/types';
 import { pathId } from '@/common/api';
 import { BACK_AFTER_TOAST, createForm, firstFailure } from '@/common/form';
-import { payPrepared, WECHAT_UNBOUND, type PayType } from '@/common/payment';
+import { payPrepared, preparing, type PayType } from '@/common/payment';
 import { createPictures, UPLOAD_DONE } from '@/common/pictures';
 
 export const CONTENT_MAX = 200;
@@ -95,9 +95,16 @@ export default function createCertificate(env: ScreenEnv) {
     state.photos.push(...(await pictures.pick({ count: PICTURES_PER_PICK })));
   }
 
-  function removeKept(index: number): void {
-    state.thumbs.splice(index, 1);
-    state.alreadyimg.splice(index, 1);
+  /** The pictures as the grid shows them: those the application kept, then those picked here. */
+  const tiles = () => [...state.alreadyimg.map((uri) => ({ key: `kept:${uri}`, uri })), ...state.photos.map((photo) => ({ key: `new:${photo.path}`, uri: photo.path }))];
+
+  /** Deletes the grid's picture at `index`: a kept one with its stored path, or one picked here. */
+  function removeTile(index: number): void {
+    const kept = state.alreadyimg.length;
+    if (index < kept) {
+      state.thumbs.splice(index, 1);
+      state.alreadyimg.splice(index, 1);
+    } else state.photos.splice(index - kept, 1);
   }
 
   function formSubmit(): void {
@@ -122,17 +129,10 @@ export default function createCertificate(env: ScreenEnv) {
       paytype,
       thumbs: JSON.stringify([...state.thumbs, ...uploaded.paths]),
     };
-    const res = await form.submit((options) => api.call('POST /authentication/pay', { body }, options), {
-      loading: '去支付',
-      // The payment follows at once: no toast of the prepared one.
-      success: '',
-      onRefusal: (refused) => {
-        if (refused.code !== WECHAT_UNBOUND) return false;
-        state.sheet = false;
-        state.notice = refused.message;
-        return true;
-      },
-    });
+    const res = await form.submit(
+      (options) => api.call('POST /authentication/pay', { body }, options),
+      preparing('去支付', (message) => Object.assign(state, { sheet: false, notice: message })),
+    );
     if (res?.code !== 200) return;
     state.oid = res.data.order_id;
     paying = true;
@@ -149,8 +149,8 @@ export default function createCertificate(env: ScreenEnv) {
     textnum: () => [...state.content].length,
     setContent: (text: string) => void (state.content = [...text].slice(0, CONTENT_MAX).join('')),
     addPhotos,
-    removeKept,
-    removePhoto: (index: number) => void state.photos.splice(index, 1),
+    tiles,
+    removeTile,
     formSubmit,
     choosePayType: (value: PayType) => void (state.paytype = value),
     closeSheet: () => void (state.sheet = false),
