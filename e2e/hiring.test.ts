@@ -149,7 +149,7 @@ describe('a talent', () => {
     await context.close();
   });
 
-  it('brings up the membership prompt once the trial chances are spent; back closes it before the screen', async () => {
+  it('brings up the membership prompt once the trial chances are spent; back closes it before the screen, its button opens the membership centre', async () => {
     const company = await trialCompany();
     const talents = await talentsFor(company, {});
     // Three talents linked spend the trial; the fourth is refused.
@@ -170,7 +170,12 @@ describe('a talent', () => {
     expect(routeOf(page)).toBe('pages/company/index/talent-detail');
     await shownScreen(page).getByRole('button', { name: '联系TA' }).click();
     await prompt.waitFor();
+    // The prompt's button opens the membership centre; back from there is the detail again, with no prompt.
     await prompt.getByRole('button').click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await expect.poll(() => routeOf(page)).toBe('pages/public/vip/vip');
+    await historyBack(page);
+    await expect.poll(() => routeOf(page)).toBe('pages/company/index/talent-detail');
     await expect.poll(() => prompt.count()).toBe(0);
     await historyBack(page);
     await expect.poll(() => routeOf(page)).toBe('pages/company/index/c-index');

@@ -69,7 +69,8 @@ export interface RouteQueries {
   'pages/public/information/realname': { id: Id };
   'pages/company/shielding/shielding': NoQuery;
   'pages/company/shielding/addpeo': NoQuery;
-  'pages/public/money/moneydetail': NoQuery;
+  /** `type`: 1 the wallet's movements, 2 its withdrawal records. */
+  'pages/public/money/moneydetail': { type: '1' | '2' };
   /** `type`: the section (1 basic information, 2 way of working, 3 overall ability); `id`: the homepage, 0 for none. */
   'pages/user/self/editinfo': { type: '1' | '2' | '3'; id?: Id };
   /** `role`: the side the list is opened from. */
@@ -80,8 +81,10 @@ export interface RouteQueries {
   'pages/public/order/interve': OrderFollowUpQuery;
   'pages/public/order/evalua': OrderFollowUpQuery;
   'pages/user/certification/list': NoQuery;
-  'pages/user/certification/certificate': NoQuery;
-  'pages/user/certification/skills': NoQuery;
+  /** `id`: the certification applied for; `oid`: the application completed (`pays` 1) or looked at (`pays` -1). */
+  'pages/user/certification/certificate': { id: Id; oid?: Id; pays?: '1' | '-1' };
+  /** `id`: the certification described. */
+  'pages/user/certification/skills': { id: Id };
   'pages/public/set/setmsg': NoQuery;
   'pages/public/set/setmsgdetail': { id: Id };
   'pages/public/money/withdraw': NoQuery;

@@ -6,7 +6,10 @@ import { createScreenLoader, hasScreen, screenModules } from './screens';
 
 describe('the screen loader', () => {
   it.each([
-    ['pages/public/vip/vip', true],
+    // Every route of the table has its screen now: a path without files stands in.
+    ['pages/public/missing', true],
+    ['pages/user/certification/mylist', false],
+    ['pages/public/vip/vip', false],
     ['pages/company/index/talent-detail', false],
     ['pages/public/circledetail/infordetail', false],
     ['pages/public/post/mypost', false],

@@ -164,7 +164,7 @@ describe('the company centre', () => {
     expect(wrapper.find('.centre__place').text()).toBe('深圳市/13800000002');
   });
 
-  it('opens the side switch towards the user side, and draws the entries still to come disabled', async () => {
+  it('opens the side switch towards the user side, and draws every entry with its screen enabled', async () => {
     const { screen, memory } = await opened({}, { type: 'page4' });
     const wrapper = mount(CompanyHome, { props: { screen } });
     await vi.dynamicImportSettled();
@@ -175,9 +175,10 @@ describe('the company centre', () => {
     expect(memory.nav.urls('navigateTo')).toEqual([TO_USER_SIDE]);
     expect(TO_USER_SIDE).toBe('pages/public/switch2?switch=1');
     expect(byTitle('系统设置').attributes('disabled')).toBeUndefined();
-    expect(byTitle('我的钱包').attributes('disabled')).toBeDefined();
+    expect(byTitle('我的钱包').attributes('disabled')).toBeUndefined();
+    expect(byTitle('我的VIP').attributes('disabled')).toBeUndefined();
     const disabled = CENTRE_GROUPS.flat().filter((entry) => entry.disabled).map((entry) => entry.title);
-    expect(disabled).not.toContain('切换身份');
+    expect(disabled).toEqual([]);
   });
 
   it.each([

@@ -6,23 +6,14 @@
 import { reactive } from 'vue';
 import type { OrderRecord, SettingRecord } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
-import type { PaymentProvider, Query } from '@/platform/types';
+import type { Query } from '@/platform/types';
 import { BACK_AFTER_TOAST, createForm } from '@/common/form';
 import { typedAmount } from '@/common/money';
 import { emptyTerms, orderScreenQuery, termsOfOrder, type OrderScreenQuery, type OrderTerms } from '@/common/order-terms';
 import { loadSetting } from '@/common/reference';
+import { payPrepared, preparing, type PayType } from '@/common/payment';
 
-/** "2" Alipay (the one chosen at start), "1" WeChat Pay. */
-export type PayType = '1' | '2';
-export const PAY_TYPES: readonly { label: string; value: PayType }[] = [
-  { label: '支付宝支付', value: '2' },
-  { label: '微信支付', value: '1' },
-];
-const PROVIDERS: Record<PayType, PaymentProvider> = { '2': 'alipay', '1': 'wxpay' };
-/** The service's answer when WeChat Pay needs a binding the account lacks. */
-export const WECHAT_UNBOUND = 100;
-export const PAID = '支付成功';
-export const NOT_PAID = '支付失败';
+export { NOT_PAID, PAID, PAY_TYPES, WECHAT_UNBOUND, type PayType } from '@/common/payment';
 
 export type DepositOption = SettingRecord['trade_set']['trades'][number];
 
@@ -44,7 +35,7 @@ export function depositFen(option: DepositOption | undefined): number {
 
 export default function createWorkorder(env: ScreenEnv) {
   const { platform, api, common } = env;
-  const { feedback, payment, nav, timers } = platform;
+  const { feedback, nav, timers } = platform;
   const form = createForm({ platform, common });
   const state = reactive<WorkorderState>({
     worker_id: '',
@@ -84,19 +75,11 @@ export default function createWorkorder(env: ScreenEnv) {
   }
 
   /** Hands the prepared payment to the payment service; a cancel or a failure is told and changes nothing. */
-  async function settle(provider: PaymentProvider, orderInfo: string): Promise<void> {
+  async function settle(paytype: PayType, orderInfo: string): Promise<void> {
     paying = true;
-    const paid = await payment.pay(provider, orderInfo).then(
-      () => true,
-      () => false,
-    );
+    const paid = await payPrepared({ platform, common }, paytype, orderInfo);
     paying = false;
-    if (!paid) {
-      common.toast(NOT_PAID);
-      return;
-    }
-    common.toast(PAID, 'success');
-    timers.setTimeout(() => nav.navigateBack(), BACK_AFTER_TOAST);
+    if (paid) timers.setTimeout(() => nav.navigateBack(), BACK_AFTER_TOAST);
   }
 
   async function pay(): Promise<void> {
@@ -106,21 +89,12 @@ export default function createWorkorder(env: ScreenEnv) {
     // Before the settings answered there is no amount to pay.
     if (!option || !form.check([[depositFen(option) > 0, '请选择诚意金金额']])) return;
     const price = String(option.price);
-    const provider = PROVIDERS[state.paytype];
+    const paytype = state.paytype;
     const res = await form.submit(
       (options) => api.call('POST /jobOrder/pay', { body: { order_id: order.id, price, pay_type: state.paytype } }, options),
-      {
-        loading: '创建订单',
-        // The payment follows at once: no toast of the prepared one.
-        success: '',
-        onRefusal: (refused) => {
-          if (refused.code !== WECHAT_UNBOUND) return false;
-          common.authWeiXin();
-          return true;
-        },
-      },
+      preparing('创建订单', () => common.authWeiXin()),
     );
-    if (res?.code === 200) await settle(provider, res.data.order_info);
+    if (res?.code === 200) await settle(paytype, res.data.order_info);
   }
 
   return {
