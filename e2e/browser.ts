@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page, WebSocket } from 'playwrig
 import { afterAll, beforeAll, expect } from 'vitest';
 
 import { launch } from './chromium';
+import { OPERATOR_HEADERS } from './service';
 
 export { launch };
 
@@ -64,6 +65,15 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
     if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${page.url()}: ${message.text()}`);
   });
   return { context, page };
+}
+
+/** The platform's review console in a browser context of its own, the operator secret typed in once. */
+export async function reviewConsole(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const staff = await phone(browser);
+  await staff.page.goto(`${baseUrl}/review`);
+  await staff.page.getByLabel('运营密钥').fill(OPERATOR_HEADERS['X-Operator-Secret']);
+  await staff.page.getByRole('button', { name: '进入' }).click();
+  return staff;
 }
 
 export interface Login {

@@ -5,9 +5,9 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, onRoute as onRouteWithin, phone, shownScreen, useBrowser } from './browser';
+import { expectAccessible, onRoute as onRouteWithin, phone, reviewConsole, shownScreen, useBrowser } from './browser';
 import { registerWorker, serviceApi, type Worker } from './peers';
-import { OPERATOR_HEADERS, root } from './service';
+import { root } from './service';
 
 const baseUrl = inject('baseUrl');
 const browser = useBrowser();
@@ -64,10 +64,7 @@ describe('a post through its review', () => {
   it('once approved is in the circle, and takes a comment at the top', async () => {
     const { items } = await serviceApi<{ items: Array<{ id: number; content: string }> }>(baseUrl, '/userNotes?status=0', worker.login);
     const post = items.find((item) => item.content === CONTENT)!;
-    const staff = await phone(browser());
-    await staff.page.goto(`${baseUrl}/review`);
-    await staff.page.getByLabel('运营密钥').fill(OPERATOR_HEADERS['X-Operator-Secret']);
-    await staff.page.getByRole('button', { name: '进入' }).click();
+    const staff = await reviewConsole(browser(), baseUrl);
     const item = staff.page.locator('article.item').filter({ hasText: CONTENT });
     await expect.poll(() => item.locator('img').count(), WAIT).toBe(2);
     await item.getByRole('button', { name: '通过' }).click();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accountMaker, expectAccessible, historyBack, phone, routeOf, shownScreen, useBrowser } from './browser';
+import { accountMaker, expectAccessible, historyBack, phone, reviewConsole, routeOf, shownScreen, useBrowser } from './browser';
 import { OPERATOR_HEADERS } from './service';
 
 const baseUrl = inject('baseUrl');
@@ -87,10 +87,7 @@ describe('enterprise profile and certification', () => {
     await shownScreen(page).locator('.cert').filter({ hasText: name }).getByText('审核中').waitFor();
 
     // The staff's console, in a browser of its own: the secret typed once, the request approved.
-    const staff = await phone(browser());
-    await staff.page.goto(`${baseUrl}/review`);
-    await staff.page.getByLabel('运营密钥').fill(OPERATOR_HEADERS['X-Operator-Secret']);
-    await staff.page.getByRole('button', { name: '进入' }).click();
+    const staff = await reviewConsole(browser(), baseUrl);
     const item = staff.page.locator('article.item').filter({ hasText: name });
     await expect.poll(() => item.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expectAccessible(staff.page);

@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { accountMaker, expectAccessible, historyBack, onRoute, phone, shownScreen, useBrowser, type Login } from './browser';
+import { accountMaker, expectAccessible, historyBack, type Login, onRoute, phone, reviewConsole, shownScreen, useBrowser } from './browser';
 import { serviceApi } from './peers';
 import { OPERATOR_HEADERS, ownService, root } from './service';
 
@@ -86,10 +86,7 @@ describe('a posted job', () => {
     expect(JSON.parse(detail.job_images)).toEqual([expect.stringMatching(/^company\/\d{6}\/[0-9a-f]{32}\.(?:jpg|png|webp)$/)]);
 
     // The staff approve it in the review console, in a browser of their own: it is recruiting.
-    const staff = await phone(browser());
-    await staff.page.goto(`${baseUrl}/review`);
-    await staff.page.getByLabel('运营密钥').fill(OPERATOR_HEADERS['X-Operator-Secret']);
-    await staff.page.getByRole('button', { name: '进入' }).click();
+    const staff = await reviewConsole(browser(), baseUrl);
     const item = staff.page.locator('article.item').filter({ hasText: `${NAME}（补图）` });
     await expect.poll(() => item.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT).toBeGreaterThan(0);
     await item.getByRole('button', { name: '通过' }).click();

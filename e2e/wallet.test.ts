@@ -6,9 +6,9 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, historyBack, loginAs, onRoute, phone, shownScreen, useBrowser, type Login } from './browser';
+import { expectAccessible, historyBack, type Login, loginAs, onRoute, phone, reviewConsole, shownScreen, useBrowser } from './browser';
 import { registerWorker, serviceApi, type Worker } from './peers';
-import { OPERATOR_HEADERS, root } from './service';
+import { root } from './service';
 
 const baseUrl = inject('baseUrl');
 const browser = useBrowser();
@@ -75,10 +75,7 @@ describe('the wallet', () => {
     await expect.poll(() => wallet.locator('.money__balance').textContent()).toBe('￥29.50');
     await wallet.getByText('上次提现：￥20.50').waitFor();
 
-    const staff = await phone(browser());
-    await staff.page.goto(`${baseUrl}/review`);
-    await staff.page.getByLabel('运营密钥').fill(OPERATOR_HEADERS['X-Operator-Secret']);
-    await staff.page.getByRole('button', { name: '进入' }).click();
+    const staff = await reviewConsole(browser(), baseUrl);
     const item = staff.page.locator('article.item').filter({ hasText: worker.mobile });
     await item.getByText('提现 ￥20.50').waitFor();
     await item.getByRole('button', { name: '通过' }).click();
