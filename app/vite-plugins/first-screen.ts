@@ -95,6 +95,10 @@ export interface SignedInHomes {
   company: string;
 }
 
+/** The start-up's request of `url` with `headers` (script expressions), its answer read whole as `EarlyAnswer` holds it. */
+const answerRead = (url: string, headers: string) =>
+  `fetch(${url},{headers:${headers}}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})})`;
+
 /**
  * The inline script: the screen file of the address (the client's own rule: a route of three segments lives in a
  * folder of its own; the bare address of a signed-in person with a stored side goes on to that side's home, as
@@ -131,7 +135,7 @@ export function startScript(
     `if(B||!f||${JSON.stringify(entryAnswersFor)}.indexOf(p)>=0)${JSON.stringify(entryAnswers)}.forEach(function(u,j){if(!W||j)k('preload',u,'fetch')});if(!f)return;` +
     `f[0].forEach(function(h){l('modulepreload',h)});f[1].forEach(function(h){l('preload',h,'style')});` +
     `if(!f[2]||typeof fetch!=='function')return;var H=T?{Authorization:'Bearer '+t}:{};` +
-    `var P=fetch(f[2],{headers:H}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})});` +
+    `var P=${answerRead('f[2]', 'H')};` +
     // A failure is the client's to handle when it takes the answer; left untaken, it is no error of the page's.
     `P.catch(function(){});window.${EARLY_ANSWER_GLOBAL}={url:f[2],headers:H,answer:P}})();`;
 }
@@ -151,7 +155,7 @@ function guideScript(settings: string | undefined, guide: GuideStart | undefined
     `if(typeof m==='string'&&(m.indexOf('https://')===0||m.indexOf('http://')===0||(m.charAt(0)==='/'&&m.charAt(1)!=='/'))){var i=E('img','',r);i.alt='';i.src=m}` +
     `E('h2','first-guide__title',q).textContent=${text(guide.title)};E('p','first-guide__subtitle',q).textContent=${text(guide.subtitle)};` +
     `var o=E('div','first-guide__dots',g);for(var j=0;j<${guide.pages};j++)E('span',j?'':'is-current',o);E('div','first-guide__foot',g)}` +
-    `if(W){var A=fetch(${text(settings)},{headers:{}}).then(function(a){return a.text().then(function(x){return{status:a.status,text:x}})});` +
+    `if(W){var A=${answerRead(text(settings), '{}')};` +
     `A.catch(function(){});window.${EARLY_ANSWER_GLOBAL}={url:${text(settings)},headers:{},answer:A};` +
     `A.then(function(a){var d;try{d=JSON.parse(a.text).data}catch(e){}var m=d&&d[${text(guide.pictures)}];D(m&&m[0])},function(){})}`;
 }
