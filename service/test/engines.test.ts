@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimCodeSend } from '../src/db/auth.js';
 import { block, isBlocked, unblockedContacts } from '../src/db/blocks.js';
 import { linkForChat, mayChat } from '../src/db/chat-links.js';
-import { DATABASE_FILE, inTransaction, openDatabase, type Db } from '../src/db/database.js';
+import { sql } from 'kysely';
+import { compiledOnce } from '../src/db/compiled-once.js';
+import { DATABASE_FILE, inTransaction, openDatabase, type Db, type Executor } from '../src/db/database.js';
+import { createSession, findSessionUser, revokeSession } from '../src/db/sessions.js';
 import { recordDelivery } from '../src/db/deliveries.js';
 import { createHomepage } from '../src/db/homepages.js';
 import { createJob, JOB_STATUS, ownerJobs } from '../src/db/jobs.js';
@@ -96,6 +99,29 @@ describe(`answers that differ between engines, made alike (${ENGINE})`, () => {
     const homepage = await createHomepage(db, { user_id: pest.id });
     expect(await recordDelivery(db, job.id, pest.id, homepage.id)).toMatchObject({ job_id: job.id, user_id: pest.id });
     expect(await recordDelivery(db, job.id, pest.id, homepage.id)).toBeUndefined();
+  });
+});
+
+describe(`queries compiled once (${ENGINE})`, () => {
+  it('runs with each call\'s values, on the database and in a transaction', async () => {
+    const [a, b] = [await person('甲'), await person('乙')];
+    const [sa, sb] = [await createSession(db, a.id), await createSession(db, b.id)];
+    const found = async () => [
+      (await findSessionUser(db, sa.token))?.id,
+      (await findSessionUser(db, sb.token))?.id,
+      await inTransaction(db, async (trx) => (await findSessionUser(trx, sb.token))?.id),
+      await findSessionUser(db, 'no such token'),
+    ];
+    expect(await found()).toEqual([a.id, b.id, b.id, undefined]);
+    await revokeSession(db, sb.token);
+    expect(await found()).toEqual([a.id, undefined, undefined, undefined]);
+  });
+
+  it('refuses a query that does not pass each value as a parameter', async () => {
+    const inlined = compiledOnce((trx: Executor, limit: number) => trx.selectFrom('users').select('id').where(sql<boolean>`id > ${sql.lit(limit)}`));
+    const dropped = compiledOnce((trx: Executor, _limit: number) => trx.selectFrom('users').select('id'));
+    await expect(inlined(db, 1)).rejects.toThrow();
+    await expect(dropped(db, 1)).rejects.toThrow(/uses 0 of its 1 values/);
   });
 });
 

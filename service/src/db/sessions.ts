@@ -3,6 +3,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { DB, Executor } from './database.js';
 import { inTransaction, lockKeys, nowSeconds, oneOf } from './database.js';
 import type { UserRow } from './users.js';
+import { compiledOnce } from './compiled-once.js';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -85,17 +86,21 @@ export function createSession(db: Executor, userId: number, limits = SESSION_LIM
   });
 }
 
-/** The account of an open session; a use moves the session's end on by the idle time. */
-export async function findSessionUser(db: Executor, token: string, limits = SESSION_LIMITS, now = nowSeconds()): Promise<UserRow | undefined> {
-  const tokenHash = hashToken(token);
-  const row = await db
+// Every signed-in request runs it: compiled once.
+const sessionUserQuery = compiledOnce((db: Executor, tokenHash: string, now: number) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.expires_at as session_expires_at')
     .where('sessions.token_hash', '=', tokenHash)
-    .where((eb) => isOpen(eb, now))
-    .executeTakeFirst();
+    .where((eb) => isOpen(eb, now)),
+);
+
+/** The account of an open session; a use moves the session's end on by the idle time. */
+export async function findSessionUser(db: Executor, token: string, limits = SESSION_LIMITS, now = nowSeconds()): Promise<UserRow | undefined> {
+  const tokenHash = hashToken(token);
+  const row = (await sessionUserQuery(db, tokenHash, now)).rows[0];
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...user } = row;
   if (expiresAt < now + limits.idleSeconds - touchStep(limits)) {

@@ -1,0 +1,45 @@
+// Queries that every request runs (the session's check, the conversation list's fingerprint) are built and
+// compiled once per engine and then run with each request's values: building a query through the query builder
+// costs more than the database takes to answer a lookup by key.
+import type { CompiledQuery, Compilable, QueryResult } from 'kysely';
+import type { Executor } from './database.js';
+
+/** Stands for the query's n-th value while it is compiled; never a value a caller could pass. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type Slots<V extends readonly unknown[]> = { [K in keyof V]: V[K] };
+
+/**
+ * A query compiled once per engine (the compiled text and where each value goes) and run with other values.
+ * `build` receives stand-ins for the values and must use each only where the query builder passes a value to the
+ * database as a parameter (compared, set or inserted), never where it would write it into the text.
+ */
+export function compiledOnce<V extends readonly unknown[], R>(build: (db: Executor, ...values: Slots<V>) => Compilable<R>) {
+  const byAdapter = new WeakMap<object, { query: CompiledQuery<R>; places: (number | undefined)[] }>();
+
+  function compiledFor(db: Executor, arity: number) {
+    const adapter = db.getExecutor().adapter;
+    let found = byAdapter.get(adapter);
+    if (!found) {
+      const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as Slots<V>;
+      const query = build(db, ...slots).compile();
+      const places = query.parameters.map((value) => (value instanceof Slot ? value.index : undefined));
+      const used = new Set(places.filter((place) => place !== undefined));
+      if (used.size !== arity) throw new Error(`a compiled-once query uses ${used.size} of its ${arity} values as parameters`);
+      found = { query, places };
+      byAdapter.set(adapter, found);
+    }
+    return found;
+  }
+
+  return async function run(db: Executor, ...values: V): Promise<QueryResult<R>> {
+    const { query, places } = compiledFor(db, values.length);
+    const parameters = query.parameters.map((fixed, index) => {
+      const place = places[index];
+      return place === undefined ? fixed : values[place];
+    });
+    return db.executeQuery<R>({ ...query, parameters });
+  };
+}
