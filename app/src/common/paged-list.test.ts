@@ -156,6 +156,49 @@ describe('paged list tabs', () => {
   });
 });
 
+describe('rows dropped without a reload', () => {
+  // A service of rows in pages of three, which deletes what the list drops.
+  function service(count: number) {
+    const rows = Array.from({ length: count }, (_, i) => i + 1);
+    const found = setup([]);
+    found.memory.http.on('GET', () => true, (request) => {
+      const asked = Number(new URL(request.url).searchParams.get('page'));
+      return page(...rows.slice((asked - 1) * 3, asked * 3));
+    });
+    const drop = (...ids: number[]) => {
+      for (const id of ids) rows.splice(rows.indexOf(id), 1);
+      found.paged.drop((row) => ids.includes(row.id));
+    };
+    return { ...found, drop };
+  }
+
+  it.each([
+    { name: 'one row of the first page', drops: [2], shown: [1, 3, 4, 5, 6, 7], asked: [1, 1, 2] },
+    { name: 'two rows', drops: [1, 3], shown: [2, 4, 5, 6, 7, 8], asked: [1, 1, 2] },
+    { name: 'every row of the page', drops: [1, 2, 3], shown: [4, 5, 6, 7, 8, 9], asked: [1, 1, 2] },
+  ])('loses no row of the next page after dropping $name', async ({ drops, shown, asked }) => {
+    const { paged, state, drop, urls } = service(10);
+    await paged.getList();
+    drop(...drops);
+    await paged.nextPage();
+    expect(state.list.map((row) => row.id)).toEqual(shown);
+    expect(urls()).toEqual(asked.map((n) => `/job?page=${n}`));
+    // Once caught up, the pages go on as before.
+    await paged.nextPage();
+    expect(urls().at(-1)).toBe(`/job?page=3`);
+    expect(new Set(state.list.map((row) => row.id)).size).toBe(state.list.length);
+  });
+
+  it('asks nothing again after a drop once the list is reset', async () => {
+    const { paged, drop, urls } = service(10);
+    await paged.getList();
+    drop(2);
+    await paged.refresh();
+    await paged.nextPage();
+    expect(urls()).toEqual(['/job?page=1', '/job?page=1', '/job?page=2']);
+  });
+});
+
 describe('paged list lifecycle', () => {
   it('loads once when opened, or resets and loads on every show with reloadOnShow', async () => {
     const plain = setup([page(1)]);

@@ -71,6 +71,12 @@ export interface PagedList<T> {
   nextPage(): Promise<void> | undefined;
   refresh(): Promise<void>;
   setTab(value: Tab): Promise<void> | undefined;
+  /**
+   * Takes the rows `match` picks out of the list without loading it again (they were deleted on the service). The
+   * service's later rows move up by as many: the next page first asks the last one again for the rows that moved
+   * into it.
+   */
+  drop(match: (row: T) => boolean): void;
   /** The list's share of a screen's lifecycle: load when opened (or on every show), pull-down, bottom reached. */
   hooks: {
     onLoad(): void;
@@ -104,16 +110,38 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
     tab: options.tab,
   }) as PagedListState<T>;
 
+  // Rows dropped since the last page was asked for, while the list may go on.
+  let dropped = 0;
+
+  type PageAnswer = { code: number; message: string; data: Partial<Items<T> & List<T>> | null };
+
+  function askPage(page: number): Promise<PageAnswer> {
+    const path = typeof options.path === 'function' ? options.path(state) : options.path;
+    const paging: Required<PageQuery> = { page };
+    const parts = { query: { ...options.filters?.(state), ...paging } } as CallParts<typeof path>;
+    return api.call(path, parts) as Promise<PageAnswer>;
+  }
+
+  const keyOf = (row: T): unknown => (typeof row === 'object' && row !== null && 'id' in row ? row.id : row);
+
   async function getList(): Promise<void> {
     if (loadingText) common.loading(loadingText);
-    const path = typeof options.path === 'function' ? options.path(state) : options.path;
-    const paging: Required<PageQuery> = { page: state.page };
     const asked = generation;
-    const parts = { query: { ...options.filters?.(state), ...paging } } as CallParts<typeof path>;
-    const res = (await api.call(path, parts)) as { code: number; message: string; data: Partial<Items<T> & List<T>> | null };
+    // The rows that moved up into the page asked for last, once rows before them were dropped.
+    let movedUp: T[] = [];
+    if (dropped > 0 && state.page > 1) {
+      dropped = 0;
+      const again = await askPage(state.page - 1);
+      if (asked !== generation) return;
+      const held = new Set(state.list.map(keyOf));
+      const rows = again.code === 200 ? again.data?.[itemsKey] : undefined;
+      if (Array.isArray(rows)) movedUp = rows.filter((row) => !held.has(keyOf(row)));
+    }
+    const res = await askPage(state.page);
     if (asked !== generation) return;
     platform.nav.stopPullDownRefresh();
     platform.feedback.hideLoading();
+    state.list.push(...movedUp);
     if (res.code === 200) {
       const items = res.data?.[itemsKey];
       if (Array.isArray(items) && items.length > 0) state.list.push(...items);
@@ -129,6 +157,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
 
   function getInit(): void {
     generation += 1;
+    dropped = 0;
     state.isshow = false;
     state.list = [];
     state.page = 1;
@@ -155,9 +184,16 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
     return refresh();
   }
 
+  function drop(match: (row: T) => boolean): void {
+    const kept = state.list.filter((row) => !match(row));
+    dropped += state.list.length - kept.length;
+    state.list = kept;
+  }
+
   return {
     state,
     reloadOnShow,
+    drop,
     getList,
     getInit,
     nextPage,
@@ -182,7 +218,7 @@ export function createPagedList<T>(deps: PagedListDeps, options: PagedListOption
  */
 export async function removeRow<T extends { id: number }>(
   deps: { platform: Pick<Platform, 'feedback'>; common: Pick<Common, 'toast' | 'loading'> },
-  state: Pick<PagedListState<T>, 'list'>,
+  list: Pick<PagedList<T>, 'drop'>,
   row: T,
   send: () => Promise<ApiEnvelope<unknown>>,
 ): Promise<boolean> {
@@ -194,6 +230,6 @@ export async function removeRow<T extends { id: number }>(
     return false;
   }
   deps.common.toast('删除成功', 'success');
-  state.list = state.list.filter((entry) => entry.id !== row.id);
+  list.drop((entry) => entry.id === row.id);
   return true;
 }

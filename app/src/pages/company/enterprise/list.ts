@@ -41,7 +41,7 @@ export default function createEnterpriseList({ platform, api, common, globalData
   }
 
   async function remove(row: EnterpriseListItem): Promise<void> {
-    const removed = await removeRow({ platform, common }, list.state, row, () => api.call('DELETE /companies/:id', { params: { id: row.id } }));
+    const removed = await removeRow({ platform, common }, list, row, () => api.call('DELETE /companies/:id', { params: { id: row.id } }));
     if (removed && state.defaultid === row.id) state.defaultid = '';
   }
 

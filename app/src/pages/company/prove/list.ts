@@ -16,7 +16,7 @@ export default function createProveList({ platform, api, common, globalData }: S
 
   return {
     list: list.state,
-    remove: (row: EnterpriseCertItem) => removeRow({ platform, common }, list.state, row, () => api.call('DELETE /enterpriseCert/:id', { params: { id: row.id } })),
+    remove: (row: EnterpriseCertItem) => removeRow({ platform, common }, list, row, () => api.call('DELETE /enterpriseCert/:id', { params: { id: row.id } })),
     openForm: (row?: EnterpriseCertItem) =>
       void nav.navigateTo(row ? routeTo('pages/company/prove/prove', { id: row.id }) : routeTo('pages/company/prove/prove')),
     ...list.hooks,

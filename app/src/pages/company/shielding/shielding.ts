@@ -42,7 +42,7 @@ export default function createShielding(env: ScreenEnv) {
     await form.submit((options) => setBlack(env.api, [contact.id], UNBLOCK, options), {
       loading: '取消屏蔽中',
       onSuccess: () => {
-        paged.state.list = paged.state.list.filter((row) => row.id !== contact.id);
+        paged.drop((row) => row.id === contact.id);
         choice.ids = [];
       },
     });

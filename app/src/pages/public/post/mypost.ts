@@ -44,7 +44,7 @@ export default function createMypost(env: ScreenEnv) {
       return;
     }
     common.toast('删除成功');
-    state.list = state.list.filter((row) => row.id !== post.id);
+    list.drop((row) => row.id === post.id);
   }
 
   return {
