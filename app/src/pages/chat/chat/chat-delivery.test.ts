@@ -273,6 +273,17 @@ describe('catching up after a reconnect', () => {
     expect(t.globalData.msglist[0]!.unread_count).toBe(0);
   });
 
+  it('shows once a message the catch-up brought before it was delivered live', async () => {
+    const t = await open(undefined, { pages: [[stored(20)]] });
+    t.memory.http.on('GET', '/api/message', (req) => ok({ list: req.query.after_id === '20' ? [stored(21)] : [] }));
+    await reconnect(t);
+    expect(t.state.msgList.map((m) => m.id)).toEqual([20, 21]);
+    t.memory.socket.receive(frame({ type: 'say', id: 21, user_id: 'U2', msg: '第21条', msg_type: 0 }));
+    t.memory.socket.receive(frame({ type: 'say', id: 22, user_id: 'U2', msg: '第22条', msg_type: 0 }));
+    await t.memory.flush();
+    expect(t.state.msgList.map((m) => m.id)).toEqual([20, 21, 22]);
+  });
+
   it('asks again while full pages come, and keeps one’s own messages without an id below', async () => {
     const t = await receiving({ pages: [[stored(5)]] });
     await t.screen.clickRequest('还没回执', 0);

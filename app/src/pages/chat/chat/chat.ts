@@ -2,7 +2,7 @@
 // the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
 // the shared conversation list current and follows the cooperation order between the two. The history, the
 // composer and the cards with the action bar are parts of their own beside this file, all on the screen's state.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { SayFrame } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
 import type { Query } from '@/platform/types';
@@ -288,6 +288,8 @@ export default function createChat({ platform, api, common, globalData }: Screen
   // Messages of other senders are not this chat's: the router leaves them to the global handling, so the
   // conversation list and the unread markers learn of them at once, as they would with no chat open.
   function onPeerSay(received: ReceivedFrame): void {
+    // A message is stored before it is delivered: a page or a catch-up answered meanwhile may have shown it first.
+    if (typeof received.id === 'number' && toRaw(state.msgList).some((shown) => shown.id === received.id)) return;
     device.vibrateLong();
     unreadLive = true;
     const message: ChatMessage = {
