@@ -185,7 +185,7 @@ describe('a chat bubble’s safety notice', () => {
     });
     expect(view.find('.chat-safety').text()).toContain('对方要求在平台外付款或交费');
     const [orders, report] = view.findAll<HTMLButtonElement>('.chat-safety button');
-    expect(report!.attributes('aria-label')).toBe('举报这条消息');
+    expect(report!.text()).toBe('举报');
     report!.element.focus();
     expect(document.activeElement).toBe(report!.element);
     await orders!.trigger('click');
