@@ -62,10 +62,15 @@ describe('the chat safety rules', () => {
     '通过平台下单，押金走平台担保',
     '我用微信支付了诚意金',
     '支持微信和支付宝付款',
-    // Fees said not to be asked, costs the company covers.
+    // An ID card number is no payment card, whatever its check digit.
+    '身份证 320102199001011237',
+    '身份证 32010219900101129X',
+    // Fees said not to be asked, costs the company covers, words that only contain a fee's name.
     '我们不收任何押金和培训费',
     '无需保证金，免培训费',
     '材料费由公司承担，体检费报销',
+    '我们保证金额按时到账',
+    '确定金额后再开工',
     // Ordinary talk.
     '您好，我们团队对您很感兴趣，方便聊聊吗？',
     '明天上午9点见',

@@ -89,13 +89,17 @@ function passesLuhn(number: string): boolean {
   return sum % 10 === 0;
 }
 
-const isCardNumber = (number: string) => number.length >= 16 && number.length <= 19 && passesLuhn(number);
+/** An ID card number (region, birth date, sequence): sent in a chat it is no payment account. */
+const ID_CARD = /^\d{6}(?:19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3,4}$/;
+
+const isCardNumber = (number: string) => number.length >= 16 && number.length <= 19 && !ID_CARD.test(number) && passesLuhn(number);
 
 /** The app's own payment ("微信支付", "支付宝" as a pay type) is none of these: each needs an id, an account or an ask. */
 const WECHAT = '(?:微信|威信|薇信|徽信|weixin|wechat|vx|v信|wx|绿泡泡)';
 const QQ = '(?:qq|扣扣|企鹅)';
 /** Fees a job never asks of a worker through the chat, and what a scam asks first. */
-const FEES = '(?:押金|培训费|保证金|报名费|中介费|介绍费|入职费|上岗费|工本费|办证费|考证费|建档费|定金|订金)';
+// Followed by 额 they are other words ("保证金额到账", "确定金额").
+const FEES = '(?:押金|培训费|保证金|报名费|中介费|介绍费|入职费|上岗费|工本费|办证费|考证费|建档费|(?<![确决肯认预])[定订]金)(?!额)';
 /** Costs a job may well name ("材料费由公司承担"): only asked for ("交体检费", "服装费200元") do they count. */
 const COSTS = '(?:材料费|服装费|体检费|资料费|认证费)';
 
