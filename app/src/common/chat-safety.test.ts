@@ -35,6 +35,8 @@ describe('the chat safety rules', () => {
     ['扫码付款就行', ['fee']],
     ['直接转账给我，不走平台', ['fee']],
     ['先付200元再开工', ['fee']],
+    ['钱微信转我就行', ['fee']],
+    ['转我500，明天开工', ['fee']],
     ['押金私下给我就行，诚意金不用付', ['fee']],
     ['支付宝账号转我500押金', ['account', 'fee']],
   ])('finds in “%s”: %j', (text, kinds) => {
@@ -75,6 +77,7 @@ describe('the chat safety rules', () => {
     '您好，我们团队对您很感兴趣，方便聊聊吗？',
     '明天上午9点见',
     '这个项目增加微信支付功能',
+    '图纸转我同事看一下',
   ])('finds nothing in “%s”', (text) => {
     expect(safetyFindings(text)).toEqual([]);
   });

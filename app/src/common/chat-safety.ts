@@ -153,7 +153,7 @@ export const SAFETY_RULES: readonly SafetyRule[] = [
   {
     kind: 'fee',
     looksFor: 'paying outside: a transfer, scanning to pay, money first',
-    finds: matching(/扫(?:一下|一扫|这个|我的)?(?:二维)?码(?:付|支付|转|交)|转账|汇款|转(?:给|到)我|打(?:款|钱)(?:给|到)我|先(?:交|付|转|打)(?:点|些|一部分|一半)?(?:钱|款|费)|先(?:交|付|转|打)\s*\d+\s*(?:元|块|rmb|¥)/, 'digits'),
+    finds: matching(/扫(?:一下|一扫|这个|我的)?(?:二维)?码(?:付|支付|转|交)|转账|汇款|转(?:给|到)我|(?:微信|支付宝|vx|v信|wx)(?:上)?转(?:给)?我|转我\s*\d|打(?:款|钱)(?:给|到)我|先(?:交|付|转|打)(?:点|些|一部分|一半)?(?:钱|款|费)|先(?:交|付|转|打)\s*\d+\s*(?:元|块|rmb|¥)/, 'digits'),
   },
 ];
 
