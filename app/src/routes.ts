@@ -29,11 +29,15 @@ export interface RouteQueries {
   'pages/user/postlist/postdetail': { id: Id; showtab?: Side };
   /** `type`: 1 the user agreement, 2 the privacy policy. */
   'pages/public/agreement': { type: Side };
-  /** A person (`id`, with `role` the own side) or the service agent (`service`). */
+  /**
+   * A person (`id`, with `role` the own side) or the service agent (`service`; `report`: send it the report the
+   * chat left in `globalData.report`).
+   */
   'pages/chat/chat': {
     id?: Id;
     role?: Side;
     service?: '1';
+    report?: '1';
     job_id?: Id;
     sendpost?: '1';
     sendtalent?: '1';

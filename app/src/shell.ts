@@ -20,6 +20,7 @@ export function createGlobalData(basedomain: string): GlobalData {
     platform: '',
     nodatatip: NODATATIP,
     socket_state: 0,
+    report: '',
   };
 }
 

@@ -28,6 +28,7 @@ export const USED_ICONS = [
   'add-o',
   'photo-o',
   'photograph',
+  'warning-o',
 ] as const;
 
 const ICON_STYLESHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;

@@ -82,6 +82,8 @@ export interface GlobalData {
   platform: string;
   nodatatip: string;
   socket_state: 0 | 1;
+  /** A message reported from a chat, handed to the agent's chat that chat opens, which sends it; '' for none. */
+  report: string;
 }
 
 export interface PickerOption {

@@ -13,9 +13,9 @@ const app: RichTextHost = {
   isOwnMedia: (address) => /^(?:https:\/\/media\.test\/|\/static\/)/.test(address),
   openOutside: (link) => void opened.push(link),
 };
-const draw = (message: ChatMessage) => {
+const draw = (message: ChatMessage, safety?: boolean) => {
   opened.length = 0;
-  return mount(ChatBubble, { props: { message, ...people }, global: { provide: { [RICH_TEXT_HOST as symbol]: app } } });
+  return mount(ChatBubble, { props: { message, ...people, safety }, global: { provide: { [RICH_TEXT_HOST as symbol]: app } } });
 };
 const received = (extra: Partial<ChatMessage>): ChatMessage => ({ is_send: 0, type: 'say', add_time: '刚刚', msg_type: 0, ...extra });
 
@@ -143,5 +143,55 @@ describe('a chat bubble', () => {
 
   it('draws a voice message as a note that it cannot be played here', () => {
     expect(draw(received({ msg_type: 3, content: 'https://media.test/v.amr' })).find('.chat-bubble').text()).toBe('[语音] 暂不支持播放');
+  });
+});
+
+describe('a chat bubble’s safety notice', () => {
+  const notices = (view: ReturnType<typeof draw>) => view.findAll('.chat-safety');
+
+  it('stands once under a peer’s text that gives a phone number, and describes its bubble', async () => {
+    const message = received({ content: '我电话 138 0000 0001' });
+    const view = draw(message, true);
+    expect(notices(view)).toHaveLength(1);
+    expect(notices(view)[0]!.attributes('role')).toBe('note');
+    // Screen readers hear the bubble with what the notice says; its two actions follow it.
+    const described = view.find('.chat-bubble').attributes('aria-describedby')!.split(' ');
+    expect(described.map((id) => view.find(`[id="${id}"]`).text())).toEqual(['对方留下了平台外的联系方式', '在平台下单付款才有保障']);
+    expect(notices(view)[0]!.findAll('button').map((button) => button.text())).toEqual(['查看订单', '举报']);
+    // Drawn again, with the same message or the same message anew (a history loaded again), it is still one.
+    await view.setProps({ message });
+    await view.setProps({ message: { ...message } });
+    expect(notices(view)).toHaveLength(1);
+    expect(view.find('.chat-bubble').text()).toBe('我电话 138 0000 0001');
+  });
+
+  it.each([
+    ['one’s own text', { ...received({ content: '我电话13800000001' }), is_send: 1 } as ChatMessage, true],
+    ['a job card', received({ msg_type: 5, content: '13800000001', job_info: { job_name: '押金', salary: '300', s_period_unit: '天', id: 31, pattern: '', city: '', experience_value: '' } }), true],
+    ['a picture', received({ msg_type: 1, content: 'https://media.test/13800000001.png' }), true],
+    ['a notice line', received({ type: 'system', msg: { type: 'text', content: { text: '先交押金' } } }), true],
+    ['an ordinary text', received({ content: '日薪300元，2026-12-01 开工' }), true],
+    ['a text in the agent’s chat', received({ content: '客服电话 13800000009' }), false],
+  ])('is not drawn for %s', (_name, message, safety) => {
+    expect(notices(draw(message, safety))).toHaveLength(0);
+  });
+
+  it('tells of its way to the orders and of its report, which the keyboard reaches', async () => {
+    const message = received({ content: '先交300培训费' });
+    const view = mount(ChatBubble, {
+      props: { message, ...people, safety: true },
+      attachTo: document.body,
+      global: { provide: { [RICH_TEXT_HOST as symbol]: app } },
+    });
+    expect(view.find('.chat-safety').text()).toContain('对方要求在平台外付款或交费');
+    const [orders, report] = view.findAll<HTMLButtonElement>('.chat-safety button');
+    expect(report!.text()).toBe('举报');
+    report!.element.focus();
+    expect(document.activeElement).toBe(report!.element);
+    await orders!.trigger('click');
+    await report!.trigger('click');
+    expect(view.emitted('orders')).toEqual([[]]);
+    expect(view.emitted('report')).toEqual([[message]]);
+    view.unmount();
   });
 });

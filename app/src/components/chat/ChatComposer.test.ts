@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { emojiList } from '@/common/emoji';
 import ChatComposer from './ChatComposer.vue';
 
-function draw(shown: { emojiShown?: boolean; moreShown?: boolean } = {}) {
+function draw(shown: { emojiShown?: boolean; moreShown?: boolean; hint?: string } = {}) {
   return mount(ChatComposer, {
     props: {
       modelValue: '你好',
@@ -13,6 +13,7 @@ function draw(shown: { emojiShown?: boolean; moreShown?: boolean } = {}) {
       emojiShown: shown.emojiShown ?? false,
       moreShown: shown.moreShown ?? false,
       emojiPages: emojiList,
+      hint: shown.hint,
     },
   });
 }
@@ -52,5 +53,19 @@ describe('ChatComposer', () => {
     await view.setProps({ emojiShown: false, moreShown: true });
     expect(view.find('.emoji-panel').exists()).toBe(true);
     expect(view.find('.emoji-panel').attributes('style')).toContain('display: none');
+  });
+
+  it('shows the hint above the text box, describing it, and tells of its closing while send still goes', async () => {
+    const view = draw({ hint: '平台外联系不受保障，建议在平台内沟通下单' });
+    const hint = view.find('.chat-hint');
+    expect(hint.text()).toBe('平台外联系不受保障，建议在平台内沟通下单');
+    expect(view.find('textarea').attributes('aria-describedby')).toBe(hint.find('p').attributes('id'));
+    await view.find('[aria-label="关闭提示"]').trigger('click');
+    expect(view.emitted('dismiss-hint')).toEqual([[]]);
+    await view.find('.chat-input__send').trigger('click');
+    expect(view.emitted('send')).toEqual([[]]);
+    await view.setProps({ hint: undefined });
+    expect(view.find('.chat-hint').exists()).toBe(false);
+    expect(view.find('textarea').attributes('aria-describedby')).toBeUndefined();
   });
 });

@@ -137,6 +137,13 @@ export function createChatCards(state: ChatState, { platform, api, common }: Cha
     void nav.navigateTo(routeTo('pages/chat/order', orderQuery()));
   }
 
+  /** A safety notice's way to the platform's orders: the order between the two once there is one, else the list. */
+  function openOrders(): void {
+    const role = state.role === '2' ? '2' : '1';
+    if (state.order_id !== null) void nav.navigateTo(routeTo('pages/public/order/detail', { id: state.order_id, role }));
+    else void nav.navigateTo(routeTo('pages/public/order/order', { role }));
+  }
+
   const actions: Record<ChatAction, () => void> = {
     deliver,
     sendResume,
@@ -163,5 +170,17 @@ export function createChatCards(state: ChatState, { platform, api, common }: Cha
     if (card) void nav.navigateTo(routeTo('pages/company/index/talent-detail', { id: card.id, showtab: '2' }));
   }
 
-  return { sendJob, confirmJob, sendResume, deliver, confirmResumeDialog, appoint, runAction, releasePosition, openJobCard, openResumeCard };
+  return {
+    sendJob,
+    confirmJob,
+    sendResume,
+    deliver,
+    confirmResumeDialog,
+    appoint,
+    runAction,
+    openOrders,
+    releasePosition,
+    openJobCard,
+    openResumeCard,
+  };
 }

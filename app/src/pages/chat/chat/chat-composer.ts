@@ -1,6 +1,8 @@
 // The chat's composer: the text box with its emoji and its drawer (emoji panel or the picture sources), typed text
-// made safe to show, and the pictures picked, uploaded and sent one by one.
+// made safe to show, the hint while the text gives a phone number or asks for a fee, and the pictures picked,
+// uploaded and sent one by one.
 import { MSG_PICTURE, MSG_TEXT } from '@/common/chat-message';
+import { SAFETY_HINT, safetyTopic } from '@/common/chat-safety';
 import { replaceEmoji, type Emoji } from '@/common/emoji';
 import { createPictures, type PictureSource } from '@/common/pictures';
 import type { ChatPartEnv, ChatSend, ChatState } from './chat-state';
@@ -52,6 +54,17 @@ export function createChatComposer(state: ChatState, { platform, api, common }: 
     state.textMsg += emoji.alt;
   }
 
+  /** The hint above the composer for the text typed; none in the agent's chat or once closed. */
+  function safetyHint(): string | undefined {
+    if (state.agent || state.safetyHintDismissed) return undefined;
+    const topic = safetyTopic(state.textMsg);
+    return topic && SAFETY_HINT[topic];
+  }
+
+  function dismissSafetyHint(): void {
+    state.safetyHintDismissed = true;
+  }
+
   function sendText(): void {
     hideDrawer();
     if (state.textMsg === '') return;
@@ -75,5 +88,5 @@ export function createChatComposer(state: ChatState, { platform, api, common }: 
     media.previewImage(state.msgImgList, Math.max(0, state.msgImgList.indexOf(content)));
   }
 
-  return { hideDrawer, toggleEmoji, toggleMore, focusText, addEmoji, sendText, chooseImage, previewImage };
+  return { hideDrawer, toggleEmoji, toggleMore, focusText, addEmoji, safetyHint, dismissSafetyHint, sendText, chooseImage, previewImage };
 }

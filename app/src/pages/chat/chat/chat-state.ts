@@ -21,6 +21,8 @@ export interface ChatState {
   linkSuccess: number | '';
   friend_id: ConversationId | '';
   friendinfo: ChatPeer;
+  /** The chat is the customer-service agent's (no side, no order, no safety notices). */
+  agent: boolean;
   userinfo: Partial<Account>;
   userresume: Homepage | null;
   role: string;
@@ -56,4 +58,6 @@ export interface ChatState {
   leaving: boolean;
   /** What a screen reader announces: the latest message from the peer, as text. */
   announcement: string;
+  /** The composer's safety hint was closed: it stays closed in this chat while the screen is open. */
+  safetyHintDismissed: boolean;
 }

@@ -2,6 +2,7 @@
 // the chat socket, takes the peer's live messages and the order frames from the frame router while shown, keeps
 // the shared conversation list current and follows the cooperation order between the two. The history, the
 // composer and the cards with the action bar are parts of their own beside this file, all on the screen's state.
+// A peer's message under a safety notice is reported to the agent: its chat opens and sends the report itself.
 import { reactive, toRaw } from 'vue';
 import type { SayFrame } from '@kovarin/contract';
 import type { ScreenEnv } from '@/env';
@@ -14,9 +15,12 @@ import { emojiList } from '@/common/emoji';
 import { loadSetting } from '@/common/reference';
 import { htmlText } from '@/common/html-text';
 import { GREETING, RESUME_PREVIEW } from '@/common/conversation';
+import { reportOf, SAFETY_NOTICE } from '@/common/chat-safety';
+import { safetyNoticeOf } from '@/components/chat/chat-row';
+import { routeTo } from '@/routes';
 import { createChatCards, jobCardOf, NO_ORDER, resumeCardOf } from './chat-cards';
 import type { ChatState } from './chat-state';
-import { createChatComposer } from './chat-composer';
+import { createChatComposer, typedHtml } from './chat-composer';
 import { createChatHistory } from './chat-history';
 
 export { GREETING };
@@ -46,6 +50,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     linkSuccess: '',
     friend_id: '',
     friendinfo: {},
+    agent: false,
     userinfo: {},
     userresume: null,
     role: '',
@@ -76,6 +81,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     showResumeDialog: false,
     leaving: false,
     announcement: '',
+    safetyHintDismissed: false,
   });
   // Messages that came in while the screen was open are read too; the service learns it when the screen goes.
   let unreadLive = false;
@@ -83,9 +89,14 @@ export default function createChat({ platform, api, common, globalData }: Screen
   let unregister: Unregister[] = [];
   // What the screen follows from its start to its close: its messages' receipts and the socket's rebinds.
   let following: Unregister[] = [];
+  // The report the agent's chat was opened to send, until it is sent: once the first page and the account are in.
+  let report = '';
+  let firstPageIn = false;
 
   const history = createChatHistory(state, { platform, api, common }, () => {
     showKept();
+    firstPageIn = true;
+    sendReport();
     if (state.sendpost) void clickRequest(GREETING, MSG_TEXT);
   });
   const composer = createChatComposer(state, { platform, api, common }, clickRequest);
@@ -153,6 +164,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
       }
       state.userinfo = res.data;
       if (res.data.id !== undefined) common.outbox.useAccount(String(res.data.id));
+      sendReport();
       getHomepage();
     });
   }
@@ -267,6 +279,22 @@ export default function createChat({ platform, api, common, globalData }: Screen
     for (const message of common.outbox.kept(state.friend_id)) if (!shown.has(message.cid)) history.append(message);
   }
 
+  // ---- reporting ----
+
+  /** A safety notice's "举报": the agent's chat opens and writes the message to the agent. */
+  function reportMessage(message: ChatMessage): void {
+    const peer = state.friendinfo.nickname ?? state.friendinfo.name ?? '';
+    globalData.report = reportOf(peer, String(state.friend_id), htmlText(message.content));
+    void nav.navigateTo(routeTo('pages/chat/chat', { service: '1', report: '1' }));
+  }
+
+  function sendReport(): void {
+    if (report === '' || !firstPageIn || state.userinfo.id === undefined) return;
+    const text = report;
+    report = '';
+    void clickRequest(typedHtml(text), MSG_TEXT);
+  }
+
   // ---- receiving ----
 
   // Both people hear of each change of any of their orders: one other than the order the bar follows (another
@@ -306,7 +334,9 @@ export default function createChat({ platform, api, common, globalData }: Screen
       message.job_id = received.job_info?.id;
     }
     screenMsg(message);
-    if (SHOWN_TYPES.includes(message.msg_type)) state.announcement = announcementOf(message);
+    if (!SHOWN_TYPES.includes(message.msg_type)) return;
+    const safety = state.agent ? undefined : safetyNoticeOf(message);
+    state.announcement = announcementOf(message) + (safety ? `。${SAFETY_NOTICE[safety]}` : '');
   }
 
   /** The connecting cover's "返回". */
@@ -354,6 +384,12 @@ export default function createChat({ platform, api, common, globalData }: Screen
       common.frames.onRebind(() => history.catchUp(() => (unreadLive = true))),
     ];
     state.role = query.role ?? '';
+    state.agent = query.service !== undefined;
+    // Taken once: a reload of the agent's chat sends nothing again.
+    if (state.agent && query.report === '1') {
+      report = globalData.report;
+      globalData.report = '';
+    }
     state.sendpost = query.sendpost === '1';
     state.sendtalent = query.sendtalent === '1';
     if (query.job_id) state.job_id = query.job_id;
@@ -406,6 +442,7 @@ export default function createChat({ platform, api, common, globalData }: Screen
     loadHistory: history.loadHistory,
     clickRequest,
     resend,
+    reportMessage,
     screenMsg,
     ...composer,
     ...cards,
