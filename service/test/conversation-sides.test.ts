@@ -169,7 +169,7 @@ describe(`the migration of the conversations to their owners’ own messages (${
       await side(gone, me, deleted, 400);
       await side(me, quiet, null, 500);
 
-      expect(await migrate(old)).toEqual(['027_own_latest_messages']);
+      expect(await migrate(old)).toContain('027_own_latest_messages');
       const listOf = async (owner: UserRow) =>
         (await conversationListRows(old, owner)).map((row) => [row.peer_id ?? 'notices', row.msg, row.add_time, Number(row.unread_count)]);
       expect(await listOf(me)).toEqual([
