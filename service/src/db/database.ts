@@ -45,6 +45,7 @@ import { membershipPayments } from './migrations/membership.js';
 import { realNameCerts } from './migrations/real-name.js';
 import { certificationApplications } from './migrations/certifications.js';
 import { ownLatestMessages } from './migrations/own-latest-messages.js';
+import { sidesUpdatedInPlace } from './migrations/sides-updated-in-place.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -86,6 +87,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '025_real_name': realNameCerts(engine),
     '026_certifications': certificationApplications(engine),
     '027_own_latest_messages': ownLatestMessages(),
+    '028_sides_updated_in_place': sidesUpdatedInPlace(engine),
   };
 }
 
