@@ -3,6 +3,7 @@ import type { Executor } from './database.js';
 import { sql } from 'kysely';
 import type { UserRow } from './users.js';
 import { containsText, nowSeconds, oneOf } from './database.js';
+import { conversationSides, sideChangedAt } from './messages.js';
 
 export async function block(db: Executor, ownerId: number, blockedId: number, now = nowSeconds()): Promise<void> {
   await db
@@ -27,10 +28,8 @@ export async function unblockAll(db: Executor, ownerId: number, blockedIds: read
  * (deleted from it or not) or a chat link of the two, with when that last changed. Each part is read by key.
  */
 function contactRows(db: Executor, ownerId: number) {
-  return db
-    .selectFrom('conversations')
-    .select(['peer_id as id', 'updated_at as at'])
-    .where('owner_id', '=', ownerId)
+  return conversationSides(db, ownerId)
+    .select(['c.peer_id as id', sideChangedAt.as('at')])
     .unionAll(db.selectFrom('chat_links').select(['high_id as id', 'updated_at as at']).where('low_id', '=', ownerId))
     .unionAll(db.selectFrom('chat_links').select(['low_id as id', 'updated_at as at']).where('high_id', '=', ownerId));
 }

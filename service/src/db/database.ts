@@ -44,6 +44,8 @@ import { walletLedger } from './migrations/wallet.js';
 import { membershipPayments } from './migrations/membership.js';
 import { realNameCerts } from './migrations/real-name.js';
 import { certificationApplications } from './migrations/certifications.js';
+import { ownLatestMessages } from './migrations/own-latest-messages.js';
+import { sidesUpdatedInPlace } from './migrations/sides-updated-in-place.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -84,6 +86,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '024_membership_payments': membershipPayments(engine),
     '025_real_name': realNameCerts(engine),
     '026_certifications': certificationApplications(engine),
+    '027_own_latest_messages': ownLatestMessages(),
+    '028_sides_updated_in_place': sidesUpdatedInPlace(engine),
   };
 }
 

@@ -182,23 +182,34 @@ async function withinLimits(trx: Executor, messages: readonly LimitedMessage[], 
   });
 }
 
-const pairKey = (ownerId: number, blockedId: number) => `${ownerId}:${blockedId}`;
+const pairKey = (ownerId: number, otherId: number) => `${ownerId}:${otherId}`;
 
-/** The blocks (receiver blocked sender) among the messages that leave it to the blocks, as `pairKey`s. */
-async function blockedAmong(trx: Executor, messages: readonly NewMessage[]): Promise<Set<string>> {
-  const asked = messages.filter((message) => message.withheld === 'if-blocked');
+/**
+ * The pairs of receiver and sender (as `pairKey`s) that `read` finds among the receivers and the senders: it is
+ * handed every part of the receivers with every part of the senders, one statement each (a few more pairs than
+ * asked may come back).
+ */
+async function pairsAmong(
+  messages: readonly { receiver: number; sender: number }[],
+  read: (receivers: number[], senders: number[]) => Promise<[number, number][]>,
+): Promise<Set<string>> {
   const found = new Set<string>();
-  if (asked.length === 0) return found;
-  const receivers = [...new Set(asked.map((message) => message.receiverId))];
-  const senders = [...new Set(asked.map((message) => message.senderId))];
-  // Every block between the receivers and the senders (a few more than asked, perhaps); one statement per part.
+  if (messages.length === 0) return found;
+  const receivers = [...new Set(messages.map((message) => message.receiver))];
+  const senders = [...new Set(messages.map((message) => message.sender))];
   for (const owners of chunks(receivers)) {
-    for (const blocked of chunks(senders)) {
-      const rows = await trx.selectFrom('blocks').select(['owner_id', 'blocked_id']).where(oneOf(trx, 'owner_id', owners, 'bigint')).where(oneOf(trx, 'blocked_id', blocked, 'bigint')).execute();
-      for (const row of rows) found.add(pairKey(row.owner_id, row.blocked_id));
-    }
+    for (const others of chunks(senders)) for (const [owner, other] of await read(owners, others)) found.add(pairKey(owner, other));
   }
   return found;
+}
+
+/** The blocks (receiver blocked sender) among the messages that leave it to the blocks, as `pairKey`s. */
+function blockedAmong(trx: Executor, messages: readonly NewMessage[]): Promise<Set<string>> {
+  const asked = messages.filter((message) => message.withheld === 'if-blocked').map((message) => ({ receiver: message.receiverId, sender: message.senderId }));
+  return pairsAmong(asked, async (owners, blocked) => {
+    const rows = await trx.selectFrom('blocks').select(['owner_id', 'blocked_id']).where(oneOf(trx, 'owner_id', owners, 'bigint')).where(oneOf(trx, 'blocked_id', blocked, 'bigint')).execute();
+    return rows.map((row) => [row.owner_id, row.blocked_id]);
+  });
 }
 
 const MESSAGE_COLUMNS = ['sender_id', 'receiver_id', 'msg_type', 'msg', 'card', 'add_time', 'is_read', 'withheld', 'client_id'] as const;
@@ -265,29 +276,72 @@ async function insertMessages(trx: Executor, messages: readonly NewMessage[], bl
   return stored;
 }
 
-/** The conversation rows of both sides (the sender's only for a withheld message), each at its latest message. */
+type ConversationSide = {
+  owner_id: number;
+  peer_id: number;
+  last_message_id: number | null;
+  last_delivered_id: number | null;
+  updated_at: number;
+};
+
+/**
+ * Each sender's side of its conversations at the sender's latest message (and latest received one: a withheld
+ * message is the sender's latest but reaches no one), back in the sender's list. The receiver's side is written
+ * only where the receiver's list lacks the conversation: made, or brought back where the receiver had deleted it;
+ * a withheld message changes nothing of the receiver's. So the two people of a pair, each on the process of their
+ * own socket, write rows of their own and never wait on each other's locks.
+ */
 async function touchConversations(trx: Executor, rows: readonly MessageRow[]): Promise<void> {
-  const sides = new Map<string, { owner_id: number; peer_id: number; last_message_id: number; updated_at: number }>();
-  const touch = (owner: number, peer: number, row: MessageRow) =>
-    sides.set(`${owner}:${peer}`, { owner_id: owner, peer_id: peer, last_message_id: row.id, updated_at: row.add_time });
+  const sides = new Map<string, ConversationSide>();
   for (const row of rows) {
-    touch(row.sender_id, row.receiver_id, row);
-    if (!row.withheld) touch(row.receiver_id, row.sender_id, row);
+    const key = pairKey(row.sender_id, row.receiver_id);
+    const delivered = row.withheld ? (sides.get(key)?.last_delivered_id ?? null) : row.id;
+    sides.set(key, { owner_id: row.sender_id, peer_id: row.receiver_id, last_message_id: row.id, last_delivered_id: delivered, updated_at: row.add_time });
+  }
+  const received = rows.filter((row) => !row.withheld && !sides.has(pairKey(row.receiver_id, row.sender_id)));
+  const listed = await listedSides(trx, received);
+  for (const row of received) {
+    const key = pairKey(row.receiver_id, row.sender_id);
+    if (listed.has(key)) continue;
+    sides.set(key, { owner_id: row.receiver_id, peer_id: row.sender_id, last_message_id: null, last_delivered_id: null, updated_at: row.add_time });
   }
   // In one order, whoever writes: two groups touching the same rows take the rows' locks in the same order and
   // never wait on each other in a circle. One row once per statement, as PostgreSQL requires of an upsert.
   const ordered = [...sides.values()].sort((x, y) => x.owner_id - y.owner_id || x.peer_id - y.peer_id);
+  const columns = ['owner_id', 'peer_id', 'last_message_id', 'last_delivered_id', 'updated_at'] as const;
   for (const part of chunks(ordered)) {
-    await rowsInsert(trx, 'conversations', ['owner_id', 'peer_id', 'last_message_id', 'updated_at'], ['bigint', 'bigint', 'bigint', 'bigint'], part)
+    await rowsInsert(trx, 'conversations', columns, ['bigint', 'bigint', 'bigint', 'bigint', 'bigint'], part)
       .onConflict((conflict) =>
         conflict.columns(['owner_id', 'peer_id']).doUpdateSet((eb) => ({
-          last_message_id: eb.ref('excluded.last_message_id'),
+          // A receiver's side comes without messages of its own: it keeps those it had.
+          last_message_id: eb.fn.coalesce('excluded.last_message_id', 'conversations.last_message_id'),
+          last_delivered_id: eb.fn.coalesce('excluded.last_delivered_id', 'conversations.last_delivered_id'),
           updated_at: eb.ref('excluded.updated_at'),
           hidden: 0,
         })),
       )
       .execute();
   }
+}
+
+/**
+ * The receivers' sides of the messages that their lists show (made and not deleted), as `pairKey`s of receiver
+ * and sender. A plain read: it takes no lock of the rows, which their owners' own messages write.
+ */
+function listedSides(trx: Executor, rows: readonly MessageRow[]): Promise<Set<string>> {
+  return pairsAmong(
+    rows.map((row) => ({ receiver: row.receiver_id, sender: row.sender_id })),
+    async (owners, peers) => {
+      const sides = await trx
+        .selectFrom('conversations')
+        .select(['owner_id', 'peer_id'])
+        .where(oneOf(trx, 'owner_id', owners, 'bigint'))
+        .where(oneOf(trx, 'peer_id', peers, 'bigint'))
+        .where('hidden', '=', 0)
+        .execute();
+      return sides.map((side) => [side.owner_id, side.peer_id]);
+    },
+  );
 }
 
 /** What an entry of a conversation list is. */
@@ -312,6 +366,25 @@ export type ListRow = {
 
 const nullOf = <T>(type: 'bigint' | 'integer' | 'text') => sql<T | null>`cast(null as ${sql.raw(type)})`;
 
+/** The latest message of a pair of sides (`c` the owner's, `q` the peer's): the later of the two latest. */
+const latestOfPair = sql<number | null>`CASE WHEN coalesce(q.last_delivered_id, 0) > coalesce(c.last_message_id, 0) THEN q.last_delivered_id ELSE c.last_message_id END`;
+
+/**
+ * The owner's sides of conversations (`c`), each with the peer's side (`q`) and the latest message between the
+ * two (`m`, none before anything was said): the owner's own latest, or the latest the peer sent that reached the
+ * owner. Each joined by key.
+ */
+export function conversationSides(db: Executor, ownerId: number) {
+  return db
+    .selectFrom('conversations as c')
+    .leftJoin('conversations as q', (join) => join.onRef('q.owner_id', '=', 'c.peer_id').onRef('q.peer_id', '=', 'c.owner_id'))
+    .leftJoin('messages as m', (join) => join.on(sql<boolean>`m.id = ${latestOfPair}`))
+    .where('c.owner_id', '=', ownerId);
+}
+
+/** When a conversation of `conversationSides` last changed for its owner: the owner's side, or the latest message. */
+export const sideChangedAt = sql<number>`CASE WHEN m.add_time > c.updated_at THEN m.add_time ELSE c.updated_at END`;
+
 /**
  * The owner's conversation list in one statement, in the order shown (most recent first): every conversation not
  * hidden, with its latest message and unread count; the service agent while the owner has no conversation with
@@ -321,10 +394,8 @@ const nullOf = <T>(type: 'bigint' | 'integer' | 'text') => sql<T | null>`cast(nu
  */
 export async function conversationListRows(db: Executor, owner: { id: number; created_at: number }): Promise<ListRow[]> {
   const since = sql<number>`cast(${owner.created_at} as bigint)`;
-  const conversations = db
-    .selectFrom('conversations as c')
+  const conversations = conversationSides(db, owner.id)
     .innerJoin('users as p', 'p.id', 'c.peer_id')
-    .leftJoin('messages as m', 'm.id', 'c.last_message_id')
     .select((eb) => [
       sql.lit(LIST_ENTRY.conversation).$castTo<ListEntryKind>().as('entry'),
       eb.ref('c.peer_id').$castTo<number | null>().as('peer_id'),
@@ -345,10 +416,9 @@ export async function conversationListRows(db: Executor, owner: { id: number; cr
         .whereRef('u.id', '>', 'c.cleared_through')
         .$asScalar()
         .as('unread_count'),
-      eb.ref('c.updated_at').$castTo<number | null>().as('changed_at'),
-      eb.fn.coalesce('c.last_message_id', sql<number>`cast(0 as bigint)`).$castTo<number | null>().as('last_id'),
+      sideChangedAt.$castTo<number | null>().as('changed_at'),
+      eb.fn.coalesce(latestOfPair, sql<number>`cast(0 as bigint)`).$castTo<number | null>().as('last_id'),
     ])
-    .where('c.owner_id', '=', owner.id)
     .where('c.hidden', '=', 0);
   const agent = db
     .selectFrom('users as a')
@@ -408,19 +478,21 @@ const asText = (value: unknown) => sql<string>`cast(${value} as text)`;
 
 /**
  * A short text that changes whenever the owner's conversation list would. Storing a message, the most frequent
- * change, writes nothing for it beyond the conversations' latest messages: those are summed (a sum, not a maximum:
- * a message committed late with a lower id still changes it) from an index of the owner's conversations; a
- * message the owner received and has not read is one of them (a withheld one counts as unread nowhere). Every
- * other change (a conversation opened or deleted, a read, a
- * notice, the nickname or avatar of a person the list shows) raises the list's revision (`list-revisions.ts`). The
- * service agent's profile is read as well: the list shows the agent while the owner has no conversation with it.
- * Whatever `conversationListRows` reads and can change must change this as well.
+ * change, writes nothing for it beyond the sides' latest messages: the owner's own latest messages are summed from
+ * an index of the owner's sides, and the latest the owner received from an index of the sides whose peer the owner
+ * is (sums, not maxima: a message committed late with a lower id still changes them); a message the owner
+ * received and has not read is one of those (a withheld one counts as received and unread nowhere). Every other
+ * change (a conversation opened or deleted, a read, a notice, the nickname or avatar of a person the list shows)
+ * raises the list's revision (`list-revisions.ts`); a message that brings a deleted conversation back changes what
+ * the owner received. The service agent's profile is read as well: the list shows the agent while the owner has
+ * no conversation with it. Whatever `conversationListRows` reads and can change must change this as well.
  */
 export async function conversationListFingerprint(db: Executor, ownerId: number): Promise<string> {
   const owner = sql`cast(${ownerId} as bigint)`;
   const { rows } = await sql<{ fingerprint: string }>`SELECT
     coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${owner}), '0')
     || '/' || (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(last_message_id), 0)`)} FROM conversations WHERE owner_id = ${owner})
+    || ':' || (SELECT ${asText(sql`coalesce(sum(last_delivered_id), 0)`)} FROM conversations WHERE peer_id = ${owner})
     || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0') AS fingerprint`.execute(db);
   return rows[0]!.fingerprint;
 }

@@ -55,10 +55,18 @@ export interface MessagesTable {
   client_id: string | null;
 }
 
+/**
+ * One side of a conversation, its owner's: the list of the owner reads it together with the peer's side, whose
+ * `last_delivered_id` is the latest the owner received.
+ */
 export interface ConversationsTable {
   owner_id: number;
   peer_id: number;
+  /** The owner's own latest message to the peer (also one a block withheld: the owner sees it). */
   last_message_id: number | null;
+  /** The owner's latest message the peer received (none a block withheld). */
+  last_delivered_id: Defaulted<number | null>;
+  /** When the owner's side last changed: the owner's own latest message, the opening, a return into the list. */
   updated_at: number;
   hidden: Defaulted<0 | 1>;
   cleared_through: Defaulted<number>;
