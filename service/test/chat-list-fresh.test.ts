@@ -85,6 +85,19 @@ describe('a kept conversation list after another process’s write', () => {
       () => openConversation(writer.db, worker.id, company.id),
       (list) => expect(companyEntry(list)).toMatchObject({ message: '今天能来面试吗', unread_count: 0 }),
     ],
+    [
+      'a reply of one’s own',
+      () => recordMessage(writer.db, { senderId: worker.id, receiverId: company.id, msgType: 0, msg: '明天上午可以' }),
+      (list) => expect(list[0]).toMatchObject({ id: `U${company.id}`, message: '明天上午可以', unread_count: 0 }),
+    ],
+    [
+      'a first message from someone new',
+      async () => {
+        const newcomer = await createUser(writer.db, { mobile: '13900000121', nickname: '新来的' });
+        await recordMessage(writer.db, { senderId: newcomer.id, receiverId: worker.id, msgType: 0, msg: '您好' });
+      },
+      (list) => expect(list[0]).toMatchObject({ message: '您好', unread_count: 1 }),
+    ],
   ];
 
   it.each(steps)('shows %s', async (_name, act, check) => {

@@ -117,6 +117,17 @@ describe(`queries compiled once (${ENGINE})`, () => {
     expect(await found()).toEqual([a.id, undefined, undefined, undefined]);
   });
 
+  it('reads what is committed outside a transaction, and the transaction\'s own writes inside it', async () => {
+    const person1 = await person('丙');
+    const session = await createSession(db, person1.id);
+    const seen = await inTransaction(db, async (trx) => {
+      await revokeSession(trx, session.token);
+      return { inside: (await findSessionUser(trx, session.token))?.id, outside: (await findSessionUser(db, session.token))?.id };
+    });
+    expect(seen).toEqual({ inside: undefined, outside: person1.id });
+    expect(await findSessionUser(db, session.token)).toBeUndefined();
+  });
+
   it('refuses a query that does not pass each value as a parameter', async () => {
     const inlined = compiledOnce((trx: Executor, limit: number) => trx.selectFrom('users').select('id').where(sql<boolean>`id > ${sql.lit(limit)}`));
     const dropped = compiledOnce((trx: Executor, _limit: number) => trx.selectFrom('users').select('id'));

@@ -1,8 +1,8 @@
 // Queries that every request runs (the session's check, the conversation list's fingerprint) are built and
 // compiled once per engine and then run with each request's values: building a query through the query builder
 // costs more than the database takes to answer a lookup by key.
-import type { CompiledQuery, Compilable, QueryResult } from 'kysely';
-import type { Executor } from './database.js';
+import type { CompiledQuery, Compilable, QueryResult, RawBuilder } from 'kysely';
+import { committedReaderOf, type Executor } from './database.js';
 
 /** Stands for the query's n-th value while it is compiled; never a value a caller could pass. */
 class Slot {
@@ -16,7 +16,7 @@ type Slots<V extends readonly unknown[]> = { [K in keyof V]: V[K] };
  * `build` receives stand-ins for the values and must use each only where the query builder passes a value to the
  * database as a parameter (compared, set or inserted), never where it would write it into the text.
  */
-export function compiledOnce<V extends readonly unknown[], R>(build: (db: Executor, ...values: Slots<V>) => Compilable<R>) {
+export function compiledOnce<V extends readonly unknown[], R>(build: (db: Executor, ...values: Slots<V>) => Compilable<R> | RawBuilder<R>) {
   const byAdapter = new WeakMap<object, { query: CompiledQuery<R>; places: (number | undefined)[] }>();
 
   function compiledFor(db: Executor, arity: number) {
@@ -24,7 +24,8 @@ export function compiledOnce<V extends readonly unknown[], R>(build: (db: Execut
     let found = byAdapter.get(adapter);
     if (!found) {
       const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as Slots<V>;
-      const query = build(db, ...slots).compile();
+      // A raw query is compiled for the database it is given; a built one knows its database and takes none.
+      const query = (build(db, ...slots) as { compile(provider: Executor): CompiledQuery<R> }).compile(db);
       const places = query.parameters.map((value) => (value instanceof Slot ? value.index : undefined));
       const used = new Set(places.filter((place) => place !== undefined));
       if (used.size !== arity) throw new Error(`a compiled-once query uses ${used.size} of its ${arity} values as parameters`);
@@ -40,6 +41,9 @@ export function compiledOnce<V extends readonly unknown[], R>(build: (db: Execut
       const place = places[index];
       return place === undefined ? fixed : values[place];
     });
+    // On the embedded database a select outside a transaction reads what is committed on a connection of its own.
+    const rows = committedReaderOf(db)?.rows<R>(query.sql, parameters);
+    if (rows) return { rows };
     return db.executeQuery<R>({ ...query, parameters });
   };
 }

@@ -46,6 +46,7 @@ import { realNameCerts } from './migrations/real-name.js';
 import { certificationApplications } from './migrations/certifications.js';
 import { ownLatestMessages } from './migrations/own-latest-messages.js';
 import { sidesUpdatedInPlace } from './migrations/sides-updated-in-place.js';
+import { latestReceivedByIndex } from './migrations/latest-by-index.js';
 import { SERVICE_TABLES, type DB } from './schema.js';
 
 export type { ConnectionRole, DatabaseTarget, Engine } from './engine.js';
@@ -88,6 +89,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '026_certifications': certificationApplications(engine),
     '027_own_latest_messages': ownLatestMessages(),
     '028_sides_updated_in_place': sidesUpdatedInPlace(engine),
+    '029_latest_received_by_index': latestReceivedByIndex(engine),
   };
 }
 
@@ -257,8 +259,11 @@ class LockPatientDriver implements Driver {
 }
 
 class LockPatientDialect extends SqliteDialect {
-  constructor(private readonly db: Database.Database) {
-    super({ database: preparedOnce(db) });
+  constructor(
+    private readonly db: Database.Database,
+    reader: CommittedReader,
+  ) {
+    super({ database: preparedOnce(db, reader) });
   }
 
   override createDriver(): Driver {
@@ -321,7 +326,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * The builder holds the one connection while a statement runs (also while a select is streamed), so a statement
  * is never in use twice at once.
  */
-function preparedOnce(db: Database.Database): SqliteDatabase {
+function preparedOnce(db: Database.Database, reader: CommittedReader): SqliteDatabase {
   const statements = new Map<string, Database.Statement>();
   const checkpoints = checkpointer(db.name);
   return {
@@ -331,6 +336,7 @@ function preparedOnce(db: Database.Database): SqliteDatabase {
     close: () => {
       checkpoints.stop();
       statements.clear();
+      reader.close();
       db.close();
     },
     prepare(query: string) {
@@ -358,9 +364,67 @@ function removeSqliteFiles(dataDir: string): void {
 
 const targets = new WeakMap<Db, DatabaseTarget>();
 
-function sqliteDialect(dataDir: string, lockWait: LockWait): SqliteDialect {
+/**
+ * A second connection to the embedded database, read-only and opened when first used, for the few selects every
+ * request runs (`compiled-once.ts`). It reads what is committed, as another process would, at once: not after
+ * the routes' connection is free, which a transaction holds between its statements across turns of the event loop.
+ */
+export class CommittedReader {
+  private connection: Database.Database | undefined;
+  // The texts of the queries compiled once: a handful, each prepared once.
+  private readonly statements = new Map<string, Database.Statement>();
+  private closed = false;
+
+  constructor(private readonly file: string) {}
+
+  /** The rows of a select; undefined when it cannot be read this way now (the caller reads through the builder). */
+  rows<R>(text: string, parameters: readonly unknown[]): R[] | undefined {
+    if (this.closed) return undefined;
+    if (!this.connection) {
+      this.connection = new Database(this.file, { readonly: true, fileMustExist: true });
+      // A reader of the log waits for no writer; the moment it may wait (the log's index being rebuilt) it leaves
+      // the statement to the builder rather than hold the thread.
+      this.connection.pragma('busy_timeout = 0');
+    }
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.connection.prepare(text);
+      if (!statement.reader) return undefined;
+      this.statements.set(text, statement);
+    }
+    try {
+      return statement.all(...parameters) as R[];
+    } catch (error) {
+      if (isBusy(error)) return undefined;
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.statements.clear();
+    this.connection?.close();
+    this.connection = undefined;
+  }
+}
+
+const committedReaders = new WeakMap<object, CommittedReader>();
+
+/** The committed reader of a database opened on the embedded engine; none for a transaction or on PostgreSQL. */
+export function committedReaderOf(db: Executor): CommittedReader | undefined {
+  return db.isTransaction ? undefined : committedReaders.get(db);
+}
+
+function sqliteDialect(dataDir: string, lockWait: LockWait, reader: CommittedReader): SqliteDialect {
   const database = openSqlite(dataDir, lockWait);
-  return lockWait === 'thread' ? new SqliteDialect({ database: preparedOnce(database) }) : new LockPatientDialect(database);
+  return lockWait === 'thread' ? new SqliteDialect({ database: preparedOnce(database, reader) }) : new LockPatientDialect(database, reader);
+}
+
+function sqliteDatabase(dataDir: string, lockWait: LockWait): Db {
+  const reader = new CommittedReader(path.join(dataDir, DATABASE_FILE));
+  const db = new Kysely<DB>({ dialect: sqliteDialect(dataDir, lockWait, reader) });
+  committedReaders.set(db, reader);
+  return db;
 }
 
 /** Opens the database the target names and brings its schema up to date. */
@@ -373,7 +437,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
             pool: lastingPool(pgConfig(target, options.role ?? 'routes', options.connections), options.onConnectionLost ?? (() => {})),
           }),
         })
-      : new Kysely<DB>({ dialect: sqliteDialect(target.dataDir, options.lockWait ?? 'turns') });
+      : sqliteDatabase(target.dataDir, options.lockWait ?? 'turns');
   targets.set(db, target);
   try {
     await migrate(db, options.through);

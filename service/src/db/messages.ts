@@ -5,6 +5,7 @@ import { sql, type Selectable } from 'kysely';
 import type { MessagesTable } from './schema.js';
 import type { UserRow } from './users.js';
 import { raiseListRevisions } from './list-revisions.js';
+import { compiledOnce } from './compiled-once.js';
 
 import type { MsgType } from '@kovarin/contract';
 
@@ -478,24 +479,33 @@ const asText = (value: unknown) => sql<string>`cast(${value} as text)`;
 
 /**
  * A short text that changes whenever the owner's conversation list would. Storing a message, the most frequent
- * change, writes nothing for it beyond the sides' latest messages: the owner's own latest messages are summed from
- * an index of the owner's sides, and the latest the owner received from an index of the sides whose peer the owner
- * is (sums, not maxima: a message committed late with a lower id still changes them); a message the owner
+ * change, writes nothing for it beyond the sides' latest messages: the owner's own latest messages are read from
+ * the owner's sides, and the latest the owner received from the sides whose peer the owner is; a message the owner
  * received and has not read is one of those (a withheld one counts as received and unread nowhere). Every other
  * change (a conversation opened or deleted, a read, a notice, the nickname or avatar of a person the list shows)
  * raises the list's revision (`list-revisions.ts`); a message that brings a deleted conversation back changes what
  * the owner received. The service agent's profile is read as well: the list shows the agent while the owner has
  * no conversation with it. Whatever `conversationListRows` reads and can change must change this as well.
+ *
+ * How the latest messages are told: on PostgreSQL by their sums, since a message committed late may hold a lower
+ * id than one committed before it, and only a sum changes with it. The embedded database commits one writer at a
+ * time, each message taking an id above every one committed before, so there the greatest id of each side says the
+ * same, one seek of an index each: every request of a kept list reads this.
  */
 export async function conversationListFingerprint(db: Executor, ownerId: number): Promise<string> {
-  const owner = sql`cast(${ownerId} as bigint)`;
-  const { rows } = await sql<{ fingerprint: string }>`SELECT
-    coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${owner}), '0')
-    || '/' || (SELECT ${asText(sql`count(*)`)} || ':' || ${asText(sql`coalesce(sum(last_message_id), 0)`)} FROM conversations WHERE owner_id = ${owner})
-    || ':' || (SELECT ${asText(sql`coalesce(sum(last_delivered_id), 0)`)} FROM conversations WHERE peer_id = ${owner})
-    || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0') AS fingerprint`.execute(db);
+  const { rows } = await listFingerprintQuery(db, ownerId);
   return rows[0]!.fingerprint;
 }
+
+const listFingerprintQuery = compiledOnce((db: Executor, ownerId: number) => {
+  const owner = sql`cast(${ownerId} as bigint)`;
+  const latest = engineOf(db) === 'sqlite' ? (column: string) => sql`max(${sql.ref(column)})` : (column: string) => sql`sum(${sql.ref(column)})`;
+  return sql<{ fingerprint: string }>`SELECT
+    coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${owner}), '0')
+    || '/' || (SELECT ${asText(sql`coalesce(${latest('last_message_id')}, 0)`)} FROM conversations WHERE owner_id = ${owner})
+    || ':' || (SELECT ${asText(sql`coalesce(${latest('last_delivered_id')}, 0)`)} FROM conversations WHERE peer_id = ${owner})
+    || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0') AS fingerprint`;
+});
 
 /** Puts the conversation into the owner's list (back, when it was deleted) without a message. */
 export function openConversation(db: Executor, ownerId: number, peerId: number, now = nowSeconds()): Promise<void> {
