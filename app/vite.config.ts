@@ -8,6 +8,7 @@ import { vantComponents } from './vant-components.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { screenChunks } from './vite-plugins/screen-chunks.ts';
 import { startUpStyles } from './vite-plugins/start-up-styles.ts';
+import { screenNames } from './vite-plugins/screen-names.ts';
 import { firstScreen } from './vite-plugins/first-screen.ts';
 import { vantIcons } from './vite-plugins/vant-icons.ts';
 import { noTestCode } from './vite-plugins/no-test-code.ts';
@@ -76,11 +77,12 @@ export default defineConfig(({ mode }) => {
   const apiBase = readSettings(env).apiBase.replace(/\/+$/, '');
   const firstAnswers = [`${apiBase}/setting`];
   const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  const pagesDir = fileURLToPath(new URL('./src/pages', import.meta.url));
   const jobList = fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url));
   const companyHome = fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url));
   const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), startUpStyles(HOME_CHUNKS), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), screenNames(pagesDir), firstScreen({ page, pagesDir, requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), startUpStyles(HOME_CHUNKS), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.
