@@ -82,7 +82,7 @@ export default defineConfig(({ mode }) => {
   const companyHome = fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url));
   const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), screenNames(pagesDir), firstScreen({ page, pagesDir, requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), startUpStyles(HOME_CHUNKS), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), screenNames(pagesDir), firstScreen({ page, pagesDir, requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), startUpStyles(page, HOME_CHUNKS), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.

@@ -8,24 +8,28 @@ interface FakeOutput {
   fileName: string;
   name?: string;
   isEntry?: boolean;
+  facadeModuleId?: string;
   source?: string;
   originalFileNames?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
-const chunk = (fileName: string, name: string, css: string[], isEntry = false): FakeOutput => ({
+const PAGE = '/app/index.html';
+
+const chunk = (fileName: string, name: string, css: string[], facadeModuleId?: string): FakeOutput => ({
   type: 'chunk',
   fileName,
   name,
-  isEntry,
+  isEntry: facadeModuleId !== undefined,
+  facadeModuleId,
   viteMetadata: { importedCss: new Set(css) },
 });
 const sheet = (fileName: string, source: string): FakeOutput => ({ type: 'asset', fileName, source, originalFileNames: [] });
 
-function build(chunkNames: string[]) {
+function build(chunkNames: string[], page = PAGE) {
   const bundle: Record<string, FakeOutput> = Object.fromEntries(
     [
-      chunk('assets/index-AAAAAAAA.js', 'index', ['assets/index-BBBBBBBB.css'], true),
+      chunk('assets/index-AAAAAAAA.js', 'index', ['assets/index-BBBBBBBB.css'], PAGE),
       sheet('assets/index-BBBBBBBB.css', 'body{margin:0}'),
       chunk('assets/joblist-CCCCCCCC.js', 'joblist', ['assets/joblist-DDDDDDDD.css']),
       sheet('assets/joblist-DDDDDDDD.css', '.job-card{color:red}'),
@@ -46,7 +50,7 @@ function build(chunkNames: string[]) {
       return file.fileName;
     },
   };
-  const hook = startUpStyles(chunkNames).generateBundle as (this: typeof context, options: unknown, bundle: Rollup.OutputBundle) => void;
+  const hook = startUpStyles(page, chunkNames).generateBundle as (this: typeof context, options: unknown, bundle: Rollup.OutputBundle) => void;
   let thrown: unknown;
   try {
     hook.call(context, {}, bundle as unknown as Rollup.OutputBundle);
@@ -73,6 +77,12 @@ describe('the start-up stylesheet', () => {
   it('names different content differently and the same content alike', () => {
     expect(hashedName('assets/index-BBBBBBBB.css', 'a{}')).toBe(hashedName('assets/index-XXXXXXXX.css', 'a{}'));
     expect(hashedName('assets/index-BBBBBBBB.css', 'a{}')).not.toBe(hashedName('assets/index-BBBBBBBB.css', 'b{}'));
+  });
+
+  it('leaves the build of another page alone', () => {
+    const { bundle, thrown } = build(['lists', 'companyhome'], '/app/src/testing/map-demo/index.html');
+    expect(thrown).toBeUndefined();
+    expect(Object.keys(bundle).filter((file) => file.endsWith('.css'))).toHaveLength(4);
   });
 
   it('fails the build for a chunk the build does not have', () => {

@@ -22,19 +22,21 @@ export function hashedName(fileName: string, content: string): string {
 }
 
 /**
- * Moves the stylesheets of the named chunks (by the chunk's name, before its hash) into the entry chunk's one, in
- * the order the chunks are named, and names the result by its content again (hashed files are kept for good).
- * Everything that reads a chunk's stylesheets later (the preload lists, the page's tags, the first screen's
- * start-up) finds them in the entry's.
+ * Moves the stylesheets of the named chunks (by the chunk's name, before its hash) into the start-up chunk's one
+ * (the chunk of `page`, the client's index.html), in the order the chunks are named, and names the result by its
+ * content again (hashed files are kept for good). Everything that reads a chunk's stylesheets later (the preload
+ * lists, the page's tags, the first screen's start-up) finds them in the start-up chunk's. Other pages built with
+ * the same configuration (test pages) are left alone.
  */
-export function startUpStyles(chunkNames: readonly string[]): Plugin {
+export function startUpStyles(page: string, chunkNames: readonly string[]): Plugin {
   return {
     name: 'kovarin-start-up-styles',
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
-      const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
-      const entryCss = entry && cssOf(entry);
+      const entry = chunks.find((chunk) => chunk.isEntry && !!chunk.facadeModuleId && path.resolve(chunk.facadeModuleId) === path.resolve(page));
+      if (!entry) return;
+      const entryCss = cssOf(entry);
       const [entryFile, ...others] = [...(entryCss ?? [])];
       const entryAsset = entryFile ? bundle[entryFile] : undefined;
       if (!entryCss || others.length > 0 || entryAsset?.type !== 'asset') this.error('start-up styles: the start-up chunk has not one stylesheet');
