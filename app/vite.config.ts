@@ -103,7 +103,8 @@ export default defineConfig(({ mode }) => {
           // file each, so that a cold start at either home loads two files beside the start-up chunk instead of
           // dozens, and neither fetches the other's code.
           codeSplitting: screenChunks([page], [
-            { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/]|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/, shared: [jobList, companyHome] },
+            // (The rows a swipe slides aside are the messages' and the editable lists', none of a home's first tab.)
+            { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/](?!SwipeRow|swipe-row|EditableRow)|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/, shared: [jobList, companyHome] },
             { name: 'joblist', screen: jobList },
             { name: 'companyhome', screen: companyHome },
           ]),
