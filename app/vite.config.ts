@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { vantComponents } from './vant-components.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { screenChunks } from './vite-plugins/screen-chunks.ts';
+import { startUpStyles } from './vite-plugins/start-up-styles.ts';
+import { screenNames } from './vite-plugins/screen-names.ts';
 import { firstScreen } from './vite-plugins/first-screen.ts';
 import { vantIcons } from './vite-plugins/vant-icons.ts';
 import { noTestCode } from './vite-plugins/no-test-code.ts';
@@ -33,6 +35,9 @@ function localFontsOnly(): Plugin {
     },
   };
 }
+
+/** The files of the code a signed-in cold start loads beside the start-up chunk (see `codeSplitting` below). */
+const HOME_CHUNKS = ['lists', 'joblist', 'companyhome'];
 
 const PROVINCE_OUTLINES = 'virtual:province-outlines';
 
@@ -72,11 +77,12 @@ export default defineConfig(({ mode }) => {
   const apiBase = readSettings(env).apiBase.replace(/\/+$/, '');
   const firstAnswers = [`${apiBase}/setting`];
   const page = fileURLToPath(new URL('./index.html', import.meta.url));
+  const pagesDir = fileURLToPath(new URL('./src/pages', import.meta.url));
   const jobList = fileURLToPath(new URL('./src/pages/user/postlist/postlist', import.meta.url));
   const companyHome = fileURLToPath(new URL('./src/pages/company/index/c-index', import.meta.url));
   const firstRequests = Object.fromEntries(Object.entries(FIRST_REQUESTS).map(([screen, address]) => [screen, `${apiBase}${address}`]));
   return {
-    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), firstScreen({ page, pagesDir: fileURLToPath(new URL('./src/pages', import.meta.url)), requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+    plugins: [vue(), vantComponents({ dts: 'src/components.d.ts' }), localFontsOnly(), vantIcons(), provinceOutlines(), screenNames(pagesDir), firstScreen({ page, pagesDir, requests: firstRequests, homes: SIGNED_IN_HOMES, entryAnswers: firstAnswers, entryAnswersFor: SETTINGS_SCREENS, guide: { screen: GUIDE_SCREEN, title: GUIDE_PAGES[0]!.title, subtitle: GUIDE_PAGES[0]!.subtitle, pages: GUIDE_PAGES.length, pictures: GUIDE_PICTURES } }), noTestCode(fileURLToPath(new URL('.', import.meta.url))), startUpStyles(page, HOME_CHUNKS), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Every component of the client and of Vant is written with setup(): Vue's support of the options API
     // (data, methods, computed, lifecycle options) is left out of the start-up chunk.
@@ -92,13 +98,13 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
-          // The pieces every long list draws with, then all that the job list (the user side's home) needs more,
-          // then the company home's: a file each, so that a cold start at either home loads a few files instead of
-          // dozens.
+          // The pieces every long list draws with together with what the two homes a signed-in start opens at
+          // (the job list, the user side's, and the company home) both need, then all that each home needs more: a
+          // file each, so that a cold start at either home loads two files beside the start-up chunk instead of
+          // dozens, and neither fetches the other's code.
           codeSplitting: screenChunks([page], [
-            { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/]|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/ },
-            // The two homes a signed-in start opens at: what both need in one file, then each one's own.
-            { name: 'homes', shared: [jobList, companyHome] },
+            // (The rows a swipe slides aside are the messages' and the editable lists', none of a home's first tab.)
+            { name: 'lists', test: /[\\/](?:src[\\/]components[\\/]list[\\/](?!SwipeRow|swipe-row|EditableRow)|src[\\/]common[\\/]paged-list\.ts$|node_modules[\\/]@tanstack[\\/])/, shared: [jobList, companyHome] },
             { name: 'joblist', screen: jobList },
             { name: 'companyhome', screen: companyHome },
           ]),

@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { vantComponents } from './vant-components.ts';
+import { screenNames } from './vite-plugins/screen-names.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantComponents({ dts: false })],
+  plugins: [vue(), vantComponents({ dts: false }), screenNames(fileURLToPath(new URL('./src/pages', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     name: 'app',

@@ -6,9 +6,8 @@ import './theme.css';
 import App from './App.vue';
 import { installKeyboard } from '@/keyboard';
 import { createBrowserNavigator, createBrowserPlatform } from '@/platform/browser';
-import { createSandboxPayment } from '@/platform/sandbox-payment';
-import { createSandboxSignIn } from '@/platform/sandbox-signin';
-import type { Query } from '@/platform/types';
+import { onFirstUse } from '@/platform/first-use';
+import type { Payment, Query, SignIn } from '@/platform/types';
 import { createShell } from '@/shell';
 import { createScreenLoader } from '@/screens';
 import type { MadeScreen } from '@/platform/navigator';
@@ -25,9 +24,19 @@ const navigator = createBrowserNavigator((path, query) => load(path, query));
 const platform = createBrowserPlatform({
   navigator,
   geocodeUrl: `${settings.apiBase}/common/geocode`,
+  // The sandbox's sheets and calls are no start's: their code comes with the first sign-in or payment.
   providers: {
-    signIn: createSandboxSignIn(settings.apiBase),
-    payment: createSandboxPayment(settings.apiBase, { openLayer: (close) => navigator.openLayer(close) }),
+    signIn: onFirstUse<SignIn>(
+      () => import('@/platform/sandbox-signin').then(({ createSandboxSignIn }) => createSandboxSignIn(settings.apiBase)),
+      ['providers', 'weixin', 'apple', 'appleUserInfo'],
+    ),
+    payment: onFirstUse<Payment>(
+      () =>
+        import('@/platform/sandbox-payment').then(({ createSandboxPayment }) =>
+          createSandboxPayment(settings.apiBase, { openLayer: (close) => navigator.openLayer(close) }),
+        ),
+      ['pay'],
+    ),
   },
   mapTiles: readMapTiles(),
 });

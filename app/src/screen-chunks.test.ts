@@ -34,6 +34,16 @@ describe('the screens’ chunks', () => {
     expect(groups.map((group) => group.priority)).toEqual([...groups.map((group) => group.priority)].sort((a, b) => b - a));
   });
 
+  it('gives a group of a kind what its screens share as well', () => {
+    const [, lists] = (
+      screenChunks(['/app/index.html'], [
+        { name: 'lists', test: /[\\/]components[\\/]list[\\/]/, shared: ['/app/src/pages/user/postlist/postlist', '/app/src/pages/chat/chat/chat'] },
+      ]) as typeof options
+    ).groups;
+    const name = lists!.name as (id: string, ctx: typeof graph) => string | null;
+    expect(['/app/src/components/list/VirtualRows.vue', '/node_modules/@tanstack/virtual-core/index.js', '/app/src/components/job/JobCard.vue', '/node_modules/vue/index.js'].map((id) => name(id, graph))).toEqual(['lists', 'lists', null, null]);
+  });
+
   it.each([
     ['/node_modules/vue/index.js', null],
     ['/app/src/main.ts', null],

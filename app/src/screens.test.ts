@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { testShell } from '@/testing/shell';
 import { isTestModule } from '../vite-plugins/no-test-code';
-import { createScreenLoader, hasScreen, screenModules } from './screens';
+import screenNames from 'virtual:screen-names';
+import { createScreenLoader, hasScreen } from './screens';
+import { models, views } from './screen-table';
 
 describe('the screen loader', () => {
   it.each([
@@ -24,9 +26,19 @@ describe('the screen loader', () => {
 });
 
 describe('the screens’ modules', () => {
+  const tableModules = [...Object.keys(models), ...Object.keys(views)];
+
   it('hold no test code', () => {
-    expect(screenModules.length).toBeGreaterThan(50);
-    expect(screenModules.filter(isTestModule)).toEqual([]);
+    expect(tableModules.length).toBeGreaterThan(50);
+    expect(tableModules.filter(isTestModule)).toEqual([]);
+  });
+
+  it('are named, with the start-up chunk’s screens, by the screens the start-up chunk knows of', () => {
+    const inTable = Object.keys(models)
+      .map((file) => file.replace(/^\.\/(.*)\.ts$/, '$1'))
+      .filter((file) => `./${file}.vue` in views);
+    const atStart = ['pages/public/switch/switch', 'pages/public/start/start', 'pages/user/postlist/postlist', 'pages/company/index/c-index'];
+    expect([...screenNames]).toEqual([...inTable, ...atStart].sort());
   });
 
   it.each([

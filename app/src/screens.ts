@@ -1,46 +1,41 @@
 // Loads a screen's model and view when it is first opened: each screen is its own chunk.
-import type { Component } from 'vue';
 import type { Query } from '@/platform/types';
 import type { MadeScreen } from '@/platform/navigator';
-import type { ScreenEnv, ScreenFactory } from '@/env';
+import type { ScreenEnv } from '@/env';
 import { findRoute, routes, DEFAULT_TITLE } from '@/routes';
 import { createTitleOnly } from '@/components/stand-in/title-only';
 import { firstContent } from '@/platform/first-content';
-
-interface ModelModule {
-  default: ScreenFactory;
-}
-interface ViewModule {
-  default: Component;
-}
+import screenNames from 'virtual:screen-names';
+import type { ModelModule, ViewModule } from './screen-table';
 
 // The screens of every cold start (the entry screen and the guide it sends a new person to) come with the start-up
 // chunk: fetched with it, instead of one after the other once it has run.
 const firstModels = import.meta.glob<ModelModule>(['./pages/public/switch/switch.ts', './pages/public/start/start.ts'], { eager: true });
 const firstViews = import.meta.glob<ViewModule>(['./pages/public/switch/switch.vue', './pages/public/start/start.vue'], { eager: true });
-
-// Test code never lies under pages/ (fixtures live in testing/); the build refuses a test module in any chunk.
-const lazyModels = import.meta.glob<ModelModule>([
-  './pages/**/*.ts',
-  '!./pages/**/*.test.ts',
-  '!./pages/**/*-fixture.ts',
-  '!./pages/public/switch/switch.ts',
-  '!./pages/public/start/start.ts',
-]);
-const lazyViews = import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/public/switch/switch.vue', '!./pages/public/start/start.vue']);
+// The two homes a signed-in start opens at load from here; every other screen from the screen table, a file of its
+// own (`screen-table.ts`), so that a start at a home does not wait for the loaders of some seventy screens.
+const homeModels = import.meta.glob<ModelModule>(['./pages/user/postlist/postlist.ts', './pages/company/index/c-index.ts']);
+const homeViews = import.meta.glob<ViewModule>(['./pages/user/postlist/postlist.vue', './pages/company/index/c-index.vue']);
+const screenTable = () => import('./screen-table');
 
 const ready = <T>(loaded: Record<string, T>): Record<string, () => Promise<T>> =>
   Object.fromEntries(Object.entries(loaded).map(([file, module]) => [file, () => Promise.resolve(module)]));
-const models = { ...lazyModels, ...ready(firstModels) };
-const views = { ...lazyViews, ...ready(firstViews) };
+const startModels = { ...homeModels, ...ready(firstModels) };
+const startViews = { ...homeViews, ...ready(firstViews) };
 
-/** Every module the screens may load, as the globs found them. */
-export const screenModules: readonly string[] = [...Object.keys(models), ...Object.keys(views)];
+const screens = new Set(screenNames);
+
+/** A screen's model and view modules (its screen file's), from the start-up chunk or the screen table. */
+async function loadScreen(file: string): Promise<[ModelModule, ViewModule]> {
+  const here = [startModels[`./${file}.ts`], startViews[`./${file}.vue`]] as const;
+  const [loadModel, loadView] = here[0] && here[1] ? here : await screenTable().then(({ models, views }) => [models[`./${file}.ts`], views[`./${file}.vue`]] as const);
+  if (!loadModel || !loadView) throw new Error(`no screen ${file}`);
+  return Promise.all([loadModel(), loadView()]);
+}
 
 /** Whether the address's route has a screen of its own (not the stand-in): its model and its view are there. */
 export function hasScreen(url: string): boolean {
-  const file = screenFile(url.split('?')[0] ?? '');
-  return `./${file}.ts` in models && `./${file}.vue` in views;
+  return screens.has(screenFile(url.split('?')[0] ?? ''));
 }
 
 
@@ -63,10 +58,8 @@ function warmTabScreens(): void {
   tabsWarmed = true;
   firstContent.after(() => {
     for (const route of routes) {
-      if (!('isTabBar' in route)) continue;
-      const file = screenFile(route.path);
-      void models[`./${file}.ts`]?.().catch(() => undefined);
-      void views[`./${file}.vue`]?.().catch(() => undefined);
+      if (!('isTabBar' in route) || !hasScreen(route.path)) continue;
+      void loadScreen(screenFile(route.path)).catch(() => undefined);
     }
   });
 }
@@ -74,15 +67,12 @@ function warmTabScreens(): void {
 export function createScreenLoader(env: ScreenEnv): (path: string, query: Query) => Promise<MadeScreen> {
   return async (path) => {
     if (findRoute(path)?.isTabBar) warmTabScreens();
-    const file = screenFile(path);
-    const loadModel = models[`./${file}.ts`];
-    const loadView = views[`./${file}.vue`];
-    if (!loadModel || !loadView) {
+    if (!hasScreen(path)) {
       const title = findRoute(path)?.title ?? DEFAULT_TITLE;
       const view = (await import('@/components/stand-in/TitleOnly.vue')).default;
       return { screen: createTitleOnly(title), view, standIn: true };
     }
-    const [model, view] = await Promise.all([loadModel(), loadView()]);
+    const [model, view] = await loadScreen(screenFile(path));
     return { screen: model.default(env), view: view.default };
   };
 }

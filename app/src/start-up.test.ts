@@ -165,11 +165,11 @@ describe('the guide’s first page drawn by the start-up', () => {
 });
 
 describe('the files a screen loads', () => {
-  const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = []) =>
-    ({ type: 'chunk', fileName, moduleIds, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;
+  const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = [], dynamicImports: string[] = []) =>
+    ({ type: 'chunk', fileName, moduleIds, imports, dynamicImports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;
 
-  it('are the chunks of its model and view and what they import, less the start-up chunk’s', () => {
-    const entry = chunk('assets/index.js', ['/app/src/main.ts'], ['assets/vue.js'], ['assets/index.css']);
+  it('are the chunks of its model and view and what they import, less the start-up chunk’s, after the chunk importing them', () => {
+    const entry = chunk('assets/index.js', ['/app/src/main.ts'], ['assets/vue.js'], ['assets/index.css'], ['assets/joblist.js', 'assets/table.js']);
     const bundle = Object.fromEntries(
       [
         entry,
@@ -178,12 +178,14 @@ describe('the files a screen loads', () => {
         chunk('assets/lists.js', ['/app/src/components/list/VirtualRows.vue'], ['assets/index.js'], ['assets/lists.css']),
         chunk('assets/login.js', ['/app/src/pages/public/login/login.ts'], ['assets/lists.js']),
         chunk('assets/login-view.js', ['/app/src/pages/public/login/login.vue'], []),
+        // The table of the screens no cold start opens at, which the start-up chunk imports on demand.
+        chunk('assets/table.js', ['/app/src/screen-table.ts'], ['assets/index.js'], [], ['assets/joblist.js', 'assets/login.js', 'assets/login-view.js']),
       ].map((each) => [each.fileName, each]),
     ) as unknown as Rollup.OutputBundle;
     const screens = new Set(['/app/src/pages/user/postlist/postlist.ts', '/app/src/pages/user/postlist/postlist.vue', '/app/src/pages/public/login/login.ts', '/app/src/pages/public/login/login.vue', '/app/src/pages/user/postlist/postlist-query.ts']);
     expect(Object.fromEntries(screenFiles(bundle, entry, '/app/src/pages', screens))).toEqual({
       'pages/user/postlist/postlist': { js: ['assets/joblist.js', 'assets/lists.js'], css: ['assets/joblist.css', 'assets/lists.css'] },
-      'pages/public/login/login': { js: ['assets/login.js', 'assets/lists.js', 'assets/login-view.js'], css: ['assets/lists.css'] },
+      'pages/public/login/login': { js: ['assets/table.js', 'assets/login.js', 'assets/lists.js', 'assets/login-view.js'], css: ['assets/lists.css'] },
     });
   });
 });

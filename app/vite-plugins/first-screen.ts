@@ -72,6 +72,9 @@ export function screenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChu
   const loaded = new Set<string>();
   walk(entry.fileName, loaded, new Set());
 
+  // A chunk that nothing loaded imports on demand is imported through another: that one comes first (the table of
+  // the screens no cold start opens at holds the imports of most screens).
+  const importers = (file: string) => [...chunks.values()].filter((each) => each.dynamicImports?.includes(file)).map((each) => each.fileName);
   const byScreen = new Map<string, Set<string>>();
   for (const chunk of chunks.values()) {
     for (const id of chunk.moduleIds) {
@@ -80,6 +83,8 @@ export function screenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChu
       if (!screens.has(`${file}.ts`) || !screens.has(`${file}.vue`)) continue;
       const screen = `pages/${path.relative(pagesDir, file).split(path.sep).join('/')}`;
       const files = byScreen.get(screen) ?? new Set<string>();
+      const through = importers(chunk.fileName);
+      if (through.length > 0 && !through.some((importer) => loaded.has(importer))) for (const importer of through) walk(importer, files, loaded);
       walk(chunk.fileName, files, loaded);
       byScreen.set(screen, files);
     }

@@ -15,7 +15,7 @@ interface Graph {
 export interface ScreenChunk {
   /** The file's name (before its hash). */
   name: string;
-  /** Modules of a kind, by their file. */
+  /** Modules of a kind, by their file (with `shared` or `screen`, the file takes those modules too). */
   test?: RegExp;
   /** Every module that this screen's model and view need (the screen's file without extension, absolute). */
   screen?: string;
@@ -62,7 +62,7 @@ export function screenChunks(entries: readonly string[], chunks: readonly Screen
     // What the pages' entries import (through the barrels of libraries, too: more than the start-up chunk keeps)
     // is no group's: a library's parts that a screen shares with others are cut as before.
     if (initial.has(id)) return false;
-    return chunk.test ? chunk.test.test(id.split('?')[0]!) : !!screens[at]?.has(id);
+    return !!chunk.test?.test(id.split('?')[0]!) || !!screens[at]?.has(id);
   };
   return {
     groups: [

@@ -4,7 +4,7 @@
 import './browser/vant-styles';
 import { routes, tabBar as tabBarConfig } from '@/routes';
 import { createNavigator, type Navigator as StackNavigator, type NavigatorOptions } from './navigator';
-import type { Http, Platform } from './types';
+import type { Http, Media, Platform } from './types';
 import { firstContent } from './first-content';
 import { createBrowserDevice } from './browser/device';
 import { createVantFeedback } from './browser/feedback';
@@ -14,7 +14,7 @@ import { documentTitle, windowHistory } from './browser/history';
 import { EARLY_ANSWER_GLOBAL } from '@/first-requests';
 import { createFetchHttp, type EarlyAnswer } from './browser/http';
 import { createBrowserMaps } from './browser/maps';
-import { createBrowserMedia } from './browser/media';
+import type { BrowserMedia } from './browser/media';
 import { watchOverlays } from './browser/overlay-names';
 import { createBrowserLocation } from './browser/position';
 import { unsupportedProviders, type Providers } from './browser/providers';
@@ -67,11 +67,20 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
   const underSplash = document.getElementById('splash') ? new Promise<void>((resolve) => (splashGone = resolve)) : undefined;
   const feedback = createVantFeedback(options.navigator, underSplash);
   const device = createBrowserDevice();
-  const media = createBrowserMedia(options.maxPictureSide ?? 1600, options.navigator);
+  // Picking and previewing pictures is no first screen's: its code comes once the first screen is up, or with the
+  // first use if that comes sooner.
+  let mediaMade: BrowserMedia | undefined;
+  const pictures = () =>
+    import('./browser/media').then(({ createBrowserMedia }) => (mediaMade ??= createBrowserMedia(options.maxPictureSide ?? 1600, options.navigator)));
+  firstContent.after(() => void pictures().catch(() => undefined));
+  const media: Media = {
+    chooseImage: (picking) => pictures().then((made) => made.chooseImage(picking)),
+    previewImage: (urls, current) => void pictures().then((made) => made.previewImage(urls, current), () => undefined),
+  };
   // The phone's back closes what is laid over the screens first: a picture preview and a dialog are layers of the
   // navigator (each with a history entry of its own, so that back closes them on a root screen too); the loading
   // overlay, and a dialog or preview whose layer was given up with its screen, are closed through closeDialog.
-  options.navigator.setDialogs({ closeDialog: () => media.closePreview() || feedback.closeDialog() });
+  options.navigator.setDialogs({ closeDialog: () => (mediaMade?.closePreview() ?? false) || feedback.closeDialog() });
   return {
     storage: withSignedInCookie(createLocalStorage(window.localStorage), document),
     timers: createWindowTimers(),

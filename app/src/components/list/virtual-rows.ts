@@ -12,6 +12,16 @@ export interface RowScroller {
   scrollToEnd(behavior?: 'auto' | 'smooth'): void;
 }
 
+/**
+ * The window's height as last read: when this module loads (before the list's screen is drawn) and on every resize.
+ * Read while a new screen is being drawn, `innerHeight` would lay the whole page out in the middle of the drawing.
+ */
+let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (windowHeight = window.innerHeight), { passive: true });
+
+/** The window's height, without laying the page out. */
+export const viewHeight = (): number => windowHeight;
+
 const SCROLLING = new Set(['auto', 'scroll', 'overlay']);
 
 /** The nearest ancestor that scrolls vertically; the document's own scrolling element when none does. */

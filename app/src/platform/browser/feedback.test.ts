@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createVantFeedback } from './feedback';
 
@@ -116,7 +116,8 @@ describe('feedback through Vant', () => {
     it('finds nothing to close once the person answered the dialog', async () => {
       const feedback = createVantFeedback();
       const answer = feedback.modal({ title: '提示', content: '确定吗？' });
-      await nextTick();
+      // The dialog's code loads on the first dialog.
+      await vi.waitFor(() => expect(shown('.van-dialog')).toHaveLength(1));
       shown('.van-dialog')[0].querySelector<HTMLElement>('.van-dialog__confirm')?.click();
       await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
       expect(feedback.closeDialog()).toBe(false);

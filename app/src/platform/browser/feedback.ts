@@ -1,15 +1,8 @@
 // Toasts, the loading overlay and dialogs through Vant.
 import { h, nextTick, ref } from 'vue';
-import {
-  allowMultipleToast,
-  closeDialog as closeVantDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import { afterPaint } from '../after-paint';
+import { firstContent } from '../first-content';
 import { holdModal } from '../modal-focus';
 import type { Layers } from '../navigator';
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../types';
@@ -36,6 +29,8 @@ const DIALOG_CLASS = 'feedback-dialog';
 export function createVantFeedback(layers?: Layers, underSplash?: Promise<void>): Feedback {
   // Toast and loading overlay must share Vant's one toast instance, so that a toast replaces the overlay.
   allowMultipleToast(false);
+  // The dialog's code is fetched ahead of the first dialog, once nothing of the first screen waits any more.
+  firstContent.after(() => void loadDialog().catch(() => undefined));
   let splashUp = underSplash !== undefined;
   void underSplash?.then(() => (splashUp = false));
   let loadingUp = false;
@@ -134,9 +129,14 @@ function modalWhileUp(cancel: () => void, layers: Layers | undefined): () => voi
   };
 }
 
+const loadDialog = () => import('./vant-dialog');
+
 /** Shows the dialog and hands `onShown` what takes it down answered as cancelled; resolves with the answer. */
 async function showModal(options: ModalOptions, onShown: (cancel: () => void) => void): Promise<ModalResult> {
-  const Field = options.editable ? (await import('./vant-lazy')).Field : undefined;
+  const [{ closeDialog, showConfirmDialog, showDialog }, Field] = await Promise.all([
+    loadDialog(),
+    options.editable ? import('./vant-lazy').then((lazy) => lazy.Field) : undefined,
+  ]);
   const content = ref('');
   const dialog = {
     title: options.title,
@@ -162,7 +162,7 @@ async function showModal(options: ModalOptions, onShown: (cancel: () => void) =>
     const cancelled = () => resolve({ confirm: false, cancel: true });
     shown.then(() => resolve({ confirm: true, cancel: false, ...(options.editable ? { content: content.value } : {}) }), cancelled);
     onShown(() => {
-      closeVantDialog();
+      closeDialog();
       cancelled();
     });
   });
