@@ -9,21 +9,19 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
-type Slots<V extends readonly unknown[]> = { [K in keyof V]: V[K] };
-
 /**
  * A query compiled once per engine (the compiled text and where each value goes) and run with other values.
  * `build` receives stand-ins for the values and must use each only where the query builder passes a value to the
  * database as a parameter (compared, set or inserted), never where it would write it into the text.
  */
-export function compiledOnce<V extends readonly unknown[], R>(build: (db: Executor, ...values: Slots<V>) => Compilable<R> | RawBuilder<R>) {
+export function compiledOnce<V extends readonly unknown[], R>(build: (db: Executor, ...values: V) => Compilable<R> | RawBuilder<R>) {
   const byAdapter = new WeakMap<object, { query: CompiledQuery<R>; places: (number | undefined)[] }>();
 
   function compiledFor(db: Executor, arity: number) {
     const adapter = db.getExecutor().adapter;
     let found = byAdapter.get(adapter);
     if (!found) {
-      const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as Slots<V>;
+      const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as V;
       // A raw query is compiled for the database it is given; a built one knows its database and takes none.
       const query = (build(db, ...slots) as { compile(provider: Executor): CompiledQuery<R> }).compile(db);
       const places = query.parameters.map((value) => (value instanceof Slot ? value.index : undefined));

@@ -499,11 +499,15 @@ export async function conversationListFingerprint(db: Executor, ownerId: number)
 
 const listFingerprintQuery = compiledOnce((db: Executor, ownerId: number) => {
   const owner = sql`cast(${ownerId} as bigint)`;
-  const latest = engineOf(db) === 'sqlite' ? (column: string) => sql`max(${sql.ref(column)})` : (column: string) => sql`sum(${sql.ref(column)})`;
+  const sqlite = engineOf(db) === 'sqlite';
+  const latest = (column: string) => asText(sql`coalesce(${sqlite ? sql`max(${sql.ref(column)})` : sql`sum(${sql.ref(column)})`}, 0)`);
+  // On PostgreSQL the count of the owner's sides goes with their sum, as it always did; a side is never taken away
+  // (only with its people's accounts), so the greatest id needs none.
+  const own = sqlite ? latest('last_message_id') : sql`${asText(sql`count(*)`)} || ':' || ${latest('last_message_id')}`;
   return sql<{ fingerprint: string }>`SELECT
     coalesce((SELECT ${asText(sql`revision`)} FROM list_revisions WHERE owner_id = ${owner}), '0')
-    || '/' || (SELECT ${asText(sql`coalesce(${latest('last_message_id')}, 0)`)} FROM conversations WHERE owner_id = ${owner})
-    || ':' || (SELECT ${asText(sql`coalesce(${latest('last_delivered_id')}, 0)`)} FROM conversations WHERE peer_id = ${owner})
+    || '/' || (SELECT ${own} FROM conversations WHERE owner_id = ${owner})
+    || ':' || (SELECT ${latest('last_delivered_id')} FROM conversations WHERE peer_id = ${owner})
     || '/' || coalesce((SELECT ${asText(sql`id`)} || ':' || ${asText(sql`profile_revision`)} FROM users WHERE kind = 'agent' ORDER BY id LIMIT 1), '0') AS fingerprint`;
 });
 
